@@ -1,0 +1,5 @@
+import type { BackendModule } from "./context";
+import { driversModule } from "./scripts/drivers";
+
+/** Every area of the stand-in back end. Add a module here to serve its scripts. */
+export const modules: BackendModule[] = [driversModule];

@@ -1,0 +1,191 @@
+import type Database from "better-sqlite3";
+import { json, type BackendContext, type BackendModule } from "../context";
+import { hashPassword, verifyPassword } from "../passwords";
+
+export interface DriverRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  name: string;
+  photo: string;
+  email: string;
+  serviceStatus: string;
+  taxiStatus: string;
+  foodStatus: string;
+  courierStatus: string;
+  taxi: string;
+  courier: string;
+  food: string;
+  grocery: string;
+  ttId: string;
+  taxiTypeName: string;
+  brand: string;
+  type: string;
+  v_no: string;
+  color: string;
+  status: string;
+  fcm_token: string;
+}
+
+export function setupDrivers(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS drivers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    serviceStatus TEXT NOT NULL DEFAULT 'off',
+    taxiStatus TEXT NOT NULL DEFAULT 'on',
+    foodStatus TEXT NOT NULL DEFAULT 'on',
+    courierStatus TEXT NOT NULL DEFAULT 'on',
+    taxi TEXT NOT NULL DEFAULT '1',
+    courier TEXT NOT NULL DEFAULT '1',
+    food TEXT NOT NULL DEFAULT '1',
+    grocery TEXT NOT NULL DEFAULT '0',
+    ttId TEXT NOT NULL DEFAULT '',
+    taxiTypeName TEXT NOT NULL DEFAULT '',
+    brand TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT '',
+    v_no TEXT NOT NULL DEFAULT '',
+    color TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'Pending',
+    fcm_token TEXT NOT NULL DEFAULT ''
+  )`);
+}
+
+export type NewDriver = Partial<Omit<DriverRow, "id" | "password_hash">> & {
+  phone: string;
+  password: string;
+};
+
+/** Adds a driver; the password is stored hashed. Returns the new id. */
+export function insertDriver(db: Database.Database, driver: NewDriver): number {
+  const { password, ...rest } = driver;
+  const columns = Object.keys(rest);
+  const sql = `INSERT INTO drivers (password_hash${columns.map((c) => `, ${c}`).join("")})
+    VALUES (?${columns.map(() => ", ?").join("")})`;
+  assertColumns(columns);
+  const result = db
+    .prepare(sql)
+    .run(hashPassword(password), ...columns.map((c) => rest[c as keyof typeof rest]));
+  return Number(result.lastInsertRowid);
+}
+
+const driverColumns = new Set([
+  "phone",
+  "name",
+  "photo",
+  "email",
+  "serviceStatus",
+  "taxiStatus",
+  "foodStatus",
+  "courierStatus",
+  "taxi",
+  "courier",
+  "food",
+  "grocery",
+  "ttId",
+  "taxiTypeName",
+  "brand",
+  "type",
+  "v_no",
+  "color",
+  "status",
+  "fcm_token",
+]);
+
+function assertColumns(columns: string[]): void {
+  for (const column of columns)
+    if (!driverColumns.has(column)) throw new Error(`unknown driver column ${column}`);
+}
+
+export function updateDriver(db: Database.Database, id: number, values: Partial<DriverRow>): void {
+  const columns = Object.keys(values);
+  if (columns.length === 0) return;
+  assertColumns(columns);
+  db.prepare(`UPDATE drivers SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`).run(
+    ...columns.map((c) => values[c as keyof DriverRow]),
+    id,
+  );
+}
+
+export function setDriverPassword(db: Database.Database, id: number, password: string): boolean {
+  return (
+    db.prepare(`UPDATE drivers SET password_hash = ? WHERE id = ?`).run(hashPassword(password), id).changes >
+    0
+  );
+}
+
+export function findDriver(db: Database.Database, id: string | number | undefined): DriverRow | undefined {
+  if (id === undefined || !/^\d+$/.test(String(id))) return undefined;
+  return db.prepare(`SELECT * FROM drivers WHERE id = ?`).get(Number(id)) as DriverRow | undefined;
+}
+
+export function findDriverByPhone(db: Database.Database, phone: string | undefined): DriverRow | undefined {
+  if (phone === undefined) return undefined;
+  return db.prepare(`SELECT * FROM drivers WHERE phone = ?`).get(phone) as DriverRow | undefined;
+}
+
+/** The driver record as sign-in and sign-up return it. */
+export function driverProfile(row: DriverRow): Record<string, unknown> {
+  return {
+    did: row.id,
+    name: row.name,
+    photo: row.photo,
+    email: row.email,
+    phone: row.phone,
+    serviceStatus: row.serviceStatus,
+    taxiStatus: row.taxiStatus,
+    foodStatus: row.foodStatus,
+    courierStatus: row.courierStatus,
+    taxi: row.taxi,
+    courier: row.courier,
+    food: row.food,
+    grocery: row.grocery,
+    ttId: row.ttId,
+    taxiTypeName: row.taxiTypeName,
+    brand: row.brand,
+    type: row.type,
+    v_no: row.v_no,
+    color: row.color,
+    status: row.status,
+  };
+}
+
+export const demoDriver = {
+  phone: "+60123456789",
+  name: "Aiman Rahman",
+  email: "aiman.rahman@example.com",
+  photo: "uploads/demo-driver.png",
+  status: "Active",
+  ttId: "2",
+  taxiTypeName: "Sedan",
+  brand: "Perodua",
+  type: "Bezza",
+  v_no: "WXY 1234",
+  color: "Silver",
+};
+
+/** The phone number typed on the sign-in tab for the demo driver (after the fixed "+60"). */
+export const demoPhoneDigits = demoDriver.phone.slice(3);
+
+function seed(ctx: BackendContext): void {
+  insertDriver(ctx.db, { ...demoDriver, password: ctx.settings.demoPassword });
+}
+
+export const driversModule: BackendModule = {
+  name: "drivers",
+  setup: setupDrivers,
+  seed,
+  driverScripts: {
+    "driverlogin.php": (request, { db }) => {
+      const row = findDriverByPhone(db, request.get("phone"));
+      const pass = request.get("pass") ?? "";
+      if (!row || !verifyPassword(pass, row.password_hash)) return json(null);
+      const token = request.get("fcmToken");
+      if (token !== undefined && token !== "null") updateDriver(db, row.id, { fcm_token: token });
+      return json(driverProfile(row));
+    },
+  },
+};

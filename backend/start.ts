@@ -1,0 +1,31 @@
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createBackend, type BackendMode } from "./server";
+import { demoDriver, demoPhoneDigits } from "./scripts/drivers";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const mode = (process.env.QUOVI_MODE as BackendMode | undefined) ?? "development";
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? "127.0.0.1";
+const dataDir = join(here, "data");
+mkdirSync(dataDir, { recursive: true });
+
+const backend = createBackend({
+  mode,
+  dbPath: process.env.QUOVI_DB ?? join(dataDir, "quovi.db"),
+  staticDir: join(here, "..", "dist"),
+});
+
+const url = await backend.listen(port, host);
+console.log(`Quovi Driver is running at ${url}/`);
+console.log(
+  `Demo driver: phone +60 ${demoPhoneDigits} (${demoDriver.phone}), password ${backend.ctx.settings.demoPassword}`,
+);
+if (mode !== "production") console.log(`Control API: ${url}/__control/ (development mode)`);
+
+const stop = () => {
+  void backend.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,99 @@
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { createBackend, type Backend, type LoggedRequest, type ScriptOverride } from "../backend/server";
+import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
+
+/** Drives the stand-in back end's control API from a test. */
+export class Control {
+  constructor(readonly backend: Backend) {}
+
+  get origin(): string {
+    return this.backend.ctx.origin();
+  }
+
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    const response = await fetch(`${this.origin}/__control/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  /** Makes a script fail, stall, drop the connection or answer as given. */
+  async override(script: string, override: ScriptOverride): Promise<void> {
+    await this.post("script", { script, ...override });
+  }
+
+  async clearOverrides(): Promise<void> {
+    await fetch(`${this.origin}/__control/script`, { method: "DELETE" });
+  }
+
+  /** The requests the back end received, oldest first; optionally of one script. */
+  log(script?: string): LoggedRequest[] {
+    return this.backend.log.filter((entry) => script === undefined || entry.script === script);
+  }
+
+  clearLog(): void {
+    this.backend.log.length = 0;
+  }
+}
+
+export const demo = {
+  phoneDigits: demoPhoneDigits,
+  phone: demoDriver.phone,
+  name: demoDriver.name,
+};
+
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+interface TestFixtures {
+  control: Control;
+  demoPassword: string;
+}
+
+/** Each worker runs its own stand-in back end (in memory) serving the built app; each test starts from the seed. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = createBackend({ mode: "test", staticDir: join(import.meta.dirname, "..", "dist") });
+      await backend.listen(0);
+      await use(backend);
+      await backend.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.ctx.origin());
+  },
+  control: async ({ backend }, use) => {
+    backend.reset();
+    await use(new Control(backend));
+  },
+  demoPassword: async ({ backend }, use) => {
+    await use(backend.ctx.settings.demoPassword);
+  },
+});
+
+export { expect };
+
+/** Marks the tutorial as seen, so the app starts at the sign-in screen. */
+export async function skipTutorial(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem("quovi.bootupInt")) localStorage.setItem("quovi.bootupInt", "i:1");
+  });
+}
+
+/** Signs in with the demo driver from a fresh start and waits for the home screen. */
+export async function signIn(page: Page, password: string, phoneDigits = demo.phoneDigits): Promise<void> {
+  await skipTutorial(page);
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "Phone Number" }).fill(phoneDigits);
+  await page.getByRole("textbox", { name: "Password" }).fill(password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.getByTestId("home-page")).toBeVisible();
+}

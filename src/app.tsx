@@ -1,0 +1,92 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { config } from "./config";
+import { attachHistory, Navigator } from "./framework/navigator";
+import { NavigatorView } from "./framework/navigator-view";
+import { appTheme } from "./framework/theme";
+import { ToastHost } from "./framework/toast";
+import { LoginPage } from "./pages/login-signup/login-signup";
+import { SplashScreenPage } from "./pages/splash-screen";
+import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
+import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
+import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
+import { log } from "./utils/log";
+
+let splashKey = 0;
+
+export const namedRoutes: Record<string, () => ReactNode> = {
+  "/": () => <SplashScreenPage key={`splash-${++splashKey}`} />,
+  "/login": () => <LoginPage />,
+};
+
+/** The root view's state: the installed translations delegate, replaced on every language change. */
+export class MyAppState {
+  translationsDelegate = new AppTranslationsDelegate();
+  /** Counts finished loads, so that every translated label redraws after one. */
+  translationsVersion = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deviceLocale: () => AppLocale) {
+    application.onLocaleChanged = (locale) => this.onLocaleChange(locale);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.translationsVersion;
+
+  onLocaleChange(locale: AppLocale): void {
+    this.translationsDelegate = new AppTranslationsDelegate(locale);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const delegate = this.translationsDelegate;
+    this.bump();
+    try {
+      await delegate.load(this.deviceLocale());
+    } catch (error) {
+      log("translations failed to load:", error);
+    }
+    if (delegate === this.translationsDelegate) this.bump();
+  }
+
+  private bump(): void {
+    this.translationsVersion++;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export function MyApp({ services: given }: { services?: Services }): ReactNode {
+  const [services] = useState(() => given ?? createBrowserServices(config));
+  const [navigator] = useState(() => {
+    const nav = new Navigator(namedRoutes);
+    void nav.pushNamed("/");
+    return nav;
+  });
+  const [appState] = useState(
+    () => new MyAppState(() => resolveDeviceLocale(window.navigator.languages ?? [])),
+  );
+  const version = useSyncExternalStore(appState.subscribe, appState.getVersion);
+
+  useEffect(() => {
+    document.title = "Quovi Driver";
+    void appState.load();
+    return attachHistory(navigator);
+  }, [appState, navigator]);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <ServicesContext.Provider value={services}>
+        <TranslationsVersion.Provider value={version}>
+          <NavigatorView navigator={navigator} />
+          <ToastHost />
+        </TranslationsVersion.Provider>
+      </ServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,37 @@
+/**
+ * Settings supplied with the build (Vite `import.meta.env`, from `.env` files or the environment).
+ * No key or credential is written into the code; every default here is harmless.
+ */
+export interface AppConfig {
+  /** Origin of the platform's back end; empty means the app's own origin. */
+  backendOrigin: string;
+  /** Origin that answers the directions path and the map search page. */
+  mapsOrigin: string;
+  /** Maps key; empty means the offline map without tiles. */
+  mapsApiKey: string;
+  /** Code that the local phone verification accepts (development and tests only). */
+  devSmsCode: string;
+  /** Time in ms a request may take before it counts as unreachable. */
+  requestTimeoutMs: number;
+}
+
+function env(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return typeof value === "string" ? value : "";
+}
+
+function origin(): string {
+  return typeof window !== "undefined" ? window.location.origin : "http://localhost";
+}
+
+export function loadConfig(): AppConfig {
+  return {
+    backendOrigin: env("VITE_BACKEND_ORIGIN") || origin(),
+    mapsOrigin: env("VITE_MAPS_ORIGIN") || env("VITE_BACKEND_ORIGIN") || origin(),
+    mapsApiKey: env("VITE_MAPS_API_KEY"),
+    devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",
+    requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
+  };
+}
+
+export const config: AppConfig = loadConfig();

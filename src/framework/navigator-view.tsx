@@ -1,0 +1,51 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import type { Navigator, Route } from "./navigator";
+
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+export const RouteContext = createContext<Route | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator outside NavigatorContext");
+  return navigator;
+}
+
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext);
+}
+
+/** Draws every route of the stack; routes below the top-most page are kept but hidden and inert. */
+export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const routes = navigator.routes;
+  const topPage = navigator.topPage;
+  const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, index) => {
+        const hidden = index < topPageIndex;
+        const isTop = index === routes.length - 1;
+        return (
+          <div
+            key={route.id}
+            className={`route route-${route.kind}`}
+            data-route-name={route.name}
+            aria-hidden={hidden || undefined}
+            inert={hidden || (!isTop && route.kind === "page") || undefined}
+            style={{
+              position: "fixed",
+              inset: 0,
+              zIndex: index + 1,
+              visibility: hidden ? "hidden" : "visible",
+              pointerEvents: route.kind === "dialog" || hidden ? "none" : "auto",
+            }}
+          >
+            <div style={{ pointerEvents: hidden ? "none" : "auto", height: "100%" }}>
+              <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+            </div>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,171 @@
+import type { ReactNode } from "react";
+
+export type RouteKind = "page" | "dialog";
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** For dialogs: a tap outside or the back key closes it. */
+  barrierDismissible?: boolean;
+  name?: string;
+}
+
+let nextRouteId = 1;
+
+/** One entry of the navigation stack. Every entry stays mounted while it is on the stack. */
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly name: string | undefined;
+  readonly result: Promise<T | undefined>;
+  /** Returns true when it handled the back key itself. */
+  backHandler: (() => boolean) | undefined;
+  onStack = true;
+  private resolveResult!: (value: T | undefined) => void;
+
+  constructor(
+    readonly element: ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.kind = options.kind ?? "page";
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.name = options.name;
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+  }
+
+  complete(value: T | undefined): void {
+    this.onStack = false;
+    this.resolveResult(value);
+  }
+}
+
+type Listener = () => void;
+
+/**
+ * The navigation stack. Covered routes stay mounted (a covered home screen keeps its timer); only the
+ * top-most page, and the dialogs above it, are shown and take input.
+ */
+export class Navigator {
+  private stack: Route[] = [];
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor(private readonly namedRoutes: Record<string, () => ReactNode> = {}) {}
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack.at(-1);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    const route = new Route<T>(element, options);
+    this.stack = [...this.stack, route as Route];
+    this.changed();
+    return route.result;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.build(name), { name });
+  }
+
+  /** Clears the whole stack (every screen is disposed) and opens the named route. */
+  pushNamedAndRemoveUntil<T = unknown>(name: string): Promise<T | undefined> {
+    const removed = this.stack;
+    this.stack = [];
+    removed.forEach((route) => route.complete(undefined));
+    return this.pushNamed<T>(name);
+  }
+
+  /** Replaces the top route with a new page; the old one completes with `result`. */
+  pushReplacement<T = unknown>(element: ReactNode, result?: unknown): Promise<T | undefined> {
+    const top = this.top;
+    if (top) return this.replace<T>(top, element, result);
+    return this.push<T>(element);
+  }
+
+  /** Puts a new page in the place of `old`, wherever it stands in the stack. */
+  replace<T = unknown>(old: Route, element: ReactNode, result?: unknown): Promise<T | undefined> {
+    const index = this.stack.indexOf(old);
+    if (index < 0) return this.push<T>(element);
+    const route = new Route<T>(element);
+    this.stack = [...this.stack.slice(0, index), route as Route, ...this.stack.slice(index + 1)];
+    old.complete(result);
+    this.changed();
+    return route.result;
+  }
+
+  /** Pops the top route. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    return this.removeRoute(top, result);
+  }
+
+  /** Removes one route, wherever it stands; false when it is no longer on the stack. */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    this.stack = this.stack.filter((r) => r !== route);
+    route.complete(result);
+    this.changed();
+    return true;
+  }
+
+  /** The top-most page route; dialogs above it do not cover it. */
+  get topPage(): Route | undefined {
+    return [...this.stack].reverse().find((route) => route.kind === "page");
+  }
+
+  /** True while no page lies above `route` (dialogs may). */
+  isUncovered(route: Route): boolean {
+    return this.topPage === route;
+  }
+
+  /** The system back key: the top route may handle it; else a dialog closes or a page pops. */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler?.()) return;
+    if (top.kind === "dialog") {
+      if (top.barrierDismissible) this.removeRoute(top);
+      return;
+    }
+    if (this.stack.length > 1) this.removeRoute(top);
+  }
+
+  private build(name: string): ReactNode {
+    const builder = this.namedRoutes[name];
+    if (!builder) throw new Error(`no route named ${name}`);
+    return builder();
+  }
+}
+
+/**
+ * Routes the browser's back button and Android's back gesture into the navigator: one guard entry is
+ * kept in the history, and every pop of it is taken as a back key.
+ */
+export function attachHistory(navigator: Navigator, win: Window = window): () => void {
+  const arm = () => win.history.pushState({ quoviGuard: true }, "");
+  if (!(win.history.state as { quoviGuard?: boolean } | null)?.quoviGuard) arm();
+  const onPop = () => {
+    arm();
+    navigator.handleBack();
+  };
+  win.addEventListener("popstate", onPop);
+  return () => win.removeEventListener("popstate", onPop);
+}

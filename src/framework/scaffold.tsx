@@ -1,0 +1,147 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import MenuIcon from "@mui/icons-material/Menu";
+import AppBar from "@mui/material/AppBar";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import Snackbar from "@mui/material/Snackbar";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useState, type CSSProperties, type ReactNode } from "react";
+import type { Navigator } from "./navigator";
+import { useNavigator, useRoute } from "./navigator-view";
+
+interface ScaffoldHost {
+  showSnackBar(text: string, durationMs: number): void;
+  openDrawer(): void;
+  openEndDrawer(): void;
+}
+
+/** The handle a state keeps of its screen's scaffold: snack bars and the drawers. */
+export class ScaffoldKey {
+  host: ScaffoldHost | undefined;
+
+  showSnackBar(text: string, durationMs = 4000): void {
+    this.host?.showSnackBar(text, durationMs);
+  }
+
+  openDrawer(): void {
+    this.host?.openDrawer();
+  }
+
+  openEndDrawer(): void {
+    this.host?.openEndDrawer();
+  }
+}
+
+/** Opens a side sheet as an entry above the screen, so that back closes it first. */
+export function openDrawerRoute(navigator: Navigator, content: ReactNode, anchor: "left" | "right"): void {
+  void navigator.push(<DrawerSheet anchor={anchor}>{content}</DrawerSheet>, {
+    kind: "dialog",
+    barrierDismissible: true,
+  });
+}
+
+function DrawerSheet({ anchor, children }: { anchor: "left" | "right"; children: ReactNode }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <Drawer
+      open
+      anchor={anchor}
+      ModalProps={{ disablePortal: true }}
+      onClose={() => route && navigator.removeRoute(route)}
+      slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 } } }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+export interface ScaffoldProps {
+  scaffoldKey?: ScaffoldKey;
+  title?: ReactNode;
+  /** "back" pops this screen, "menu" opens the drawer. */
+  leading?: "back" | "menu" | "none";
+  actions?: ReactNode;
+  /** The side menu shown from the start edge. */
+  drawer?: ReactNode;
+  /** The side menu shown from the end edge. */
+  endDrawer?: ReactNode;
+  appBar?: boolean;
+  backgroundColor?: string;
+  bodyStyle?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A screen: app bar, body, drawers and the screen's own snack bar. */
+export function Scaffold({
+  scaffoldKey,
+  title,
+  leading = "back",
+  actions,
+  drawer,
+  endDrawer,
+  appBar = true,
+  backgroundColor = "#f5f5f5",
+  bodyStyle,
+  children,
+}: ScaffoldProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [snack, setSnack] = useState<{ text: string; durationMs: number; id: number } | undefined>();
+  if (scaffoldKey) {
+    scaffoldKey.host = {
+      showSnackBar: (text, durationMs) => setSnack({ text, durationMs, id: Date.now() + Math.random() }),
+      openDrawer: () => drawer && openDrawerRoute(navigator, drawer, "left"),
+      openEndDrawer: () => endDrawer && openDrawerRoute(navigator, endDrawer, "right"),
+    };
+  }
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: backgroundColor }}>
+      {appBar && (
+        <AppBar position="static" elevation={2}>
+          <Toolbar>
+            {leading === "back" && (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Back"
+                onClick={() => route && navigator.removeRoute(route)}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+            {leading === "menu" && (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Menu"
+                onClick={() => drawer && openDrawerRoute(navigator, drawer, "left")}
+              >
+                <MenuIcon />
+              </IconButton>
+            )}
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ flexGrow: 1, ml: leading === "none" ? 0 : 1 }}
+              noWrap
+            >
+              {title}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+      )}
+      <main style={{ flex: 1, overflow: "auto", position: "relative", ...bodyStyle }}>{children}</main>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== undefined}
+        message={snack?.text}
+        autoHideDuration={snack?.durationMs}
+        onClose={(_event, reason) => reason !== "clickaway" && setSnack(undefined)}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { red } from "@mui/material/colors";
+import { createTheme } from "@mui/material/styles";
+
+/** Material red primary palette on a grey 100 background. */
+export const appTheme = createTheme({
+  palette: {
+    primary: { ...red, main: "#F44336" },
+    background: { default: "#F5F5F5" },
+  },
+  typography: { fontFamily: "Raleway, Roboto, sans-serif" },
+});

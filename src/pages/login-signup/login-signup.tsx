@@ -1,0 +1,230 @@
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import InputAdornment from "@mui/material/InputAdornment";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import TextField from "@mui/material/TextField";
+import { useState, type ReactNode } from "react";
+import { FormKey, TextEditingController } from "../../framework/form";
+import { ModalProgress } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
+import { log } from "../../utils/log";
+import { myBackgroundMessageHandler } from "../../utils/notification";
+import { HomePage } from "../home/homepage";
+
+export const brandRed = "#EE2225";
+
+export function validatePhone(value: string): string | undefined {
+  return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;
+}
+
+export function validatePassword(value: string): string | undefined {
+  return value.length === 0 ? "Without A Password. You Can't Enter" : undefined;
+}
+
+export class LoginPageState extends State {
+  readonly phoneController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly signUpPhoneController = new TextEditingController();
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly loginFormKey = new FormKey();
+  readonly signUpFormKey = new FormKey();
+  isLoading = false;
+  messagingToken: string | undefined;
+  readonly messaging = this.services.push;
+  readonly smsCodeController = new TextEditingController();
+  verificationId: string | undefined;
+
+  initState(): void {
+    // A browser cannot close itself: the back key on this screen leaves the driver where they are.
+    if (this.route) this.route.backHandler = () => true;
+    void this.saveDeviceToken();
+    this.messaging.configure({
+      onMessage: (message) => log("onMessage: " + JSON.stringify(message)),
+      onLaunch: (message) => log("onLaunch: " + JSON.stringify(message)),
+      onResume: (message) => log("onResume: " + JSON.stringify(message)),
+      onBackgroundMessage: myBackgroundMessageHandler,
+    });
+  }
+
+  async saveDeviceToken(): Promise<void> {
+    const token = await this.messaging.getToken().catch(() => undefined);
+    this.messagingToken = token;
+  }
+
+  /** The "Login" button: validates the sign-in tab only, then signs in. */
+  submitLogin(): void {
+    const valid = this.loginFormKey.validate({
+      phone: () => validatePhone(this.phoneController.text),
+      password: () => validatePassword(this.passwordController.text),
+    });
+    this.setState();
+    if (valid) void this.login();
+  }
+
+  async login(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const password = this.passwordController.text;
+    try {
+      const outcome = await driverLogin(
+        this.services,
+        `+60${this.phoneController.text}`,
+        password,
+        this.messagingToken,
+      );
+      if (!this.mounted) return;
+      if (outcome.kind === "signedIn") {
+        storeDriverRecord(this.services, outcome.profile, password);
+        void this.navigator.push(<HomePage />);
+      } else {
+        this.scaffoldKey.showSnackBar("Wrong phone number/password!");
+      }
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  /** The "Sign Up" button: validates the sign-up tab only, then checks the number. */
+  submitSignUp(): void {
+    const valid = this.signUpFormKey.validate({
+      phone: () => validatePhone(this.signUpPhoneController.text),
+    });
+    this.setState();
+    if (valid) void this.checkNumber();
+  }
+
+  async checkNumber(): Promise<void> {}
+
+  /** The "Forgot Password?" link. */
+  openForgotPassword(): void {}
+}
+
+function PhoneField({
+  controller,
+  error,
+  onChange,
+}: {
+  controller: TextEditingController;
+  error: string | undefined;
+  onChange: (value: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      placeholder="Phone Number"
+      value={controller.text}
+      onChange={(event) => onChange(event.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: { inputMode: "numeric", "aria-label": "Phone Number" },
+        input: { startAdornment: <InputAdornment position="start">+60</InputAdornment> },
+      }}
+    />
+  );
+}
+
+export function LoginPage(): ReactNode {
+  const state = useScreenState(LoginPageState);
+  const [tab, setTab] = useState(0);
+  const edit = (controller: TextEditingController) => (value: string) =>
+    state.setState(() => (controller.text = value));
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor="#ffffff">
+      <ModalProgress inAsyncCall={state.isLoading}>
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <header
+            style={{
+              height: "25vh",
+              background: brandRed,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <img src="assets/quovi2.png" alt="Quovi" style={{ height: 100 }} />
+          </header>
+          <Tabs
+            value={tab}
+            onChange={(_event, value: number) => setTab(value)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { style: { backgroundColor: "#ffffff" } } }}
+            style={{ background: brandRed, color: "#ffffff" }}
+          >
+            <Tab label="LOGIN" />
+            <Tab label="SIGNUP" />
+          </Tabs>
+          <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+            {tab === 0 && (
+              <form
+                aria-label="Login"
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  state.submitLogin();
+                }}
+              >
+                <Card style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+                  <PhoneField
+                    controller={state.phoneController}
+                    error={state.loginFormKey.error("phone")}
+                    onChange={edit(state.phoneController)}
+                  />
+                  <TextField
+                    variant="standard"
+                    fullWidth
+                    type="password"
+                    placeholder="Password"
+                    value={state.passwordController.text}
+                    onChange={(event) => edit(state.passwordController)(event.target.value)}
+                    error={state.loginFormKey.error("password") !== undefined}
+                    helperText={state.loginFormKey.error("password")}
+                    slotProps={{ htmlInput: { "aria-label": "Password" } }}
+                  />
+                </Card>
+                <div style={{ display: "flex", marginTop: 16, alignItems: "center" }}>
+                  <div style={{ flex: 1 }}>
+                    <Button type="submit" variant="contained" fullWidth>
+                      Login
+                    </Button>
+                  </div>
+                  <div style={{ flex: 1, textAlign: "center" }}>
+                    <Button variant="text" onClick={() => state.openForgotPassword()}>
+                      Forgot Password?
+                    </Button>
+                  </div>
+                </div>
+              </form>
+            )}
+            {tab === 1 && (
+              <form
+                aria-label="Sign Up"
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  state.submitSignUp();
+                }}
+              >
+                <Card style={{ padding: 16 }}>
+                  <PhoneField
+                    controller={state.signUpPhoneController}
+                    error={state.signUpFormKey.error("phone")}
+                    onChange={edit(state.signUpPhoneController)}
+                  />
+                </Card>
+                <Button type="submit" variant="contained" fullWidth style={{ marginTop: 16 }}>
+                  Sign Up
+                </Button>
+              </form>
+            )}
+          </div>
+        </div>
+      </ModalProgress>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,76 @@
+/** A credential made from a verification id and the code the driver typed. */
+export interface PhoneCredential {
+  verificationId: string;
+  smsCode: string;
+}
+
+export interface VerifiedUser {
+  phoneNumber: string;
+}
+
+/** The four outcomes of a verification; each may arrive late, and more than one may arrive. */
+export interface VerificationCallbacks {
+  verificationCompleted: (credential: PhoneCredential) => void;
+  verificationFailed: (message: string) => void;
+  codeSent: (verificationId: string) => void;
+  codeAutoRetrievalTimeout: (verificationId: string) => void;
+}
+
+export interface PhoneVerification {
+  /** Starts verifying a number; resolves once started, rejects when it cannot start at all. */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    autoRetrievalTimeoutMs: number,
+    callbacks: VerificationCallbacks,
+  ): Promise<void>;
+  credential(verificationId: string, smsCode: string): PhoneCredential;
+  /** Signs in with a credential; rejects when the code is wrong or the verification expired. */
+  signInWithCredential(credential: PhoneCredential): Promise<VerifiedUser>;
+  currentUser(): VerifiedUser | undefined;
+}
+
+/**
+ * Verification without an SMS service, for development and tests: the "SMS" always carries the code of
+ * the build settings. The code is sent at once and automatic retrieval times out after the given wait.
+ */
+export class LocalPhoneVerification implements PhoneVerification {
+  private readonly pending = new Map<string, string>();
+  private user: VerifiedUser | undefined;
+  private counter = 0;
+
+  constructor(private readonly code: string) {}
+
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: VerificationCallbacks,
+  ): Promise<void> {
+    if (!/^\+\d{6,15}$/.test(phoneNumber)) {
+      setTimeout(
+        () => callbacks.verificationFailed("The format of the phone number provided is incorrect."),
+        0,
+      );
+      return;
+    }
+    const id = `local-verification-${++this.counter}`;
+    this.pending.set(id, phoneNumber);
+    setTimeout(() => callbacks.codeSent(id), 0);
+    setTimeout(() => callbacks.codeAutoRetrievalTimeout(id), timeoutMs);
+  }
+
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<VerifiedUser> {
+    const phoneNumber = this.pending.get(credential.verificationId);
+    if (phoneNumber === undefined) throw new Error("invalid-verification-id");
+    if (credential.smsCode !== this.code) throw new Error("invalid-verification-code");
+    this.user = { phoneNumber };
+    return this.user;
+  }
+
+  currentUser(): VerifiedUser | undefined {
+    return this.user;
+  }
+}

@@ -1,0 +1,45 @@
+import { createContext, useContext } from "react";
+import type { AppConfig } from "../config";
+import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
+import { FetchHttpClient, type HttpClient } from "./http";
+import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
+import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
+import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
+
+/** Every platform service a screen state can reach. Tests build the same set from fakes. */
+export interface Services {
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  push: PushMessaging;
+  phoneVerification: PhoneVerification;
+}
+
+function localStorageArea(): StorageArea {
+  try {
+    const probe = "quovi.probe";
+    localStorage.setItem(probe, "1");
+    localStorage.removeItem(probe);
+    return localStorage;
+  } catch {
+    return new MemoryStorageArea();
+  }
+}
+
+export function createBrowserServices(config: AppConfig): Services {
+  return {
+    store: new WebKeyValueStore(localStorageArea()),
+    credentials: new WebCryptoCredentialStore(),
+    http: new FetchHttpClient(config.requestTimeoutMs),
+    push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
+    phoneVerification: new LocalPhoneVerification(config.devSmsCode),
+  };
+}
+
+export const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices outside ServicesContext");
+  return services;
+}

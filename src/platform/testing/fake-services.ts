@@ -1,0 +1,26 @@
+import { MemoryStorageArea, WebKeyValueStore } from "../key-value-store";
+import type { Services } from "../services";
+import { FakeHttp } from "./fake-http";
+import { FakePhoneVerification, FakePush, MemoryCredentialStore } from "./fakes";
+
+/** The services of a test: every member is a fake the test can script and inspect. */
+export interface FakeServices extends Services {
+  store: WebKeyValueStore;
+  storage: MemoryStorageArea;
+  credentials: MemoryCredentialStore;
+  http: FakeHttp;
+  push: FakePush;
+  phoneVerification: FakePhoneVerification;
+}
+
+export function createFakeServices(): FakeServices {
+  const storage = new MemoryStorageArea();
+  return {
+    storage,
+    store: new WebKeyValueStore(storage),
+    credentials: new MemoryCredentialStore(),
+    http: new FakeHttp(),
+    push: new FakePush(),
+    phoneVerification: new FakePhoneVerification(),
+  };
+}

@@ -1,0 +1,42 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { Navigator } from "../../framework/navigator";
+import { NavigatorView } from "../../framework/navigator-view";
+import type { State, StateClass } from "../../framework/state";
+import { ToastHost } from "../../framework/toast";
+import { appTheme } from "../../framework/theme";
+import { ServicesContext } from "../services";
+import { createFakeServices, type FakeServices } from "./fake-services";
+
+/** Builds a state outside any view and opens it (runs `initState`). */
+export function openState<S extends State<W>, W = undefined>(
+  StateType: StateClass<S, W>,
+  options: { services?: FakeServices; navigator?: Navigator; widget?: W; init?: boolean } = {},
+): { state: S; services: FakeServices; navigator: Navigator } {
+  const services = options.services ?? createFakeServices();
+  const navigator = options.navigator ?? new Navigator();
+  const state = new StateType({ services, navigator, widget: options.widget as W });
+  if (options.init === false) state.mounted = true;
+  else state.mount();
+  return { state, services, navigator };
+}
+
+/** Renders a screen as the only route of a fresh navigation stack, with fake services. */
+export function renderScreen(
+  screen: ReactNode,
+  options: { services?: FakeServices; namedRoutes?: Record<string, () => ReactNode> } = {},
+): RenderResult & { services: FakeServices; navigator: Navigator } {
+  const services = options.services ?? createFakeServices();
+  const navigator = new Navigator(options.namedRoutes);
+  void navigator.push(screen);
+  const result = render(
+    <ThemeProvider theme={appTheme}>
+      <ServicesContext.Provider value={services}>
+        <NavigatorView navigator={navigator} />
+        <ToastHost />
+      </ServicesContext.Provider>
+    </ThemeProvider>,
+  );
+  return { ...result, services, navigator };
+}

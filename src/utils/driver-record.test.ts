@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { createFakeServices } from "../platform/testing/fake-services";
+import { json, text } from "../platform/testing/fake-http";
+import { decodeJsonObject } from "./json";
+import { driverLogin, storeDriverRecord } from "./driver-record";
+
+const profileText = JSON.stringify({
+  did: 17,
+  name: "Aiman",
+  photo: "uploads/a.png",
+  phone: "+60123",
+  serviceStatus: "off",
+  taxiStatus: "on",
+  foodStatus: "OFF",
+  courierStatus: false,
+  taxi: "1",
+  courier: "0",
+  food: 1,
+  grocery: "0",
+  taxiTypeName: "Sedan",
+  brand: "Perodua",
+  type: "Bezza",
+  v_no: "W 1",
+  color: "Red",
+  status: "Active",
+});
+
+describe("storeDriverRecord", () => {
+  it("stores the record in order, with text forms and the four flags", async () => {
+    const services = createFakeServices();
+    storeDriverRecord(services, decodeJsonObject(profileText)!, "secret");
+    const keys = [...services.storage.items.keys()].map((k) => k.replace("quovi.", ""));
+    expect(keys).toEqual([
+      "uid",
+      "name",
+      "photo",
+      "email",
+      "phone",
+      "serviceStatus",
+      "taxiStatus",
+      "foodStatus",
+      "courierStatus",
+      "taxi",
+      "courier",
+      "food",
+      "grocery",
+      "taxiTypeName",
+      "brand",
+      "type",
+      "v_no",
+      "color",
+      "status",
+    ]);
+    const s = services.store;
+    expect(s.getText("uid")).toBe("17");
+    expect(s.getText("email")).toBe("null");
+    expect(s.getText("food")).toBe("1");
+    expect([
+      s.getBool("serviceStatus"),
+      s.getBool("taxiStatus"),
+      s.getBool("foodStatus"),
+      s.getBool("courierStatus"),
+    ]).toEqual([false, true, true, true]);
+    expect(await services.credentials.readPassword()).toBe("secret");
+    expect([...services.storage.items.values()].join()).not.toContain("secret");
+  });
+
+  it("replaces every key of an earlier driver", () => {
+    const services = createFakeServices();
+    storeDriverRecord(services, decodeJsonObject(profileText)!, "a");
+    storeDriverRecord(services, { did: "18" }, "b");
+    expect(services.store.getText("name")).toBe("null");
+    expect(services.store.getText("status")).toBe("null");
+    expect(services.store.getBool("serviceStatus")).toBe(true);
+  });
+});
+
+describe("driverLogin", () => {
+  it("sends phone, pass and fcmToken in that order, 'null' without a token", async () => {
+    const services = createFakeServices();
+    services.http.reply("driverlogin.php", text(profileText));
+    const outcome = await driverLogin(services, "+600123456789", "pw", undefined);
+    expect(outcome.kind).toBe("signedIn");
+    const [request] = services.http.sent("driverlogin.php");
+    expect(request!.url).toMatch(/\/quovi\/quovidriver\/driverlogin\.php$/);
+    expect(request!.fields).toEqual([
+      ["phone", "+600123456789"],
+      ["pass", "pw"],
+      ["fcmToken", "null"],
+    ]);
+  });
+
+  it.each([
+    ["JSON null", "rejected", json(null)],
+    ["status 500", "failed", text(profileText, 500)],
+    ["a body that is not JSON", "failed", text("<html>")],
+    ["a list", "failed", json([])],
+    ["a text", "failed", json("ok")],
+    ["no connection", "failed", "unreachable" as const],
+  ])("%s is a %s sign-in", async (_name, kind, answer) => {
+    const services = createFakeServices();
+    services.http.reply("driverlogin.php", answer);
+    expect((await driverLogin(services, "+601", "pw", "t")).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,74 @@
+import type { Services } from "../platform/services";
+import type { KeyValueStore } from "../platform/key-value-store";
+import { baseUrl } from "./constants";
+import { decodeJson, field, isJsonObject, type JsonObject } from "./json";
+import { log } from "./log";
+
+/** The driver record the back end returns on sign-in and sign-up ("did" is stored as "uid"). */
+export type DriverProfile = JsonObject;
+
+const contactKeys = ["name", "photo", "email", "phone"] as const;
+export const statusFlagKeys = ["serviceStatus", "taxiStatus", "foodStatus", "courierStatus"] as const;
+const restKeys = [
+  "taxi",
+  "courier",
+  "food",
+  "grocery",
+  "taxiTypeName",
+  "brand",
+  "type",
+  "v_no",
+  "color",
+  "status",
+] as const;
+
+/** Writes the signed-in driver: identity, contact, flags, the password, then the rest. */
+export function storeDriverRecord(
+  services: Pick<Services, "store" | "credentials">,
+  profile: DriverProfile,
+  password: string,
+): void {
+  const store = services.store;
+  store.setText("uid", field(profile, "did"));
+  for (const key of contactKeys) store.setText(key, field(profile, key));
+  for (const key of statusFlagKeys) store.setBool(key, field(profile, key) !== "off");
+  void services.credentials.writePassword(password);
+  for (const key of restKeys) store.setText(key, field(profile, key));
+}
+
+export type SignInOutcome =
+  { kind: "signedIn"; profile: DriverProfile } | { kind: "rejected" } | { kind: "failed"; reason: string };
+
+/** "driverlogin.php": phone, pass, fcmToken (the text "null" without a token). */
+export async function driverLogin(
+  services: Pick<Services, "http">,
+  phone: string,
+  password: string,
+  messagingToken: string | undefined,
+): Promise<SignInOutcome> {
+  try {
+    const reply = await services.http.post(`${baseUrl}driverlogin.php`, {
+      phone,
+      pass: password,
+      fcmToken: messagingToken ?? "null",
+    });
+    if (reply.status !== 200) return { kind: "failed", reason: `status ${reply.status}` };
+    const body = decodeJson(reply.text);
+    if (body === null) return { kind: "rejected" };
+    if (!isJsonObject(body)) {
+      log("driverlogin.php: reply is not a driver record");
+      return { kind: "failed", reason: "malformed reply" };
+    }
+    return { kind: "signedIn", profile: body };
+  } catch (error) {
+    log("driverlogin.php failed:", error instanceof Error ? error.message : String(error));
+    return { kind: "failed", reason: "unreachable" };
+  }
+}
+
+/** The record's text values that sign-out removes, besides the status flags and the password. */
+export const signOutTextKeys = ["uid", "name", "photo", "email", "phone"] as const;
+
+export function readUid(store: KeyValueStore): string | undefined {
+  return store.getText("uid");
+}
