@@ -60,7 +60,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const backend = createBackend({ mode: "test", staticDir: join(import.meta.dirname, "..", "dist") });
+      const staticDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
+      const backend = createBackend({ mode: "test", staticDir });
       await backend.listen(0);
       await use(backend);
       await backend.close();
