@@ -11,6 +11,8 @@ import type {
   ScriptRequest,
 } from "./context";
 import { readFile, setupFiles } from "./files";
+import { setupJobs } from "./jobs";
+import { setupWallet } from "./wallet-ledger";
 import { modules as defaultModules } from "./modules";
 
 export type BackendMode = "development" | "test" | "production";
@@ -101,6 +103,8 @@ export function createBackend(options: BackendOptions): Backend {
 
   const setupAll = () => {
     setupFiles(db);
+    setupJobs(db);
+    setupWallet(db);
     for (const module of modules) module.setup(db);
   };
   const seedAll = () => {
