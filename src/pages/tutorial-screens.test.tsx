@@ -1,0 +1,42 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { createFakeServices } from "../platform/testing/fake-services";
+import { renderScreen } from "../platform/testing/harness";
+import { TutorialScreensPage } from "./tutorial-screens";
+
+describe("TutorialScreensPage", () => {
+  it("stores bootupInt 1 on opening, skips to the last page and ends at the sign-in screen", async () => {
+    const user = userEvent.setup();
+    const { services, navigator } = renderScreen(<TutorialScreensPage />);
+    expect(services.store.getInt("bootupInt")).toBe(1);
+    expect(screen.getByText("Swipe to next page >>>")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "SKIP TUTORIAL" }));
+    expect(screen.getAllByRole("tab")[4]).toHaveAttribute("aria-selected", "true");
+    expect(screen.queryByRole("button", { name: "SKIP TUTORIAL" })).toBeNull();
+    expect(screen.queryByText("Swipe to next page >>>")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Finish Tutorial" }));
+    expect(screen.getByText("Location Information")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "OK" }));
+    // The sign-in screen goes on top, over the still open notice.
+    expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "dialog", "page"]);
+  });
+
+  it("opens the sign-in screen straight away when bootupInt is already 1", () => {
+    const services = createFakeServices();
+    services.store.setInt("bootupInt", 1);
+    const { navigator } = renderScreen(<TutorialScreensPage />, { services });
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it("the back key closes the notice and leaves the driver on the last page", async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderScreen(<TutorialScreensPage />);
+    await user.click(screen.getByRole("button", { name: "SKIP TUTORIAL" }));
+    await user.click(screen.getByRole("button", { name: "Finish Tutorial" }));
+    act(() => navigator.handleBack());
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "Finish Tutorial" })).toBeInTheDocument();
+  });
+});
