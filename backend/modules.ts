@@ -1,6 +1,9 @@
 import type { BackendModule } from "./context";
 import { driversModule } from "./scripts/drivers";
 import { walletModule } from "./scripts/wallet";
+import { jobActionsModule } from "./scripts/job-actions";
+import { historyModule } from "./scripts/history";
+import { profileModule } from "./scripts/profile";
 
 /** Every area of the stand-in back end. Add a module here to serve its scripts. */
-export const modules: BackendModule[] = [driversModule, walletModule];
+export const modules: BackendModule[] = [driversModule, walletModule, jobActionsModule, historyModule, profileModule];

@@ -5,6 +5,7 @@ import { FetchHttpClient, type HttpClient } from "./http";
 import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
+import { BrowserClipboard, WebShareSheet, type Clipboard, type ShareSheet } from "./share";
 
 /** Every platform service a screen state can reach. Tests build the same set from fakes. */
 export interface Services {
@@ -13,6 +14,8 @@ export interface Services {
   http: HttpClient;
   push: PushMessaging;
   phoneVerification: PhoneVerification;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
 }
 
 function localStorageArea(): StorageArea {
@@ -27,12 +30,15 @@ function localStorageArea(): StorageArea {
 }
 
 export function createBrowserServices(config: AppConfig): Services {
+  const clipboard = new BrowserClipboard();
   return {
     store: new WebKeyValueStore(localStorageArea()),
     credentials: new WebCryptoCredentialStore(),
     http: new FetchHttpClient(config.requestTimeoutMs),
     push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
+    clipboard,
+    shareSheet: new WebShareSheet(clipboard),
   };
 }
 

@@ -2,6 +2,7 @@ import { MemoryStorageArea, WebKeyValueStore } from "../key-value-store";
 import type { Services } from "../services";
 import { FakeHttp } from "./fake-http";
 import { FakePhoneVerification, FakePush, MemoryCredentialStore } from "./fakes";
+import { FakeClipboard, FakeShareSheet } from "./fake-share";
 
 /** The services of a test: every member is a fake the test can script and inspect. */
 export interface FakeServices extends Services {
@@ -11,6 +12,8 @@ export interface FakeServices extends Services {
   http: FakeHttp;
   push: FakePush;
   phoneVerification: FakePhoneVerification;
+  clipboard: FakeClipboard;
+  shareSheet: FakeShareSheet;
 }
 
 export function createFakeServices(): FakeServices {
@@ -22,5 +25,7 @@ export function createFakeServices(): FakeServices {
     http: new FakeHttp(),
     push: new FakePush(),
     phoneVerification: new FakePhoneVerification(),
+    clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
   };
 }
