@@ -14,7 +14,9 @@ export interface ShareSheet {
 
 /** The Clipboard API, with the older copy command where the API is missing or refused. */
 export class BrowserClipboard implements Clipboard {
-  constructor(private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window) {}
+  constructor(
+    private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window,
+  ) {}
 
   async setText(text: string): Promise<void> {
     const clipboard = this.win?.navigator.clipboard;
