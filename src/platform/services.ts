@@ -2,6 +2,7 @@ import { createContext, useContext } from "react";
 import type { AppConfig } from "../config";
 import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
 import { FetchHttpClient, type HttpClient } from "./http";
+import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
@@ -16,6 +17,7 @@ export interface Services {
   phoneVerification: PhoneVerification;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  imagePicker: ImagePicker;
 }
 
 function localStorageArea(): StorageArea {
@@ -39,6 +41,7 @@ export function createBrowserServices(config: AppConfig): Services {
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
     clipboard,
     shareSheet: new WebShareSheet(clipboard),
+    imagePicker: new FileInputImagePicker(),
   };
 }
 

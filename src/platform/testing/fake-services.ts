@@ -1,6 +1,7 @@
 import { MemoryStorageArea, WebKeyValueStore } from "../key-value-store";
 import type { Services } from "../services";
 import { FakeHttp } from "./fake-http";
+import { FakeImagePicker } from "./fake-image-picker";
 import { FakePhoneVerification, FakePush, MemoryCredentialStore } from "./fakes";
 import { FakeClipboard, FakeShareSheet } from "./fake-share";
 
@@ -14,6 +15,7 @@ export interface FakeServices extends Services {
   phoneVerification: FakePhoneVerification;
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakeServices(): FakeServices {
@@ -27,5 +29,6 @@ export function createFakeServices(): FakeServices {
     phoneVerification: new FakePhoneVerification(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
+    imagePicker: new FakeImagePicker(),
   };
 }
