@@ -4,6 +4,8 @@ import { walletModule } from "./scripts/wallet";
 import { jobActionsModule } from "./scripts/job-actions";
 import { historyModule } from "./scripts/history";
 import { profileModule } from "./scripts/profile";
+import { supportModule } from "./scripts/support";
+import { documentsModule } from "./scripts/documents";
 
 /** Every area of the stand-in back end. Add a module here to serve its scripts. */
-export const modules: BackendModule[] = [driversModule, walletModule, jobActionsModule, historyModule, profileModule];
+export const modules: BackendModule[] = [driversModule, walletModule, jobActionsModule, historyModule, profileModule, supportModule, documentsModule];
