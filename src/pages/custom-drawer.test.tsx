@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { isValidElement, type ReactNode } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Navigator } from "../framework/navigator";
+import { openDrawerRoute } from "../framework/scaffold";
+import { createFakeServices, type FakeServices } from "../platform/testing/fake-services";
+import { openState, renderScreen } from "../platform/testing/harness";
+import { AppTranslations, fetchAsset } from "../utils/app-translation";
+import { baseUrlQV } from "../utils/constants";
+import en from "../../public/languages/en.json";
+import { CustomDrawer, CustomDrawerState } from "./custom-drawer";
+import { HomePage } from "./home/homepage";
+import { SettingsPage } from "./settings/settings-page";
+
+beforeAll(async () => {
+  AppTranslations.assetLoader = async () => JSON.stringify(en);
+  await AppTranslations.load({ languageCode: "en", countryCode: "" });
+});
+afterEach(() => {
+  AppTranslations.assetLoader = fetchAsset;
+});
+
+function pageTypes(navigator: Navigator): unknown[] {
+  return navigator.routes.map((route) =>
+    route.kind === "dialog" ? "dialog" : isValidElement(route.element) ? route.element.type : undefined,
+  );
+}
+
+function Host(): ReactNode {
+  return <div data-testid="host">host</div>;
+}
+
+function signedIn(services: FakeServices): void {
+  const s = services.store;
+  s.setText("uid", "1");
+  s.setText("name", "Aiman Demo");
+  s.setText("photo", "uploads/driver-1.png");
+  s.setText("email", "a@example.com");
+  s.setText("phone", "+60123456789");
+  for (const key of ["serviceStatus", "taxiStatus", "foodStatus", "courierStatus"]) s.setBool(key, true);
+  for (const key of ["taxi", "courier", "food", "grocery"]) s.setText(key, "1");
+  s.setText("taxiTypeName", "Sedan");
+  s.setText("brand", "Perodua");
+  s.setText("type", "Bezza");
+  s.setText("v_no", "W 1");
+  s.setText("color", "Red");
+  s.setText("status", "Active");
+  s.setText("lang", "Malay");
+  s.setInt("bootupInt", 1);
+  s.setText("emName", "Siti");
+  s.setText("emAddr", "Jalan 1");
+  s.setText("emCont", "+60111");
+  services.credentials.password = "secret";
+}
+
+/** Renders a host screen and opens the menu over it, as a hosting screen's menu button does. */
+function openMenu(services = createFakeServices()) {
+  const rendered = renderScreen(<Host />, { services, namedRoutes: { "/login": () => <div>login</div> } });
+  act(() => openDrawerRoute(rendered.navigator, <CustomDrawer />, "right"));
+  return rendered;
+}
+
+describe("CustomDrawer details", () => {
+  it("shows the stored name and phone, and the photo under the shared base URL", async () => {
+    const services = createFakeServices();
+    signedIn(services);
+    openMenu(services);
+    expect(await screen.findByText("Aiman Demo")).toBeInTheDocument();
+    expect(screen.getByText("+60123456789")).toBeInTheDocument();
+    expect(screen.getByAltText("Driver")).toHaveAttribute("src", `${baseUrlQV}uploads/driver-1.png`);
+  });
+
+  it("starts with empty texts and the placeholder, and a missing photo gives the base URL and 'null'", async () => {
+    const { state } = openState(CustomDrawerState, { init: false });
+    expect([state.name, state.phoneNumber, state.photoUrl]).toEqual(["", "", ""]);
+    await state.getDetails();
+    expect([state.name, state.phoneNumber, state.photoUrl]).toEqual(["", "", `${baseUrlQV}null`]);
+  });
+
+  it("shows the placeholder when the photo can't be loaded", async () => {
+    const services = createFakeServices();
+    signedIn(services);
+    openMenu(services);
+    fireEvent.error(await screen.findByAltText("Driver"));
+    expect(screen.getByLabelText("No photo")).toBeInTheDocument();
+  });
+
+  it("reads the store afresh at every opening", async () => {
+    const services = createFakeServices();
+    signedIn(services);
+    const { navigator } = openMenu(services);
+    await screen.findByText("Aiman Demo");
+    act(() => navigator.handleBack());
+    expect(screen.queryByText("Aiman Demo")).toBeNull();
+    services.store.setText("name", "Renamed");
+    act(() => openDrawerRoute(navigator, <CustomDrawer />, "right"));
+    expect(await screen.findByText("Renamed")).toBeInTheDocument();
+  });
+});
+
+describe("CustomDrawer entries", () => {
+  it("lists the entries whose screens exist, in menu order", async () => {
+    openMenu();
+    const labels = (await screen.findAllByRole("button")).map((b) => b.textContent);
+    expect(labels.slice(1)).toEqual(
+      expect.arrayContaining(["Dashboard", "Pre-Order Booking", "Settings", "Logout"]),
+    );
+    const order = ["Dashboard", "Pre-Order Booking", "Settings", "Logout"].map((l) => labels.indexOf(l));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(screen.getByText("Support")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["Dashboard", HomePage],
+    ["Settings", SettingsPage],
+  ])("%s pushes its screen above the open menu; back shows the menu again", async (label, page) => {
+    const { navigator } = openMenu();
+    fireEvent.click(await screen.findByText(label));
+    expect(pageTypes(navigator)).toEqual([Host, "dialog", page]);
+    act(() => navigator.handleBack());
+    expect(pageTypes(navigator)).toEqual([Host, "dialog"]);
+    expect(screen.getByTestId("custom-drawer")).toBeVisible();
+  });
+
+  it("Pre-Order Booking shows the dark coming-soon toast and leaves the menu open", async () => {
+    const { navigator } = openMenu();
+    fireEvent.click(await screen.findByText("Pre-Order Booking"));
+    const toast = screen.getByRole("status");
+    expect(toast).toHaveTextContent("Coming Soon");
+    expect(toast).toHaveStyle({ color: "#ffffff", background: "rgba(0,0,0,0.7)" });
+    expect(pageTypes(navigator)).toEqual([Host, "dialog"]);
+  });
+});
+
+describe("sign-out", () => {
+  const removed = [
+    "uid",
+    "name",
+    "photo",
+    "email",
+    "phone",
+    "serviceStatus",
+    "taxiStatus",
+    "foodStatus",
+    "courierStatus",
+  ];
+  const kept = [
+    "taxi",
+    "courier",
+    "food",
+    "grocery",
+    "taxiTypeName",
+    "brand",
+    "type",
+    "v_no",
+    "color",
+    "status",
+    "lang",
+    "bootupInt",
+    "emName",
+    "emAddr",
+    "emCont",
+  ];
+
+  it("leaves a fresh sign-in screen as the only screen, removes the identity and keeps the rest", async () => {
+    const services = createFakeServices();
+    signedIn(services);
+    const { navigator } = openMenu(services);
+    const home = navigator.routes[0]!;
+    fireEvent.click(await screen.findByText("Logout"));
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/login"]);
+    expect(home.onStack).toBe(false);
+    expect(removed.filter((key) => services.store.has(key))).toEqual([]);
+    expect(kept.filter((key) => !services.store.has(key))).toEqual([]);
+    await Promise.resolve();
+    expect(services.credentials.password).toBeUndefined();
+    expect(services.http.requests).toEqual([]);
+  });
+});

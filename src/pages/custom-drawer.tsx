@@ -1,0 +1,228 @@
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import { useState, type ReactNode } from "react";
+import { State } from "../framework/state";
+import { showToast } from "../framework/toast";
+import { useScreenState } from "../framework/use-screen-state";
+import { AppTranslations, useTranslations } from "../utils/app-translation";
+import { baseUrlQV } from "../utils/constants";
+import { signOutTextKeys, statusFlagKeys } from "../utils/driver-record";
+import { HomePage } from "./home/homepage";
+import { brandRed } from "./login-signup/login-signup";
+import { SettingsPage } from "./settings/settings-page";
+
+/**
+ * One row of the side menu. `open` builds the screen the row pushes; `onTap` replaces the push for
+ * rows that open no screen.
+ */
+export interface DrawerEntry {
+  labelKey: string;
+  open?: () => ReactNode;
+  onTap?: (state: CustomDrawerState) => void;
+}
+
+/**
+ * The rows above the "key_Support" header, in menu order. A screen's row is added here, in its place
+ * in this order, once the screen exists (trip history after the dashboard; wallet, earnings and
+ * withdraw after the pre-order booking row).
+ */
+export const drawerMainEntries: DrawerEntry[] = [
+  { labelKey: "key_DashBoard", open: () => <HomePage /> },
+  // "key_TripHistory" → TripHistoryPage
+  { labelKey: "key_PreOrderBooking", onTap: (state) => state.showComingSoon() },
+  // "key_Wallet" → WalletPage, "key_Earnings" → EarningsPage, "key_Withdraw" → WithdrawPage
+];
+
+/**
+ * The rows below the "key_Support" header, in menu order: settings, then notifications, emergency
+ * contact, customer support and about us, each added once its screen exists.
+ */
+export const drawerSupportEntries: DrawerEntry[] = [
+  { labelKey: "key_Settings", open: () => <SettingsPage /> },
+  // "key_Notification" → NotificationPage, "key_EmergencyContact" → EmergencyContactPage,
+  // "key_CustomerSupport" → CustomerSupportPage, "key_AboutUs" → AboutUsPage
+];
+
+/** The screen the header opens (profile editing); none until that screen exists. */
+export const drawerHeaderScreen: { open?: () => ReactNode } = {};
+
+/** `baseUrlQV` followed by the stored photo path; a missing photo gives the text "null". */
+export function photoUrlOf(photo: string | undefined): string {
+  return `${baseUrlQV}${photo ?? "null"}`;
+}
+
+export class CustomDrawerState extends State {
+  name = "";
+  phoneNumber = "";
+  photoUrl = "";
+
+  initState(): void {
+    void this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const store = this.store;
+    this.setState(() => {
+      this.name = store.getText("name") ?? "";
+      this.phoneNumber = store.getText("phone") ?? "";
+      this.photoUrl = photoUrlOf(store.getText("photo"));
+    });
+  }
+
+  /** Pushes a screen above the menu; the menu stays open beneath it. */
+  open(entry: DrawerEntry): void {
+    if (entry.onTap) entry.onTap(this);
+    else if (entry.open) void this.navigator.push(entry.open());
+  }
+
+  openHeader(): void {
+    if (drawerHeaderScreen.open) void this.navigator.push(drawerHeaderScreen.open());
+  }
+
+  showComingSoon(): void {
+    showToast(AppTranslations.of().text("key_ComingSoon"), { tone: "dark" });
+  }
+
+  /**
+   * Signs the driver out: a fresh sign-in screen replaces the whole stack (so no home screen keeps
+   * polling), then the driver's identity, contact, status flags and password are removed. The service
+   * offers, vehicle and account status, language, tutorial flag and emergency contact stay.
+   */
+  async signOut(): Promise<void> {
+    const store = this.store;
+    const credentials = this.services.credentials;
+    void this.navigator.pushNamedAndRemoveUntil("/login");
+    for (const key of signOutTextKeys) store.remove(key);
+    for (const key of statusFlagKeys) store.remove(key);
+    void credentials.deletePassword();
+  }
+}
+
+/**
+ * The driver's photo as a 50 by 50 circle: a spinner while it loads, the grey person placeholder when
+ * there is no address yet or the picture can't be shown.
+ */
+export function DriverPhoto({ url }: { url: string }): ReactNode {
+  const [status, setStatus] = useState<{ url: string; state: "loading" | "loaded" | "failed" }>({
+    url,
+    state: "loading",
+  });
+  const current = status.url === url ? status.state : "loading";
+  if (status.url !== url) setStatus({ url, state: "loading" });
+  const placeholder = url === "" || current === "failed";
+  return (
+    <div
+      style={{ width: 50, height: 50, position: "relative", flexShrink: 0 }}
+      data-testid="driver-photo"
+      data-photo-state={placeholder ? "placeholder" : current}
+    >
+      {placeholder ? (
+        <div
+          aria-label="No photo"
+          style={{
+            width: 50,
+            height: 50,
+            borderRadius: 25,
+            background: "#e0e0e0",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <PersonOutlinedIcon style={{ color: "#757575" }} />
+        </div>
+      ) : (
+        <>
+          <img
+            src={url}
+            alt="Driver"
+            onLoad={() => setStatus({ url, state: "loaded" })}
+            onError={() => setStatus({ url, state: "failed" })}
+            style={{
+              width: 50,
+              height: 50,
+              borderRadius: 25,
+              objectFit: "cover",
+              visibility: current === "loaded" ? "visible" : "hidden",
+            }}
+          />
+          {current === "loading" && (
+            <CircularProgress size={24} style={{ position: "absolute", left: 13, top: 13 }} />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+}
+
+/** The side menu: the driver's photo, name and phone above the app's main screens and sign-out. */
+export function CustomDrawer(): ReactNode {
+  const state = useScreenState(CustomDrawerState);
+  const t = useTranslations();
+  return (
+    <nav
+      aria-label="Side menu"
+      data-testid="custom-drawer"
+      style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
+    >
+      <ButtonBase
+        onClick={() => state.openHeader()}
+        style={{ display: "flex", justifyContent: "flex-start", padding: 16, gap: 12, textAlign: "left" }}
+        aria-label="Profile"
+      >
+        <DriverPhoto url={state.photoUrl} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="drawer-name" style={{ fontSize: 16 }}>
+            {state.name}
+          </div>
+          <div data-testid="drawer-phone" style={{ fontSize: 12 }}>
+            {state.phoneNumber}
+          </div>
+        </div>
+        <ChevronRightIcon />
+      </ButtonBase>
+      <Divider />
+      <List disablePadding>
+        {drawerMainEntries.map((entry) => (
+          <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
+        ))}
+      </List>
+      <Divider />
+      <div style={{ padding: 8, fontWeight: "bold" }}>{t.text("key_Support")}</div>
+      <List disablePadding>
+        {drawerSupportEntries.map((entry) => (
+          <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
+        ))}
+      </List>
+      <Divider />
+      <ButtonBase
+        onClick={() => void state.signOut()}
+        style={{
+          height: 45,
+          margin: "5px 10px",
+          borderRadius: 5,
+          background: brandRed,
+          color: "#ffffff",
+          fontWeight: "bold",
+          flexShrink: 0,
+        }}
+      >
+        {t.text("key_Logout")}
+      </ButtonBase>
+    </nav>
+  );
+}

@@ -1,0 +1,135 @@
+import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import SortIcon from "@mui/icons-material/Sort";
+import AppBar from "@mui/material/AppBar";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { CustomDrawer, DriverPhoto, photoUrlOf } from "../custom-drawer";
+import { brandRed } from "../login-signup/login-signup";
+
+/** One entry of the settings menu: its label key and the screen it pushes. */
+export interface SettingsTile {
+  labelKey: string;
+  open: () => ReactNode;
+}
+
+/**
+ * The entries below the profile tile, in menu order: "key_BankAccount", "key_ManageDocuments",
+ * "key_ChangePassword", "key_ReferNEarn", "key_Language", "key_TermsAndCondition",
+ * "key_PrivacyPolicy". Each is added here, in its place, once its screen exists.
+ */
+export const settingsTiles: SettingsTile[] = [];
+
+/** The screen the profile tile opens (profile editing); none until that screen exists. */
+export const settingsProfileScreen: { open?: () => ReactNode } = {};
+
+export class SettingsPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+  name = "";
+  photoUrl = "";
+
+  initState(): void {
+    void this.getDetails();
+  }
+
+  /** Read once when the screen opens; changes made later show on the next opening. */
+  async getDetails(): Promise<void> {
+    const store = this.store;
+    this.setState(() => {
+      this.name = store.getText("name") ?? "";
+      this.photoUrl = photoUrlOf(store.getText("photo"));
+    });
+  }
+
+  openTile(tile: SettingsTile): void {
+    void this.navigator.push(tile.open());
+  }
+
+  openProfile(): void {
+    if (settingsProfileScreen.open) void this.navigator.push(settingsProfileScreen.open());
+  }
+}
+
+function TileRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      style={{
+        display: "flex",
+        width: "100%",
+        justifyContent: "space-between",
+        padding: "14px 16px",
+        fontSize: 16,
+        fontWeight: 600,
+        textAlign: "left",
+      }}
+    >
+      <span>{label}</span>
+      <ArrowForwardIosIcon style={{ fontSize: 20, color: "#9e9e9e" }} />
+    </ButtonBase>
+  );
+}
+
+/** The settings menu: the driver's profile tile above the account and information screens. */
+export function SettingsPage(): ReactNode {
+  const state = useScreenState(SettingsPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} drawer={<CustomDrawer />}>
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <AppBar position="static" elevation={0} style={{ background: "#ffffff", color: brandRed }}>
+          <Toolbar>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Menu"
+              onClick={() => state.scaffoldKey.openDrawer()}
+            >
+              <SortIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+              {t.text("key_Settings")}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <div style={{ flex: 1, overflowY: "auto" }}>
+          <ButtonBase
+            onClick={() => state.openProfile()}
+            aria-label="Profile"
+            style={{
+              display: "flex",
+              width: "100%",
+              justifyContent: "flex-start",
+              gap: 12,
+              background: "#ffffff",
+              padding: "15px 16px",
+              marginBottom: 10,
+              textAlign: "left",
+            }}
+          >
+            <DriverPhoto url={state.photoUrl} />
+            <span data-testid="settings-name" style={{ flex: 1, fontSize: 16, fontWeight: "bold" }}>
+              {state.name}
+            </span>
+            <ArrowForwardIosIcon style={{ fontSize: 20, color: "#9e9e9e" }} />
+          </ButtonBase>
+          <div style={{ background: "#ffffff" }}>
+            {settingsTiles.map((tile) => (
+              <TileRow
+                key={tile.labelKey}
+                label={t.text(tile.labelKey)}
+                onClick={() => state.openTile(tile)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    </Scaffold>
+  );
+}
