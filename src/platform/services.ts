@@ -1,11 +1,14 @@
 import { createContext, useContext } from "react";
 import type { AppConfig } from "../config";
 import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
+import { HttpDirections, type Directions } from "./directions";
 import { FetchHttpClient, type HttpClient } from "./http";
 import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
+import { BrowserLocationService, type LocationService } from "./location";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
+import { BrowserUrlLauncher, type UrlLauncher } from "./url-launcher";
 import { BrowserClipboard, WebShareSheet, type Clipboard, type ShareSheet } from "./share";
 
 /** Every platform service a screen state can reach. Tests build the same set from fakes. */
@@ -15,6 +18,9 @@ export interface Services {
   http: HttpClient;
   push: PushMessaging;
   phoneVerification: PhoneVerification;
+  location: LocationService;
+  directions: Directions;
+  urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
   imagePicker: ImagePicker;
@@ -33,12 +39,16 @@ function localStorageArea(): StorageArea {
 
 export function createBrowserServices(config: AppConfig): Services {
   const clipboard = new BrowserClipboard();
+  const http = new FetchHttpClient(config.requestTimeoutMs);
   return {
     store: new WebKeyValueStore(localStorageArea()),
     credentials: new WebCryptoCredentialStore(),
-    http: new FetchHttpClient(config.requestTimeoutMs),
+    http,
     push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
+    location: new BrowserLocationService(),
+    directions: new HttpDirections(http, config.mapsOrigin, config.mapsApiKey),
+    urlLauncher: new BrowserUrlLauncher(),
     clipboard,
     shareSheet: new WebShareSheet(clipboard),
     imagePicker: new FileInputImagePicker(),

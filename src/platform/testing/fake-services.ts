@@ -1,8 +1,11 @@
 import { MemoryStorageArea, WebKeyValueStore } from "../key-value-store";
 import type { Services } from "../services";
+import { HttpDirections } from "../directions";
 import { FakeHttp } from "./fake-http";
 import { FakeImagePicker } from "./fake-image-picker";
 import { FakePhoneVerification, FakePush, MemoryCredentialStore } from "./fakes";
+import { FakeLocation } from "./fake-location";
+import { FakeUrlLauncher } from "./fake-url-launcher";
 import { FakeClipboard, FakeShareSheet } from "./fake-share";
 
 /** The services of a test: every member is a fake the test can script and inspect. */
@@ -13,6 +16,9 @@ export interface FakeServices extends Services {
   http: FakeHttp;
   push: FakePush;
   phoneVerification: FakePhoneVerification;
+  location: FakeLocation;
+  directions: HttpDirections;
+  urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
   imagePicker: FakeImagePicker;
@@ -20,13 +26,18 @@ export interface FakeServices extends Services {
 
 export function createFakeServices(): FakeServices {
   const storage = new MemoryStorageArea();
+  const http = new FakeHttp();
   return {
     storage,
     store: new WebKeyValueStore(storage),
     credentials: new MemoryCredentialStore(),
-    http: new FakeHttp(),
+    http,
     push: new FakePush(),
     phoneVerification: new FakePhoneVerification(),
+    location: new FakeLocation(),
+    // Directions requests go through the fake HTTP, as script "json".
+    directions: new HttpDirections(http, "https://maps.test", "test-maps-key"),
+    urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
     imagePicker: new FakeImagePicker(),

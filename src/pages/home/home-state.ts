@@ -1,0 +1,173 @@
+/**
+ * The trip console's state: every field of the home screen lives here, public, so that the modules
+ * that drive the console can read and write it. The logic lives in modules by concern, each a set of
+ * functions over this state, plugged in through the thin methods at the bottom of the class:
+ *
+ * - `location-cycle.ts`: `getLocation` / `sendLocation`, the 30-second heartbeat;
+ * - `route.ts`: directions, route lines, camera fit, `check`, `launchMap`;
+ * - `ongoing-sync.ts`: the three ongoing-job syncs;
+ * - `online-panel.ts`: `getServiceStatus`, `turnOnWork`, `switchOnService`, `getWalletDetails`;
+ * - `requests/request-poll.ts`: `checkRequest` (the request poll, accept, reject, countdown);
+ * - `job/arrival.ts`: `tripRequestStart` (arrival at the pickup); `job/` also holds the job panels
+ *   (`JobPanel`, drawn in the bottom area while `isTripActive`).
+ *
+ * A module changes fields inside `state.setState(() => ...)`, which does nothing once the screen has
+ * left the stack. Whoever ends or cancels a job calls `endJobGeneration()` in the same change that
+ * empties it: sync replies whose request left before that are dropped (`jobGeneration`), so a late
+ * reply cannot bring the finished job back.
+ */
+import { TextEditingController } from "../../framework/form";
+import { ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import type { LatLng, MapController, Polyline } from "../../platform/map";
+import type { Position } from "../../platform/location";
+import { textOf, type JsonObject, type JsonValue } from "../../utils/json";
+import { log } from "../../utils/log";
+import { myBackgroundMessageHandler } from "../../utils/notification";
+import { checkRequest } from "./requests/request-poll";
+import { tripRequestStart } from "./job/arrival";
+import { getLocation, sendLocation } from "./location-cycle";
+import { checkOngoing, checkOngoingCourier, checkOngoingFood } from "./ongoing-sync";
+import { createPolyLine, drawDriverToUser, launchMap } from "./route";
+import { getServiceStatus, getWalletDetails, switchOnService, turnOnWork } from "./online-panel";
+import { showPushDialog } from "./push-dialog";
+
+/** A request offered to the driver or a running job, as the back end sent it. */
+export type JobRecord = JsonObject;
+
+/** The items text of a food order: "2 x Nasi Lemak, 1 x Teh Tarik"; "" without items. */
+export function foodItemsText(record: JobRecord | undefined): string {
+  const items = record?.["food"];
+  if (!Array.isArray(items)) return "";
+  return items
+    .map((item: JsonValue) => {
+      const object = typeof item === "object" && item !== null && !Array.isArray(item) ? item : {};
+      return `${textOf(object["quantity"])} x ${textOf(object["name"])}`;
+    })
+    .join(", ");
+}
+
+/** The period of the location cycle. */
+export const cyclePeriodMs = 30000;
+
+export class HomePageState extends State {
+  driverPhoto = "";
+  isPickedUp = false;
+  lastBackPress: number | undefined;
+  mapController: MapController | undefined;
+  isOnline = false;
+  currentLocation: Position | undefined;
+  readonly scaffoldKey = new ScaffoldKey();
+  panelHeight = 60;
+  estimatedTime: string | undefined;
+  estimatedDistance: string | undefined;
+  atRestaurant = false;
+  currentRequest: JobRecord = {};
+  isLoading = false;
+  polylines: Polyline[] = [];
+  polylineCoordinates: LatLng[] = [];
+  taxiStatus = false;
+  courierStatus = false;
+  foodStatus = false;
+  walletBalance = 0;
+  userRating = 4;
+  readonly tollController = new TextEditingController();
+  tollTotal = 0;
+  taxiOffered: string | undefined;
+  courierOffered: string | undefined;
+  foodOffered: string | undefined;
+  groceryOffered: string | undefined;
+  shownRequestId = "";
+  arrivedTripId = "";
+  requestCountdown = 30;
+  isTripActive = false;
+
+  /** The device's location service, made with the state. */
+  readonly location = this.services.location;
+  /** The push-messaging service's shared instance. */
+  readonly messaging = this.services.push;
+
+  /** Counts job ends and cancels; a sync reply from an older generation is dropped. */
+  jobGeneration = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** A tick fell while another page covered this screen: one cycle runs when it is uncovered. */
+  private missedTick = false;
+  private unsubscribeNavigator: (() => void) | undefined;
+
+  initState(): void {
+    this.messaging.configure({
+      onMessage: (message) => {
+        log("onMessage: " + JSON.stringify(message));
+        showPushDialog(this, message);
+      },
+      onLaunch: (message) => log("onLaunch: " + JSON.stringify(message)),
+      onResume: (message) => log("onResume: " + JSON.stringify(message)),
+      onBackgroundMessage: myBackgroundMessageHandler,
+    });
+    void this.getServiceStatus();
+    void this.getLocation();
+    this.timer = setInterval(() => this.tick(), cyclePeriodMs);
+    this.unsubscribeNavigator = this.navigator.subscribe(() => this.onStackChanged());
+    this.getPhoto();
+    void this.checkOngoing();
+    void this.checkOngoingCourier();
+    void this.checkOngoingFood();
+    void this.getWalletDetails();
+  }
+
+  dispose(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.unsubscribeNavigator?.();
+  }
+
+  /** Only the top-most home screen cycles; one covered by another page waits. */
+  get isUncovered(): boolean {
+    return this.route === undefined || this.navigator.isUncovered(this.route);
+  }
+
+  tick(): void {
+    if (!this.mounted) return;
+    if (!this.isUncovered) {
+      this.missedTick = true;
+      return;
+    }
+    void this.getLocation();
+    void this.getWalletDetails();
+  }
+
+  private onStackChanged(): void {
+    if (this.missedTick && this.mounted && this.isUncovered) {
+      this.missedTick = false;
+      this.tick();
+    }
+  }
+
+  /** Ends the current job generation: call it when a job ends or is cancelled. */
+  endJobGeneration(): void {
+    this.jobGeneration++;
+  }
+
+  getPhoto(): void {
+    const photo = this.store.getText("photo") ?? "";
+    this.setState(() => (this.driverPhoto = photo));
+    log("photo: " + photo);
+  }
+
+  // The console's operations, each in its module.
+  getLocation = (): Promise<void> => getLocation(this);
+  sendLocation = (position: Position): Promise<void> => sendLocation(this, position);
+  checkOngoing = (): Promise<void> => checkOngoing(this);
+  checkOngoingCourier = (): Promise<void> => checkOngoingCourier(this);
+  checkOngoingFood = (): Promise<void> => checkOngoingFood(this);
+  tripRequestStart = (): void => tripRequestStart(this);
+  checkRequest = (): Promise<void> => checkRequest(this);
+  createPolyLine = (startLat: number, endLat: number, startLon: number, endLon: number, id: string) =>
+    createPolyLine(this, startLat, endLat, startLon, endLon, id);
+  drawDriverToUser = (lat: string, lon: string): Promise<void> => drawDriverToUser(this, lat, lon);
+  launchMap = (lat: number, lon: number): Promise<void> => launchMap(this, lat, lon);
+  getServiceStatus = (): Promise<void> => getServiceStatus(this);
+  getWalletDetails = (): Promise<void> => getWalletDetails(this);
+  turnOnWork = (online: boolean): Promise<void> => turnOnWork(this, online);
+  switchOnService = (service: string, on: boolean): Promise<void> => switchOnService(this, service, on);
+}

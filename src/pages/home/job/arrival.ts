@@ -1,0 +1,6 @@
+import type { HomePageState } from "../home-state";
+
+/** The arrival step: the driver has reached the pickup of the running job. */
+export function tripRequestStart(state: HomePageState): void {
+  void state;
+}

@@ -1,0 +1,96 @@
+import { baseUrl } from "../../utils/constants";
+import { decodeJson, field, isJsonObject, numberOf } from "../../utils/json";
+import { log } from "../../utils/log";
+import type { HomePageState, JobRecord } from "./home-state";
+
+type Kind = "taxi" | "courier" | "food";
+
+const scripts: Record<Kind, string> = {
+  taxi: "checkOngoingTrip.php",
+  courier: "checkOngoingPackage.php",
+  food: "checkOngoingFood.php",
+};
+
+/** "picked up", "not yet picked up" or neither, read from a running job of that kind. */
+export function progressOf(kind: Kind, job: JobRecord): "picked" | "notPicked" | "unknown" {
+  if (kind === "food") {
+    const status = field(job, "delivery_status");
+    return status === "picked_up" ? "picked" : status === "in_process" ? "notPicked" : "unknown";
+  }
+  const picked = field(job, "picked");
+  return picked === "1" ? "picked" : picked === "0" ? "notPicked" : "unknown";
+}
+
+/** A whole number written in the reply ("3", 3); none for "", "2.5" or anything else. */
+function wholeNumber(text: string): number | undefined {
+  const n = numberOf(text);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+}
+
+async function sync(state: HomePageState, kind: Kind): Promise<void> {
+  const script = scripts[kind];
+  const generation = state.jobGeneration;
+  let body: ReturnType<typeof decodeJson>;
+  try {
+    const reply = await state.services.http.post(`${baseUrl}${script}`, { uid: state.store.getText("uid") });
+    if (reply.status !== 200) return;
+    body = decodeJson(reply.text);
+  } catch (error) {
+    log(`${script} failed:`, error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (kind !== "taxi") log(`${script}: ${JSON.stringify(body)}`);
+  if (!isJsonObject(body)) {
+    log(`${script}: reply is not a job record`);
+    return;
+  }
+  if (Object.keys(body).length === 0) return;
+  // A sync sent before the last end or cancel must not bring that job back.
+  if (generation !== state.jobGeneration || !state.mounted) return;
+  const job = body;
+  let toll = 0;
+  if (kind === "taxi") {
+    // A toll total that is not a whole number is taken as none so far.
+    toll = wholeNumber(field(job, "toll_price")) ?? 0;
+  }
+  const progress = progressOf(kind, job);
+  state.setState(() => {
+    state.currentRequest = job;
+    if (kind === "taxi") state.tollTotal = toll;
+    state.isTripActive = true;
+    if (progress === "picked") state.isPickedUp = true;
+  });
+  if (progress === "unknown") return;
+  const start = startPoint(state, job);
+  if (!start) {
+    log(`${script}: no start point for the route yet`);
+    return;
+  }
+  const endLat = numberOf(field(job, progress === "picked" ? "dest_lat" : "start_lat"));
+  const endLon = numberOf(field(job, progress === "picked" ? "dest_lon" : "start_lon"));
+  if (endLat === undefined || endLon === undefined) {
+    log(`${script}: the job has no readable end point`);
+    return;
+  }
+  void state.createPolyLine(
+    start.lat,
+    endLat,
+    start.lon,
+    endLon,
+    progress === "picked" ? "toDest" : "toUser",
+  );
+}
+
+/** The device's fix, or the job's own "lat"/"lon" while there is none. */
+function startPoint(state: HomePageState, job: JobRecord): { lat: number; lon: number } | undefined {
+  if (state.currentLocation) {
+    return { lat: state.currentLocation.latitude, lon: state.currentLocation.longitude };
+  }
+  const lat = numberOf(field(job, "lat"));
+  const lon = numberOf(field(job, "lon"));
+  return lat === undefined || lon === undefined ? undefined : { lat, lon };
+}
+
+export const checkOngoing = (state: HomePageState): Promise<void> => sync(state, "taxi");
+export const checkOngoingCourier = (state: HomePageState): Promise<void> => sync(state, "courier");
+export const checkOngoingFood = (state: HomePageState): Promise<void> => sync(state, "food");

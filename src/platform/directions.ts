@@ -1,0 +1,30 @@
+import type { HttpClient, HttpReply } from "./http";
+
+/**
+ * The route-directions service: a GET of "/maps/api/directions/json" on the map provider's origin.
+ * Origin and destination are "lat,lon" pairs; each part is escaped on its own so that a value from
+ * a reply can never add query parameters of its own.
+ */
+export interface Directions {
+  request(origin: [string, string], destination: [string, string]): Promise<HttpReply>;
+}
+
+export class HttpDirections implements Directions {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly mapsOrigin: string,
+    private readonly apiKey: string,
+  ) {}
+
+  url(origin: [string, string], destination: [string, string]): string {
+    const pair = ([lat, lon]: [string, string]) => `${encodeURIComponent(lat)},${encodeURIComponent(lon)}`;
+    return (
+      `${this.mapsOrigin}/maps/api/directions/json?origin=${pair(origin)}` +
+      `&destination=${pair(destination)}&mode=driving&key=${encodeURIComponent(this.apiKey)}`
+    );
+  }
+
+  request(origin: [string, string], destination: [string, string]): Promise<HttpReply> {
+    return this.http.get(this.url(origin, destination));
+  }
+}
