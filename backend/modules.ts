@@ -6,6 +6,9 @@ import { historyModule } from "./scripts/history";
 import { profileModule } from "./scripts/profile";
 import { supportModule } from "./scripts/support";
 import { documentsModule } from "./scripts/documents";
+import { registrationModule } from "./scripts/registration";
+import { infoModule } from "./scripts/info";
+import { accountModule } from "./scripts/account";
 
 /** Every area of the stand-in back end. Add a module here to serve its scripts. */
-export const modules: BackendModule[] = [driversModule, walletModule, jobActionsModule, historyModule, profileModule, supportModule, documentsModule];
+export const modules: BackendModule[] = [driversModule, walletModule, jobActionsModule, historyModule, profileModule, supportModule, documentsModule, accountModule, registrationModule, infoModule];

@@ -1,0 +1,82 @@
+import type Database from "better-sqlite3";
+import { json, ok, type BackendContext, type BackendModule } from "../context";
+import { findDriver, findDriverByPhone, setDriverPassword } from "./drivers";
+
+/**
+ * Password recovery and change, and the interface languages with each driver's choice. Every query is
+ * parameterised; a driver or language that does not exist is refused.
+ */
+export function setupAccount(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS languages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    language TEXT NOT NULL UNIQUE
+  )`);
+  db.exec(`CREATE TABLE IF NOT EXISTS driver_languages (
+    driver_id INTEGER PRIMARY KEY,
+    language_id INTEGER NOT NULL
+  )`);
+}
+
+/** The languages the back end knows, in this order; ids are assigned as they are inserted. */
+export const seededLanguages = ["English", "Chinese", "Malay"] as const;
+
+function seed(ctx: BackendContext): void {
+  const insert = ctx.db.prepare(`INSERT INTO languages (language) VALUES (?)`);
+  for (const language of seededLanguages) insert.run(language);
+}
+
+export function languageRows(db: Database.Database): { id: number; language: string }[] {
+  return db.prepare(`SELECT id, language FROM languages ORDER BY id`).all() as {
+    id: number;
+    language: string;
+  }[];
+}
+
+/** The id of the language a driver chose last, or undefined. */
+export function driverLanguageOf(db: Database.Database, driverId: number): number | undefined {
+  const row = db.prepare(`SELECT language_id FROM driver_languages WHERE driver_id = ?`).get(driverId) as
+    { language_id: number } | undefined;
+  return row?.language_id;
+}
+
+export const accountModule: BackendModule = {
+  name: "account",
+  setup: setupAccount,
+  seed,
+  driverScripts: {
+    /** "number": the full phone number. A registered number gives its driver's id as text, else []. */
+    "forgotPass.php": (request, { db }) => {
+      const row = findDriverByPhone(db, request.get("number"));
+      return row ? json({ uid: String(row.id) }) : json([]);
+    },
+
+    /** "uid", "newPassword". */
+    "changepassword.php": (request, { db }) => {
+      const row = findDriver(db, request.get("uid"));
+      if (!row) return json({ error: "unknown driver" }, 404);
+      const password = request.get("newPassword");
+      if (password === undefined || password === "") return json({ error: "no password" }, 400);
+      setDriverPassword(db, row.id, password);
+      return ok;
+    },
+
+    /** "uid", "lang": the id of one of the languages of "getLanguages.php". */
+    "changeLanguage.php": (request, { db }) => {
+      const row = findDriver(db, request.get("uid"));
+      if (!row) return json({ error: "unknown driver" }, 404);
+      const lang = request.get("lang") ?? "";
+      const known = /^\d+$/.test(lang) && languageRows(db).some((l) => l.id === Number(lang));
+      if (!known) return json({ error: "unknown language" }, 400);
+      db.prepare(
+        `INSERT INTO driver_languages (driver_id, language_id) VALUES (?, ?)
+         ON CONFLICT(driver_id) DO UPDATE SET language_id = excluded.language_id`,
+      ).run(row.id, Number(lang));
+      return ok;
+    },
+  },
+  sharedScripts: {
+    /** Every language as {"id": text, "language": name}. */
+    "getLanguages.php": (_request, { db }) =>
+      json(languageRows(db).map((l) => ({ id: String(l.id), language: l.language }))),
+  },
+};
