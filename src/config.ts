@@ -13,6 +13,11 @@ export interface AppConfig {
   devSmsCode: string;
   /** Time in ms a request may take before it counts as unreachable. */
   requestTimeoutMs: number;
+  /** Address of the payment gateway's checkout page (the stand-in back end serves one). */
+  checkoutUrl: string;
+  /** The gateway account: user name and merchant id, and two secrets that are empty unless the build
+   * supplies them (the gateway's checkout fills in empty credentials on its own side). */
+  gateway: { username: string; merchantId: string; password: string; verificationKey: string };
 }
 
 function env(name: string): string {
@@ -31,6 +36,13 @@ export function loadConfig(): AppConfig {
     mapsApiKey: env("VITE_MAPS_API_KEY"),
     devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
+    checkoutUrl: env("VITE_CHECKOUT_URL") || `${env("VITE_BACKEND_ORIGIN") || origin()}/payment/checkout`,
+    gateway: {
+      username: env("VITE_GATEWAY_USERNAME") || "mkg_fjdtj",
+      merchantId: env("VITE_GATEWAY_MERCHANT_ID") || "quovi",
+      password: env("VITE_GATEWAY_PASSWORD"),
+      verificationKey: env("VITE_GATEWAY_VERIFICATION_KEY"),
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import { FetchHttpClient, type HttpClient } from "./http";
 import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
 import { BrowserLocationService, type LocationService } from "./location";
+import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
 import { BrowserUrlLauncher, type UrlLauncher } from "./url-launcher";
@@ -24,6 +25,7 @@ export interface Services {
   clipboard: Clipboard;
   shareSheet: ShareSheet;
   imagePicker: ImagePicker;
+  checkout: PaymentCheckout;
 }
 
 function localStorageArea(): StorageArea {
@@ -52,6 +54,7 @@ export function createBrowserServices(config: AppConfig): Services {
     clipboard,
     shareSheet: new WebShareSheet(clipboard),
     imagePicker: new FileInputImagePicker(),
+    checkout: new WindowPaymentCheckout(config.checkoutUrl),
   };
 }
 

@@ -6,6 +6,7 @@ import { FakeImagePicker } from "./fake-image-picker";
 import { FakePhoneVerification, FakePush, MemoryCredentialStore } from "./fakes";
 import { FakeLocation } from "./fake-location";
 import { FakeUrlLauncher } from "./fake-url-launcher";
+import { FakePaymentCheckout } from "./fake-payment-checkout";
 import { FakeClipboard, FakeShareSheet } from "./fake-share";
 
 /** The services of a test: every member is a fake the test can script and inspect. */
@@ -22,6 +23,7 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
   imagePicker: FakeImagePicker;
+  checkout: FakePaymentCheckout;
 }
 
 export function createFakeServices(): FakeServices {
@@ -41,5 +43,6 @@ export function createFakeServices(): FakeServices {
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
     imagePicker: new FakeImagePicker(),
+    checkout: new FakePaymentCheckout(),
   };
 }
