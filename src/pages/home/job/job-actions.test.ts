@@ -1,0 +1,303 @@
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { json, text } from "../../../platform/testing/fake-http";
+import { consoleWith, courierJob, foodJob, taxiJob } from "./job-test-fixtures";
+import {
+  addToll,
+  cancelJob,
+  endJob,
+  forgetJob,
+  isPaid,
+  jobKey,
+  ownJobId,
+  rateUser,
+  sendPickup,
+  tollAmount,
+} from "./job-actions";
+
+describe("job ids and payment", () => {
+  it.each([
+    [taxiJob, "41", "taxi:41"],
+    [courierJob, "7", "courier:7"],
+    [foodJob, "9", "food:9"],
+    [{ type: "grocery", trId: "3" }, "3", "grocery:3"],
+  ])("%o is identified by its own id", (job, id, key) => {
+    expect(ownJobId(job)).toBe(id);
+    expect(jobKey(job)).toBe(key);
+  });
+
+  it.each([
+    ["", false],
+    ["notpaid", false],
+    ["paid", true],
+    ["cash", true],
+    [undefined, true],
+  ])("payment_status %j paid: %s", (status, paid) => {
+    expect(isPaid(status === undefined ? {} : { payment_status: status })).toBe(paid);
+  });
+});
+
+describe("pickup", () => {
+  it.each([
+    [
+      { ...taxiJob, picked: "0" },
+      ["uid", "picked_up_user", "type", "trId"],
+      ["5", "1", "taxi", "41"],
+      "checkOngoingTrip.php",
+    ],
+    [
+      { ...courierJob, picked: "0" },
+      ["uid", "picked_up_user", "type", "trId"],
+      ["5", "1", "courier", "7"],
+      "checkOngoingPackage.php",
+    ],
+    [
+      { ...foodJob, delivery_status: "in_process" },
+      ["uid", "picked_up_user", "type", "trId"],
+      ["5", "picked_up", "food", "9"],
+      "checkOngoingFood.php",
+    ],
+  ])("sends the job's own id and re-syncs its kind on ok (%o)", async (job, keys, values, sync) => {
+    const { state, services } = consoleWith(job);
+    services.http.reply("pickedUserUp.php", text("ok")).reply(sync, json({}));
+    const pending = sendPickup(state);
+    expect(state.isLoading).toBe(true);
+    await expect(pending).resolves.toBe("ok");
+    const [sent] = services.http.sent("pickedUserUp.php");
+    expect(sent!.fields).toEqual(keys.map((key, i) => [key, values[i]]));
+    expect(services.http.scripts()).toEqual(["pickedUserUp.php", sync]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ["OK", 200, "refused"],
+    ["ok\n", 200, "refused"],
+    ["ok", 500, "refused"],
+  ] as const)("body %j status %i is refused with a toast and no re-sync", async (body, status, outcome) => {
+    const { state, services } = consoleWith({ ...taxiJob, picked: "0" });
+    services.http.reply("pickedUserUp.php", text(body, status));
+    await expect(sendPickup(state)).resolves.toBe(outcome);
+    expect(services.http.scripts()).toEqual(["pickedUserUp.php"]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it("an unreachable back end clears the loading flag", async () => {
+    const { state, services } = consoleWith({ ...taxiJob, picked: "0" });
+    services.http.reply("pickedUserUp.php", "unreachable");
+    await expect(sendPickup(state)).resolves.toBe("unreachable");
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe("cancellation", () => {
+  it.each([
+    [{ ...taxiJob, picked: "0" }, ["5", "41", "taxi"]],
+    [{ ...courierJob, picked: "0" }, ["5", "7", "courier"]],
+    [{ ...foodJob, delivery_status: "in_process" }, ["5", "9", "food"]],
+  ])("on ok leaves the job, its route and the restaurant flag (%o)", async (job, values) => {
+    const { state, services } = consoleWith(job, {
+      atRestaurant: true,
+      polylineCoordinates: [{ latitude: 1, longitude: 2 }],
+      tollTotal: 3,
+      arrivedTripId: "x",
+    });
+    services.http.reply("cancelTrip.php", text("ok"));
+    const generation = state.jobGeneration;
+    await expect(cancelJob(state)).resolves.toBe("ok");
+    expect(services.http.sent("cancelTrip.php")[0]!.fields).toEqual([
+      ["uid", values[0]],
+      ["trId", values[1]],
+      ["type", values[2]],
+    ]);
+    expect(state).toMatchObject({
+      isTripActive: false,
+      isPickedUp: false,
+      currentRequest: {},
+      polylines: [],
+      polylineCoordinates: [],
+      atRestaurant: false,
+      tollTotal: 3,
+      arrivedTripId: "x",
+    });
+    expect(state.jobGeneration).toBe(generation + 1);
+  });
+
+  it("a sync sent before the cancel does not bring the job back", async () => {
+    const job = { ...taxiJob, picked: "0" };
+    const { state, services } = consoleWith(job);
+    services.http.hold("checkOngoingTrip.php").reply("cancelTrip.php", text("ok"));
+    const sync = state.checkOngoing();
+    await cancelJob(state);
+    services.http.answerHeld("checkOngoingTrip.php", json(job));
+    await sync;
+    expect(state.isTripActive).toBe(false);
+    expect(state.currentRequest).toEqual({});
+  });
+
+  it.each([
+    [text("no"), "refused"],
+    [text("ok", 500), "refused"],
+    ["unreachable", "unreachable"],
+  ] as const)("a reply %o keeps the job", async (reply, outcome) => {
+    const { state, services } = consoleWith({ ...taxiJob, picked: "0" });
+    services.http.reply("cancelTrip.php", reply);
+    await expect(cancelJob(state)).resolves.toBe(outcome);
+    expect(state.isTripActive).toBe(true);
+    expect(state.currentRequest).toMatchObject({ trId: "41" });
+  });
+});
+
+describe("tolls", () => {
+  it.each([
+    ["12", 12],
+    [" 7 ", 7],
+    ["", undefined],
+    ["12.5", undefined],
+    ["-5", undefined],
+    ["0", undefined],
+    ["1e2", undefined],
+    ["abc", undefined],
+  ])("amount %j reads as %s", (typed, amount) => {
+    expect(tollAmount(typed)).toBe(amount);
+  });
+
+  it("an accepted toll is sent as typed and joins the total", async () => {
+    const { state, services } = consoleWith(taxiJob, { tollTotal: 4 });
+    state.tollController.text = "12";
+    services.http.reply("addToll.php", text("ok"));
+    await expect(addToll(state)).resolves.toBe("ok");
+    expect(services.http.sent("addToll.php")[0]!.fields).toEqual([
+      ["trId", "41"],
+      ["uid", "5"],
+      ["tollAmount", "12"],
+    ]);
+    expect(state.tollTotal).toBe(16);
+  });
+
+  it.each(["", "12.5", "-5"])("the amount %j is not sent", async (typed) => {
+    const { state, services } = consoleWith(taxiJob);
+    state.tollController.text = typed;
+    await expect(addToll(state)).resolves.toBe("invalid");
+    expect(services.http.sent()).toHaveLength(0);
+  });
+
+  it("a second tap while the toll request runs is ignored", async () => {
+    const { state, services } = consoleWith(taxiJob);
+    state.tollController.text = "5";
+    services.http.hold("addToll.php");
+    const first = addToll(state);
+    await expect(addToll(state)).resolves.toBe("busy");
+    services.http.answerHeld("addToll.php", text("ok"));
+    await expect(first).resolves.toBe("ok");
+    expect(services.http.sent("addToll.php")).toHaveLength(1);
+    expect(state.tollTotal).toBe(5);
+  });
+
+  it.each([
+    [text("error"), "refused"],
+    ["unreachable", "unreachable"],
+  ] as const)("a reply %o adds nothing", async (reply, outcome) => {
+    const { state, services } = consoleWith(taxiJob, { tollTotal: 2 });
+    state.tollController.text = "5";
+    services.http.reply("addToll.php", reply);
+    await expect(addToll(state)).resolves.toBe(outcome);
+    expect(state.tollTotal).toBe(2);
+  });
+});
+
+describe("end of a job", () => {
+  it.each([
+    [taxiJob, ["5", "taxi", "41"]],
+    [courierJob, ["5", "courier", "7"]],
+    [foodJob, ["5", "food", "9"]],
+  ])("status 200 leaves the job but keeps the record and gives its copy (%o)", async (job, values) => {
+    const { state, services } = consoleWith(job, {
+      atRestaurant: true,
+      tollTotal: 6,
+      estimatedTime: "5 mins",
+    });
+    services.http.reply("endTrip.php", text("anything"));
+    const ended = await endJob(state);
+    expect(services.http.sent("endTrip.php")[0]!.fields).toEqual([
+      ["uid", values[0]],
+      ["type", values[1]],
+      ["trId", values[2]],
+    ]);
+    expect(ended).toEqual(job);
+    expect(state).toMatchObject({
+      isTripActive: false,
+      isPickedUp: false,
+      isLoading: false,
+      atRestaurant: false,
+      currentRequest: job,
+      tollTotal: 6,
+      estimatedTime: "5 mins",
+    });
+  });
+
+  it.each([[text("ok", 500)], ["unreachable" as const]])(
+    "a refused or failed end keeps the job running",
+    async (reply) => {
+      const { state, services } = consoleWith(taxiJob);
+      services.http.reply("endTrip.php", reply);
+      await expect(endJob(state)).resolves.toBeUndefined();
+      expect(state).toMatchObject({ isTripActive: true, isPickedUp: true, isLoading: false });
+    },
+  );
+
+  it("taps while the end request runs are ignored", async () => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.hold("endTrip.php");
+    const first = endJob(state);
+    await expect(endJob(state)).resolves.toBeUndefined();
+    services.http.answerHeld("endTrip.php", text(""));
+    await expect(first).resolves.toEqual(taxiJob);
+    expect(services.http.sent("endTrip.php")).toHaveLength(1);
+    // Once it has ended, the button works again for the next job.
+    services.http.release("endTrip.php").reply("endTrip.php", text(""));
+    await expect(endJob(state)).resolves.toEqual(taxiJob);
+  });
+
+  it("the rating goes to the ended job even when a poll replaced the record", async () => {
+    const { state, services } = consoleWith(courierJob);
+    services.http.reply("endTrip.php", text("")).reply("rateUser.php", text(""));
+    const ended = (await endJob(state))!;
+    const next = { type: "taxi", id: "88", trId: "50" };
+    act(() => state.setState(() => (state.currentRequest = next)));
+    state.userRating = 2;
+    await expect(rateUser(state, ended)).resolves.toBe(true);
+    expect(services.http.sent("rateUser.php")[0]!.fields).toEqual([
+      ["uid", "5"],
+      ["type", "courier"],
+      ["trId", "7"],
+      ["rate", "2"],
+    ]);
+    // The newer record stays.
+    expect(state.currentRequest).toBe(next);
+  });
+
+  it.each([
+    [text(""), {}],
+    [text("", 500), courierJob],
+    ["unreachable" as const, courierJob],
+  ])("the rating reply %o decides whether the job is forgotten", async (reply, after) => {
+    const { state, services } = consoleWith(courierJob);
+    services.http.reply("rateUser.php", reply);
+    await rateUser(state, courierJob);
+    expect(state.currentRequest).toEqual(after);
+  });
+
+  it("forgetJob leaves a record of another kind with the same id", () => {
+    const { state } = consoleWith({ type: "food", frId: "7" });
+    forgetJob(state, { type: "courier", crId: "7" });
+    expect(state.currentRequest).toEqual({ type: "food", frId: "7" });
+  });
+
+  it("a failed end is logged, not thrown", async () => {
+    const spy = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { state, services } = consoleWith(taxiJob);
+    services.http.reply("endTrip.php", "unreachable");
+    await endJob(state);
+    expect(spy.mock.calls.flat().join(" ")).toContain("endTrip.php failed");
+  });
+});
