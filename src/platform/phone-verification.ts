@@ -29,16 +29,28 @@ export interface PhoneVerification {
   currentUser(): VerifiedUser | undefined;
 }
 
+export interface LocalVerificationOptions {
+  /**
+   * Numbers whose "SMS" the device reads by itself: their verification completes without a typed code
+   * (after the code was sent, and before automatic retrieval would time out).
+   */
+  autoRetrievedNumbers?: readonly string[];
+}
+
 /**
  * Verification without an SMS service, for development and tests: the "SMS" always carries the code of
- * the build settings. The code is sent at once and automatic retrieval times out after the given wait.
+ * the build settings. The code is sent at once and automatic retrieval times out after the given wait;
+ * a malformed number fails with a message; the numbers of `autoRetrievedNumbers` complete by themselves.
  */
 export class LocalPhoneVerification implements PhoneVerification {
   private readonly pending = new Map<string, string>();
   private user: VerifiedUser | undefined;
   private counter = 0;
 
-  constructor(private readonly code: string) {}
+  constructor(
+    private readonly code: string,
+    private readonly options: LocalVerificationOptions = {},
+  ) {}
 
   async verifyPhoneNumber(
     phoneNumber: string,
@@ -55,6 +67,16 @@ export class LocalPhoneVerification implements PhoneVerification {
     const id = `local-verification-${++this.counter}`;
     this.pending.set(id, phoneNumber);
     setTimeout(() => callbacks.codeSent(id), 0);
+    if (this.options.autoRetrievedNumbers?.includes(phoneNumber)) {
+      setTimeout(
+        () => {
+          this.user = { phoneNumber };
+          callbacks.verificationCompleted(this.credential(id, this.code));
+        },
+        Math.min(50, timeoutMs / 2),
+      );
+      return;
+    }
     setTimeout(() => callbacks.codeAutoRetrievalTimeout(id), timeoutMs);
   }
 
