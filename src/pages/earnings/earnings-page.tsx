@@ -1,0 +1,169 @@
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import Avatar from "@mui/material/Avatar";
+import Card from "@mui/material/Card";
+import type { ReactNode } from "react";
+import { CenteredSpinner } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { decodeJsonList, field, numberOf, type JsonObject, type JsonValue } from "../../utils/json";
+import { log } from "../../utils/log";
+import { CustomDrawer } from "../custom-drawer";
+import { formatBackendDate, recordOf } from "../trip-history/history-format";
+
+/**
+ * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"
+ * is not a text holding a decimal number; `amountIsText` tells, per row, whether the reply sent the
+ * amount as a JSON text (the decoder keeps numbers as texts too, so that is decided from the body).
+ */
+export function earningsTotalOf(rows: JsonValue[], amountIsText: (index: number) => boolean): number {
+  let total = 0;
+  for (const [index, row] of rows.entries()) {
+    const amount = numberOf(recordOf(row).amount);
+    if (amount === undefined || !amountIsText(index)) break;
+    total += amount;
+  }
+  return total;
+}
+
+/** Per row of a JSON list body, whether its "amount" member is a JSON text. */
+export function amountTextFlags(body: string): boolean[] {
+  try {
+    const raw: unknown = JSON.parse(body);
+    if (!Array.isArray(raw)) return [];
+    return raw.map(
+      (row: unknown) =>
+        typeof row === "object" &&
+        row !== null &&
+        typeof (row as Record<string, unknown>).amount === "string",
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** "MYR " and the total with two decimals. */
+export function earningsTotalText(total: number): string {
+  return `MYR ${total.toFixed(2)}`;
+}
+
+/** Title, trailing text and colour of one earnings row. */
+export function earningsRow(entry: JsonObject): { title: string; trailing: string; credit: boolean } {
+  const type = field(entry, "type");
+  const title = type === "refer" ? "REFER MONEY" : type === "withdraw" ? "Withdrawn" : "Transaction";
+  const credit = field(entry, "credit") === "1";
+  const trailing = `${credit ? "+" : "-"} MYR ${field(entry, "amount")} ${credit ? "↑" : "↓"}`;
+  return { title, trailing, credit };
+}
+
+export class EarningsPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+  earningsHistory: JsonValue[] = [];
+  isLoading = false;
+  earningsTotal = 0;
+
+  initState(): void {
+    void this.getEarningDetails();
+  }
+
+  async getEarningDetails(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const uid = this.store.getText("uid");
+      const reply = await this.services.http.post(`${baseUrl}getEarningDetails.php`, { uid });
+      if (reply.status === 200) {
+        const list = decodeJsonList(reply.text);
+        if (list === undefined) throw new Error("getEarningDetails.php: the reply is not a JSON list");
+        const textFlags = amountTextFlags(reply.text);
+        this.setState(() => {
+          const start = this.earningsHistory.length;
+          this.earningsHistory.push(...list);
+          this.earningsTotal += earningsTotalOf(
+            this.earningsHistory.slice(start),
+            (i) => textFlags[i] === true,
+          );
+        });
+      }
+    } catch (error) {
+      log("getEarningDetails", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+function EarningsRowCard({ entry }: { entry: JsonObject }): ReactNode {
+  const row = earningsRow(entry);
+  return (
+    <Card
+      data-testid="earnings-row"
+      style={{ margin: "6px 10px", padding: 10, display: "flex", alignItems: "center", gap: 12 }}
+    >
+      <Avatar style={{ background: "#F44336" }}>
+        <AccountBalanceWalletIcon />
+      </Avatar>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...kTextStyle, fontWeight: "bold" }}>{row.title}</div>
+        <div style={{ ...kTextStyle, fontSize: 13, color: "#757575" }}>
+          {formatBackendDate(entry.date, "dd-MM-yyyy")}
+        </div>
+      </div>
+      <div
+        data-testid="earnings-amount"
+        style={{ ...kTextStyle, color: row.credit ? "#2E7D32" : "#D32F2F", fontWeight: "bold" }}
+      >
+        {row.trailing}
+      </div>
+    </Card>
+  );
+}
+
+/** The earnings: their total and every movement, in reply order. */
+export function EarningsPage(): ReactNode {
+  const state = useScreenState(EarningsPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={t.text("key_Earnings")}
+      leading="menu"
+      drawer={<CustomDrawer />}
+    >
+      {state.isLoading ? (
+        <CenteredSpinner />
+      ) : (
+        <div>
+          <div
+            style={{
+              display: "flex",
+              justifyContent: "space-between",
+              alignItems: "center",
+              padding: "24px 16px",
+              background: "#F44336",
+              color: "#ffffff",
+            }}
+          >
+            <span style={{ ...kTextStyle, fontSize: 20 }}>{t.text("key_Earnings")}</span>
+            <span data-testid="earnings-total" style={{ ...kTextStyle, fontSize: 22, fontWeight: "bold" }}>
+              {earningsTotalText(state.earningsTotal)}
+            </span>
+          </div>
+          <h2 style={{ ...kTextStyle, fontSize: 16, margin: "16px 12px 8px" }}>
+            {t.text("key_EARNINGSHISTORY")}
+          </h2>
+          {state.earningsHistory.length === 0 ? (
+            <div style={{ ...kTextStyle, textAlign: "center", marginTop: 40 }}>
+              No Earnings History Available!
+            </div>
+          ) : (
+            state.earningsHistory.map((entry, index) => (
+              <EarningsRowCard key={index} entry={recordOf(entry)} />
+            ))
+          )}
+        </div>
+      )}
+    </Scaffold>
+  );
+}

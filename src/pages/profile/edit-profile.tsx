@@ -1,0 +1,413 @@
+import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
+import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
+import EditIcon from "@mui/icons-material/Edit";
+import PersonIcon from "@mui/icons-material/Person";
+import PhoneIcon from "@mui/icons-material/Phone";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { useState, type ReactNode } from "react";
+import { FormKey, TextEditingController } from "../../framework/form";
+import { ModalProgress } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import { useTranslations, AppTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { decodeJson, isJsonObject, textOf, type JsonObject } from "../../utils/json";
+import { log } from "../../utils/log";
+import { storedPhotoUrl } from "./photo-url";
+
+/** The keys of the driver record that a profile update rewrites, in the order they are written. */
+export const profileReplyKeys = [
+  "uid",
+  "name",
+  "photo",
+  "email",
+  "phone",
+  "brand",
+  "type",
+  "v_no",
+  "color",
+] as const;
+
+/**
+ * Stores the members of a profile-update reply. Only the members the reply carries (and that are not
+ * JSON null) are written: a reply without "uid" must not turn the stored id into the text "null", after
+ * which every request would carry uid "null" and the driver would be locked out of their own data.
+ */
+export function storeProfileReply(store: KeyValueStore, reply: JsonObject): void {
+  for (const key of profileReplyKeys) {
+    if (!Object.hasOwn(reply, key)) continue;
+    const value = reply[key];
+    if (value === null || value === undefined) continue;
+    store.setText(key, textOf(value));
+  }
+}
+
+/** The last "/"-separated piece of a URL: the file name of the photo. */
+export function fileNameOf(url: string | undefined): string {
+  return (url ?? "null").split("/").at(-1) ?? "";
+}
+
+type PickOutcome = { state: "open" } | { state: "done"; image: PickedImage | undefined };
+
+export class EditProfileState extends State {
+  readonly name = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly brandController = new TextEditingController();
+  readonly modelController = new TextEditingController();
+  readonly colorController = new TextEditingController();
+  readonly numberPlateController = new TextEditingController();
+  isLoading = false;
+  /** The photo shown in the frame; cleared (undefined) as soon as a pick starts. */
+  photoUrl: string | undefined;
+  initialPhotoUrl: string | undefined;
+  photoPick: Promise<PickedImage | undefined> | undefined;
+  /** How the latest pick went: shown in the frame. */
+  photoPickOutcome: PickOutcome | undefined;
+  pickedPhoto: PickedImage | undefined;
+  photoBase64 = "";
+  photoExtension: string | undefined;
+  vehicleTypeName: string | undefined;
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly formKey = new FormKey();
+
+  initState(): void {
+    void this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const store = this.store;
+    this.setState(() => {
+      this.name.text = store.getText("name") ?? "";
+      this.phoneController.text = (store.getText("phone") ?? "").split("+60").at(-1) ?? "";
+      this.emailController.text = store.getText("email") ?? "";
+      this.photoUrl = storedPhotoUrl(store);
+      this.initialPhotoUrl = this.photoUrl;
+      this.brandController.text = store.getText("brand") ?? "";
+      this.modelController.text = store.getText("type") ?? "";
+      this.colorController.text = store.getText("color") ?? "";
+      this.numberPlateController.text = store.getText("v_no") ?? "";
+      this.vehicleTypeName = store.getText("taxiTypeName");
+    });
+  }
+
+  /** The edit badge: starts a gallery pick (called straight from the tap, as the browser requires). */
+  pickPhoto(): void {
+    const pick = this.services.imagePicker.pickImage(defaultPickOptions);
+    this.setState(() => {
+      this.photoPick = pick;
+      this.photoPickOutcome = { state: "open" };
+      this.photoUrl = undefined;
+    });
+    void pick.then(
+      (image) => {
+        this.setState(() => {
+          if (this.photoPick === pick) this.photoPickOutcome = { state: "done", image };
+          if (image) {
+            this.pickedPhoto = image;
+            this.photoBase64 = image.base64;
+            this.photoExtension = image.ext;
+          }
+        });
+      },
+      (error: unknown) => {
+        log("photo pick", error instanceof Error ? error.message : String(error));
+        this.setState(() => {
+          if (this.photoPick === pick) this.photoPickOutcome = { state: "done", image: undefined };
+        });
+      },
+    );
+  }
+
+  /** The update button: validates every field at once; a valid form is sent. */
+  submit(): void {
+    const t = AppTranslations.of();
+    const empty = (controller: TextEditingController, message: string) => () =>
+      controller.text.length === 0 ? message : undefined;
+    const valid = this.formKey.validate({
+      name: empty(this.name, t.text("key_PleaseEnterName")),
+      phone: () => (this.phoneController.text.length < 5 ? "Please Enter Correct Phone Number" : undefined),
+      email: empty(this.emailController, "Please Enter Correct Email"),
+      brand: empty(this.brandController, "Please Enter A Brand"),
+      model: empty(this.modelController, "Please Enter A Model Name"),
+      color: empty(this.colorController, "Please Enter Color"),
+      numberPlate: empty(this.numberPlateController, "Please Enter Your Number Plate"),
+    });
+    this.setState();
+    if (!valid) return;
+    log(fileNameOf(this.initialPhotoUrl));
+    void this.updateProfile();
+  }
+
+  async updateProfile(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const store = this.store;
+      const reply = await this.services.http.post(`${baseUrl}updateDriverProfile.php`, {
+        uid: store.getText("uid") ?? "null",
+        name: this.name.text,
+        phone: `+60${this.phoneController.text}`,
+        email: this.emailController.text,
+        photo: this.photoBase64,
+        ext: this.photoExtension ?? "null",
+        brand: this.brandController.text,
+        model: this.modelController.text,
+        color: this.colorController.text,
+        nop: this.numberPlateController.text,
+        prImage: fileNameOf(this.initialPhotoUrl),
+        hasPhoto: this.photoUrl === undefined || this.photoUrl === "" ? "yes" : "no",
+      });
+      if (reply.status !== 200) {
+        this.scaffoldKey.showSnackBar("Some Error Occured!");
+        return;
+      }
+      const body = decodeJson(reply.text);
+      log(body === undefined ? "updateDriverProfile.php: not JSON" : JSON.stringify(body));
+      if (body === null) {
+        this.scaffoldKey.showSnackBar("Some Error Occured!");
+      } else if (isJsonObject(body)) {
+        storeProfileReply(store, body);
+        this.scaffoldKey.showSnackBar("Profile Updated!");
+      } else {
+        throw new Error("updateDriverProfile.php: the reply is neither null nor an object");
+      }
+    } catch (error) {
+      log("updateProfile", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+function Placeholder(): ReactNode {
+  return (
+    <div
+      aria-label="No photo"
+      data-testid="photo-placeholder"
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "#e0e0e0",
+      }}
+    >
+      <PersonIcon style={{ fontSize: 80, color: "#9e9e9e" }} />
+    </div>
+  );
+}
+
+function NetworkPhoto({ url }: { url: string }): ReactNode {
+  const [status, setStatus] = useState<{ url: string; state: "loading" | "loaded" | "failed" }>({
+    url,
+    state: "loading",
+  });
+  if (status.url !== url) setStatus({ url, state: "loading" });
+  const current = status.url === url ? status.state : "loading";
+  if (current === "failed") return <Placeholder />;
+  return (
+    <>
+      <img
+        src={url}
+        alt="Driver"
+        data-testid="profile-photo"
+        onLoad={() => setStatus({ url, state: "loaded" })}
+        onError={() => setStatus({ url, state: "failed" })}
+        style={{
+          width: "100%",
+          height: "100%",
+          objectFit: "cover",
+          visibility: current === "loaded" ? "visible" : "hidden",
+        }}
+      />
+      {current === "loading" && (
+        <CircularProgress size={32} style={{ position: "absolute", left: 54, top: 54 }} />
+      )}
+    </>
+  );
+}
+
+function PhotoFrame({ state }: { state: EditProfileState }): ReactNode {
+  let content: ReactNode;
+  const outcome = state.photoPickOutcome;
+  if (outcome === undefined) {
+    content =
+      state.photoUrl === undefined || state.photoUrl === "" ? (
+        <Placeholder />
+      ) : (
+        <NetworkPhoto url={state.photoUrl} />
+      );
+  } else if (outcome.state === "done" && outcome.image) {
+    content = (
+      <img
+        src={outcome.image.dataUrl}
+        alt="Picked"
+        data-testid="picked-photo"
+        style={{ width: "100%", height: "100%", objectFit: "cover" }}
+      />
+    );
+  } else {
+    content = <Placeholder />;
+  }
+  return (
+    <div style={{ position: "relative", width: 140, height: 140, margin: "16px auto" }}>
+      <div style={{ position: "relative", width: 140, height: 140, borderRadius: 70, overflow: "hidden" }}>
+        {content}
+      </div>
+      <IconButton
+        aria-label="Change photo"
+        onClick={() => state.pickPhoto()}
+        style={{
+          position: "absolute",
+          right: 0,
+          bottom: 0,
+          background: "#F44336",
+          color: "#ffffff",
+          width: 36,
+          height: 36,
+        }}
+      >
+        <EditIcon fontSize="small" />
+      </IconButton>
+    </div>
+  );
+}
+
+function Field({
+  state,
+  name,
+  controller,
+  hint,
+  icon,
+  prefix,
+  inputMode,
+}: {
+  state: EditProfileState;
+  name: string;
+  controller: TextEditingController;
+  hint: string;
+  icon: ReactNode;
+  prefix?: string;
+  inputMode?: "numeric" | "email";
+}): ReactNode {
+  const error = state.formKey.error(name);
+  return (
+    <div style={{ display: "flex", alignItems: "flex-start", gap: 12, padding: "6px 16px" }}>
+      <span style={{ paddingTop: 6, color: "#757575" }}>{icon}</span>
+      <TextField
+        variant="standard"
+        fullWidth
+        placeholder={hint}
+        value={controller.text}
+        onChange={(event) => state.setState(() => (controller.text = event.target.value))}
+        error={error !== undefined}
+        helperText={error}
+        slotProps={{
+          htmlInput: { "aria-label": hint, inputMode, type: inputMode === "email" ? "email" : "text" },
+          input: prefix
+            ? { startAdornment: <InputAdornment position="start">{prefix}</InputAdornment> }
+            : undefined,
+        }}
+      />
+    </div>
+  );
+}
+
+/** Profile editing: personal details, photo and vehicle details, sent in one update. */
+export function EditProfile(): ReactNode {
+  const state = useScreenState(EditProfileState);
+  const t = useTranslations();
+  const car = <DirectionsCarIcon />;
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} title={t.text("key_Profile")} backgroundColor="#ffffff">
+      <ModalProgress inAsyncCall={state.isLoading}>
+        <form
+          aria-label="Edit profile"
+          noValidate
+          style={{ height: "100%", overflowY: "auto", paddingBottom: 24 }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            state.submit();
+          }}
+        >
+          <PhotoFrame state={state} />
+          <Field
+            state={state}
+            name="name"
+            controller={state.name}
+            hint={t.text("key_Name")}
+            icon={<PersonIcon />}
+          />
+          <Field
+            state={state}
+            name="phone"
+            controller={state.phoneController}
+            hint={t.text("key_Phone")}
+            icon={<PhoneIcon />}
+            prefix="+60"
+            inputMode="numeric"
+          />
+          <Field
+            state={state}
+            name="email"
+            controller={state.emailController}
+            hint={t.text("key_Email")}
+            icon={<AlternateEmailIcon />}
+            inputMode="email"
+          />
+          <h2 style={{ ...kTextStyle, fontSize: 16, margin: "16px 16px 4px" }}>
+            {t.text("key_VehicleInformation")}
+          </h2>
+          <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "6px 16px" }}>
+            <span style={{ color: "#757575" }}>{car}</span>
+            <span data-testid="vehicle-type" style={kTextStyle}>
+              {state.vehicleTypeName ?? ""}
+            </span>
+          </div>
+          <Field
+            state={state}
+            name="brand"
+            controller={state.brandController}
+            hint={t.text("key_Brand")}
+            icon={car}
+          />
+          <Field
+            state={state}
+            name="model"
+            controller={state.modelController}
+            hint={t.text("key_Model")}
+            icon={car}
+          />
+          <Field
+            state={state}
+            name="color"
+            controller={state.colorController}
+            hint={t.text("key_Color")}
+            icon={car}
+          />
+          <Field
+            state={state}
+            name="numberPlate"
+            controller={state.numberPlateController}
+            hint="Number Plate"
+            icon={car}
+          />
+          <div style={{ padding: 16 }}>
+            <Button type="submit" variant="contained" fullWidth>
+              {t.text("key_Update")}
+            </Button>
+          </div>
+        </form>
+      </ModalProgress>
+    </Scaffold>
+  );
+}

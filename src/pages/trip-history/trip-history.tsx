@@ -1,0 +1,200 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import { useRef, useState, type ReactNode } from "react";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { decodeJsonList, type JsonObject, type JsonValue } from "../../utils/json";
+import { log } from "../../utils/log";
+import { CustomDrawer } from "../custom-drawer";
+import { CourierJobCard, FoodOrderCard, TaxiTripCard } from "./history-cards";
+import { recordOf } from "./history-format";
+
+/** What tells the three tabs apart: the script, the empty text, the card. */
+export interface HistoryTabKind {
+  name: "taxi" | "food" | "courier";
+  script: string;
+  emptyText: string;
+  /** The food and courier loads write the stored "uid" to the log before the request. */
+  logsUid: boolean;
+  card: (record: JsonObject) => ReactNode;
+}
+
+export const taxiTab: HistoryTabKind = {
+  name: "taxi",
+  script: "getTripHistory.php",
+  emptyText: "No Taxi Ordered!",
+  logsUid: false,
+  card: (trip) => <TaxiTripCard trip={trip} />,
+};
+
+export const foodTab: HistoryTabKind = {
+  name: "food",
+  script: "getFoodHistory.php",
+  emptyText: "No Food Order Delivered!",
+  logsUid: true,
+  card: (order) => <FoodOrderCard order={order} />,
+};
+
+export const courierTab: HistoryTabKind = {
+  name: "courier",
+  script: "getCourierHistory.php",
+  emptyText: "No Courier Delivery!",
+  logsUid: true,
+  card: (job) => <CourierJobCard job={job} />,
+};
+
+/** The state of one history tab: its records in reply order, loaded once when the tab is created. */
+export class TripHistoryTabState extends State<HistoryTabKind> {
+  historyList: JsonValue[] = [];
+  isLoading = false;
+
+  initState(): void {
+    void this.getOrderHistory();
+  }
+
+  async getOrderHistory(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const url = `${baseUrl}${this.widget.script}`;
+      const uid = this.store.getText("uid");
+      if (this.widget.logsUid) log(uid ?? "null");
+      const reply = await this.services.http.post(url, { uid });
+      if (reply.status === 200) {
+        const list = decodeJsonList(reply.text);
+        if (list === undefined) throw new Error(`${this.widget.script}: the reply is not a JSON list`);
+        this.setState(() => this.historyList.push(...list));
+      }
+    } catch (error) {
+      log(this.widget.script, error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+/** One tab of the trip history; the same view serves the taxi, food and courier tabs. */
+export function TripHistoryTab({ kind }: { kind: HistoryTabKind }): ReactNode {
+  const state = useScreenState(TripHistoryTabState, kind);
+  if (state.isLoading) {
+    return (
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+        <CircularProgress thickness={4} aria-label="Loading" />
+      </div>
+    );
+  }
+  if (state.historyList.length === 0) {
+    return (
+      <div
+        style={{
+          ...kTextStyle,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          height: "100%",
+        }}
+      >
+        {kind.emptyText}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={`${kind.name}-history`} style={{ height: "100%", overflowY: "auto" }}>
+      {state.historyList.map((record, index) => (
+        <div key={index}>{kind.card(recordOf(record))}</div>
+      ))}
+    </div>
+  );
+}
+
+export function TaxiTripHistory(): ReactNode {
+  return <TripHistoryTab kind={taxiTab} />;
+}
+
+export function FoodTripHistory(): ReactNode {
+  return <TripHistoryTab kind={foodTab} />;
+}
+
+export function CourierTripHistory(): ReactNode {
+  return <TripHistoryTab kind={courierTab} />;
+}
+
+const tabs = [
+  { labelKey: "key_Taxi", view: <TaxiTripHistory /> },
+  { labelKey: "key_Food", view: <FoodTripHistory /> },
+  { labelKey: "key_Courier", view: <CourierTripHistory /> },
+];
+
+export class TripHistoryPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+}
+
+/**
+ * The trip history: three tabs. A tab's view is created, and loads, when it is first shown; it is
+ * kept while the screen stays open.
+ */
+export function TripHistoryPage(): ReactNode {
+  const state = useScreenState(TripHistoryPageState);
+  const t = useTranslations();
+  const [selected, setSelected] = useState(0);
+  const [shown, setShown] = useState<number[]>([0]);
+  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const select = (index: number) => {
+    if (index < 0 || index >= tabs.length) return;
+    setSelected(index);
+    setShown((list) => (list.includes(index) ? list : [...list, index]));
+  };
+  return (
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={t.text("key_TripHistory")}
+      leading="menu"
+      drawer={<CustomDrawer />}
+    >
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Tabs
+          value={selected}
+          onChange={(_event, index: number) => select(index)}
+          variant="fullWidth"
+          style={{ background: "#ffffff" }}
+        >
+          {tabs.map((tab) => (
+            <Tab key={tab.labelKey} label={t.text(tab.labelKey)} />
+          ))}
+        </Tabs>
+        <div
+          style={{ flex: 1, minHeight: 0, position: "relative" }}
+          onTouchStart={(event) => {
+            const touch = event.touches[0];
+            swipeStart.current = touch && { x: touch.clientX, y: touch.clientY };
+          }}
+          onTouchEnd={(event) => {
+            const start = swipeStart.current;
+            const touch = event.changedTouches[0];
+            swipeStart.current = undefined;
+            if (!start || !touch) return;
+            const dx = touch.clientX - start.x;
+            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(touch.clientY - start.y))
+              select(selected + (dx < 0 ? 1 : -1));
+          }}
+        >
+          {tabs.map((tab, index) =>
+            shown.includes(index) ? (
+              <div
+                key={tab.labelKey}
+                role="tabpanel"
+                hidden={index !== selected}
+                style={{ position: "absolute", inset: 0, display: index === selected ? "block" : "none" }}
+              >
+                {tab.view}
+              </div>
+            ) : null,
+          )}
+        </div>
+      </div>
+    </Scaffold>
+  );
+}
