@@ -13,6 +13,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
 import { log } from "../../utils/log";
 import { myBackgroundMessageHandler } from "../../utils/notification";
+import { ForgotPasswordPage } from "../forgot-password/forgot-password";
 import { HomePage } from "../home/homepage";
 
 export const brandRed = "#EE2225";
@@ -99,7 +100,9 @@ export class LoginPageState extends State {
   async checkNumber(): Promise<void> {}
 
   /** The "Forgot Password?" link. */
-  openForgotPassword(): void {}
+  openForgotPassword(): void {
+    void this.navigator.push(<ForgotPasswordPage />);
+  }
 }
 
 function PhoneField({

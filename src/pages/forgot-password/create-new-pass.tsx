@@ -1,0 +1,158 @@
+import Button from "@mui/material/Button";
+import InputBase from "@mui/material/InputBase";
+import type { ReactNode } from "react";
+import { showMessageDialog } from "../../framework/dialogs";
+import { FormKey, TextEditingController } from "../../framework/form";
+import { ModalProgress } from "../../framework/progress";
+import { Scaffold } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { SocketError } from "../../platform/http";
+import { baseUrl } from "../../utils/constants";
+import { readUid } from "../../utils/driver-record";
+import { log } from "../../utils/log";
+import { brandRed } from "../login-signup/login-signup";
+import { WhiteAppBar } from "../settings/white-app-bar";
+
+export function validateNewPassword(value: string): string | undefined {
+  return value.length < 6 ? "Password can not be less than 6 characters" : undefined;
+}
+
+export class CreateNewPassPageState extends State {
+  readonly formKey = new FormKey();
+  isLoading = false;
+  readonly newPasswordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+
+  /** "Change password": both fields checked, then they must match exactly. */
+  submit(): void {
+    const valid = this.formKey.validate({
+      newPassword: () => validateNewPassword(this.newPasswordController.text),
+      confirmPassword: () => validateNewPassword(this.confirmPasswordController.text),
+    });
+    this.setState();
+    if (!valid) return;
+    if (this.newPasswordController.text === this.confirmPasswordController.text) void this.changePassword();
+    else this.dialogBox("New password does not match!");
+  }
+
+  dialogBox(message: string): void {
+    void showMessageDialog(this.navigator, { content: message, button: "OK" });
+  }
+
+  /** A result dialog: "OK" leaves a fresh sign-in screen as the only screen; a tap outside just closes it. */
+  private resultDialog(message: string): void {
+    if (!this.mounted) return;
+    void showMessageDialog(this.navigator, {
+      content: message,
+      button: "OK",
+      onPressed: () => void this.navigator.pushNamedAndRemoveUntil("/login"),
+    });
+  }
+
+  async changePassword(): Promise<void> {
+    const uid = readUid(this.store);
+    if (uid === undefined) {
+      // Without the id stored by the recovery screen no driver can be named: nothing is sent.
+      log("changepassword.php: no stored uid");
+      void showMessageDialog(this.navigator, { content: "Some error has come! Try again!!", button: "OK" });
+      return;
+    }
+    this.setState(() => (this.isLoading = true));
+    const password = this.newPasswordController.text;
+    try {
+      const reply = await this.services.http.post(encodeURI(`${baseUrl}changepassword.php`), {
+        uid,
+        newPassword: password,
+      });
+      this.setState(() => (this.isLoading = false));
+      if (reply.status !== 200) return;
+      this.resultDialog("Password Successfully Changed!");
+      void this.services.credentials.writePassword(password);
+    } catch (error) {
+      if (error instanceof SocketError) {
+        this.resultDialog("No Internet Connection!");
+      } else {
+        log("changepassword.php failed:", error instanceof Error ? error.message : String(error));
+      }
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+function PasswordBox({
+  label,
+  value,
+  error,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChange: (value: string) => void;
+}): ReactNode {
+  return (
+    <div>
+      <div style={{ background: "#eeeeee", borderRadius: 10, padding: "8px 12px" }}>
+        <InputBase
+          fullWidth
+          type="password"
+          placeholder={label}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          inputProps={{ "aria-label": label, style: { textAlign: "center" } }}
+        />
+      </div>
+      {error !== undefined && (
+        <div role="alert" style={{ color: "#d32f2f", fontSize: 12, margin: "4px 12px" }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The last step of password recovery: the new password, typed twice. */
+export function CreateNewPassPage(): ReactNode {
+  const state = useScreenState(CreateNewPassPageState);
+  const edit = (controller: TextEditingController) => (value: string) =>
+    state.setState(() => (controller.text = value));
+  return (
+    <Scaffold appBar={false} backgroundColor="#ffffff">
+      <ModalProgress inAsyncCall={state.isLoading}>
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <WhiteAppBar title="Create New Password" />
+          <form
+            aria-label="Create New Password"
+            noValidate
+            style={{ padding: 20, display: "flex", flexDirection: "column", gap: 16 }}
+            onSubmit={(event) => {
+              event.preventDefault();
+              state.submit();
+            }}
+          >
+            <PasswordBox
+              label="New Password"
+              value={state.newPasswordController.text}
+              error={state.formKey.error("newPassword")}
+              onChange={edit(state.newPasswordController)}
+            />
+            <PasswordBox
+              label="Confirm Password"
+              value={state.confirmPasswordController.text}
+              error={state.formKey.error("confirmPassword")}
+              onChange={edit(state.confirmPasswordController)}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              style={{ background: brandRed, color: "#ffffff", fontWeight: "bold" }}
+            >
+              Change password
+            </Button>
+          </form>
+        </div>
+      </ModalProgress>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,265 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import InputBase from "@mui/material/InputBase";
+import { useState, type ReactNode } from "react";
+import { RouteDialog, showDialog, showMessageDialog } from "../../framework/dialogs";
+import { FormKey, TextEditingController } from "../../framework/form";
+import type { Route } from "../../framework/navigator";
+import { useRoute } from "../../framework/navigator-view";
+import { ModalProgress } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { SocketError } from "../../platform/http";
+import { baseUrl } from "../../utils/constants";
+import { decodeJson } from "../../utils/json";
+import { log } from "../../utils/log";
+import { brandRed, validatePhone } from "../login-signup/login-signup";
+import { WhiteAppBar } from "../settings/white-app-bar";
+import { CreateNewPassPage } from "./create-new-pass";
+
+export const notRegisteredText = "Sorry, wrong mobile number entered. This number is not registered.";
+export const someErrorText = "Some error has come! Try again!!";
+
+/** What a "forgotPass.php" reply means, read from its decoded body. */
+export type RecoveryReply =
+  { kind: "registered"; uid: string } | { kind: "notRegistered" } | { kind: "malformed" };
+
+/**
+ * Reads the body of a "forgotPass.php" reply: an empty object, list or text means that the number is not
+ * registered; an object whose "uid" is a text names the driver; anything else (not JSON, null, a number,
+ * a truth value, another text or list, a "uid" that is not a text) is malformed.
+ */
+export function readRecoveryReply(body: string): RecoveryReply {
+  if (decodeJson(body) === undefined) return { kind: "malformed" };
+  // The shared decoder keeps numbers as text; the kinds of the values are read from the plain parse.
+  let raw: unknown;
+  try {
+    raw = JSON.parse(body);
+  } catch {
+    return { kind: "malformed" };
+  }
+  if (raw === "") return { kind: "notRegistered" };
+  if (Array.isArray(raw)) return raw.length === 0 ? { kind: "notRegistered" } : { kind: "malformed" };
+  if (typeof raw === "object" && raw !== null) {
+    const record = raw as Record<string, unknown>;
+    if (Object.keys(record).length === 0) return { kind: "notRegistered" };
+    return typeof record.uid === "string" ? { kind: "registered", uid: record.uid } : { kind: "malformed" };
+  }
+  return { kind: "malformed" };
+}
+
+export class ForgotPasswordPageState extends State {
+  readonly phoneController = new TextEditingController();
+  isLoading = false;
+  readonly formKey = new FormKey();
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly smsCodeController = new TextEditingController();
+  verificationId: string | undefined;
+
+  /** "Get OTP": checks the number once the field passes. */
+  submit(): void {
+    const valid = this.formKey.validate({ phone: () => validatePhone(this.phoneController.text) });
+    this.setState();
+    if (valid) void this.checkNumber();
+  }
+
+  private lowerOverlay(): void {
+    this.setState(() => (this.isLoading = false));
+  }
+
+  async checkNumber(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const url = `${baseUrl}forgotPass.php`;
+    log(url);
+    let reply;
+    try {
+      reply = await this.services.http.post(url, { number: `+60${this.phoneController.text}` });
+    } catch (error) {
+      this.lowerOverlay();
+      if (error instanceof SocketError) {
+        this.showFailure("No Internet Connection", "Turn on wifi or mobile data!");
+      } else {
+        log("forgotPass.php failed:", error instanceof Error ? error.message : String(error));
+        this.showFailure(someErrorText);
+      }
+      return;
+    }
+    const outcome = readRecoveryReply(reply.text);
+    log("forgotPass.php reply:", outcome.kind);
+    if (outcome.kind === "malformed") {
+      this.lowerOverlay();
+      this.showFailure(someErrorText);
+      return;
+    }
+    if (reply.status !== 200) {
+      this.lowerOverlay();
+      return;
+    }
+    if (outcome.kind === "notRegistered") {
+      this.lowerOverlay();
+      this.showFailure(notRegisteredText);
+      return;
+    }
+    this.store.setText("uid", outcome.uid);
+    // The overlay stays up until the verification's first outcome.
+    await this.otpMethod();
+  }
+
+  private showFailure(title: string, content?: string): void {
+    if (!this.mounted) return;
+    void showMessageDialog(this.navigator, { title, content, button: "OK" });
+  }
+
+  async otpMethod(): Promise<void> {
+    try {
+      await this.services.phoneVerification.verifyPhoneNumber(`+60${this.phoneController.text}`, 5000, {
+        verificationCompleted: () => {
+          this.lowerOverlay();
+          if (this.mounted) void this.navigator.push(<CreateNewPassPage />);
+        },
+        verificationFailed: (message) => {
+          log(`failed : ${message}`);
+          this.scaffoldKey.showSnackBar(message ?? "null");
+          this.lowerOverlay();
+        },
+        codeSent: (id) => {
+          this.verificationId = id;
+          this.lowerOverlay();
+          if (this.mounted) void this.smsCodeDialog();
+        },
+        codeAutoRetrievalTimeout: (id) => {
+          this.verificationId = id;
+          this.lowerOverlay();
+        },
+      });
+    } catch (error) {
+      // No outcome follows a verification that could not start: clear the overlay and say so.
+      log("verification could not start:", error);
+      this.lowerOverlay();
+      this.scaffoldKey.showSnackBar(error instanceof Error && error.message ? error.message : someErrorText);
+    }
+  }
+
+  /** The code dialog; a tap outside it does not close it. */
+  smsCodeDialog(): Promise<unknown> {
+    this.lowerOverlay();
+    return showDialog(this.navigator, <SmsCodeDialog state={this} />, { barrierDismissible: false });
+  }
+
+  /** "Done" of the code dialog. */
+  codeDone(dialog: Route | undefined): void {
+    if (this.smsCodeController.text === "") {
+      this.scaffoldKey.showSnackBar("Enter code first!!!");
+      return;
+    }
+    if (dialog) this.navigator.removeRoute(dialog);
+    void this.signIn();
+  }
+
+  async signIn(): Promise<void> {
+    const verification = this.services.phoneVerification;
+    const credential = verification.credential(this.verificationId ?? "", this.smsCodeController.text);
+    try {
+      await verification.signInWithCredential(credential);
+    } catch (error) {
+      log("sign-in with the code failed:", error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this.lowerOverlay();
+    if (!this.mounted) return;
+    // This screen gives way to the new-password screen.
+    if (this.route) void this.navigator.replace(this.route, <CreateNewPassPage />);
+    else void this.navigator.pushReplacement(<CreateNewPassPage />);
+  }
+}
+
+function SmsCodeDialog({ state }: { state: ForgotPasswordPageState }): ReactNode {
+  const route = useRoute();
+  const [code, setCode] = useState(state.smsCodeController.text);
+  return (
+    <RouteDialog>
+      <DialogTitle>Enter Sms Code</DialogTitle>
+      <DialogContent>
+        <div style={{ background: "#eeeeee", borderRadius: 10, padding: "4px 12px" }}>
+          <InputBase
+            fullWidth
+            autoFocus
+            placeholder="Code that is sent by us."
+            value={code}
+            onChange={(event) => {
+              state.smsCodeController.text = event.target.value;
+              setCode(event.target.value);
+            }}
+            inputProps={{ inputMode: "numeric", "aria-label": "Code that is sent by us." }}
+          />
+        </div>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => state.codeDone(route)}>Done</Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+/** Password recovery: the registered number, proved by SMS code, leads to the new-password screen. */
+export function ForgotPasswordPage(): ReactNode {
+  const state = useScreenState(ForgotPasswordPageState);
+  const error = state.formKey.error("phone");
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false}>
+      <ModalProgress inAsyncCall={state.isLoading}>
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <WhiteAppBar title="Forgot Password" />
+          <form
+            aria-label="Forgot Password"
+            noValidate
+            style={{ padding: 20, display: "flex", flexDirection: "column", gap: 16 }}
+            onSubmit={(event) => {
+              event.preventDefault();
+              state.submit();
+            }}
+          >
+            <div style={{ fontSize: 18, fontWeight: 600 }}>
+              Don&apos;t Worry Just Enter Your Registered Phone Number
+            </div>
+            <div style={{ color: "#616161" }}>We will send OTP to your registered number&quot;</div>
+            <div>
+              <div
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 8,
+                  background: "#ffffff",
+                  borderRadius: 10,
+                  padding: "8px 12px",
+                }}
+              >
+                <span>+60</span>
+                <InputBase
+                  fullWidth
+                  placeholder="Phone Number"
+                  value={state.phoneController.text}
+                  onChange={(event) =>
+                    state.setState(() => (state.phoneController.text = event.target.value))
+                  }
+                  inputProps={{ inputMode: "numeric", "aria-label": "Phone Number" }}
+                />
+              </div>
+              {error !== undefined && (
+                <div role="alert" style={{ color: "#d32f2f", fontSize: 12, margin: "4px 12px" }}>
+                  {error}
+                </div>
+              )}
+            </div>
+            <Button type="submit" variant="contained" style={{ background: brandRed, color: "#ffffff" }}>
+              Get OTP
+            </Button>
+          </form>
+        </div>
+      </ModalProgress>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,33 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { useNavigator, useRoute } from "../../framework/navigator-view";
+import { brandRed } from "../login-signup/login-signup";
+
+/** A flat white app bar with the title in the app's red; the leading button closes the screen. */
+export function WhiteAppBar({ title, leading }: { title: ReactNode; leading?: ReactNode }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <AppBar position="static" elevation={0} style={{ background: "#ffffff", color: brandRed }}>
+      <Toolbar>
+        {leading ?? (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => route && navigator.removeRoute(route)}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
