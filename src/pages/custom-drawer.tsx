@@ -16,6 +16,8 @@ import { signOutTextKeys, statusFlagKeys } from "../utils/driver-record";
 import { HomePage } from "./home/homepage";
 import { brandRed } from "./login-signup/login-signup";
 import { SettingsPage } from "./settings/settings-page";
+import { EmergencyContactPage } from "./support/emergency-contact";
+import { CustomerSupportPage } from "./support/customer-support";
 
 /**
  * One row of the side menu. `open` builds the screen the row pushes; `onTap` replaces the push for
@@ -47,6 +49,8 @@ export const drawerSupportEntries: DrawerEntry[] = [
   { labelKey: "key_Settings", open: () => <SettingsPage /> },
   // "key_Notification" → NotificationPage, "key_EmergencyContact" → EmergencyContactPage,
   // "key_CustomerSupport" → CustomerSupportPage, "key_AboutUs" → AboutUsPage
+  { labelKey: "key_EmergencyContact", open: () => <EmergencyContactPage /> },
+  { labelKey: "key_CustomerSupport", open: () => <CustomerSupportPage /> },
 ];
 
 /** The screen the header opens (profile editing); none until that screen exists. */

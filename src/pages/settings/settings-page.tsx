@@ -11,6 +11,9 @@ import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { CustomDrawer, DriverPhoto, photoUrlOf } from "../custom-drawer";
+import { ManageDocumentPage } from "../manage-document";
+import { ChangePasswordPage } from "../change-password";
+import { ReferNEarnPage } from "../refernearn";
 import { brandRed } from "../login-signup/login-signup";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
@@ -24,7 +27,11 @@ export interface SettingsTile {
  * "key_ChangePassword", "key_ReferNEarn", "key_Language", "key_TermsAndCondition",
  * "key_PrivacyPolicy". Each is added here, in its place, once its screen exists.
  */
-export const settingsTiles: SettingsTile[] = [];
+export const settingsTiles: SettingsTile[] = [
+  { labelKey: "key_ManageDocuments", open: () => <ManageDocumentPage /> },
+  { labelKey: "key_ChangePassword", open: () => <ChangePasswordPage /> },
+  { labelKey: "key_ReferNEarn", open: () => <ReferNEarnPage /> },
+];
 
 /** The screen the profile tile opens (profile editing); none until that screen exists. */
 export const settingsProfileScreen: { open?: () => ReactNode } = {};

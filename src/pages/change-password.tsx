@@ -1,0 +1,147 @@
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Divider from "@mui/material/Divider";
+import InputBase from "@mui/material/InputBase";
+import type { ClipboardEvent, ReactNode } from "react";
+import { showMessageDialog } from "../framework/dialogs";
+import { TextEditingController } from "../framework/form";
+import { ModalProgress } from "../framework/progress";
+import { Scaffold, ScaffoldKey } from "../framework/scaffold";
+import { State } from "../framework/state";
+import { useScreenState } from "../framework/use-screen-state";
+import { AppTranslations, useTranslations } from "../utils/app-translation";
+import { baseUrl, kTextStyle } from "../utils/constants";
+import { log } from "../utils/log";
+import { CustomDrawer } from "./custom-drawer";
+
+export class ChangePasswordPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly oldPasswordController = new TextEditingController();
+  readonly newPasswordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+  isLoading = false;
+
+  dialogBox(message: string): void {
+    void showMessageDialog(this.navigator, {
+      content: message,
+      button: AppTranslations.of().text("key_ok"),
+    });
+  }
+
+  /** The button: the local tests in order; the first that fails ends the tap. */
+  async submit(): Promise<void> {
+    const t = AppTranslations.of();
+    const stored = await this.services.credentials.readPassword().catch(() => undefined);
+    if (!this.mounted) return;
+    const current = this.oldPasswordController.text;
+    const next = this.newPasswordController.text;
+    const repeat = this.confirmPasswordController.text;
+    if (current === "" || next === "" || repeat === "") return this.dialogBox(t.text("key_leftFieldEmpty"));
+    if (next !== repeat) return this.dialogBox(t.text("key_newPassDoesNotMatch"));
+    if (stored === undefined || stored !== current) return this.dialogBox(t.text("key_oldPassIncorrect"));
+    await this.changePassword();
+  }
+
+  async changePassword(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const newPassword = this.newPasswordController.text;
+    try {
+      const reply = await this.services.http.post(encodeURI(`${baseUrl}changepassword.php`), {
+        uid: this.store.getText("uid"),
+        newPassword,
+      });
+      this.setState(() => (this.isLoading = false));
+      if (reply.status === 200) {
+        if (this.mounted) {
+          const route = this.route;
+          void showMessageDialog(this.navigator, {
+            content: "Password Successfully Changed!",
+            button: AppTranslations.of().text("key_ok"),
+            onPressed: () => {
+              if (route) this.navigator.removeRoute(route);
+            },
+          });
+        }
+        await this.services.credentials.writePassword(newPassword);
+      }
+    } catch (error) {
+      // Never the password itself: only what went wrong.
+      log("changepassword.php failed:", error instanceof Error ? error.name : "error");
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+const noCopy = (event: ClipboardEvent) => event.preventDefault();
+
+function PasswordField({
+  state,
+  controller,
+  hint,
+}: {
+  state: ChangePasswordPageState;
+  controller: TextEditingController;
+  hint: string;
+}): ReactNode {
+  return (
+    <InputBase
+      fullWidth
+      type="password"
+      value={controller.text}
+      placeholder={hint}
+      onChange={(event) => state.setState(() => (controller.text = event.target.value))}
+      onCopy={noCopy}
+      onCut={noCopy}
+      style={{ padding: "10px 16px", ...kTextStyle }}
+      inputProps={{ "aria-label": hint, autoComplete: "off" }}
+    />
+  );
+}
+
+/** Replaces the driver's password; the new one is kept for the automatic sign-in. */
+export function ChangePasswordPage(): ReactNode {
+  const state = useScreenState(ChangePasswordPageState);
+  const t = useTranslations();
+  return (
+    <ModalProgress inAsyncCall={state.isLoading}>
+      <Scaffold
+        scaffoldKey={state.scaffoldKey}
+        title={t.text("key_ChangePassword")}
+        drawer={<CustomDrawer />}
+      >
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state.submit();
+          }}
+          style={{ padding: 16 }}
+        >
+          <Card>
+            <PasswordField
+              state={state}
+              controller={state.oldPasswordController}
+              hint={t.text("key_OldPassword")}
+            />
+            <Divider />
+            <PasswordField
+              state={state}
+              controller={state.newPasswordController}
+              hint={t.text("key_NewPassword")}
+            />
+            <Divider />
+            <PasswordField
+              state={state}
+              controller={state.confirmPasswordController}
+              hint={t.text("key_ConfirmPassword")}
+            />
+          </Card>
+          <Button type="submit" variant="contained" fullWidth style={{ marginTop: 24, height: 45 }}>
+            {t.text("key_ChangePassword")}
+          </Button>
+        </form>
+      </Scaffold>
+    </ModalProgress>
+  );
+}

@@ -1,0 +1,346 @@
+import CheckIcon from "@mui/icons-material/Check";
+import EditIcon from "@mui/icons-material/Edit";
+import ImageIcon from "@mui/icons-material/Image";
+import UpdateIcon from "@mui/icons-material/Update";
+import WarningIcon from "@mui/icons-material/Warning";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { RouteDialog, showDialog, showMessageDialog, useCloseRoute } from "../framework/dialogs";
+import { ModalProgress } from "../framework/progress";
+import { Scaffold } from "../framework/scaffold";
+import { State } from "../framework/state";
+import { showToast } from "../framework/toast";
+import { useScreenState } from "../framework/use-screen-state";
+import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
+import { useTranslations } from "../utils/app-translation";
+import { baseUrl, kTextStyle } from "../utils/constants";
+import { decodeJsonList, isJsonObject } from "../utils/json";
+import { log } from "../utils/log";
+import { brandRed } from "./login-signup/login-signup";
+
+export type DocumentCard = "idProof" | "license";
+
+interface CardTexts {
+  titleKey: string;
+  dialogTitle: string;
+  note: string;
+  nothingPicked: string;
+  script: "updateID.php" | "updateDL.php";
+  updated: string;
+}
+
+export const documentCards: Record<DocumentCard, CardTexts> = {
+  idProof: {
+    titleKey: "key_IDProof",
+    dialogTitle: "Update ID",
+    note: "Note: You will not be able to take any rides, until your ID Proof is validated.",
+    nothingPicked: "Select ID Proof First!",
+    script: "updateID.php",
+    updated: "Your ID Proof has been updated!",
+  },
+  license: {
+    titleKey: "key_DrivingLicense",
+    dialogTitle: "Update Driving License",
+    note: "Note: You will not be able to take any rides, until your driving license is validated.",
+    nothingPicked: "Select Driving License First!",
+    script: "updateDL.php",
+    updated: "Your Driving License has been updated!",
+  },
+};
+
+/** The last gallery pick of a card: pending until it ends with a picture or with nothing. */
+export interface DocumentPick {
+  pending: boolean;
+  image: PickedImage | undefined;
+}
+
+export class ManageDocumentPageState extends State {
+  isLoading = false;
+  idProofPath: string | undefined;
+  licensePath: string | undefined;
+  licenseFile: PickedImage | undefined;
+  licenseExt: string | undefined;
+  licensePick: DocumentPick | undefined;
+  licenseImage = "";
+  idProofFile: PickedImage | undefined;
+  idProofExt: string | undefined;
+  idProofPick: DocumentPick | undefined;
+  idProofImage = "";
+  accountStatus = "";
+
+  initState(): void {
+    void this.getDocs();
+    void this.getStatus();
+  }
+
+  async getDocs(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}getDriverDocuments.php`, {
+        uid: this.store.getText("uid"),
+      });
+      if (reply.status === 200) {
+        const first = decodeJsonList(reply.text)?.[0];
+        const idProof = isJsonObject(first) ? first["id_proof"] : undefined;
+        const license = isJsonObject(first) ? first["d_license"] : undefined;
+        if (typeof idProof === "string" && typeof license === "string") {
+          this.idProofPath = idProof;
+          this.licensePath = license;
+        } else {
+          log("getDriverDocuments.php: the reply holds no two image paths");
+        }
+      }
+    } catch (error) {
+      log("getDriverDocuments.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  async getStatus(): Promise<void> {
+    const status = this.store.getText("status");
+    this.setState(() => (this.accountStatus = status ?? ""));
+  }
+
+  pickOf(card: DocumentCard): DocumentPick | undefined {
+    return card === "idProof" ? this.idProofPick : this.licensePick;
+  }
+
+  /**
+   * A gallery pick for a card. A pick that ends without a picture (cancelled) also drops the card's
+   * earlier picture: the preview then shows the placeholder, and "Update" asks for a picture instead of
+   * sending one the driver no longer sees.
+   */
+  async pickImage(card: DocumentCard): Promise<void> {
+    const pick: DocumentPick = { pending: true, image: undefined };
+    const picking = this.services.imagePicker.pickImage(defaultPickOptions);
+    this.setState(() => {
+      if (card === "idProof") this.idProofPick = pick;
+      else this.licensePick = pick;
+    });
+    const image = await picking;
+    if (this.pickOf(card) !== pick) return;
+    this.setState(() => {
+      pick.pending = false;
+      pick.image = image;
+      if (card === "idProof") {
+        this.idProofFile = image;
+        this.idProofImage = image?.base64 ?? "";
+        this.idProofExt = image?.ext;
+      } else {
+        this.licenseFile = image;
+        this.licenseImage = image?.base64 ?? "";
+        this.licenseExt = image?.ext;
+      }
+    });
+  }
+
+  /** "Update" of a card's dialog: true when the dialog may close (an upload has started). */
+  requestUpdate(card: DocumentCard): boolean {
+    const image = card === "idProof" ? this.idProofImage : this.licenseImage;
+    if (image === "") {
+      showToast(documentCards[card].nothingPicked);
+      return false;
+    }
+    if (card === "idProof") void this.updateID();
+    else void this.updateDL();
+    return true;
+  }
+
+  updateID(): Promise<void> {
+    return this.upload("idProof", this.idProofImage, this.idProofExt);
+  }
+
+  updateDL(): Promise<void> {
+    return this.upload("license", this.licenseImage, this.licenseExt);
+  }
+
+  private async upload(card: DocumentCard, image: string, extension: string | undefined): Promise<void> {
+    const texts = documentCards[card];
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}${texts.script}`, {
+        uid: this.store.getText("uid"),
+        image,
+        extension,
+      });
+      if (reply.status === 200 && reply.text === "ok") {
+        if (!this.mounted) return;
+        void showMessageDialog(this.navigator, { title: "Updated!", content: texts.updated, button: "OK" });
+        // The reload ends the overlay when it is done.
+        void this.getDocs();
+        return;
+      }
+      log(`${texts.script}:`, reply.text.slice(0, 200));
+    } catch (error) {
+      log(`${texts.script} failed:`, error instanceof Error ? error.message : String(error));
+    }
+    this.setState(() => (this.isLoading = false));
+  }
+}
+
+/** A network picture that shows nothing while it loads, when its path is unknown or when it fails. */
+function DocumentImage({ path, label }: { path: string | undefined; label: string }): ReactNode {
+  const [failed, setFailed] = useState<string | undefined>();
+  const [loaded, setLoaded] = useState<string | undefined>();
+  const url = path === undefined || path === "" ? undefined : `${baseUrl}${path}`;
+  return (
+    <div style={{ height: 150, display: "flex", justifyContent: "center" }} data-testid="document-image">
+      {url !== undefined && failed !== url && (
+        <img
+          src={url}
+          alt={label}
+          onLoad={() => setLoaded(url)}
+          onError={() => setFailed(url)}
+          style={{
+            height: 150,
+            maxWidth: "100%",
+            objectFit: "contain",
+            visibility: loaded === url ? "visible" : "hidden",
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function StatusLine({ status }: { status: string }): ReactNode {
+  const approved = status === "Active";
+  const style = { ...kTextStyle, fontWeight: "bold" } as const;
+  return (
+    <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 6, marginTop: 8 }}>
+      {approved ? (
+        <>
+          <span style={{ ...style, color: "#2e7d32", whiteSpace: "pre" }}>{"Approved "}</span>
+          <span
+            style={{
+              width: 20,
+              height: 20,
+              borderRadius: 10,
+              background: "#2e7d32",
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <CheckIcon style={{ fontSize: 14, color: "#ffffff" }} aria-label="Approved" />
+          </span>
+        </>
+      ) : (
+        <>
+          <span style={{ ...style, color: "#f9a825" }}>Requested</span>
+          <WarningIcon style={{ color: "#f9a825" }} aria-label="Requested" />
+        </>
+      )}
+    </div>
+  );
+}
+
+function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: DocumentCard }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const texts = documentCards[card];
+  const pick = state.pickOf(card);
+  const picture = pick && !pick.pending ? pick.image : undefined;
+  const close = useCloseRoute();
+  return (
+    <RouteDialog fullWidth>
+      <DialogTitle>{texts.dialogTitle}</DialogTitle>
+      <DialogContent>
+        <p style={kTextStyle}>{texts.note}</p>
+        <div
+          data-testid="document-preview"
+          style={{
+            position: "relative",
+            height: 200,
+            border: "2px solid rgba(238,34,37,0.5)",
+            borderRadius: 10,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            overflow: "hidden",
+          }}
+        >
+          {picture ? (
+            <img
+              src={picture.dataUrl}
+              alt="Picked picture"
+              style={{ maxWidth: "100%", maxHeight: "100%", borderRadius: 10 }}
+            />
+          ) : (
+            <ImageIcon style={{ fontSize: 96, color: "#bdbdbd" }} aria-label="No picture" />
+          )}
+          <IconButton
+            size="small"
+            aria-label="Pick a picture"
+            onClick={() => void state.pickImage(card)}
+            style={{ position: "absolute", top: 6, right: 6, background: brandRed, color: "#ffffff" }}
+          >
+            <EditIcon fontSize="small" />
+          </IconButton>
+        </div>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            if (state.requestUpdate(card)) close();
+          }}
+        >
+          Update
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+function DocumentCardView({
+  state,
+  card,
+  path,
+}: {
+  state: ManageDocumentPageState;
+  card: DocumentCard;
+  path: string | undefined;
+}): ReactNode {
+  const t = useTranslations();
+  const texts = documentCards[card];
+  return (
+    <Card style={{ padding: 16, marginBottom: 16 }} data-testid={`document-${card}`}>
+      <div style={{ display: "flex", alignItems: "center", marginBottom: 8 }}>
+        <span style={{ ...kTextStyle, flex: 1, fontWeight: "bold", fontSize: 16 }}>
+          {t.text(texts.titleKey)}
+        </span>
+        <ButtonBase
+          onClick={() => void showDialog(state.navigator, <UpdateDialog state={state} card={card} />)}
+          style={{ ...kTextStyle, color: brandRed, fontWeight: "bold", gap: 4, padding: 4 }}
+        >
+          UPDATE
+          <UpdateIcon fontSize="small" />
+        </ButtonBase>
+      </div>
+      <DocumentImage path={path} label={t.text(texts.titleKey)} />
+      <StatusLine status={state.accountStatus} />
+    </Card>
+  );
+}
+
+/** The ID proof and driving licence with the approval status; either picture can be replaced. */
+export function ManageDocumentPage(): ReactNode {
+  const state = useScreenState(ManageDocumentPageState);
+  const t = useTranslations();
+  return (
+    <ModalProgress inAsyncCall={state.isLoading}>
+      <Scaffold title={t.text("key_ManageDocuments")}>
+        <div style={{ padding: 16 }}>
+          <DocumentCardView state={state} card="idProof" path={state.idProofPath} />
+          <DocumentCardView state={state} card="license" path={state.licensePath} />
+        </div>
+      </Scaffold>
+    </ModalProgress>
+  );
+}

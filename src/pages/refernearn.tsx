@@ -1,0 +1,154 @@
+import GroupAddIcon from "@mui/icons-material/GroupAdd";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { ReactNode } from "react";
+import { CenteredSpinner } from "../framework/progress";
+import { Scaffold } from "../framework/scaffold";
+import { State } from "../framework/state";
+import { showToast } from "../framework/toast";
+import { useScreenState } from "../framework/use-screen-state";
+import { useTranslations } from "../utils/app-translation";
+import { baseUrl, kTextStyle } from "../utils/constants";
+import { decodeJsonObject } from "../utils/json";
+import { log } from "../utils/log";
+import { brandRed } from "./login-signup/login-signup";
+
+/** The invitation that the share sheet hands out. */
+export function invitationText(referMoney: string, referCode: string): string {
+  return (
+    "Check Out This App: Quovi.\n Get Flat MYR " +
+    referMoney +
+    " using this refer code while signing up: " +
+    referCode
+  );
+}
+
+export class ReferNEarnPageState extends State {
+  isLoading = false;
+  referMoney: string | undefined;
+  referCode: string | undefined;
+
+  initState(): void {
+    void this.getRefer();
+  }
+
+  async getRefer(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}refnearn.php`, {
+        uid: this.store.getText("uid"),
+      });
+      if (reply.status === 200) {
+        const body = decodeJsonObject(reply.text);
+        const money = body?.["refer_money"];
+        const code = body?.["refer_code"];
+        if (typeof money === "string" && typeof code === "string") {
+          this.referMoney = money;
+          this.referCode = code;
+        } else {
+          log("refnearn.php: the reply holds no reward and code");
+        }
+      }
+    } catch (error) {
+      log("refnearn.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  /** Copy and invite hand out the code, so both wait until it has loaded. */
+  get canHandOut(): boolean {
+    return this.referCode !== undefined && this.referMoney !== undefined;
+  }
+
+  async copyCode(): Promise<void> {
+    const code = this.referCode;
+    if (code === undefined) return;
+    try {
+      await this.services.clipboard.setText(code);
+      showToast("Code Copied");
+    } catch (error) {
+      log("copy failed:", error instanceof Error ? error.message : String(error));
+      showToast("Could not copy the code");
+    }
+  }
+
+  async invite(): Promise<void> {
+    if (this.referCode === undefined || this.referMoney === undefined) return;
+    try {
+      const outcome = await this.services.shareSheet.share(invitationText(this.referMoney, this.referCode));
+      // Without a share sheet the invitation went to the clipboard: say so, or the tap seems lost.
+      if (outcome === "copied") showToast("Invitation Copied");
+    } catch (error) {
+      log("share failed:", error instanceof Error ? error.message : String(error));
+      showToast("Could not share the invitation");
+    }
+  }
+}
+
+const bold = { ...kTextStyle, fontWeight: "bold" } as const;
+
+/** The referral reward and code, with copy and invite. */
+export function ReferNEarnPage(): ReactNode {
+  const state = useScreenState(ReferNEarnPageState);
+  const t = useTranslations();
+  const money = state.referMoney ?? "";
+  return (
+    <Scaffold title={t.text("key_ReferNEarn")} backgroundColor="#ffffff">
+      {state.isLoading ? (
+        <CenteredSpinner />
+      ) : (
+        <div
+          style={{
+            minHeight: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+            gap: 10,
+            padding: 24,
+          }}
+        >
+          <GroupAddIcon style={{ fontSize: 120, color: brandRed }} />
+          <div style={{ ...bold, fontSize: 22 }}>Invite A Friend</div>
+          <div style={{ ...bold, fontSize: 18 }}>{`Earn up to MYR ${money} a day`}</div>
+          <div style={kTextStyle}>When your friend signup with your referral code,</div>
+          <div style={kTextStyle}>{`you can recieve up to MYR ${money} a day`}</div>
+          <ButtonBase
+            aria-label="Referral code"
+            disabled={!state.canHandOut}
+            onClick={() => void state.copyCode()}
+            style={{
+              ...bold,
+              marginTop: 16,
+              minWidth: 200,
+              minHeight: 56,
+              padding: "12px 24px",
+              fontSize: 26,
+              letterSpacing: 6,
+              border: `2px dashed ${brandRed}`,
+              borderRadius: 8,
+            }}
+          >
+            <span data-testid="refer-code">{state.referCode ?? ""}</span>
+          </ButtonBase>
+          <ButtonBase
+            disabled={!state.canHandOut}
+            onClick={() => void state.invite()}
+            style={{
+              ...bold,
+              marginTop: 16,
+              width: 200,
+              height: 45,
+              borderRadius: 5,
+              color: "#ffffff",
+              background: state.canHandOut ? brandRed : "#bdbdbd",
+            }}
+          >
+            INVITE
+          </ButtonBase>
+        </div>
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,145 @@
+import AddIcon from "@mui/icons-material/Add";
+import SortIcon from "@mui/icons-material/Sort";
+import AppBar from "@mui/material/AppBar";
+import Divider from "@mui/material/Divider";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { Fragment, type ReactNode } from "react";
+import { CenteredSpinner } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { decodeJsonList, field, objectsOf, type JsonObject } from "../../utils/json";
+import { log } from "../../utils/log";
+import { CustomDrawer } from "../custom-drawer";
+import { brandRed } from "../login-signup/login-signup";
+import { AddNewQuery } from "./add-new-query";
+import { IssueChatPage } from "./issue-chat";
+
+export { AddNewQuery, AddNewQueryState } from "./add-new-query";
+export { Chat, IssueChatPage, IssueChatPageState } from "./issue-chat";
+
+export class CustomerSupportPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+  queries: JsonObject[] = [];
+  isLoading = false;
+
+  initState(): void {
+    void this.getQueries();
+  }
+
+  async getQueries(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}getDriverQueries.php`, {
+        uid: this.store.getText("uid"),
+      });
+      if (reply.status === 200) {
+        const list = decodeJsonList(reply.text);
+        this.queries = objectsOf(list);
+        if (!list) log("getDriverQueries.php: the reply is not a list");
+      }
+    } catch (error) {
+      log("getDriverQueries.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  openQuery(query: JsonObject): void {
+    void this.navigator.push(<IssueChatPage tId={field(query, "id")} issueStatus={field(query, "status")} />);
+  }
+
+  async addQuery(): Promise<void> {
+    const filed = await this.navigator.push<boolean>(<AddNewQuery />);
+    if (filed === true) await this.getQueries();
+  }
+}
+
+/** The driver's support queries with their status; a row opens its thread. */
+export function CustomerSupportPage(): ReactNode {
+  const state = useScreenState(CustomerSupportPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} drawer={<CustomDrawer />}>
+      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <AppBar position="static" elevation={2}>
+          <Toolbar>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Menu"
+              onClick={() => state.scaffoldKey.openDrawer()}
+            >
+              <SortIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+              {t.text("key_CustomerSupport")}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <div style={{ flex: 1, overflowY: "auto", position: "relative" }}>
+          {state.isLoading ? (
+            <CenteredSpinner />
+          ) : state.queries.length > 0 ? (
+            <div style={{ paddingBottom: 80 }}>
+              <div style={{ ...kTextStyle, fontWeight: "bold", fontSize: 18, padding: 16 }}>
+                Your past queries
+              </div>
+              <List disablePadding style={{ background: "#ffffff" }}>
+                {state.queries.map((query, index) => {
+                  const status = field(query, "status");
+                  return (
+                    <Fragment key={index}>
+                      {index > 0 && <Divider />}
+                      <ListItemButton onClick={() => state.openQuery(query)}>
+                        <span style={{ ...kTextStyle, flex: 1, color: "#000000" }}>
+                          {field(query, "query")}
+                        </span>
+                        <span
+                          data-testid="query-status"
+                          style={{
+                            ...kTextStyle,
+                            marginLeft: 12,
+                            color: status === "Open" ? "#2e7d32" : "#d32f2f",
+                          }}
+                        >
+                          {status}
+                        </span>
+                      </ListItemButton>
+                    </Fragment>
+                  );
+                })}
+              </List>
+            </div>
+          ) : (
+            <div
+              style={{
+                ...kTextStyle,
+                height: "100%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              You have no queries.
+            </div>
+          )}
+        </div>
+        <Fab
+          aria-label="Add new Query"
+          onClick={() => void state.addQuery()}
+          style={{ position: "absolute", right: 16, bottom: 16, background: brandRed, color: "#ffffff" }}
+        >
+          <AddIcon />
+        </Fab>
+      </div>
+    </Scaffold>
+  );
+}

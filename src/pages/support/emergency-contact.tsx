@@ -1,0 +1,195 @@
+import EditIcon from "@mui/icons-material/Edit";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import PersonIcon from "@mui/icons-material/Person";
+import PhoneIcon from "@mui/icons-material/Phone";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import type { ReactNode } from "react";
+import { FormKey, TextEditingController } from "../../framework/form";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { showToast } from "../../framework/toast";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { log } from "../../utils/log";
+import { brandRed } from "../login-signup/login-signup";
+
+export class EmergencyContactPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly nameController = new TextEditingController();
+  readonly addressController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  isLocked = true;
+  readonly formKey = new FormKey();
+
+  initState(): void {
+    void this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const store = this.store;
+    this.setState(() => {
+      this.nameController.text = store.getText("emName") ?? "";
+      this.addressController.text = store.getText("emAddr") ?? "";
+      this.phoneController.text = store.getText("emCont") ?? "";
+    });
+  }
+
+  /** The edit badge: the fields take input and the bottom box becomes the update button. */
+  unlock(): void {
+    this.setState(() => (this.isLocked = false));
+    showToast("You can edit details now", { durationMs: 1000, tone: "dark" });
+  }
+
+  edit(controller: TextEditingController, value: string): void {
+    if (this.isLocked) return;
+    this.setState(() => (controller.text = value));
+  }
+
+  /**
+   * Sends the contact; only status 200 with the body "ok" counts. The texts that were sent are the
+   * ones stored (and shown), so the device keeps exactly what the back end accepted.
+   */
+  async updateContact(): Promise<void> {
+    this.setState();
+    const name = this.nameController.text;
+    const addr = this.addressController.text;
+    const phone = this.phoneController.text;
+    try {
+      const reply = await this.services.http.post(`${baseUrl}updateEmContact.php`, {
+        uid: this.store.getText("uid"),
+        name,
+        addr,
+        phone,
+      });
+      if (reply.status === 200 && reply.text === "ok") {
+        this.setState(() => {
+          this.isLocked = true;
+          this.nameController.text = name;
+          this.addressController.text = addr;
+          this.phoneController.text = phone;
+        });
+        const store = this.store;
+        store.setText("emName", name);
+        store.setText("emAddr", addr);
+        store.setText("emCont", phone);
+      }
+    } catch (error) {
+      log("updateEmContact.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState();
+    }
+  }
+}
+
+function LabelRow({ icon, label, end }: { icon: ReactNode; label: string; end?: ReactNode }): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, color: "#616161", ...kTextStyle }}>
+      {icon}
+      <span style={{ flex: 1, fontSize: 14 }}>{label}</span>
+      {end}
+    </div>
+  );
+}
+
+function ContactField({
+  state,
+  controller,
+  hint,
+  numeric,
+}: {
+  state: EmergencyContactPageState;
+  controller: TextEditingController;
+  hint: string;
+  numeric?: boolean;
+}): ReactNode {
+  const locked = state.isLocked;
+  return (
+    <InputBase
+      fullWidth
+      value={controller.text}
+      placeholder={hint}
+      readOnly={locked}
+      onChange={(event) => state.edit(controller, event.target.value)}
+      style={{ pointerEvents: locked ? "none" : "auto", margin: "4px 0 16px 32px", ...kTextStyle }}
+      inputProps={{
+        "aria-label": hint,
+        tabIndex: locked ? -1 : 0,
+        inputMode: numeric ? "numeric" : "text",
+      }}
+    />
+  );
+}
+
+/** The driver's emergency contact: kept on the device, reported to the back end when changed. */
+export function EmergencyContactPage(): ReactNode {
+  const state = useScreenState(EmergencyContactPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} title="Emergency Contact">
+      <form
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        style={{ padding: 12, overflowY: "auto" }}
+        data-locked={state.isLocked}
+      >
+        <Card style={{ padding: 16 }}>
+          <LabelRow
+            icon={<PersonIcon fontSize="small" />}
+            label={t.text("key_Name")}
+            end={
+              <IconButton
+                size="small"
+                aria-label="Edit"
+                onClick={() => state.unlock()}
+                style={{ background: brandRed, color: "#ffffff", width: 28, height: 28 }}
+              >
+                <EditIcon style={{ fontSize: 16 }} />
+              </IconButton>
+            }
+          />
+          <ContactField state={state} controller={state.nameController} hint={t.text("key_Name")} />
+          <LabelRow icon={<LocationOnIcon fontSize="small" />} label={t.text("key_Address")} />
+          <ContactField state={state} controller={state.addressController} hint={t.text("key_Address")} />
+          <LabelRow icon={<PhoneIcon fontSize="small" />} label={t.text("key_Phone")} />
+          <ContactField state={state} controller={state.phoneController} hint={t.text("key_Phone")} numeric />
+        </Card>
+        {state.isLocked ? (
+          <div
+            style={{
+              marginTop: 16,
+              padding: 14,
+              textAlign: "center",
+              background: brandRed,
+              color: "#ffffff",
+              borderRadius: 5,
+              fontWeight: "bold",
+              ...kTextStyle,
+            }}
+          >
+            Emergency Call
+          </div>
+        ) : (
+          <ButtonBase
+            onClick={() => void state.updateContact()}
+            style={{
+              marginTop: 16,
+              padding: 14,
+              width: "100%",
+              background: brandRed,
+              color: "#ffffff",
+              borderRadius: 5,
+              fontWeight: "bold",
+              ...kTextStyle,
+            }}
+          >
+            {t.text("key_Update")}
+          </ButtonBase>
+        )}
+      </form>
+    </Scaffold>
+  );
+}
