@@ -1,0 +1,72 @@
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import PersonIcon from "@mui/icons-material/Person";
+import type { ReactNode } from "react";
+import { showDialog, useCloseRoute } from "../../../framework/dialogs";
+import { field } from "../../../utils/json";
+import { HeadingDetailsCard } from "../cards/console-cards";
+import type { HomePageState } from "../home-state";
+import { jobKey, kindOf, sendPickup } from "./job-actions";
+import { FullPageDialog, GreenBar, ParcelBox, useConsole } from "./panel-parts";
+
+/** What an arrival dialog closes with when its pickup was recorded. */
+export const pickedUp = "pickedUp";
+
+/** The full-page arrival dialog of a taxi ride or a courier job, with its "START TRIP" bar. */
+export function ArrivalDialog({
+  state,
+  kind,
+}: {
+  state: HomePageState;
+  kind: "taxi" | "courier";
+}): ReactNode {
+  useConsole(state);
+  const close = useCloseRoute();
+  const job = state.currentRequest;
+  const start = async () => {
+    if (state.isLoading) return;
+    if ((await sendPickup(state)) === "ok") close(pickedUp);
+  };
+  const location = (
+    <HeadingDetailsCard heading="Location: " details={field(job, "dest")} icon={<LocationOnIcon />} />
+  );
+  return (
+    <FullPageDialog
+      testId="arrival-dialog"
+      title={kind === "taxi" ? "Request Details" : "Parcel Details"}
+      bar={<GreenBar label="START TRIP" loading={state.isLoading} onClick={() => void start()} />}
+    >
+      {kind === "taxi" ? (
+        <>
+          <HeadingDetailsCard heading="Rider Name: " details={field(job, "name")} icon={<PersonIcon />} />
+          {location}
+        </>
+      ) : (
+        <>
+          <ParcelBox job={job} />
+          {location}
+        </>
+      )}
+    </FullPageDialog>
+  );
+}
+
+/**
+ * The arrival step, run by the location cycle within 100 m of the pickup of a job not yet picked up.
+ * Each job (by its kind and own id) is handled once: a taxi ride or courier job opens its arrival
+ * dialog, a food order marks the restaurant as reached. A dialog closed without a recorded pickup is
+ * offered again on the next cycle, since a courier job has no other way to record its pickup.
+ */
+export function tripRequestStart(state: HomePageState): void {
+  const job = state.currentRequest;
+  const key = jobKey(job);
+  if (key === state.arrivedTripId) return;
+  state.arrivedTripId = key;
+  const kind = kindOf(job);
+  if (kind === "food") {
+    state.setState(() => (state.atRestaurant = true));
+  } else if (kind === "taxi" || kind === "courier") {
+    void showDialog(state.navigator, <ArrivalDialog state={state} kind={kind} />).then((result) => {
+      if (result !== pickedUp && state.arrivedTripId === key) state.arrivedTripId = "";
+    });
+  }
+}

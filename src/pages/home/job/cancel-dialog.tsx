@@ -1,0 +1,40 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import type { ReactNode } from "react";
+import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
+import { kTextStyle } from "../../../utils/constants";
+import type { HomePageState } from "../home-state";
+import { cancelJob, type JobKind } from "./job-actions";
+
+/**
+ * Asks before cancelling. "Yes" sends the cancellation and the dialog stays, both buttons active,
+ * until the reply: any reply closes it, an unreachable back end leaves it open.
+ */
+export function CancelDialog({ state, kind }: { state: HomePageState; kind: JobKind }): ReactNode {
+  const close = useCloseRoute();
+  const yes = async () => {
+    if ((await cancelJob(state)) !== "unreachable") close();
+  };
+  return (
+    <RouteDialog>
+      <DialogTitle style={kTextStyle}>
+        {kind === "food" ? "Cancel The Food Delivery" : "Cancel The Trip"}
+      </DialogTitle>
+      <DialogContent style={kTextStyle}>Are you sure you want to cancel the ride?</DialogContent>
+      <DialogActions>
+        <Button style={kTextStyle} onClick={() => void yes()}>
+          Yes
+        </Button>
+        <Button style={kTextStyle} onClick={() => close()}>
+          No
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+export function showCancelDialog(state: HomePageState, kind: JobKind): void {
+  void showDialog(state.navigator, <CancelDialog state={state} kind={kind} />);
+}

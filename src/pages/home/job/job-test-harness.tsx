@@ -1,0 +1,42 @@
+import { act } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { useScreenState } from "../../../framework/use-screen-state";
+import { createFakeServices } from "../../../platform/testing/fake-services";
+import { renderScreen } from "../../../platform/testing/harness";
+import { HomePageState, type JobRecord } from "../home-state";
+import { JobPanel } from "./job-panel";
+
+/** A console that runs no cycle of its own: the test sets its fields. */
+class QuietConsole extends HomePageState {
+  initState(): void {}
+  dispose(): void {}
+}
+
+let current: HomePageState | undefined;
+
+function Console(): ReactNode {
+  const state = useScreenState(QuietConsole);
+  current = state;
+  return state.isTripActive ? <JobPanel state={state} /> : <div data-testid="online-panel" />;
+}
+
+/** Renders the job panel of a console holding `job`, on a real navigation stack with fake services. */
+export function renderConsole(job: JobRecord, fields: Partial<HomePageState> = {}) {
+  const services = createFakeServices();
+  services.store.setText("uid", "5");
+  const rendered = renderScreen(<Console />, { services });
+  const state = current!;
+  act(() =>
+    state.setState(() =>
+      Object.assign(state, {
+        currentRequest: job,
+        isTripActive: true,
+        isPickedUp: job["picked"] === "1" || job["delivery_status"] === "picked_up",
+        ...fields,
+      }),
+    ),
+  );
+  const set = (change: Partial<HomePageState>) =>
+    act(() => state.setState(() => Object.assign(state, change)));
+  return { ...rendered, state, set };
+}

@@ -1,0 +1,58 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import InputBase from "@mui/material/InputBase";
+import { useState, type ReactNode } from "react";
+import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
+import { kTextStyle } from "../../../utils/constants";
+import type { HomePageState } from "../home-state";
+import { addToll } from "./job-actions";
+import { red, useConsole } from "./panel-parts";
+
+export const invalidTollMessage = "Enter the toll as a whole amount above 0";
+
+/**
+ * "Add Toll": one amount field (its text kept across openings) and "ADD". An amount that is not a
+ * positive whole number is not sent and the dialog says so; an accepted toll closes the dialog.
+ */
+export function TollDialog({ state }: { state: HomePageState }): ReactNode {
+  useConsole(state);
+  const close = useCloseRoute();
+  const [message, setMessage] = useState<string>();
+  const add = async () => {
+    const outcome = await addToll(state);
+    if (outcome === "invalid") setMessage(invalidTollMessage);
+    else if (outcome === "ok") close();
+  };
+  return (
+    <RouteDialog>
+      <DialogTitle style={kTextStyle}>Add Toll</DialogTitle>
+      <DialogContent>
+        <InputBase
+          autoFocus
+          placeholder="Enter Toll Amount"
+          value={state.tollController.text}
+          onChange={(event) => {
+            setMessage(undefined);
+            state.setState(() => (state.tollController.text = event.target.value));
+          }}
+          inputProps={{ inputMode: "numeric", "aria-label": "Enter Toll Amount" }}
+          sx={{ background: "#EEEEEE", borderRadius: "8px", px: "12px", py: "6px", width: "100%" }}
+        />
+        {message && (
+          <div role="alert" style={{ ...kTextStyle, color: red, fontSize: 13, marginTop: 6 }}>
+            {message}
+          </div>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => void add()}>ADD</Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+export function showTollDialog(state: HomePageState): void {
+  void showDialog(state.navigator, <TollDialog state={state} />);
+}

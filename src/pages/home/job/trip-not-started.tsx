@@ -1,0 +1,163 @@
+import CallIcon from "@mui/icons-material/Call";
+import CheckIcon from "@mui/icons-material/Check";
+import CloseIcon from "@mui/icons-material/Close";
+import NavigationIcon from "@mui/icons-material/Navigation";
+import type { ReactNode } from "react";
+import { kTextStyle } from "../../../utils/constants";
+import { field } from "../../../utils/json";
+import { foodItemsText, type HomePageState } from "../home-state";
+import { showCancelDialog } from "./cancel-dialog";
+import { callNumber, isPaid, kindOf, navigateTo, paymentText, sendPickup } from "./job-actions";
+import {
+  BoldLabel,
+  ButtonRow,
+  CourierHeader,
+  Halves,
+  PanelButton,
+  Sheet,
+  green,
+  red,
+  restCardIconOf,
+  userCardIconOf,
+} from "./panel-parts";
+
+const navigate = (state: HomePageState) => () => navigateTo(state, "start_lat", "start_lon");
+
+/** The food order's items and payment, shown before and after pickup. */
+export function FoodDetails({ state }: { state: HomePageState }): ReactNode {
+  const job = state.currentRequest;
+  return (
+    <>
+      <Halves>
+        <div>
+          <BoldLabel>User Details</BoldLabel>
+          {userCardIconOf(job)}
+        </div>
+        <div>
+          <BoldLabel>Restaurant Details</BoldLabel>
+          {restCardIconOf(job)}
+        </div>
+      </Halves>
+      <Halves>
+        <div>
+          <BoldLabel>Item Details: </BoldLabel>
+          <div style={kTextStyle}>{foodItemsText(job)}</div>
+        </div>
+        <div>
+          <BoldLabel>Payment: </BoldLabel>
+          <div style={{ ...kTextStyle, color: isPaid(job) ? green : red, fontWeight: 700 }}>
+            {paymentText(job)}
+          </div>
+        </div>
+      </Halves>
+    </>
+  );
+}
+
+/** The panel between acceptance and pickup, one layout per kind; none for another kind. */
+export function TripNotStarted({ state }: { state: HomePageState }): ReactNode {
+  const job = state.currentRequest;
+  const kind = kindOf(job);
+  if (kind === "taxi")
+    return (
+      <Sheet testId="trip-not-started">
+        {userCardIconOf(job)}
+        <ButtonRow>
+          <PanelButton
+            label="START TRIP"
+            tone="green"
+            bold
+            loading={state.isLoading}
+            busyIgnoresTaps
+            onClick={() => void sendPickup(state)}
+          />
+          <PanelButton
+            label="Cancel Trip"
+            tone="red"
+            icon={<CloseIcon />}
+            onClick={() => showCancelDialog(state, "taxi")}
+          />
+        </ButtonRow>
+        <ButtonRow>
+          <PanelButton
+            label="Call"
+            tone="outlineGreen"
+            icon={<CallIcon />}
+            onClick={() => void callNumber(state, field(job, "phone"))}
+          />
+          <PanelButton
+            label="Navigate"
+            tone="outlineRed"
+            icon={<NavigationIcon />}
+            onClick={navigate(state)}
+          />
+        </ButtonRow>
+      </Sheet>
+    );
+  if (kind === "courier")
+    return (
+      <Sheet testId="trip-not-started">
+        <CourierHeader state={state} />
+        <ButtonRow>
+          <PanelButton
+            label="Call"
+            tone="green"
+            icon={<CallIcon />}
+            onClick={() => void callNumber(state, field(job, "phone"))}
+          />
+          <PanelButton
+            label="Navigate"
+            tone="outlineRed"
+            icon={<NavigationIcon />}
+            onClick={navigate(state)}
+          />
+          <PanelButton
+            label="Cancel Delivery"
+            tone="red"
+            icon={<CloseIcon />}
+            onClick={() => showCancelDialog(state, "courier")}
+          />
+        </ButtonRow>
+      </Sheet>
+    );
+  if (kind === "food")
+    return (
+      <Sheet testId="trip-not-started">
+        <FoodDetails state={state} />
+        <ButtonRow>
+          <PanelButton
+            label="Call"
+            tone="green"
+            icon={<CallIcon />}
+            onClick={() => void callNumber(state, field(job, "rest_phone"))}
+          />
+          <PanelButton
+            label="Navigate"
+            tone="outlineRed"
+            icon={<NavigationIcon />}
+            onClick={navigate(state)}
+          />
+          <PanelButton
+            label="Cancel"
+            tone="red"
+            icon={<CloseIcon />}
+            onClick={() => showCancelDialog(state, "food")}
+          />
+        </ButtonRow>
+        {state.atRestaurant && (
+          <div style={{ marginTop: 2 }}>
+            <ButtonRow>
+              <PanelButton
+                label="Picked Up Food"
+                tone="green"
+                icon={<CheckIcon />}
+                loading={state.isLoading}
+                onClick={() => void sendPickup(state)}
+              />
+            </ButtonRow>
+          </div>
+        )}
+      </Sheet>
+    );
+  return null;
+}

@@ -1,0 +1,123 @@
+import AddIcon from "@mui/icons-material/Add";
+import CallIcon from "@mui/icons-material/Call";
+import CheckIcon from "@mui/icons-material/Check";
+import FlagIcon from "@mui/icons-material/Flag";
+import NavigationIcon from "@mui/icons-material/Navigation";
+import type { ReactNode } from "react";
+import { kTextStyle } from "../../../utils/constants";
+import { field } from "../../../utils/json";
+import type { HomePageState } from "../home-state";
+import { callNumber, kindOf, navigateTo } from "./job-actions";
+import { endAndSummarise } from "./job-summary";
+import { showTollDialog } from "./toll-dialog";
+import { FoodDetails } from "./trip-not-started";
+import { BoldLabel, ButtonRow, CourierHeader, PanelButton, Sheet, userCardIconOf } from "./panel-parts";
+
+const navigate = (state: HomePageState) => () => navigateTo(state, "dest_lat", "dest_lon");
+
+function LabelledLine({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div style={{ display: "flex", gap: 6 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <BoldLabel>{label}</BoldLabel>
+      </div>
+      <div style={{ ...kTextStyle, flex: 4, minWidth: 0 }}>{value}</div>
+    </div>
+  );
+}
+
+function Estimate({ state }: { state: HomePageState }): ReactNode {
+  if (state.estimatedTime === undefined || state.estimatedDistance === undefined)
+    return <div style={{ ...kTextStyle, textAlign: "center" }}>Loading Estimated Time & Distance..</div>;
+  return (
+    <div style={{ ...kTextStyle, display: "flex" }}>
+      <div style={{ flex: 1, textAlign: "center" }}>{`Est. Time: ${state.estimatedTime}`}</div>
+      <div style={{ width: 1, background: "#BDBDBD" }} />
+      <div style={{ flex: 1, textAlign: "center" }}>{`Est. Distance: ${state.estimatedDistance}`}</div>
+    </div>
+  );
+}
+
+function EndButton({ state, label }: { state: HomePageState; label: string }): ReactNode {
+  return (
+    <PanelButton
+      label={label}
+      tone="red"
+      bold
+      icon={label === "END TRIP" ? <FlagIcon /> : <CheckIcon />}
+      loading={state.isLoading}
+      onClick={() => void endAndSummarise(state)}
+    />
+  );
+}
+
+/** The panel after pickup, one layout per kind; none for another kind. */
+export function TripStartedWidget({ state }: { state: HomePageState }): ReactNode {
+  const job = state.currentRequest;
+  const kind = kindOf(job);
+  if (kind === "taxi")
+    return (
+      <Sheet testId="trip-started">
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <div style={{ flex: 3, minWidth: 0 }}>{userCardIconOf(job)}</div>
+          <div style={{ ...kTextStyle, flex: 1, minWidth: 0, fontSize: 13 }}>
+            {state.tollTotal !== 0 && (
+              <>
+                <div>{`Fare : MYR ${field(job, "price")}`}</div>
+                <div>{`Toll : MYR ${state.tollTotal}`}</div>
+              </>
+            )}
+          </div>
+        </div>
+        <LabelledLine label="Pickup Location: " value={field(job, "start")} />
+        <LabelledLine label="Drop Location: " value={field(job, "dest")} />
+        <Estimate state={state} />
+        <ButtonRow>
+          <PanelButton
+            label="Navigate"
+            tone="outlineRed"
+            icon={<NavigationIcon />}
+            onClick={navigate(state)}
+          />
+          <PanelButton
+            label="Add Toll"
+            tone="outlineRed"
+            icon={<AddIcon />}
+            onClick={() => showTollDialog(state)}
+          />
+        </ButtonRow>
+        <ButtonRow>
+          <PanelButton
+            label="Call"
+            tone="green"
+            icon={<CallIcon />}
+            onClick={() => void callNumber(state, field(job, "phone"))}
+          />
+          <EndButton state={state} label="END TRIP" />
+        </ButtonRow>
+      </Sheet>
+    );
+  if (kind === "courier" || kind === "food")
+    return (
+      <Sheet testId="trip-started">
+        {kind === "courier" ? <CourierHeader state={state} /> : <FoodDetails state={state} />}
+        <ButtonRow>
+          <PanelButton
+            label="Call"
+            tone="green"
+            icon={<CallIcon />}
+            // The courier's recipient; for a food order the customer, whom the driver now delivers to.
+            onClick={() => void callNumber(state, field(job, kind === "courier" ? "pp_phone" : "phone"))}
+          />
+          <PanelButton
+            label="Navigate"
+            tone="outlineRed"
+            icon={<NavigationIcon />}
+            onClick={navigate(state)}
+          />
+          <EndButton state={state} label="DELIVERED" />
+        </ButtonRow>
+      </Sheet>
+    );
+  return null;
+}
