@@ -14,10 +14,10 @@ import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { baseUrlQV } from "../utils/constants";
 import { signOutTextKeys, statusFlagKeys } from "../utils/driver-record";
 import { HomePage } from "./home/homepage";
-import { brandRed } from "./login-signup/login-signup";
 import { SettingsPage } from "./settings/settings-page";
 import { EmergencyContactPage } from "./support/emergency-contact";
 import { CustomerSupportPage } from "./support/customer-support";
+import { brandRed } from "./settings/white-app-bar";
 
 /**
  * One row of the side menu. `open` builds the screen the row pushes; `onTap` replaces the push for

@@ -16,9 +16,13 @@ import { SocketError } from "../../platform/http";
 import { baseUrl } from "../../utils/constants";
 import { decodeJson } from "../../utils/json";
 import { log } from "../../utils/log";
-import { brandRed, validatePhone } from "../login-signup/login-signup";
-import { WhiteAppBar } from "../settings/white-app-bar";
+import { brandRed, WhiteAppBar } from "../settings/white-app-bar";
 import { CreateNewPassPage } from "./create-new-pass";
+
+/** The phone field's check, as on the sign-in screen. */
+export function validatePhone(value: string): string | undefined {
+  return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;
+}
 
 export const notRegisteredText = "Sorry, wrong mobile number entered. This number is not registered.";
 export const someErrorText = "Some error has come! Try again!!";

@@ -14,7 +14,7 @@ import { CustomDrawer, DriverPhoto, photoUrlOf } from "../custom-drawer";
 import { ManageDocumentPage } from "../manage-document";
 import { ChangePasswordPage } from "../change-password";
 import { ReferNEarnPage } from "../refernearn";
-import { brandRed } from "../login-signup/login-signup";
+import { brandRed } from "./white-app-bar";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
 export interface SettingsTile {

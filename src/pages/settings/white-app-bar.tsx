@@ -5,7 +5,9 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator, useRoute } from "../../framework/navigator-view";
-import { brandRed } from "../login-signup/login-signup";
+
+/** The app's red. */
+export const brandRed = "#EE2225";
 
 /** A flat white app bar with the title in the app's red; the leading button closes the screen. */
 export function WhiteAppBar({ title, leading }: { title: ReactNode; leading?: ReactNode }): ReactNode {
