@@ -1,0 +1,244 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { json, text } from "../../platform/testing/fake-http";
+import { fakeImage } from "../../platform/testing/fake-image-picker";
+import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
+import { openState, renderScreen } from "../../platform/testing/harness";
+import { AppTranslations, fetchAsset } from "../../utils/app-translation";
+import { baseUrlQV } from "../../utils/constants";
+import en from "../../../public/languages/en.json";
+import { EditProfile, EditProfileState, storeProfileReply } from "./edit-profile";
+
+beforeAll(async () => {
+  AppTranslations.assetLoader = async () => JSON.stringify(en);
+  await AppTranslations.load({ languageCode: "en", countryCode: "" });
+});
+afterEach(() => {
+  AppTranslations.assetLoader = fetchAsset;
+});
+
+function signedIn(): FakeServices {
+  const services = createFakeServices();
+  const s = services.store;
+  s.setText("uid", "1");
+  s.setText("name", "Aiman");
+  s.setText("phone", "+60123456789");
+  s.setText("email", "a@example.com");
+  s.setText("photo", "uploads/demo-driver.png");
+  s.setText("brand", "Perodua");
+  s.setText("type", "Bezza");
+  s.setText("color", "Silver");
+  s.setText("v_no", "WXY 1234");
+  s.setText("taxiTypeName", "Sedan");
+  return services;
+}
+
+const fullReply = {
+  uid: "1",
+  name: "Aiman R",
+  photo: "uploads/new.jpg",
+  email: "b@example.com",
+  phone: "+60111222333",
+  brand: "Proton",
+  type: "Saga",
+  v_no: "ABC 1",
+  color: "Blue",
+};
+
+describe("prefill", () => {
+  it("fills the form from the stored record, the phone without +60", () => {
+    const { state } = openState(EditProfileState, { services: signedIn() });
+    expect(state.name.text).toBe("Aiman");
+    expect(state.phoneController.text).toBe("123456789");
+    expect(state.emailController.text).toBe("a@example.com");
+    expect(state.modelController.text).toBe("Bezza");
+    expect(state.numberPlateController.text).toBe("WXY 1234");
+    expect(state.vehicleTypeName).toBe("Sedan");
+    expect(state.photoUrl).toBe(`${baseUrlQV}uploads/demo-driver.png`);
+    expect(state.initialPhotoUrl).toBe(state.photoUrl);
+  });
+
+  it("takes the stored photo as the whole URL when a token is stored", () => {
+    const services = signedIn();
+    services.store.setText("token", "t");
+    services.store.setText("photo", "https://cdn.example.com/p/me.png");
+    expect(openState(EditProfileState, { services }).state.photoUrl).toBe("https://cdn.example.com/p/me.png");
+  });
+});
+
+describe("the update request", () => {
+  async function update(prepare?: (state: EditProfileState, services: FakeServices) => Promise<void> | void) {
+    const services = signedIn();
+    services.http.reply("updateDriverProfile.php", json(fullReply));
+    const { state } = openState(EditProfileState, { services });
+    await prepare?.(state, services);
+    state.submit();
+    await Promise.resolve();
+    return services.http.sent("updateDriverProfile.php")[0]!.fields;
+  }
+
+  it("without a pick sends the twelve fields in order, no photo and hasPhoto no", async () => {
+    expect(await update()).toEqual([
+      ["uid", "1"],
+      ["name", "Aiman"],
+      ["phone", "+60123456789"],
+      ["email", "a@example.com"],
+      ["photo", ""],
+      ["ext", "null"],
+      ["brand", "Perodua"],
+      ["model", "Bezza"],
+      ["color", "Silver"],
+      ["nop", "WXY 1234"],
+      ["prImage", "demo-driver.png"],
+      ["hasPhoto", "no"],
+    ]);
+  });
+
+  it("after a cancelled pick sends hasPhoto yes without photo data", async () => {
+    const fields = await update(async (state, services) => {
+      services.imagePicker.autoImage = undefined;
+      state.pickPhoto();
+      await Promise.resolve();
+    });
+    expect(Object.fromEntries(fields)).toMatchObject({
+      photo: "",
+      ext: "null",
+      hasPhoto: "yes",
+      prImage: "demo-driver.png",
+    });
+  });
+
+  it("sends the last pick that returned an image, even after a later cancel", async () => {
+    const fields = await update(async (state, services) => {
+      state.pickPhoto();
+      services.imagePicker.answer(fakeImage("a"));
+      await Promise.resolve();
+      state.pickPhoto();
+      services.imagePicker.answer(undefined);
+      await Promise.resolve();
+      expect(state.photoPickOutcome).toEqual({ state: "done", image: undefined });
+    });
+    expect(Object.fromEntries(fields)).toMatchObject({
+      photo: fakeImage("a").base64,
+      ext: "jpg",
+      hasPhoto: "yes",
+    });
+  });
+});
+
+describe("validation", () => {
+  it.each([
+    ["a phone of 4 characters", "phoneController", "1234", "Please Enter Correct Phone Number"],
+    ["an empty colour", "colorController", "", "Please Enter Color"],
+    ["an empty e-mail", "emailController", "", "Please Enter Correct Email"],
+    ["an empty name", "name", "", "Please Enter Name"],
+    ["an empty number plate", "numberPlateController", "", "Please Enter Your Number Plate"],
+  ] as const)("%s is refused and nothing is sent", (_name, controller, value, message) => {
+    const services = signedIn();
+    const { state } = openState(EditProfileState, { services });
+    state[controller].text = value;
+    state.submit();
+    expect(Object.values(state.formKey.errors).filter(Boolean)).toEqual([message]);
+    expect(services.http.sent()).toHaveLength(0);
+  });
+
+  it.each([
+    ["a phone of 5 characters", "phoneController", "12345"],
+    ["an e-mail without an at sign", "emailController", "nobody"],
+    ["a name of spaces", "name", "   "],
+  ] as const)("%s passes", (_name, controller, value) => {
+    const services = signedIn();
+    services.http.hold("updateDriverProfile.php");
+    const { state } = openState(EditProfileState, { services });
+    state[controller].text = value;
+    state.submit();
+    expect(services.http.sent("updateDriverProfile.php")).toHaveLength(1);
+  });
+});
+
+describe("storing the reply", () => {
+  it("writes only the members the reply carries: a reply without uid keeps the stored uid", () => {
+    const services = signedIn();
+    const { uid: _uid, photo: _photo, ...rest } = fullReply;
+    storeProfileReply(services.store, { ...rest, color: null });
+    expect(services.store.getText("uid")).toBe("1");
+    expect(services.store.getText("photo")).toBe("uploads/demo-driver.png");
+    expect(services.store.getText("color")).toBe("Silver");
+    expect(services.store.getText("name")).toBe("Aiman R");
+    expect(services.store.getText("type")).toBe("Saga");
+    expect(services.store.getText("v_no")).toBe("ABC 1");
+  });
+
+  it("stores numbers in their text form", () => {
+    const services = signedIn();
+    storeProfileReply(services.store, { uid: "15" });
+    expect(services.store.getText("uid")).toBe("15");
+  });
+});
+
+describe("the screen", () => {
+  function fill(label: string, value: string) {
+    fireEvent.change(screen.getByRole("textbox", { name: label }), { target: { value } });
+  }
+
+  it.each([
+    ["an object", json(fullReply), "Profile Updated!", "Aiman R"],
+    ["JSON null", json(null), "Some Error Occured!", "Aiman"],
+    ["status 500", json(fullReply, 500), "Some Error Occured!", "Aiman"],
+  ])("%s shows its message and stores accordingly", async (_name, answer, message, storedName) => {
+    const services = signedIn();
+    services.http.hold("updateDriverProfile.php");
+    renderScreen(<EditProfile />, { services });
+    expect(screen.getByRole("textbox", { name: "Phone" })).toHaveValue("123456789");
+    fill("Name", "Aiman R");
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    expect(screen.getByTestId("progress-overlay")).toBeInTheDocument();
+    await act(async () => services.http.answerHeld("updateDriverProfile.php", answer));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByTestId("progress-overlay")).toBeNull();
+    expect(services.store.getText("name")).toBe(storedName);
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveValue("Aiman R");
+  });
+
+  it.each([
+    ["a body that is not JSON", text("<html>")],
+    ["a list", json([1])],
+    ["no connection", "unreachable" as const],
+  ])("%s: no message, the overlay cleared, the record unchanged", async (_name, answer) => {
+    const services = signedIn();
+    services.http.reply("updateDriverProfile.php", answer);
+    renderScreen(<EditProfile />, { services });
+    fill("Name", "Someone Else");
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    await act(async () => {});
+    expect(screen.queryByTestId("progress-overlay")).toBeNull();
+    expect(screen.queryByText("Profile Updated!")).toBeNull();
+    expect(screen.queryByText("Some Error Occured!")).toBeNull();
+    expect(services.store.getText("name")).toBe("Aiman");
+  });
+
+  it("shows the validator messages under their fields", () => {
+    const services = signedIn();
+    renderScreen(<EditProfile />, { services });
+    fill("Phone", "1234");
+    fill("Color", "");
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    expect(screen.getByText("Please Enter Correct Phone Number")).toBeInTheDocument();
+    expect(screen.getByText("Please Enter Color")).toBeInTheDocument();
+    expect(services.http.sent()).toHaveLength(0);
+  });
+
+  it("shows the placeholder while a pick is open and after a cancel, the picked image after a pick", async () => {
+    const services = signedIn();
+    renderScreen(<EditProfile />, { services });
+    expect(screen.getByTestId("profile-photo")).toHaveAttribute("src", `${baseUrlQV}uploads/demo-driver.png`);
+    fireEvent.click(screen.getByRole("button", { name: "Change photo" }));
+    expect(screen.getByTestId("photo-placeholder")).toBeInTheDocument();
+    await act(async () => services.imagePicker.answer(fakeImage("x")));
+    expect(screen.getByTestId("picked-photo")).toHaveAttribute("src", fakeImage("x").dataUrl);
+    fireEvent.click(screen.getByRole("button", { name: "Change photo" }));
+    await act(async () => services.imagePicker.answer(undefined));
+    expect(screen.getByTestId("photo-placeholder")).toBeInTheDocument();
+    expect(services.imagePicker.requests[0]).toEqual({ maxWidth: 560, maxHeight: 560, quality: 0.6 });
+  });
+});
