@@ -1,0 +1,298 @@
+import AddIcon from "@mui/icons-material/Add";
+import EditIcon from "@mui/icons-material/Edit";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import TextField from "@mui/material/TextField";
+import { useSyncExternalStore, type ReactNode } from "react";
+import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
+import { FormKey, TextEditingController } from "../../framework/form";
+import { ModalProgress } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { log } from "../../utils/log";
+import { CustomDrawer } from "../custom-drawer";
+import { readBankAccounts, requestBankAccounts, type DriverBankAccount } from "./driver-bank-account";
+
+/** Every validator of this screen refuses only an empty text; spaces pass. */
+function required(controller: TextEditingController, message: string): () => string | undefined {
+  return () => (controller.text.length === 0 ? message : undefined);
+}
+
+export class BankAccountPageState extends State {
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly formKey = new FormKey();
+  bankAccounts: DriverBankAccount[] = [];
+  isLoading = false;
+  readonly name = new TextEditingController();
+  readonly accountNumber = new TextEditingController();
+  readonly bankName = new TextEditingController();
+  readonly editName = new TextEditingController();
+  readonly editAccountNumber = new TextEditingController();
+  readonly editBankName = new TextEditingController();
+  isLocked = true;
+  /** The account section's validation, run by the update button. */
+  readonly sectionFormKey = new FormKey();
+
+  initState(): void {
+    void this.getDriverBA();
+  }
+
+  edit(controller: TextEditingController, text: string): void {
+    this.setState(() => (controller.text = text));
+  }
+
+  async getDriverBA(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await requestBankAccounts(this.services.http, this.store);
+      if (reply.status === 200) {
+        const accounts = readBankAccounts(reply.text);
+        this.setState(() => {
+          this.bankAccounts = accounts ?? [];
+          const first = accounts?.[0];
+          if (first) {
+            this.editName.text = first.name;
+            this.editAccountNumber.text = first.ac_no;
+            this.editBankName.text = first.ifsc;
+          }
+        });
+        if (!accounts) log("getDriverBA.php: the reply is not a JSON list");
+      }
+    } catch (error) {
+      log("getDriverBA.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  openAddDialog(): void {
+    void showDialog(this.navigator, <AddAccountDialog state={this} />);
+  }
+
+  /** The dialog's "Add": true when the form passed and the add has started (the dialog then closes). */
+  submitAdd(): boolean {
+    const valid = this.formKey.validate({
+      name: required(this.name, "Please Enter Your Name"),
+      accountNumber: required(this.accountNumber, "Please Enter Your Account Number"),
+      bankName: required(this.bankName, "Please Enter Your Bank Name"),
+    });
+    this.setState();
+    if (valid) void this.addBA();
+    return valid;
+  }
+
+  async addBA(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    let added = false;
+    try {
+      const reply = await this.services.http.post(`${baseUrl}addDriverBankAccount.php`, {
+        uid: this.store.getText("uid"),
+        name: this.name.text,
+        acno: this.accountNumber.text,
+        ifsc: this.bankName.text,
+      });
+      added = reply.status === 200;
+      if (!added) log("addDriverBankAccount.php: status", reply.status);
+    } catch (error) {
+      log("addDriverBankAccount.php failed:", error instanceof Error ? error.message : String(error));
+    }
+    if (added) await this.getDriverBA();
+    else this.setState(() => (this.isLoading = false));
+  }
+
+  unlock(): void {
+    this.setState(() => (this.isLocked = false));
+  }
+
+  /** The update button: validates the section, then sends it; "ok" locks the section again. */
+  async update(): Promise<void> {
+    const valid = this.sectionFormKey.validate({
+      editName: required(this.editName, "Please Enter Account Name"),
+      editAccountNumber: required(this.editAccountNumber, "Please Enter Account Number"),
+      editBankName: required(this.editBankName, "Please Enter Bank Name"),
+    });
+    this.setState();
+    if (!valid) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}updateDriverBA.php`, {
+        uid: this.store.getText("uid"),
+        name: this.editName.text,
+        acno: this.editAccountNumber.text,
+        ifsc: this.editBankName.text,
+      });
+      if (reply.status === 200 && reply.text === "ok") this.setState(() => (this.isLocked = true));
+      else log("updateDriverBA.php: status", reply.status, reply.text);
+    } catch (error) {
+      log("updateDriverBA.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+/** The add dialog: three fields under `formKey`; a tap outside closes it and adds nothing. */
+function AddAccountDialog({ state }: { state: BankAccountPageState }): ReactNode {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const t = useTranslations();
+  const close = useCloseRoute();
+  const fields: [keyof BankAccountPageState & string, TextEditingController, string][] = [
+    ["name", state.name, t.text("key_Name")],
+    ["accountNumber", state.accountNumber, t.text("key_AccountNumber")],
+    ["bankName", state.bankName, t.text("key_IFSCCode")],
+  ];
+  return (
+    <RouteDialog fullWidth>
+      <DialogTitle>{t.text("key_EnterAccountDetails")}</DialogTitle>
+      <DialogContent>
+        {fields.map(([key, controller, hint]) => (
+          <TextField
+            key={key}
+            variant="standard"
+            fullWidth
+            margin="dense"
+            placeholder={hint}
+            value={controller.text}
+            onChange={(event) => state.edit(controller, event.target.value)}
+            error={state.formKey.error(key) !== undefined}
+            helperText={state.formKey.error(key)}
+            slotProps={{ htmlInput: { "aria-label": hint } }}
+          />
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            if (state.submitAdd()) close();
+          }}
+        >
+          {t.text("key_Add")}
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+function SectionRow({
+  label,
+  hint,
+  controller,
+  error,
+  locked,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  error: string | undefined;
+  locked: boolean;
+  onChange: (text: string) => void;
+}): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "baseline", gap: 8, padding: "8px 0" }}>
+      <span style={{ ...kTextStyle, fontWeight: 600, whiteSpace: "nowrap" }}>{`${label} : `}</span>
+      <TextField
+        variant="standard"
+        fullWidth
+        placeholder={hint}
+        value={controller.text}
+        onChange={(event) => onChange(event.target.value)}
+        error={error !== undefined}
+        helperText={error}
+        slotProps={{
+          input: { disableUnderline: true, readOnly: locked },
+          htmlInput: { "aria-label": hint, tabIndex: locked ? -1 : undefined },
+        }}
+        sx={locked ? { pointerEvents: "none" } : undefined}
+      />
+    </div>
+  );
+}
+
+/** The driver's bank account: add one while none exists, correct its details after. */
+export function BankAccountPage(): ReactNode {
+  const state = useScreenState(BankAccountPageState);
+  const t = useTranslations();
+  const locked = state.isLocked;
+  const errors = state.sectionFormKey;
+  return (
+    <ModalProgress inAsyncCall={state.isLoading}>
+      <Scaffold
+        scaffoldKey={state.scaffoldKey}
+        title={t.text("key_BankAccountDetails")}
+        leading="back"
+        drawer={<CustomDrawer />}
+      >
+        <div data-testid="bank-account-page" style={{ padding: 12 }}>
+          {state.bankAccounts.length === 0 ? (
+            <ListItemButton
+              onClick={() => state.openAddDialog()}
+              sx={{ background: "#ffffff", borderRadius: 2 }}
+            >
+              <ListItemIcon>
+                <AddIcon />
+              </ListItemIcon>
+              <ListItemText primary="Add New Account" />
+            </ListItemButton>
+          ) : (
+            <div style={{ background: "#ffffff", borderRadius: 8, padding: 12 }}>
+              <div style={{ display: "flex", alignItems: "center" }}>
+                <span style={{ ...kTextStyle, fontWeight: 700, flex: 1 }}>Bank Account Details</span>
+                <IconButton aria-label="Edit" onClick={() => state.unlock()}>
+                  <EditIcon />
+                </IconButton>
+              </div>
+              <SectionRow
+                label={t.text("key_Name")}
+                hint="Account Person Name"
+                controller={state.editName}
+                error={errors.error("editName")}
+                locked={locked}
+                onChange={(text) => state.edit(state.editName, text)}
+              />
+              <Divider />
+              <SectionRow
+                label={t.text("key_AccountNumber")}
+                hint="Account Number"
+                controller={state.editAccountNumber}
+                error={errors.error("editAccountNumber")}
+                locked={locked}
+                onChange={(text) => state.edit(state.editAccountNumber, text)}
+              />
+              <Divider />
+              <SectionRow
+                label={t.text("key_IFSCCode")}
+                hint="Bank Name"
+                controller={state.editBankName}
+                error={errors.error("editBankName")}
+                locked={locked}
+                onChange={(text) => state.edit(state.editBankName, text)}
+              />
+              {!locked && (
+                <Button
+                  fullWidth
+                  variant="contained"
+                  onClick={() => void state.update()}
+                  sx={{ height: 45, mt: 2, borderRadius: 2 }}
+                >
+                  {t.text("key_Update")}
+                </Button>
+              )}
+            </div>
+          )}
+        </div>
+      </Scaffold>
+    </ModalProgress>
+  );
+}

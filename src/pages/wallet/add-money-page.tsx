@@ -1,0 +1,176 @@
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Chip from "@mui/material/Chip";
+import TextField from "@mui/material/TextField";
+import type { ReactNode } from "react";
+import { config } from "../../config";
+import { TextEditingController } from "../../framework/form";
+import { Scaffold } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { showToast } from "../../framework/toast";
+import { useScreenState } from "../../framework/use-screen-state";
+import type { CheckoutParameters } from "../../platform/payment-checkout";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
+import { log } from "../../utils/log";
+
+/** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
+export function drawOrderNumber(random: () => number = Math.random): number {
+  return Math.floor(random() * 99999999) + 10000000;
+}
+
+/** The stored driver values that the checkout bills; a missing one travels as "null". */
+export interface BillTo {
+  name: string | undefined;
+  email: string | undefined;
+  phone: string | undefined;
+}
+
+/** The 16 checkout parameters, in the gateway's order. The two secrets are empty unless the build sets them. */
+export function checkoutParameters(
+  amount: string,
+  orderNumber: number,
+  bill: BillTo,
+  gateway = config.gateway,
+): CheckoutParameters {
+  return {
+    mp_amount: amount,
+    mp_username: gateway.username,
+    mp_password: gateway.password,
+    mp_merchant_ID: gateway.merchantId,
+    mp_app_name: "Quovi",
+    mp_verification_key: gateway.verificationKey,
+    mp_order_ID: String(orderNumber),
+    mp_currency: "MYR",
+    mp_country: "MY",
+    mp_bill_name: bill.name ?? "null",
+    mp_bill_email: bill.email ?? "null",
+    mp_bill_mobile: bill.phone ?? "null",
+    mp_bill_description: "Add money To Account",
+    mp_channel: "multi",
+    mp_channel_editing: false,
+    mp_editing_enabled: false,
+  };
+}
+
+/** A checkout text fit for the console: the gateway secrets never appear in it. */
+export function withoutGatewaySecrets(text: string, gateway = config.gateway): string {
+  let safe = text;
+  for (const secret of [gateway.password, gateway.verificationKey])
+    if (secret.length > 0) safe = safe.split(secret).join("***");
+  return safe;
+}
+
+export const amountChips = ["10", "20", "50", "100"] as const;
+
+export class AddMoneyPageState extends State {
+  readonly amountController = new TextEditingController();
+
+  initState(): void {
+    void this.getInfo();
+  }
+
+  async getInfo(): Promise<void> {
+    this.setState(() => (this.amountController.text = "100"));
+  }
+
+  setAmount(text: string): void {
+    this.setState(() => (this.amountController.text = text));
+  }
+
+  /**
+   * The "Add Money" tap. Everything up to opening the checkout runs before the first `await`, so the
+   * checkout window opens within the tap.
+   */
+  async addMoney(): Promise<void> {
+    const store = this.store;
+    const amount = this.amountController.text;
+    if (amount === "" || amount === "0") {
+      showToast("Enter Amount first");
+      return;
+    }
+    const orderNumber = drawOrderNumber();
+    const parameters = checkoutParameters(amount, orderNumber, {
+      name: store.getText("name"),
+      email: store.getText("email"),
+      phone: store.getText("phone"),
+    });
+    let resultText: string;
+    try {
+      resultText = await this.services.checkout.startPayment(parameters);
+    } catch (error) {
+      log("checkout failed:", error instanceof Error ? error.message : String(error));
+      return;
+    }
+    log("checkout result:", withoutGatewaySecrets(resultText));
+    const result = decodeJsonObject(resultText);
+    if (!result) {
+      log("checkout result is not a JSON object");
+      return;
+    }
+    log("checkout result decoded:", withoutGatewaySecrets(JSON.stringify(result)));
+    const statusCode = field(result, "status_code");
+    if (statusCode === "00" || statusCode === "22") void this.addAmount(result);
+  }
+
+  /** Reports an accepted payment; never repeated. Its toast shows even after the screen was left. */
+  async addAmount(result: JsonObject): Promise<void> {
+    const store = this.store;
+    try {
+      const reply = await this.services.http.post(`${baseUrl}addMoney.php`, {
+        uid: store.getText("uid"),
+        orderId: field(result, "order_id"),
+        txnId: field(result, "txn_ID"),
+        amount: field(result, "amount"),
+        expired_at: field(result, "expired_at"),
+        cur: field(result, "cur"),
+      });
+      log("addMoney.php:", reply.text);
+      if (reply.status === 200 && reply.text === "ok") showToast("Top-Up Added.");
+    } catch (error) {
+      log("addMoney.php failed:", error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
+/** The top-up screen: an amount (typed, or from a chip) and the button that opens the checkout. */
+export function AddMoneyPage(): ReactNode {
+  const state = useScreenState(AddMoneyPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold title={t.text("key_AddMoney")} leading="back">
+      <div style={{ padding: 12 }}>
+        <Card elevation={1} sx={{ p: 2, borderRadius: 2 }}>
+          <label htmlFor="add-money-amount" style={{ ...kTextStyle, fontSize: 15, color: "#616161" }}>
+            {`${t.text("key_Amount")}:`}
+          </label>
+          <TextField
+            id="add-money-amount"
+            variant="standard"
+            fullWidth
+            value={state.amountController.text}
+            placeholder={t.text("key_EnterAmount")}
+            onChange={(event) => state.setAmount(event.target.value)}
+            slotProps={{
+              input: { disableUnderline: true },
+              htmlInput: {
+                inputMode: "decimal",
+                "aria-label": "Amount",
+                style: { textAlign: "center", fontSize: 30, fontWeight: 600 },
+              },
+            }}
+          />
+        </Card>
+        <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 8, margin: "16px 0" }}>
+          {amountChips.map((chip) => (
+            <Chip key={chip} label={`MYR ${chip}`} clickable onClick={() => state.setAmount(chip)} />
+          ))}
+        </div>
+        <Button fullWidth variant="contained" size="large" onClick={() => void state.addMoney()}>
+          Add Money
+        </Button>
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,72 @@
+import AddIcon from "@mui/icons-material/Add";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import type { ReactNode } from "react";
+import { CenteredSpinner } from "../../framework/progress";
+import { Scaffold } from "../../framework/scaffold";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { kTextStyle } from "../../utils/constants";
+import { CustomDrawer } from "../custom-drawer";
+import { AddMoneyPage } from "./add-money-page";
+import { HistoryCard } from "./history-card";
+import { WalletViewState } from "./wallet-state";
+
+export class WalletPageState extends WalletViewState {
+  initState(): void {
+    void this.getWalletDetails();
+  }
+
+  /** Loads once per opening; the rows are appended to what the state holds. */
+  getWalletDetails(): Promise<void> {
+    return this.loadWallet("getWalletDetails.php", false);
+  }
+
+  /** The add-money button: the wallet neither waits for the top-up screen nor reloads after it. */
+  openAddMoney(): void {
+    void this.navigator.push(<AddMoneyPage />);
+  }
+}
+
+/** The wallet: balance, the add-money button and the history of movements. */
+export function WalletPage(): ReactNode {
+  const state = useScreenState(WalletPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={t.text("key_Wallet")}
+      leading="menu"
+      drawer={<CustomDrawer />}
+    >
+      {state.isLoading ? (
+        <CenteredSpinner />
+      ) : (
+        <div data-testid="wallet-page" style={{ paddingBottom: 24 }}>
+          <Card elevation={1} sx={{ m: 1.5, p: 2, textAlign: "center", borderRadius: 2 }}>
+            <div style={{ ...kTextStyle, color: "#757575", fontSize: 15 }}>{t.text("key_Balance")}</div>
+            <div
+              data-testid="wallet-balance"
+              style={{ ...kTextStyle, fontSize: 32, fontWeight: 700, margin: "6px 0" }}
+            >
+              {`MYR ${state.walletBalance}`}
+            </div>
+            <Button variant="contained" startIcon={<AddIcon />} onClick={() => state.openAddMoney()}>
+              {t.text("key_AddMoney")}
+            </Button>
+          </Card>
+          <h2 style={{ ...kTextStyle, fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" }}>
+            {t.text("key_HistoryCards")}
+          </h2>
+          {state.walletHistory.length === 0 ? (
+            <p style={{ ...kTextStyle, textAlign: "center", color: "#757575" }}>No History Available!</p>
+          ) : (
+            state.walletHistory.map((entry, index) => (
+              <HistoryCard key={index} entry={entry} variant="wallet" />
+            ))
+          )}
+        </div>
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,229 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import ButtonBase from "@mui/material/ButtonBase";
+import Checkbox from "@mui/material/Checkbox";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { TextEditingController } from "../../framework/form";
+import { CenteredSpinner, ModalProgress } from "../../framework/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { showToast } from "../../framework/toast";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl, kTextStyle } from "../../utils/constants";
+import { log } from "../../utils/log";
+import { BankAccountPage } from "../bank-account/bank-account-page";
+import {
+  readBankAccounts,
+  requestBankAccounts,
+  type DriverBankAccount,
+} from "../bank-account/driver-bank-account";
+import { BalanceCard, withdrawRed } from "./withdraw-page";
+
+export const minimumWithdrawal = 100;
+
+export interface WithdrawMoneyPageProps {
+  /** The overview's rounded balance: shown, and the upper bound of a request. */
+  balance: number;
+}
+
+export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
+  readonly amountController = new TextEditingController();
+  readonly scaffoldKey = new ScaffoldKey();
+  bankAccounts: DriverBankAccount[] = [];
+  accountChecked: boolean[] = [];
+  selectedAccount: Partial<DriverBankAccount> = {};
+  isLoading = false;
+  isSending = false;
+
+  initState(): void {
+    // The system's back action closes the screen with false, also under the overlay.
+    if (this.route)
+      this.route.backHandler = () => {
+        this.close();
+        return true;
+      };
+    void this.getDriverBA();
+  }
+
+  /** Leaves the screen; the overview always gets false. */
+  close(): void {
+    if (this.route) this.navigator.removeRoute(this.route, false);
+  }
+
+  async getDriverBA(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await requestBankAccounts(this.services.http, this.store);
+      if (reply.status === 200) {
+        const accounts = readBankAccounts(reply.text);
+        if (!accounts) log("getDriverBA.php: the reply is not a JSON list");
+        else
+          this.setState(() => {
+            this.bankAccounts = [...this.bankAccounts, ...accounts];
+            this.accountChecked = [...this.accountChecked, ...accounts.map(() => false)];
+          });
+      }
+    } catch (error) {
+      log("getDriverBA.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  /** Ticks or unticks row `index`; at most one account is chosen. */
+  toggleAccount(index: number): void {
+    this.setState(() => {
+      const ticked = !this.accountChecked[index];
+      this.accountChecked = this.accountChecked.map((_value, i) => (i === index ? ticked : false));
+      const account = this.bankAccounts[index];
+      this.selectedAccount = ticked && account ? { ...account } : {};
+    });
+  }
+
+  setAmount(text: string): void {
+    this.setState(() => (this.amountController.text = text));
+  }
+
+  /** The withdraw button: the checks in order; the first that fails ends the tap. */
+  submit(): void {
+    if (this.selectedAccount.id === undefined) {
+      this.scaffoldKey.showSnackBar("Choose Account First!");
+      return;
+    }
+    const text = this.amountController.text;
+    // Only decimal digits read as a whole number; anything else sends nothing.
+    if (!/^[0-9]+$/.test(text)) return;
+    const amount = Number(text);
+    if (amount < minimumWithdrawal) {
+      this.scaffoldKey.showSnackBar("Amount cannot be less than MYR100!");
+      return;
+    }
+    if (amount > this.widget.balance) {
+      this.scaffoldKey.showSnackBar("You can't withdraw more than your balance!");
+      return;
+    }
+    void this.withdrawMoney();
+  }
+
+  async withdrawMoney(): Promise<void> {
+    this.setState(() => (this.isSending = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}withDrawAmount.php`, {
+        uid: this.store.getText("uid"),
+        amount: this.amountController.text,
+        dbaId: this.selectedAccount.id,
+      });
+      log("withDrawAmount.php:", reply.text);
+      if (reply.status === 200)
+        showToast(reply.text === "ok" ? "Your request is sent. Money will be withdrawn!" : reply.text);
+      else log("withDrawAmount.php: status", reply.status, reply.text);
+    } catch (error) {
+      log("withDrawAmount.php failed:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.isSending = false));
+    }
+  }
+
+  /** A driver without accounts goes to the bank account screen; the list is not reloaded after it. */
+  openBankAccount(): void {
+    void this.navigator.push(<BankAccountPage />);
+  }
+}
+
+const whiteBox = { background: "#ffffff", borderRadius: 8, margin: "12px", padding: "12px" } as const;
+
+/** The withdrawal request: amount, the account to pay to, and the withdraw button. */
+export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
+  const state = useScreenState(WithdrawMoneyPageState, props);
+  const t = useTranslations();
+  return (
+    <ModalProgress inAsyncCall={state.isSending}>
+      <Scaffold scaffoldKey={state.scaffoldKey} appBar={false}>
+        <AppBar position="sticky" elevation={2}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+              {t.text("key_Withdraw")}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        {state.isLoading ? (
+          <CenteredSpinner />
+        ) : (
+          <div data-testid="withdraw-money-page" style={{ paddingBottom: 24 }}>
+            <BalanceCard label={t.text("key_Balance")} balance={state.widget.balance} />
+            <div style={whiteBox}>
+              <TextField
+                variant="standard"
+                fullWidth
+                value={state.amountController.text}
+                placeholder={t.text("key_EnterAmount")}
+                onChange={(event) => state.setAmount(event.target.value)}
+                slotProps={{
+                  input: { disableUnderline: true },
+                  htmlInput: { inputMode: "numeric", "aria-label": "Amount", style: { textAlign: "center" } },
+                }}
+              />
+            </div>
+            <div style={whiteBox}>
+              <div style={{ ...kTextStyle, fontWeight: 700, marginBottom: 8 }}>
+                {t.text("key_ChooseBankAccount")}
+              </div>
+              {state.bankAccounts.length === 0 ? (
+                <ButtonBase
+                  onClick={() => state.openBankAccount()}
+                  sx={{ width: "100%", justifyContent: "center", py: 1, ...kTextStyle, color: "#616161" }}
+                >
+                  {t.text("key_EnterBankAccountFirst")}
+                </ButtonBase>
+              ) : (
+                state.bankAccounts.map((account, index) => (
+                  <div
+                    key={index}
+                    data-testid="bank-account-row"
+                    style={{ display: "flex", alignItems: "center", padding: "4px 0" }}
+                  >
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <div style={{ ...kTextStyle, fontWeight: 600 }}>{account.name}</div>
+                      <div style={{ ...kTextStyle, fontSize: 13, color: "#757575" }}>
+                        {`A/C No: ${account.ac_no}`}
+                      </div>
+                    </div>
+                    <Checkbox
+                      checked={state.accountChecked[index] ?? false}
+                      onChange={() => state.toggleAccount(index)}
+                      slotProps={{ input: { "aria-label": `${account.name} ${account.ac_no}` } }}
+                    />
+                  </div>
+                ))
+              )}
+            </div>
+            <ButtonBase
+              onClick={() => state.submit()}
+              sx={{
+                display: "flex",
+                flexDirection: "column",
+                width: "calc(100% - 24px)",
+                height: 50,
+                mx: 1.5,
+                background: withdrawRed,
+                color: "#ffffff",
+                borderRadius: 1,
+              }}
+            >
+              <span style={{ ...kTextStyle, fontWeight: 700 }}>{t.text("key_Withdraw")}</span>
+              <span style={{ ...kTextStyle, fontSize: 11 }}>(Min MYR 100)</span>
+            </ButtonBase>
+          </div>
+        )}
+      </Scaffold>
+    </ModalProgress>
+  );
+}

@@ -1,0 +1,102 @@
+import Card from "@mui/material/Card";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { ReactNode } from "react";
+import { CenteredSpinner } from "../../framework/progress";
+import { Scaffold } from "../../framework/scaffold";
+import { useScreenState } from "../../framework/use-screen-state";
+import { useTranslations } from "../../utils/app-translation";
+import { kTextStyle } from "../../utils/constants";
+import { CustomDrawer } from "../custom-drawer";
+import { HistoryCard } from "./history-card";
+import { WalletViewState } from "./wallet-state";
+import { WithdrawMoneyPage } from "./withdraw-money-page";
+
+export const withdrawRed = "#EE2225";
+
+export class WithdrawPageState extends WalletViewState {
+  initState(): void {
+    void this.getWithdrawDetails();
+  }
+
+  /** Loads the wallet; the rows held before are dropped first. */
+  getWithdrawDetails(): Promise<void> {
+    return this.loadWallet("getWalletDetails.php", true);
+  }
+
+  /** Opens the request screen with the shown balance; reloads only when it closes with true. */
+  async openWithdrawMoney(): Promise<void> {
+    const result = await this.navigator.push<boolean>(<WithdrawMoneyPage balance={this.walletBalance} />);
+    if (result === true && this.mounted) await this.getWithdrawDetails();
+  }
+}
+
+/** The withdrawal overview: balance, the withdraw control and the wallet's history. */
+export function WithdrawPage(): ReactNode {
+  const state = useScreenState(WithdrawPageState);
+  const t = useTranslations();
+  return (
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={t.text("key_Withdraw")}
+      leading="menu"
+      drawer={<CustomDrawer />}
+    >
+      {state.isLoading ? (
+        <CenteredSpinner />
+      ) : (
+        <div data-testid="withdraw-page" style={{ paddingBottom: 24 }}>
+          <BalanceCard label={t.text("key_Balance")} balance={state.walletBalance}>
+            <ButtonBase
+              onClick={() => void state.openWithdrawMoney()}
+              sx={{
+                width: "100%",
+                height: 40,
+                mt: 1.5,
+                background: "#ffffff",
+                borderRadius: 1,
+                ...kTextStyle,
+                fontWeight: 700,
+                color: withdrawRed,
+              }}
+            >
+              {t.text("key_Withdraw")}
+            </ButtonBase>
+          </BalanceCard>
+          <h2 style={{ ...kTextStyle, fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" }}>
+            {t.text("key_WithdrawalHistory")}
+          </h2>
+          {state.walletHistory.length === 0 ? (
+            <p style={{ ...kTextStyle, textAlign: "center", color: "#757575" }}>
+              {t.text("key_NoWithdrawalHistoryAvailable")}
+            </p>
+          ) : (
+            state.walletHistory.map((entry, index) => (
+              <HistoryCard key={index} entry={entry} variant="withdraw" />
+            ))
+          )}
+        </div>
+      )}
+    </Scaffold>
+  );
+}
+
+/** The red balance card of the withdrawal screens. */
+export function BalanceCard({
+  label,
+  balance,
+  children,
+}: {
+  label: string;
+  balance: number;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <Card elevation={2} sx={{ m: 1.5, p: 2, background: withdrawRed, color: "#ffffff", borderRadius: 2 }}>
+      <div style={{ display: "flex", justifyContent: "space-between", ...kTextStyle, fontWeight: 700 }}>
+        <span>{label}</span>
+        <span data-testid="withdraw-balance">{`MYR ${balance}`}</span>
+      </div>
+      {children}
+    </Card>
+  );
+}
