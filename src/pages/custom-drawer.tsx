@@ -14,6 +14,8 @@ import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { baseUrlQV } from "../utils/constants";
 import { signOutTextKeys, statusFlagKeys } from "../utils/driver-record";
 import { HomePage } from "./home/homepage";
+import { WalletPage } from "./wallet/wallet-page";
+import { WithdrawPage } from "./wallet/withdraw-page";
 import { SettingsPage } from "./settings/settings-page";
 import { EmergencyContactPage } from "./support/emergency-contact";
 import { CustomerSupportPage } from "./support/customer-support";
@@ -39,6 +41,8 @@ export const drawerMainEntries: DrawerEntry[] = [
   // "key_TripHistory" → TripHistoryPage
   { labelKey: "key_PreOrderBooking", onTap: (state) => state.showComingSoon() },
   // "key_Wallet" → WalletPage, "key_Earnings" → EarningsPage, "key_Withdraw" → WithdrawPage
+  { labelKey: "key_Wallet", open: () => <WalletPage /> },
+  { labelKey: "key_Withdraw", open: () => <WithdrawPage /> },
 ];
 
 /**

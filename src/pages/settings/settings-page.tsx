@@ -14,6 +14,7 @@ import { CustomDrawer, DriverPhoto, photoUrlOf } from "../custom-drawer";
 import { ManageDocumentPage } from "../manage-document";
 import { ChangePasswordPage } from "../change-password";
 import { ReferNEarnPage } from "../refernearn";
+import { BankAccountPage } from "../bank-account/bank-account-page";
 import { brandRed } from "./white-app-bar";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
@@ -28,6 +29,7 @@ export interface SettingsTile {
  * "key_PrivacyPolicy". Each is added here, in its place, once its screen exists.
  */
 export const settingsTiles: SettingsTile[] = [
+  { labelKey: "key_BankAccount", open: () => <BankAccountPage /> },
   { labelKey: "key_ManageDocuments", open: () => <ManageDocumentPage /> },
   { labelKey: "key_ChangePassword", open: () => <ChangePasswordPage /> },
   { labelKey: "key_ReferNEarn", open: () => <ReferNEarnPage /> },
