@@ -16,6 +16,10 @@ import { signOutTextKeys, statusFlagKeys } from "../utils/driver-record";
 import { HomePage } from "./home/homepage";
 import { WalletPage } from "./wallet/wallet-page";
 import { WithdrawPage } from "./wallet/withdraw-page";
+import { EarningsPage } from "./earnings/earnings-page";
+import { NotificationPage } from "./notifications-page";
+import { EditProfile } from "./profile/edit-profile";
+import { TripHistoryPage } from "./trip-history/trip-history";
 import { SettingsPage } from "./settings/settings-page";
 import { EmergencyContactPage } from "./support/emergency-contact";
 import { CustomerSupportPage } from "./support/customer-support";
@@ -39,9 +43,11 @@ export interface DrawerEntry {
 export const drawerMainEntries: DrawerEntry[] = [
   { labelKey: "key_DashBoard", open: () => <HomePage /> },
   // "key_TripHistory" → TripHistoryPage
+  { labelKey: "key_TripHistory", open: () => <TripHistoryPage /> },
   { labelKey: "key_PreOrderBooking", onTap: (state) => state.showComingSoon() },
   // "key_Wallet" → WalletPage, "key_Earnings" → EarningsPage, "key_Withdraw" → WithdrawPage
   { labelKey: "key_Wallet", open: () => <WalletPage /> },
+  { labelKey: "key_Earnings", open: () => <EarningsPage /> },
   { labelKey: "key_Withdraw", open: () => <WithdrawPage /> },
 ];
 
@@ -53,12 +59,13 @@ export const drawerSupportEntries: DrawerEntry[] = [
   { labelKey: "key_Settings", open: () => <SettingsPage /> },
   // "key_Notification" → NotificationPage, "key_EmergencyContact" → EmergencyContactPage,
   // "key_CustomerSupport" → CustomerSupportPage, "key_AboutUs" → AboutUsPage
+  { labelKey: "key_Notification", open: () => <NotificationPage /> },
   { labelKey: "key_EmergencyContact", open: () => <EmergencyContactPage /> },
   { labelKey: "key_CustomerSupport", open: () => <CustomerSupportPage /> },
 ];
 
 /** The screen the header opens (profile editing); none until that screen exists. */
-export const drawerHeaderScreen: { open?: () => ReactNode } = {};
+export const drawerHeaderScreen: { open?: () => ReactNode } = { open: () => <EditProfile /> };
 
 /** `baseUrlQV` followed by the stored photo path; a missing photo gives the text "null". */
 export function photoUrlOf(photo: string | undefined): string {
