@@ -15,6 +15,7 @@ import { ManageDocumentPage } from "../manage-document";
 import { ChangePasswordPage } from "../change-password";
 import { ReferNEarnPage } from "../refernearn";
 import { BankAccountPage } from "../bank-account/bank-account-page";
+import { ChangeLanguagePage } from "../change-language";
 import { brandRed } from "./white-app-bar";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
@@ -33,6 +34,7 @@ export const settingsTiles: SettingsTile[] = [
   { labelKey: "key_ManageDocuments", open: () => <ManageDocumentPage /> },
   { labelKey: "key_ChangePassword", open: () => <ChangePasswordPage /> },
   { labelKey: "key_ReferNEarn", open: () => <ReferNEarnPage /> },
+  { labelKey: "key_Language", open: () => <ChangeLanguagePage /> },
 ];
 
 /** The screen the profile tile opens (profile editing); none until that screen exists. */
