@@ -16,6 +16,7 @@ import { ChangePasswordPage } from "../change-password";
 import { ReferNEarnPage } from "../refernearn";
 import { BankAccountPage } from "../bank-account/bank-account-page";
 import { ChangeLanguagePage } from "../change-language";
+import { EditProfile } from "../profile/edit-profile";
 import { brandRed } from "./white-app-bar";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
@@ -38,7 +39,7 @@ export const settingsTiles: SettingsTile[] = [
 ];
 
 /** The screen the profile tile opens (profile editing); none until that screen exists. */
-export const settingsProfileScreen: { open?: () => ReactNode } = {};
+export const settingsProfileScreen: { open?: () => ReactNode } = { open: () => <EditProfile /> };
 
 export class SettingsPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
