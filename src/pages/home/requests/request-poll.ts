@@ -1,6 +1,280 @@
-import type { HomePageState } from "../home-state";
+import type { Route } from "../../../framework/navigator";
+import { showToast } from "../../../framework/toast";
+import { baseUrl } from "../../../utils/constants";
+import { decodeJsonList, decodeJsonObject, field, isJsonObject } from "../../../utils/json";
+import { log } from "../../../utils/log";
+import type { HomePageState, JobRecord } from "../home-state";
+import { showRequestCard } from "./request-cards";
 
-/** The request poll of the location cycle. */
+/**
+ * New jobs for the driver: the poll of each location cycle, the request card it opens once per
+ * request id, and the driver's answer (accept, reject, or the taxi card's countdown running out).
+ */
+
+export type RequestKind = "taxi" | "courier" | "food";
+
+const kinds: readonly RequestKind[] = ["taxi", "courier", "food"];
+
+export function requestKindOf(type: string): RequestKind | undefined {
+  return kinds.find((kind) => kind === type);
+}
+
+/** Seconds a taxi card waits for an answer before it rejects the request. */
+export const countdownSeconds = 30;
+export const countdownTickMs = 1000;
+
+export const acceptRefusedText = "The request could not be accepted.";
+export const acceptUnreachableText = "No Internet Connection! The request was not accepted.";
+
+/**
+ * Records that the poll put in `currentRequest`. An accept that fails only undoes its own change
+ * while the record is still one of these: a running job that an ongoing-job sync has brought in the
+ * meantime stays.
+ */
+const polledRecords = new WeakSet<JobRecord>();
+
+/** The time and distance texts of a directions reply's first leg; none without a route. */
+export function readEstimate(text: string): { time: string; distance: string } | undefined {
+  const body = decodeJsonObject(text);
+  const routes = body?.["routes"];
+  const route = Array.isArray(routes) ? routes[0] : undefined;
+  const legs = isJsonObject(route) ? route["legs"] : undefined;
+  const leg = Array.isArray(legs) ? legs[0] : undefined;
+  if (!isJsonObject(leg)) return undefined;
+  const distance = leg["distance"];
+  const duration = leg["duration"];
+  if (!isJsonObject(distance) || !isJsonObject(duration)) return undefined;
+  return { time: field(duration, "text"), distance: field(distance, "text") };
+}
+
+/**
+ * One poll: the first request of a non-empty list becomes `currentRequest`; when its id differs from
+ * the last one offered, it is recorded, the time and distance to its pickup are asked for, and on a
+ * directions answer with status 200 the card of its kind opens. Every failure ends the poll quietly.
+ */
 export async function checkRequest(state: HomePageState): Promise<void> {
-  void state;
+  let list;
+  try {
+    const reply = await state.services.http.post(`${baseUrl}checkRequests.php`, {
+      uid: state.store.getText("uid"),
+    });
+    if (reply.status !== 200) {
+      log(`checkRequests.php: status ${reply.status}`);
+      return;
+    }
+    list = decodeJsonList(reply.text);
+  } catch (error) {
+    log("checkRequests.php failed:", error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (!list) {
+    log("checkRequests.php: the reply is not a list");
+    return;
+  }
+  if (list.length === 0) return;
+  const request = list[0];
+  if (!isJsonObject(request)) {
+    log("checkRequests.php: the first request is not a record");
+    return;
+  }
+  if (!state.mounted) return;
+  polledRecords.add(request);
+  state.setState(() => (state.currentRequest = request));
+
+  // A number keeps its source text when decoded, so a numeric id counts as that text.
+  const id = request["id"];
+  if (typeof id !== "string") {
+    log("checkRequests.php: the request has no id");
+    return;
+  }
+  if (id === state.shownRequestId) return;
+  state.shownRequestId = id;
+
+  const fix = state.currentLocation;
+  if (!fix) {
+    log("request: no position fix for the estimate");
+    return;
+  }
+  let estimate;
+  let status;
+  try {
+    const reply = await state.services.directions.request(
+      [String(fix.latitude), String(fix.longitude)],
+      [field(request, "start_lat"), field(request, "start_lon")],
+    );
+    status = reply.status;
+    estimate = readEstimate(reply.text);
+  } catch (error) {
+    log("request estimate failed:", error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (!estimate) {
+    log("request estimate: no route in the reply");
+    return;
+  }
+  // A home screen that has left the stack opens no card.
+  if (!state.mounted) return;
+  state.estimatedDistance = estimate.distance;
+  state.estimatedTime = estimate.time;
+  if (status !== 200) {
+    log(`request estimate: status ${status}`);
+    return;
+  }
+  // The card follows the record held now; its buttons answer the request this poll offered.
+  const kind = requestKindOf(field(state.currentRequest, "type"));
+  if (!kind) {
+    log(`request of an unknown type: ${field(state.currentRequest, "type")}`);
+    return;
+  }
+  showRequestCard(state, kind, request);
+}
+
+/**
+ * Accepts a request. The console switches to the job at once; when the back end does not confirm
+ * (another status, or no answer), that switch is undone and the driver is told.
+ */
+export async function acceptRequest(state: HomePageState, request: JobRecord): Promise<void> {
+  const before = { isTripActive: state.isTripActive, record: state.currentRequest };
+  state.setState(() => (state.isTripActive = true));
+  let failure: string | undefined;
+  try {
+    const reply = await state.services.http.post(`${baseUrl}actOnRequest.php`, {
+      uid: state.store.getText("uid"),
+      reqId: field(request, "id"),
+      reqType: field(request, "type"),
+      status: "yes",
+    });
+    if (reply.status !== 200) {
+      log(`actOnRequest.php (accept): status ${reply.status}`);
+      failure = acceptRefusedText;
+    }
+  } catch (error) {
+    log("actOnRequest.php (accept) failed:", error instanceof Error ? error.message : String(error));
+    failure = acceptUnreachableText;
+  }
+  if (!state.mounted) return;
+  if (failure === undefined) {
+    state.setState(() => (state.currentRequest = request));
+    void state.drawDriverToUser(field(request, "start_lat"), field(request, "start_lon"));
+    return;
+  }
+  if (state.currentRequest === before.record || polledRecords.has(state.currentRequest)) {
+    state.setState(() => {
+      state.isTripActive = before.isTripActive;
+      state.currentRequest = before.record;
+    });
+  }
+  showToast(failure);
+}
+
+/** Closes the card's own route and declines its request; the reply is not read. */
+export async function rejectRequest(state: HomePageState, route: Route, request: JobRecord): Promise<void> {
+  state.navigator.removeRoute(route);
+  try {
+    await state.services.http.post(`${baseUrl}actOnRequest.php`, {
+      uid: state.store.getText("uid"),
+      reqId: field(request, "id"),
+      status: "no",
+    });
+  } catch (error) {
+    log("actOnRequest.php (reject) failed:", error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** A taxi card's own countdown: one tick a second; on the tick that finds 1 left it runs out. */
+export class RequestCountdown {
+  remaining = countdownSeconds;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly onTick: (remaining: number) => void,
+    private readonly onExpired: () => void,
+  ) {}
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  start(): void {
+    if (this.timer !== undefined) return;
+    this.remaining = countdownSeconds;
+    this.timer = setInterval(() => this.tick(), countdownTickMs);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    if (this.remaining === 1) {
+      this.stop();
+      this.onExpired();
+      return;
+    }
+    this.remaining--;
+    this.onTick(this.remaining);
+  }
+}
+
+/** The taxi card shown last, whose countdown `requestCountdown` mirrors. */
+const latestTaxiCard = new WeakMap<HomePageState, RequestCard>();
+
+/**
+ * One open request card: its own route on the top-level stack, the request it answers and, for a taxi
+ * card, its own countdown. Each card closes only itself; closing it in any way stops its countdown,
+ * and a card answers its request at most once.
+ */
+export class RequestCard {
+  route: Route | undefined;
+  countdown: RequestCountdown | undefined;
+  /** When the card was first shown (ms since the epoch); its progress bar runs from here. */
+  readonly shownAt = Date.now();
+  /** A food card's items text, composed when the card opens. */
+  itemsText = "";
+
+  constructor(
+    readonly state: HomePageState,
+    readonly kind: RequestKind,
+    readonly request: JobRecord,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.route?.onStack ?? false;
+  }
+
+  /** Puts the card on the stack. */
+  attach(route: Route): void {
+    this.route = route;
+    void route.result.then(() => this.countdown?.stop());
+    if (this.kind === "taxi") startTimer(this.state, this);
+  }
+
+  accept(): void {
+    if (!this.isOpen) return;
+    this.countdown?.stop();
+    this.state.navigator.removeRoute(this.route!);
+    void acceptRequest(this.state, this.request);
+  }
+
+  reject(): void {
+    if (!this.isOpen) return;
+    this.countdown?.stop();
+    void rejectRequest(this.state, this.route!, this.request);
+  }
+}
+
+/** Starts the countdown of a taxi card that has just been shown. */
+export function startTimer(state: HomePageState, card: RequestCard): RequestCountdown {
+  const countdown = new RequestCountdown(
+    (remaining) => {
+      if (latestTaxiCard.get(state) === card) state.requestCountdown = remaining;
+    },
+    () => card.reject(),
+  );
+  card.countdown = countdown;
+  latestTaxiCard.set(state, card);
+  state.requestCountdown = countdownSeconds;
+  countdown.start();
+  return countdown;
 }
