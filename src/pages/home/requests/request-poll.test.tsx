@@ -258,7 +258,7 @@ describe("answering a card", () => {
     vi.useFakeTimers();
   });
 
-  async function showTaxi(ctx: ReturnType<typeof setup>, request = taxiA) {
+  async function showTaxi(ctx: ReturnType<typeof setup>, request: Record<string, string> = taxiA) {
     polls(ctx.services, json([request]));
     await checkRequest(ctx.state);
     return ctx.shown.at(-1)!;
