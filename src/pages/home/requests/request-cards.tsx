@@ -54,8 +54,7 @@ function RequestCardView({ card }: { card: RequestCard }): ReactNode {
   return (
     <RouteDialog
       fullScreen
-      aria-label={title}
-      slotProps={{ paper: { "data-testid": `${card.kind}-request-card` } as object }}
+      slotProps={{ paper: { "aria-label": title, "data-testid": `${card.kind}-request-card` } as object }}
     >
       <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#ffffff" }}>
         <div style={{ height: 10, flexShrink: 0 }} />
