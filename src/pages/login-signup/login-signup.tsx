@@ -15,6 +15,7 @@ import { log } from "../../utils/log";
 import { myBackgroundMessageHandler } from "../../utils/notification";
 import { ForgotPasswordPage } from "../forgot-password/forgot-password";
 import { HomePage } from "../home/homepage";
+import * as signUpVerification from "./signup-verification";
 
 export const brandRed = "#EE2225";
 
@@ -97,7 +98,22 @@ export class LoginPageState extends State {
     if (valid) void this.checkNumber();
   }
 
-  async checkNumber(): Promise<void> {}
+  /** The number check and SMS-code verification of the SIGNUP tab (signup-verification.tsx). */
+  checkNumber(): Promise<void> {
+    return signUpVerification.checkNumber(this);
+  }
+
+  otpMethod(name: string, email: string, photo: string): Promise<void> {
+    return signUpVerification.otpMethod(this, name, email, photo);
+  }
+
+  smsCodeDialog(name: string, email: string, photo: string): Promise<unknown> {
+    return signUpVerification.smsCodeDialog(this, name, email, photo);
+  }
+
+  signInUser(name: string, email: string, photo: string): Promise<void> {
+    return signUpVerification.signInUser(this, name, email, photo);
+  }
 
   /** The "Forgot Password?" link. */
   openForgotPassword(): void {

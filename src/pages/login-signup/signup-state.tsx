@@ -1,0 +1,426 @@
+import { format } from "date-fns";
+import { FormKey, TextEditingController } from "../../framework/form";
+import { ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { showToast } from "../../framework/toast";
+import { showDatePicker, type DatePickerOptions } from "../../platform/date-picker";
+import type { FormFields } from "../../platform/http";
+import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
+import type { Services } from "../../platform/services";
+import { baseUrl, baseUrlQV } from "../../utils/constants";
+import type { DriverProfile } from "../../utils/driver-record";
+import {
+  decodeJson,
+  decodeJsonList,
+  field,
+  isJsonObject,
+  objectsOf,
+  type JsonObject,
+} from "../../utils/json";
+import { log } from "../../utils/log";
+import { HomePage } from "../home/homepage";
+
+/** The five values the sign-in screen hands over once the number is verified. */
+export interface SignUpPageProps {
+  name: string;
+  /** The customer account's photo path under the shared base URL; none without an account. */
+  photo?: string;
+  /** The verified number, without "+60". */
+  phone: string;
+  email: string;
+  fcmToken: string | undefined;
+}
+
+/** The vehicle type that needs no PSV/GDL licence. */
+export const noPsvTypeId = "22";
+
+/** One image slot: what was read, its extension, the picker's pending result and what is shown. */
+export class ImageSlot {
+  base64 = "";
+  file: PickedImage | undefined;
+  ext: string | undefined;
+  pick: Promise<PickedImage | undefined> | undefined;
+  /** The picture of the latest pick; none while it is pending or when it ended without a file. */
+  shown: PickedImage | undefined;
+}
+
+export const slotNames = [
+  "photo",
+  "myCard",
+  "licence",
+  "vehicle",
+  "insurance",
+  "puspakom",
+  "grant",
+  "psv",
+] as const;
+export type SlotName = (typeof slotNames)[number];
+
+export type DateField = "licenceExpiryDate" | "insuranceExpiryDate" | "puspakomExpiryDate" | "psvExpiryDate";
+
+function validatePhone(value: string): string | undefined {
+  return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;
+}
+
+export const registrationFailed = "Some error occured while signing you in! Please Try again!";
+
+/** "dd/MMM/yyyy" with English month names, as a date row shows its date. */
+export function showDate(date: Date): string {
+  return format(date, "dd/MMM/yyyy");
+}
+
+/** "yyyy-MM-dd", as the registration sends a date. */
+export function sendDate(date: Date | undefined): string | undefined {
+  return date === undefined ? undefined : format(date, "yyyy-MM-dd");
+}
+
+/** The range of the expiry-date picker: 1 January of the year − 5 to 1 January of the year + 10. */
+export function expiryDateRange(now: Date): { firstDate: Date; lastDate: Date } {
+  const year = now.getFullYear();
+  return { firstDate: new Date(year - 5, 0, 1), lastDate: new Date(year + 10, 0, 1) };
+}
+
+const contactKeys = ["name", "photo", "email", "phone"] as const;
+const statusKeys = ["serviceStatus", "taxiStatus", "foodStatus", "courierStatus", "groceryStatus"] as const;
+const restKeys = [
+  "taxi",
+  "courier",
+  "food",
+  "grocery",
+  "ttId",
+  "taxiTypeName",
+  "brand",
+  "type",
+  "v_no",
+  "color",
+  "status",
+] as const;
+
+/** Stores the newly registered driver: the record in its order, then the typed password. */
+export function storeSignedUpDriver(
+  services: Pick<Services, "store" | "credentials">,
+  profile: DriverProfile,
+  password: string,
+): void {
+  const store = services.store;
+  store.setText("uid", field(profile, "did"));
+  for (const key of contactKeys) store.setText(key, field(profile, key));
+  for (const key of statusKeys) store.setBool(key, field(profile, key) !== "off");
+  for (const key of restKeys) store.setText(key, field(profile, key));
+  void services.credentials.writePassword(password);
+}
+
+export class SignUpPageState extends State<SignUpPageProps> {
+  lastPickedDate = new Date();
+  licenceExpiryDate: Date | undefined;
+  insuranceExpiryDate: Date | undefined;
+  puspakomExpiryDate: Date | undefined;
+  psvExpiryDate: Date | undefined;
+
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly referCodeController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly myCardController = new TextEditingController();
+  readonly brandController = new TextEditingController();
+  readonly modelController = new TextEditingController();
+  readonly vehicleNumberController = new TextEditingController();
+  readonly colorController = new TextEditingController();
+  readonly chassisController = new TextEditingController();
+  readonly yearController = new TextEditingController();
+  readonly ownerNameController = new TextEditingController();
+  readonly ownerMyCardController = new TextEditingController();
+
+  /** The eight image slots, in screen-state order. */
+  readonly slots: Record<SlotName, ImageSlot> = {
+    photo: new ImageSlot(),
+    myCard: new ImageSlot(),
+    licence: new ImageSlot(),
+    vehicle: new ImageSlot(),
+    insurance: new ImageSlot(),
+    puspakom: new ImageSlot(),
+    grant: new ImageSlot(),
+    psv: new ImageSlot(),
+  };
+  /** The existing account's picture; none once a photo pick has started. */
+  prefilledPhotoUrl: string | undefined = "";
+
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly formKey = new FormKey();
+  isLoading = false;
+  termsAccepted = false;
+  vehicleTypeList: JsonObject[] = [];
+  stateList: JsonObject[] = [];
+  selectedVehicleTypeId: string | undefined;
+  selectedStateId: string | undefined;
+
+  /** The date dialog; tests replace it. */
+  openDatePicker: (options: DatePickerOptions) => Promise<Date | undefined> = (options) =>
+    showDatePicker(this.navigator, options);
+
+  initState(): void {
+    this.getDetails();
+    void this.getTaxiTypes();
+    void this.getStates();
+  }
+
+  get isNoPsvType(): boolean {
+    return this.selectedVehicleTypeId === noPsvTypeId;
+  }
+
+  getDetails(): void {
+    const { name, photo, phone, email } = this.widget;
+    this.setState(() => {
+      this.nameController.text = name;
+      this.phoneController.text = phone;
+      this.emailController.text = email;
+      this.prefilledPhotoUrl = photo === undefined || photo === "" ? "" : `${baseUrlQV}${photo}`;
+    });
+    log("sign-up for: " + name);
+  }
+
+  getTaxiTypes(): Promise<void> {
+    return this.loadList(`${baseUrlQV}getTaxiTypes.php`, (items) => this.vehicleTypeList.push(...items));
+  }
+
+  getStates(): Promise<void> {
+    return this.loadList(`${baseUrl}getStates.php`, (items) => this.stateList.push(...items));
+  }
+
+  private async loadList(url: string, append: (items: JsonObject[]) => void): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.get(url);
+      if (reply.status === 200) {
+        const list = decodeJsonList(reply.text);
+        if (list === undefined) log(`${url}: the reply is not a JSON list`);
+        else this.setState(() => append(objectsOf(list)));
+      }
+    } catch (error) {
+      log(`${url} failed: ` + (error instanceof Error ? error.message : String(error)));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  selectVehicleType(id: string): void {
+    this.setState(() => (this.selectedVehicleTypeId = id));
+    log("vehicle type: " + id);
+  }
+
+  selectState(id: string): void {
+    this.setState(() => (this.selectedStateId = id));
+    log("state: " + id);
+  }
+
+  toggleTerms(): void {
+    this.setState(() => (this.termsAccepted = !this.termsAccepted));
+  }
+
+  /**
+   * Starts a gallery pick for a slot. Call it straight from the tap: the picker opens the file dialog
+   * within the gesture. Only the latest pick of a slot counts; an earlier one that ends later is ignored.
+   */
+  startPick(name: SlotName): void {
+    const slot = this.slots[name];
+    const pick = this.services.imagePicker.pickImage(defaultPickOptions);
+    this.setState(() => {
+      slot.pick = pick;
+      slot.shown = undefined;
+      if (name === "photo") this.prefilledPhotoUrl = undefined;
+    });
+    void pick.then((file) => {
+      if (slot.pick !== pick) return;
+      if (!file) {
+        this.setState();
+        return;
+      }
+      this.setState(() => {
+        slot.file = file;
+        slot.base64 = file.base64;
+        // The picker re-encodes as JPEG: this is the extension of the bytes that are sent.
+        slot.ext = file.ext;
+        slot.shown = file;
+      });
+    });
+  }
+
+  async pickDate(row: DateField): Promise<void> {
+    const picked = await this.openDatePicker({
+      initialDate: this.lastPickedDate,
+      ...expiryDateRange(new Date()),
+    });
+    if (picked === undefined || picked.getTime() === this.lastPickedDate.getTime()) return;
+    this.setState(() => {
+      this.lastPickedDate = picked;
+      this[row] = picked;
+    });
+  }
+
+  validators(): Record<string, () => string | undefined> {
+    const empty = (controller: TextEditingController, message: string) => () =>
+      controller.text.length === 0 ? message : undefined;
+    return {
+      name: empty(this.nameController, "Please Enter Name"),
+      email: empty(this.emailController, "Please Enter Email"),
+      phone: () => validatePhone(this.phoneController.text),
+      password: empty(this.passwordController, "Please Enter Password"),
+      brand: empty(this.brandController, "Please Enter Brand Name"),
+      model: empty(this.modelController, "Please Enter Vehicle Modal"),
+      vehicleNumber: empty(this.vehicleNumberController, "Please Enter Vehicle Number"),
+      color: empty(this.colorController, "Please Enter Color"),
+      chassis: empty(this.chassisController, "Please Enter Chasis Number"),
+      year: () => {
+        const year = this.yearController.text;
+        if (year.length === 0) return "Please Enter Year";
+        return year.length !== 4 ? "Please Enter correct year" : undefined;
+      },
+      ownerName: empty(this.ownerNameController, "Please Enter Car Owner Name"),
+      ownerMyCard: empty(this.ownerMyCardController, "Please Enter Car Owner MYCARD Number"),
+    };
+  }
+
+  private snack(text: string): void {
+    this.scaffoldKey.showSnackBar(text);
+  }
+
+  /** The "Sign Up" button: the form, then the images, then `acceptSignUp`. */
+  signUpPressed(): void {
+    const valid = this.formKey.validate(this.validators());
+    this.setState();
+    if (!valid) return;
+    const { photo, myCard, licence, vehicle, insurance, puspakom, grant, psv } = this.slots;
+    if (myCard.base64 === "" || licence.base64 === "" || vehicle.base64 === "") {
+      this.snack("Please add driving license, and id proof!");
+      return;
+    }
+    if (insurance.base64 === "" || puspakom.base64 === "" || grant.base64 === "") {
+      this.snack("Please add insurance, puspakom, car grant!");
+      return;
+    }
+    if (this.prefilledPhotoUrl === undefined && photo.base64 === "") {
+      this.snack("Please add profile photo!");
+      return;
+    }
+    if (!this.isNoPsvType && psv.base64 === "") {
+      this.snack("Please add PSV/GDL Licence!");
+      return;
+    }
+    this.acceptSignUp();
+  }
+
+  acceptSignUp(): void {
+    const now = Date.now();
+    const expired = (date: Date | undefined) => date === undefined || date.getTime() <= now;
+    if (!this.termsAccepted) return this.snack("Please accept the terms and condition!");
+    if (this.selectedVehicleTypeId === undefined) return this.snack("Please select the type of car!");
+    if (this.selectedStateId === undefined) return this.snack("Please selec state!");
+    if (expired(this.licenceExpiryDate)) return this.snack("License expiry date not valid!");
+    if (expired(this.insuranceExpiryDate)) return this.snack("Insurance expiry date not valid!");
+    if (expired(this.puspakomExpiryDate)) return this.snack("PUSPKOM expiry date not valid!");
+    if (!this.isNoPsvType && expired(this.psvExpiryDate)) {
+      return this.snack("PSV/GDL expiry date not valid!");
+    }
+    if (this.referCodeController.text.length > 0) void this.validateRefer();
+    else void this.signUp();
+  }
+
+  async validateRefer(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}checkRefer.php`, {
+        referCode: this.referCodeController.text,
+      });
+      if (reply.status === 200 && reply.text === "ok") {
+        // The registration keeps the overlay up and clears it.
+        void this.signUp();
+        return;
+      }
+      showToast("Wrong referral code entered!");
+    } catch (error) {
+      log("checkRefer.php failed: " + (error instanceof Error ? error.message : String(error)));
+    }
+    this.setState(() => (this.isLoading = false));
+  }
+
+  /** The 39 fields of "driversignup.php", in their order. */
+  signUpFields(): FormFields {
+    const { photo, myCard, licence, vehicle, insurance, puspakom, grant, psv } = this.slots;
+    const noPsv = this.isNoPsvType;
+    return {
+      name: this.nameController.text,
+      phone: `+60${this.phoneController.text}`,
+      email: this.emailController.text,
+      photo: photo.base64,
+      ext: photo.ext,
+      idproof: myCard.base64,
+      id_ext: myCard.ext,
+      dl: licence.base64,
+      dl_ext: licence.ext,
+      car: vehicle.base64,
+      car_ext: vehicle.ext,
+      brand: this.brandController.text,
+      vtype: this.modelController.text,
+      vno: this.vehicleNumberController.text,
+      color: this.colorController.text,
+      pass: this.passwordController.text,
+      fcmToken: this.widget.fcmToken,
+      refer: this.referCodeController.text,
+      firstTime: this.widget.name !== "" ? "no" : "yes",
+      tt: this.selectedVehicleTypeId,
+      hasChangedPhoto: this.prefilledPhotoUrl === undefined || this.prefilledPhotoUrl === "" ? "yes" : "no",
+      expiryDate: sendDate(this.licenceExpiryDate),
+      myCard: this.myCardController.text,
+      ownerName: this.ownerNameController.text,
+      ownerMyCard: this.ownerMyCardController.text,
+      chasis: this.chassisController.text,
+      yom: this.yearController.text,
+      insImage: insurance.base64,
+      insExt: insurance.ext,
+      puspakomImage: puspakom.base64,
+      pusExt: puspakom.ext,
+      cgrantImage: grant.base64,
+      cgrantExt: grant.ext,
+      psvImage: noPsv ? "" : psv.base64,
+      psvExt: noPsv ? "" : psv.ext,
+      insExpDate: sendDate(this.insuranceExpiryDate),
+      pusExpDate: sendDate(this.puspakomExpiryDate),
+      psvExpDate: noPsv ? "" : sendDate(this.psvExpiryDate),
+      state: this.selectedStateId,
+    };
+  }
+
+  async signUp(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const password = this.passwordController.text;
+    try {
+      const reply = await this.services.http.post(`${baseUrl}driversignup.php`, this.signUpFields());
+      if (reply.status !== 200) {
+        this.snack(registrationFailed);
+        return;
+      }
+      const body = decodeJson(reply.text);
+      if (body === undefined) {
+        log("driversignup.php: the reply is not JSON");
+        return;
+      }
+      log("datasignup: " + JSON.stringify(body));
+      if (body === null) {
+        this.snack(registrationFailed);
+        return;
+      }
+      if (!isJsonObject(body)) {
+        log("driversignup.php: the reply is not a driver record");
+        return;
+      }
+      if (!this.mounted) return;
+      storeSignedUpDriver(this.services, body, password);
+      void this.navigator.push(<HomePage />);
+    } catch (error) {
+      log("driversignup.php failed: " + (error instanceof Error ? error.message : String(error)));
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}

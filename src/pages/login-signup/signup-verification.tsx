@@ -1,0 +1,199 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import InputBase from "@mui/material/InputBase";
+import { useState, type ReactNode } from "react";
+import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
+import { showToast } from "../../framework/toast";
+import { baseUrl } from "../../utils/constants";
+import { decodeJson, field, isJsonObject, textOf } from "../../utils/json";
+import { log } from "../../utils/log";
+import type { LoginPageState } from "./login-signup";
+import { SignUpPage } from "./signup";
+
+/** How long the verification service may try to read the SMS by itself. */
+export const autoRetrievalTimeoutMs = 5000;
+
+/**
+ * The number each verification was started for, by verification id. The phone field stays editable
+ * while a verification runs, so the hand-over takes the number that was verified, not the field's text.
+ */
+const verifiedNumbers = new WeakMap<LoginPageState, Map<string, string>>();
+
+function numbersOf(state: LoginPageState): Map<string, string> {
+  let numbers = verifiedNumbers.get(state);
+  if (!numbers) {
+    numbers = new Map();
+    verifiedNumbers.set(state, numbers);
+  }
+  return numbers;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The "Sign Up" button's number check: is the number a customer, or a driver already? */
+export async function checkNumber(state: LoginPageState): Promise<void> {
+  state.setState(() => (state.isLoading = true));
+  try {
+    const reply = await state.services.http.post(`${baseUrl}checkNumberExists.php`, {
+      number: `+60${state.signUpPhoneController.text}`,
+    });
+    if (reply.status !== 200) return;
+    const body = decodeJson(reply.text);
+    if (!isJsonObject(body)) {
+      log("checkNumberExists.php: the reply is not a JSON object");
+      return;
+    }
+    log("checkNumberExists.php: " + JSON.stringify(body));
+    if (field(body, "exists") === "yes") {
+      const asDriver = body["as_driver"];
+      if (asDriver !== undefined && asDriver !== null && textOf(asDriver) !== "") {
+        showToast("You are already signed up!");
+        return;
+      }
+      void state.otpMethod(field(body, "name"), field(body, "email"), field(body, "photo"));
+    } else {
+      void state.otpMethod("", "", "");
+    }
+  } catch (error) {
+    log("checkNumberExists.php failed: " + errorText(error));
+  } finally {
+    state.setState(() => (state.isLoading = false));
+  }
+}
+
+/** The registration screen for a verified number (the digits after "+60"). */
+function signUpPageFor(
+  state: LoginPageState,
+  phone: string,
+  name: string,
+  email: string,
+  photo: string,
+): ReactNode {
+  return <SignUpPage name={name} photo={photo} phone={phone} email={email} fcmToken={state.messagingToken} />;
+}
+
+/** Starts the SMS verification of the typed number and reacts to each of its outcomes. */
+export async function otpMethod(
+  state: LoginPageState,
+  name: string,
+  email: string,
+  photo: string,
+): Promise<void> {
+  // Frozen here: the driver may edit the field while the verification runs.
+  const phone = state.signUpPhoneController.text;
+  const verification = state.services.phoneVerification;
+  const remember = (verificationId: string) => {
+    state.verificationId = verificationId;
+    numbersOf(state).set(verificationId, phone);
+  };
+  try {
+    await verification.verifyPhoneNumber(`+60${phone}`, autoRetrievalTimeoutMs, {
+      verificationCompleted: () => {
+        if (!state.mounted) return;
+        state.setState(() => (state.isLoading = false));
+        void state.navigator.push(signUpPageFor(state, phone, name, email, photo));
+      },
+      verificationFailed: (message: string | undefined) => {
+        const text = message ?? "null";
+        state.scaffoldKey.showSnackBar(text);
+        state.setState(() => (state.isLoading = false));
+        log("failed : " + text);
+      },
+      codeSent: (verificationId) => {
+        remember(verificationId);
+        state.setState(() => (state.isLoading = false));
+        if (state.mounted) void state.smsCodeDialog(name, email, photo);
+      },
+      codeAutoRetrievalTimeout: (verificationId) => {
+        remember(verificationId);
+        state.setState(() => (state.isLoading = false));
+      },
+    });
+  } catch (error) {
+    log("verifyPhoneNumber failed: " + errorText(error), error instanceof Error ? error.stack : "");
+  }
+}
+
+/** The code dialog over the sign-in screen; only "Done" closes it. */
+export function smsCodeDialog(
+  state: LoginPageState,
+  name: string,
+  email: string,
+  photo: string,
+): Promise<unknown> {
+  state.setState(() => (state.isLoading = false));
+  return showDialog(
+    state.navigator,
+    <SmsCodeDialog state={state} onSignIn={() => void state.signInUser(name, email, photo)} />,
+    { barrierDismissible: false },
+  );
+}
+
+function SmsCodeDialog({ state, onSignIn }: { state: LoginPageState; onSignIn: () => void }): ReactNode {
+  const close = useCloseRoute();
+  const [code, setCode] = useState(state.smsCodeController.text);
+  return (
+    <RouteDialog aria-labelledby="sms-code-title">
+      <DialogTitle id="sms-code-title">Enter Sms Code</DialogTitle>
+      <DialogContent>
+        <div style={{ background: "#eeeeee", borderRadius: 10, padding: "4px 12px" }}>
+          <InputBase
+            fullWidth
+            value={code}
+            placeholder="Code that is sent by us."
+            onChange={(event) => {
+              state.smsCodeController.text = event.target.value;
+              setCode(event.target.value);
+            }}
+            inputProps={{ inputMode: "numeric", "aria-label": "Sms Code" }}
+          />
+        </div>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            if (state.smsCodeController.text === "") {
+              state.scaffoldKey.showSnackBar("Enter code first!!!");
+              return;
+            }
+            close();
+            onSignIn();
+          }}
+        >
+          Done
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+/** Signs in to the verification service with the typed code; on success the sign-up form takes over. */
+export async function signInUser(
+  state: LoginPageState,
+  name: string,
+  email: string,
+  photo: string,
+): Promise<void> {
+  const verification = state.services.phoneVerification;
+  const verificationId = state.verificationId;
+  try {
+    await verification.signInWithCredential(
+      verification.credential(verificationId ?? "", state.smsCodeController.text),
+    );
+  } catch (error) {
+    log("signInWithCredential failed: " + errorText(error));
+    return;
+  }
+  if (!state.mounted) return;
+  const phone =
+    (verificationId !== undefined ? numbersOf(state).get(verificationId) : undefined) ??
+    state.signUpPhoneController.text;
+  state.setState(() => (state.isLoading = false));
+  const page = signUpPageFor(state, phone, name, email, photo);
+  if (state.route) void state.navigator.replace(state.route, page);
+  else void state.navigator.pushReplacement(page);
+}

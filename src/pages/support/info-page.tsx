@@ -1,0 +1,110 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import { useRef, type ReactNode } from "react";
+import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { State } from "../../framework/state";
+import { useScreenState } from "../../framework/use-screen-state";
+import { HtmlView } from "../../platform/html-view";
+import { useTranslations } from "../../utils/app-translation";
+import { baseUrl } from "../../utils/constants";
+import { decodeJsonObject } from "../../utils/json";
+import { log } from "../../utils/log";
+import { CustomDrawer } from "../custom-drawer";
+
+/** The read-only pages whose text the back end keeps as HTML. */
+export const infoPages = {
+  about: { titleKey: "key_AboutUs", script: "getAboutUs.php", logsFailures: false },
+  privacy: { titleKey: "key_PrivacyPolicy", script: "getPrivacyPolicy.php", logsFailures: true },
+  terms: { titleKey: "key_TermsAndCondition", script: "getTnC.php", logsFailures: false },
+} as const;
+
+export type InfoPageKind = keyof typeof infoPages;
+
+/** What the HTML view is given: 14 spaces, then the page's HTML. */
+export const contentIndent = " ".repeat(14);
+
+class InfoPageFailure extends Error {}
+
+export class InfoPageState extends State<InfoPageKind> {
+  readonly scaffoldKey = new ScaffoldKey();
+  isLoading = false;
+  htmlContent = "";
+
+  get page() {
+    return infoPages[this.widget];
+  }
+
+  initState(): void {
+    void this.load();
+  }
+
+  /** Loads the page's HTML once; any failure leaves the page empty under its heading. */
+  async load(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const reply = await this.services.http.post(`${baseUrl}${this.page.script}`, { app: "2" });
+      if (reply.status === 200) {
+        const det = decodeJsonObject(reply.text)?.["det"];
+        if (typeof det !== "string") throw new InfoPageFailure(`${this.page.script}: no "det" text`);
+        this.setState(() => (this.htmlContent = det));
+      }
+    } catch (error) {
+      if (this.page.logsFailures) {
+        log(error instanceof Error ? error.message : String(error));
+        log(error instanceof Error ? (error.stack ?? "") : "");
+      }
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+}
+
+/** A strip along the start edge: a swipe from it opens the side menu, as no button shows it. */
+function DrawerEdge({ scaffoldKey }: { scaffoldKey: ScaffoldKey }): ReactNode {
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <div
+      data-testid="drawer-edge"
+      onPointerDown={(event) => (start.current = event.clientX)}
+      onPointerMove={(event) => {
+        if (start.current !== undefined && event.clientX - start.current > 40) {
+          start.current = undefined;
+          scaffoldKey.openDrawer();
+        }
+      }}
+      onPointerUp={() => (start.current = undefined)}
+      style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: 20, zIndex: 5, touchAction: "none" }}
+    />
+  );
+}
+
+/** One information page: app bar with back arrow, then the heading and the page's HTML. */
+export function InfoPage({ kind }: { kind: InfoPageKind }): ReactNode {
+  const state = useScreenState(InfoPageState, kind);
+  const t = useTranslations();
+  const title = t.text(state.page.titleKey);
+  return (
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={title}
+      leading="back"
+      drawer={<CustomDrawer />}
+      backgroundColor="#ffffff"
+    >
+      <DrawerEdge scaffoldKey={state.scaffoldKey} />
+      {state.isLoading ? (
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+          <CircularProgress thickness={4} aria-label="Loading" />
+        </div>
+      ) : (
+        <div style={{ padding: 16 }} data-testid="info-page">
+          <h2 style={{ fontSize: 28, fontWeight: "bold", margin: "0 0 12px" }}>{title}</h2>
+          <HtmlView
+            html={contentIndent + state.htmlContent}
+            data-testid="info-html"
+            sx={{ width: "100%", color: "#000000" }}
+          />
+        </div>
+      )}
+    </Scaffold>
+  );
+}
