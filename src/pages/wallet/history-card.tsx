@@ -53,7 +53,7 @@ export function HistoryCard({
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...kTextStyle, fontWeight: 600, fontSize: 15 }}>
+        <div data-testid="history-title" style={{ ...kTextStyle, fontWeight: 600, fontSize: 15 }}>
           {entryTitle(entry.type, { rideTitle: variant === "wallet" })}
         </div>
         <div style={{ ...kTextStyle, color: "#757575", fontSize: 13 }}>{entryDateText(entry.date)}</div>

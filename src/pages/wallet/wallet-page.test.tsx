@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { isValidElement } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { json, text } from "../../platform/testing/fake-http";
+import { createFakeServices } from "../../platform/testing/fake-services";
+import { openState, renderScreen } from "../../platform/testing/harness";
+import { AppTranslations, fetchAsset } from "../../utils/app-translation";
+import { baseUrl } from "../../utils/constants";
+import en from "../../../public/languages/en.json";
+import { AddMoneyPage } from "./add-money-page";
+import { WalletPage, WalletPageState } from "./wallet-page";
+import { WithdrawMoneyPage } from "./withdraw-money-page";
+import { WithdrawPage, WithdrawPageState } from "./withdraw-page";
+
+beforeAll(async () => {
+  AppTranslations.assetLoader = async () => JSON.stringify(en);
+  await AppTranslations.load({ languageCode: "en", countryCode: "" });
+});
+afterEach(() => {
+  AppTranslations.assetLoader = fetchAsset;
+});
+
+const history = [
+  { type: "refer", date: "2021-03-01 10:00:00", credit: "1", amount: "5.00" },
+  { type: "withdraw", date: "2021-03-02", credit: "0", amount: "150" },
+  { type: "taxi", date: "2021-03-03T08:00:00", credit: "1", amount: "12.40" },
+  { type: "bonus", date: "not a date", credit: "1", amount: "1" },
+];
+
+function servicesWith(answer: Parameters<ReturnType<typeof createFakeServices>["http"]["reply"]>[1]) {
+  const services = createFakeServices();
+  services.store.setText("uid", "7");
+  services.http.reply("getWalletDetails.php", answer);
+  return services;
+}
+
+function rows(): string[][] {
+  return screen
+    .getAllByTestId("history-row")
+    .map((row) => [
+      within(row).getByTestId("history-title").textContent!,
+      within(row).getByTestId("history-amount").textContent!,
+    ]);
+}
+
+describe("WalletPage", () => {
+  it("sends uid, shows the rounded balance and every row in order with its title, date and amount", async () => {
+    const services = servicesWith(json({ balance: "12.5", history }));
+    renderScreen(<WalletPage />, { services });
+    expect(await screen.findByTestId("wallet-balance")).toHaveTextContent("MYR 13");
+    expect(services.http.sent("getWalletDetails.php")[0]!.fields).toEqual([["uid", "7"]]);
+    expect(services.http.sent("getWalletDetails.php")[0]!.url).toBe(`${baseUrl}getWalletDetails.php`);
+    expect(rows()).toEqual([
+      ["REFER MONEY", "+ MYR 5.00 ↑"],
+      ["Withdrawn", "- MYR 150 ↓"],
+      ["Ride given", "+ MYR 12.40 ↑"],
+      ["Transaction", "+ MYR 1 ↑"],
+    ]);
+    const [first, second, , last] = screen.getAllByTestId("history-row");
+    expect(first).toHaveTextContent("01-03-2021");
+    expect(last).toHaveTextContent("not a date");
+    expect(within(second!).getByTestId("history-amount")).toHaveStyle({ color: "#D32F2F" });
+    expect(within(first!).getByTestId("history-amount")).toHaveStyle({ color: "#2E7D32" });
+    expect(screen.queryByText("No History Available!")).toBeNull();
+  });
+
+  it.each([
+    ["an empty history", "MYR 0", json({ balance: 0, history: [] })],
+    ["status 500", "MYR 0", text(JSON.stringify({ balance: 50, history }), 500)],
+    ["a body that is not JSON", "MYR 0", text("<html>")],
+    ["a balance that does not parse", "MYR 0", json({ balance: "abc", history })],
+    ["a history that is not a list", "MYR 40", json({ balance: 40.4, history: "none" })],
+    ["no connection", "MYR 0", "unreachable" as const],
+  ])("%s: %s and 'No History Available!', no spinner", async (_name, balance, answer) => {
+    renderScreen(<WalletPage />, { services: servicesWith(answer) });
+    expect(await screen.findByText("No History Available!")).toBeInTheDocument();
+    expect(screen.getByTestId("wallet-balance")).toHaveTextContent(balance);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("sends the text null without a stored uid, and loads only once", async () => {
+    const services = createFakeServices();
+    services.http.reply("getWalletDetails.php", json({ balance: 1, history: [] }));
+    const { state } = openState(WalletPageState, { services });
+    await waitFor(() => expect(state.isLoading).toBe(false));
+    expect(services.http.sent("getWalletDetails.php").map((r) => r.fields)).toEqual([[["uid", "null"]]]);
+  });
+
+  it("shows a spinner while loading; a reply after the screen closed changes nothing", async () => {
+    const services = servicesWith(json({}));
+    services.http.hold("getWalletDetails.php");
+    const { state } = openState(WalletPageState, { services });
+    expect(state.isLoading).toBe(true);
+    state.unmount();
+    services.http.answerHeld("getWalletDetails.php", json({ balance: 9, history }));
+    await Promise.resolve();
+    expect([state.walletBalance, state.walletHistory.length]).toEqual([0, 0]);
+  });
+
+  it("the add-money button opens the top-up screen; coming back reloads nothing", async () => {
+    const services = servicesWith(json({ balance: 5, history: [] }));
+    const { navigator } = renderScreen(<WalletPage />, { services });
+    fireEvent.click(await screen.findByRole("button", { name: "Add Money" }));
+    const top = navigator.top!.element;
+    expect(isValidElement(top) && top.type).toBe(AddMoneyPage);
+    act(() => void navigator.pop());
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(1);
+    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("MYR 5");
+  });
+});
+
+describe("WithdrawPage", () => {
+  it("titles a ride 'Transaction', shows 99.5 as 100 and hands 100 to the request screen", async () => {
+    const services = servicesWith(json({ balance: 99.5, history }));
+    const { navigator } = renderScreen(<WithdrawPage />, { services });
+    expect(await screen.findByTestId("withdraw-balance")).toHaveTextContent("MYR 100");
+    expect(rows().map(([title]) => title)).toEqual([
+      "REFER MONEY",
+      "Withdrawn",
+      "Transaction",
+      "Transaction",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Withdraw" }));
+    const top = navigator.top!.element;
+    expect(isValidElement(top) && top.type).toBe(WithdrawMoneyPage);
+    expect(isValidElement<{ balance: number }>(top) && top.props.balance).toBe(100);
+  });
+
+  it("an empty history shows the translated empty text", async () => {
+    renderScreen(<WithdrawPage />, { services: servicesWith(json({ balance: 3, history: [] })) });
+    expect(await screen.findByText("No Withdrawal History Available")).toBeInTheDocument();
+  });
+
+  it("after a failed load the request screen gets 0", async () => {
+    const services = servicesWith("unreachable");
+    const { state, navigator } = openState(WithdrawPageState, { services });
+    await waitFor(() => expect(state.isLoading).toBe(false));
+    void state.openWithdrawMoney();
+    const top = navigator.top!.element;
+    expect(isValidElement<{ balance: number }>(top) && top.props.balance).toBe(0);
+  });
+
+  it.each([
+    [false, 1],
+    [undefined, 1],
+    [true, 2],
+  ])("the request screen closing with %s: %i load(s) in all", async (result, loads) => {
+    const services = servicesWith(json({ balance: 300, history: [history[0]] }));
+    const { state, navigator } = openState(WithdrawPageState, { services });
+    await waitFor(() => expect(state.isLoading).toBe(false));
+    const done = state.openWithdrawMoney();
+    navigator.pop(result);
+    await done;
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(loads);
+    // A reload empties the rows first: the history is never doubled.
+    expect(state.walletHistory).toHaveLength(1);
+  });
+});
