@@ -13,6 +13,8 @@ export interface AppConfig {
   devSmsCode: string;
   /** Time in ms a request may take before it counts as unreachable. */
   requestTimeoutMs: number;
+  /** The number the home screen's SOS button dials. */
+  sosNumber: string;
   /** Address of the payment gateway's checkout page (the stand-in back end serves one). */
   checkoutUrl: string;
   /** The gateway account: user name and merchant id, and two secrets that are empty unless the build
@@ -36,6 +38,7 @@ export function loadConfig(): AppConfig {
     mapsApiKey: env("VITE_MAPS_API_KEY"),
     devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
+    sosNumber: env("VITE_SOS_NUMBER") || "1234567890",
     checkoutUrl: env("VITE_CHECKOUT_URL") || `${env("VITE_BACKEND_ORIGIN") || origin()}/payment/checkout`,
     gateway: {
       username: env("VITE_GATEWAY_USERNAME") || "mkg_fjdtj",

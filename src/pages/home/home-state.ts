@@ -31,6 +31,7 @@ import { checkOngoing, checkOngoingCourier, checkOngoingFood } from "./ongoing-s
 import { createPolyLine, drawDriverToUser, launchMap } from "./route";
 import { getServiceStatus, getWalletDetails, switchOnService, turnOnWork } from "./online-panel";
 import { showPushDialog } from "./push-dialog";
+import { onBackPress } from "./back-press";
 
 /** A request offered to the driver or a running job, as the back end sent it. */
 export type JobRecord = JsonObject;
@@ -95,6 +96,7 @@ export class HomePageState extends State {
   private unsubscribeNavigator: (() => void) | undefined;
 
   initState(): void {
+    if (this.route) this.route.backHandler = () => onBackPress(this);
     this.messaging.configure({
       onMessage: (message) => {
         log("onMessage: " + JSON.stringify(message));

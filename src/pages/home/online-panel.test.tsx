@@ -1,0 +1,164 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { showToast } from "../../framework/toast";
+import { renderScreen } from "../../platform/testing/harness";
+import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
+import { openConsole, settle, signedInServices } from "./home-test-fixtures";
+import { balanceOf, onGoTap } from "./online-panel";
+import { HomePage } from "./homepage";
+
+vi.mock("../../platform/map-view", () => ({ MapView: () => null }));
+vi.mock("../../framework/toast", async (original) => ({
+  ...(await original<typeof import("../../framework/toast")>()),
+  showToast: vi.fn(),
+}));
+
+beforeEach(() => vi.mocked(showToast).mockClear());
+
+/** The last toast shown, or null. */
+function toastText(): string | null {
+  return (vi.mocked(showToast).mock.calls.at(-1)?.[0] as string | undefined) ?? null;
+}
+
+describe("the wallet balance", () => {
+  it.each([
+    ["0.4", 0],
+    ["0.5", 1],
+    ["12.49", 12],
+    ["-0.5", -1],
+    ["7", 7],
+  ])("a balance of %s gives %s, as a text or a JSON number", (balance, expected) => {
+    expect(balanceOf(JSON.stringify({ balance }))).toBe(expected);
+    expect(balanceOf(`{"balance": ${balance}}`)).toBe(expected);
+  });
+
+  it.each(["", "1x", "abc"])("a balance of %j is not a number", (balance) => {
+    expect(balanceOf(JSON.stringify({ balance }))).toBeUndefined();
+  });
+
+  it.each([
+    ["status 500", json({ balance: "50" }, 500)],
+    ["an unreadable balance", json({ balance: "1x" })],
+    ["a list", json([{ balance: "50" }])],
+    ["no connection", "unreachable" as const],
+  ])("%s keeps the balance", async (_name, answer) => {
+    const { state, services } = openConsole();
+    state.walletBalance = 9;
+    services.http.reply("getWalletDetails.php", answer);
+    await state.getWalletDetails();
+    expect(state.walletBalance).toBe(9);
+    expect(services.http.sent("getWalletDetails.php")[0]!.fields).toEqual([["uid", "5"]]);
+  });
+});
+
+describe("GO / OFF", () => {
+  it.each([
+    // balance, online before, reply, sent?, online after, toast
+    [0, false, text("ok"), false, false, "Please top up first."],
+    [12, false, text("ok"), true, true, null],
+    [12, false, text("OK"), true, false, "You are currently not eligible to turn on this service"],
+    [12, false, text("ok\n"), true, false, "You are currently not eligible to turn on this service"],
+    [12, false, text("ok", 500), true, false, "You are currently not eligible to turn on this service"],
+    [12, false, "unreachable", true, false, null],
+    // Going offline works whatever the balance.
+    [0, true, text("ok"), true, false, null],
+    [12, true, text("ok"), true, false, null],
+  ] as [number, boolean, FakeAnswer, boolean, boolean, string | null][])(
+    "balance %s, online %s, reply %j",
+    async (balance, online, answer, sent, after, toast) => {
+      const services = signedInServices({ online });
+      services.http.reply("turnOnService.php", answer);
+      const { state } = openConsole(services);
+      Object.assign(state, { walletBalance: balance, isOnline: online });
+      act(() => onGoTap(state));
+      await act(() => settle());
+      const requests = services.http.sent("turnOnService.php");
+      expect(requests.length > 0).toBe(sent);
+      if (sent)
+        expect(requests[0]!.fields).toEqual([
+          ["uid", "5"],
+          ["service", online ? "0" : "1"],
+        ]);
+      expect([state.isOnline, services.store.getBool("serviceStatus"), state.isLoading]).toEqual([
+        after,
+        after,
+        false,
+      ]);
+      expect(state.panelHeight).toBe(sent ? 285 : 60);
+      expect(toastText()).toBe(toast);
+    },
+  );
+
+  it("shows the spinner while the request runs and toggles the sheet at once", async () => {
+    const services = signedInServices({ online: false });
+    services.http.hold("turnOnService.php");
+    const { state } = openConsole(services);
+    state.walletBalance = 5;
+    state.panelHeight = 285;
+    onGoTap(state);
+    expect([state.isLoading, state.panelHeight]).toEqual([true, 60]);
+    services.http.answerHeld("turnOnService.php", text("ok"));
+    await settle();
+    expect([state.isLoading, state.isOnline]).toEqual([false, true]);
+  });
+});
+
+describe("the service switches", () => {
+  it.each([
+    ["Car", "taxiService", "taxiStatus"],
+    ["Food", "foodService", "foodStatus"],
+    ["Courier", "courierService", "courierStatus"],
+  ] as const)("%s: stored and shown after 200, with the toasts", async (label, service, flag) => {
+    const services = signedInServices();
+    services.http.reply("switchOnService.php", text("", 200));
+    renderScreen(<HomePage />, { services });
+    await act(() => settle());
+    await userEvent.click(screen.getByRole("button", { name: "Expand" }));
+    services.http.hold("switchOnService.php");
+    await userEvent.click(screen.getByRole("switch", { name: label }));
+    expect(toastText()).toBe("Switching the service");
+    expect(screen.getByRole("switch", { name: label })).toBeChecked();
+    expect(services.http.sent("switchOnService.php")[0]!.fields).toEqual([
+      ["uid", "5"],
+      ["service", service],
+      ["serviceStatus", "off"],
+    ]);
+    await act(async () => {
+      services.http.answerHeld("switchOnService.php", text("", 200));
+      await settle();
+    });
+    expect(screen.getByRole("switch", { name: label })).not.toBeChecked();
+    expect(services.store.getBool(flag)).toBe(false);
+    expect(toastText()).toBe("Service Turned Off");
+  });
+
+  it.each([
+    ["status 500", text("", 500)],
+    ["no connection", "unreachable" as const],
+  ])("%s leaves the switch and shows no second toast", async (_name, answer) => {
+    const { state, services } = openConsole();
+    services.http.reply("switchOnService.php", answer);
+    state.foodStatus = true;
+    await state.switchOnService("foodService", false);
+    expect([state.foodStatus, services.store.getBool("foodStatus"), toastText()]).toEqual([true, true, null]);
+  });
+
+  it("hides services not offered, keeps the order, and grocery does nothing", async () => {
+    const services = signedInServices();
+    services.store.setText("taxi", "0");
+    services.store.setText("grocery", "1");
+    renderScreen(<HomePage />, { services });
+    await act(() => settle());
+    await userEvent.click(screen.getByRole("button", { name: "Expand" }));
+    const sheet = screen.getByTestId("online-sheet");
+    expect(
+      within(sheet)
+        .getAllByRole("switch")
+        .map((s) => s.getAttribute("aria-label")),
+    ).toEqual(["Food", "Courier", "Grocery"]);
+    await userEvent.click(within(sheet).getByRole("switch", { name: "Grocery" }));
+    expect(within(sheet).getByRole("switch", { name: "Grocery" })).not.toBeChecked();
+    expect(services.http.sent("switchOnService.php")).toEqual([]);
+  });
+});
