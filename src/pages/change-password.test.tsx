@@ -1,0 +1,117 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { Navigator } from "../framework/navigator";
+import { text } from "../platform/testing/fake-http";
+import { createFakeServices } from "../platform/testing/fake-services";
+import { openState } from "../platform/testing/harness";
+import { baseUrl } from "../utils/constants";
+import { ChangePasswordPageState } from "./change-password";
+import { loadEnglish, topDialog } from "./support/test-support";
+import en from "../../public/languages/en.json";
+
+beforeAll(loadEnglish);
+
+function open(stored: string | null = "old-pw") {
+  const services = createFakeServices();
+  services.credentials.password = stored ?? undefined;
+  services.store.setText("uid", "7");
+  const navigator = new Navigator();
+  void navigator.push(<div />);
+  const opened = openState(ChangePasswordPageState, { services, navigator });
+  // The screen's own route, so that the result dialog can close it.
+  (opened.state as { route: unknown }).route = navigator.routes[0];
+  return opened;
+}
+
+function type(state: ChangePasswordPageState, current: string, next: string, repeat: string): void {
+  state.oldPasswordController.text = current;
+  state.newPasswordController.text = next;
+  state.confirmPasswordController.text = repeat;
+}
+
+describe("the local tests, in order", () => {
+  it.each([
+    ["all fields empty", ["", "", ""], "old-pw", en.key_leftFieldEmpty],
+    ["only the repetition empty", ["old-pw", "new", ""], "old-pw", en.key_leftFieldEmpty],
+    ["a wrong current password and a mismatch", ["wrong", "a", "b"], "old-pw", en.key_newPassDoesNotMatch],
+    ["a wrong current password", ["wrong", "new", "new"], "old-pw", en.key_oldPassIncorrect],
+    ["no stored password", ["old-pw", "new", "new"], null, en.key_oldPassIncorrect],
+    [
+      "a current password with a trailing space",
+      ["old-pw ", "new", "new"],
+      "old-pw",
+      en.key_oldPassIncorrect,
+    ],
+  ])("%s: a dialog and no request", async (_name, [current, next, repeat], stored, message) => {
+    const { state, services, navigator } = open(stored);
+    type(state, current!, next!, repeat!);
+    await state.submit();
+    expect(services.http.requests).toEqual([]);
+    expect(topDialog(navigator)).toMatchObject({ content: message, button: "OK" });
+    expect(services.credentials.password).toBe(stored ?? undefined);
+  });
+});
+
+describe("the change request", () => {
+  it("sends uid and the new password to the encoded URL; on 200 confirms, stores and then leaves", async () => {
+    const { state, services, navigator } = open();
+    services.http.reply("changepassword.php", text(""));
+    type(state, "old-pw", "new pw ü", "new pw ü");
+    await state.submit();
+    const [sent] = services.http.sent("changepassword.php");
+    expect(sent!.url).toBe(encodeURI(`${baseUrl}changepassword.php`));
+    expect(sent!.fields).toEqual([
+      ["uid", "7"],
+      ["newPassword", "new pw ü"],
+    ]);
+    expect(services.credentials.password).toBe("new pw ü");
+    expect(state.isLoading).toBe(false);
+    const dialog = topDialog(navigator)!;
+    expect(dialog).toMatchObject({ content: "Password Successfully Changed!", button: "OK" });
+    navigator.pop();
+    (dialog.onPressed as () => void)();
+    expect(navigator.routes).toEqual([]);
+  });
+
+  it("accepts a new password equal to the current one, and the next test compares with the new one", async () => {
+    const { state, services, navigator } = open();
+    services.http.reply("changepassword.php", text("anything"));
+    type(state, "old-pw", "old-pw", "old-pw");
+    await state.submit();
+    expect(services.http.sent("changepassword.php")).toHaveLength(1);
+    navigator.pop();
+    type(state, "old-pw", "x", "x");
+    services.credentials.password = "x2";
+    await state.submit();
+    expect(topDialog(navigator)).toMatchObject({ content: en.key_oldPassIncorrect });
+  });
+
+  it.each([
+    ["status 500", text("ok", 500)],
+    ["no connection", "unreachable" as const],
+  ])("%s: the overlay ends, nothing is shown or stored, the texts stay", async (_name, answer) => {
+    const { state, services, navigator } = open();
+    services.http.reply("changepassword.php", answer);
+    type(state, "old-pw", "n", "n");
+    await state.submit();
+    expect(state.isLoading).toBe(false);
+    expect(topDialog(navigator)).toBeUndefined();
+    expect(services.credentials.password).toBe("old-pw");
+    expect(state.newPasswordController.text).toBe("n");
+  });
+
+  it("an absent uid travels as 'null'; an accepted change after leaving stores without a dialog", async () => {
+    const { state, services, navigator } = open();
+    services.store.remove("uid");
+    services.http.hold("changepassword.php");
+    type(state, "old-pw", "n", "n");
+    const done = state.submit();
+    await Promise.resolve();
+    await Promise.resolve();
+    state.unmount();
+    services.http.answerHeld("changepassword.php", text(""));
+    await done;
+    expect(services.http.sent("changepassword.php")[0]!.fields[0]).toEqual(["uid", "null"]);
+    expect(services.credentials.password).toBe("n");
+    expect(topDialog(navigator)).toBeUndefined();
+  });
+});

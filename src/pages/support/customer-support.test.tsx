@@ -1,0 +1,391 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { format } from "date-fns";
+import { isValidElement } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../framework/navigator";
+import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
+import { createFakeServices } from "../../platform/testing/fake-services";
+import { openState, renderScreen } from "../../platform/testing/harness";
+import { baseUrl } from "../../utils/constants";
+import { AddNewQuery, AddNewQueryState } from "./add-new-query";
+import { CustomerSupportPage, CustomerSupportPageState } from "./customer-support";
+import { IssueChatPage, IssueChatPageState, type IssueChatPageProps } from "./issue-chat";
+import { loadEnglish, pageTypes, topDialog } from "./test-support";
+
+beforeAll(loadEnglish);
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const flush = () => act(async () => {});
+
+describe("CustomerSupportPage", () => {
+  const queries = [
+    { id: "1", query: "Fare wrong", status: "Open" },
+    { id: "2", query: "Closed one", status: "Close" },
+    { id: "3", query: "Odd case", status: "open" },
+    { id: "4", query: "Empty status", status: "" },
+  ];
+
+  it("posts uid, lists the queries in reply order, and only exactly 'Open' is green", async () => {
+    const services = createFakeServices();
+    services.store.setText("uid", "9");
+    services.http.reply("getDriverQueries.php", json(queries));
+    renderScreen(<CustomerSupportPage />, { services });
+    expect(await screen.findByText("Your past queries")).toBeInTheDocument();
+    const sent = services.http.sent("getDriverQueries.php")[0]!;
+    expect([sent.url, sent.fields]).toEqual([`${baseUrl}getDriverQueries.php`, [["uid", "9"]]]);
+    const statuses = screen.getAllByTestId("query-status");
+    expect(statuses.map((s) => s.textContent)).toEqual(["Open", "Close", "open", ""]);
+    expect(statuses.map((s) => s.style.color)).toEqual([
+      "rgb(46, 125, 50)",
+      "rgb(211, 47, 47)",
+      "rgb(211, 47, 47)",
+      "rgb(211, 47, 47)",
+    ]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ["an empty list", json([])],
+    ["a body that is not JSON", text("<b>oops</b>")],
+    ["JSON that is not a list", json({ id: "1" })],
+    ["no connection", "unreachable"],
+    ["status 500", text("[]", 500)],
+  ])("%s: 'You have no queries.' and no heading", async (_name, answer) => {
+    const services = createFakeServices();
+    services.http.reply("getDriverQueries.php", answer);
+    renderScreen(<CustomerSupportPage />, { services });
+    expect(await screen.findByText("You have no queries.")).toBeInTheDocument();
+    expect(screen.queryByText("Your past queries")).toBeNull();
+  });
+
+  it("a reload that fails with another status keeps the rows; a body that is not JSON empties them", async () => {
+    const { state, services } = openState(CustomerSupportPageState, { init: false });
+    services.http.replyOnce("getDriverQueries.php", json(queries), text("", 500), text("nope"));
+    await state.getQueries();
+    await state.getQueries();
+    expect(state.queries).toHaveLength(4);
+    await state.getQueries();
+    expect(state.queries).toEqual([]);
+  });
+
+  it("a row opens its chat with the id and status as given", async () => {
+    const services = createFakeServices();
+    services.http.reply("getDriverQueries.php", json(queries));
+    services.http.reply("getTicketMsgs.php", json([]));
+    const { navigator } = renderScreen(<CustomerSupportPage />, { services });
+    fireEvent.click(await screen.findByText("Closed one"));
+    const top = navigator.top!.element;
+    expect(isValidElement(top) && top.type).toBe(IssueChatPage);
+    expect(isValidElement(top) && top.props).toEqual({ tId: "2", issueStatus: "Close" });
+  });
+
+  it.each([
+    [true, 2],
+    [false, 1],
+    [undefined, 1],
+  ])("AddNewQuery closing with %s → %s loads", async (result, loads) => {
+    const { state, services, navigator } = openState(CustomerSupportPageState, { init: false });
+    services.http.reply("getDriverQueries.php", json([]));
+    await state.getQueries();
+    const adding = state.addQuery();
+    expect(pageTypes(navigator)).toEqual([AddNewQuery]);
+    navigator.pop(result);
+    await adding;
+    expect(services.http.sent("getDriverQueries.php")).toHaveLength(loads);
+  });
+});
+
+function openChat(props: IssueChatPageProps, answer: FakeAnswer = json([])) {
+  const services = createFakeServices();
+  services.http.reply("getTicketMsgs.php", answer);
+  return openState(IssueChatPageState, { services, widget: props });
+}
+
+const message = (msg: string, side: string) => ({
+  id: "1",
+  tid: "5",
+  msg,
+  date: "01-12-2026",
+  side,
+  readmsg: "1",
+});
+
+describe("IssueChatPage loading", () => {
+  it("GETs the encoded URL with tId and the JSON content type, and keeps msg and side", async () => {
+    const { state, services } = openChat(
+      { tId: "5 ä", issueStatus: "Open" },
+      json([message("hi", "admin"), { ...message("me", "user"), date: null, readmsg: undefined }]),
+    );
+    await flush();
+    const [sent] = services.http.sent("getTicketMsgs.php");
+    expect(sent).toMatchObject({
+      method: "GET",
+      url: encodeURI(`${baseUrl}getTicketMsgs.php?tId=5 ä`),
+      headers: { "content-type": "application/json" },
+      fields: [],
+    });
+    expect(state.chats.map((c) => [c.msg, c.side])).toEqual([
+      ["hi", "admin"],
+      ["me", "user"],
+    ]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it("keeps the messages before an element that fails its check, and skips the jump", async () => {
+    vi.useFakeTimers();
+    const { state } = openChat(
+      { tId: "5", issueStatus: "Open" },
+      json([message("a", "admin"), { ...message("b", "user"), side: ["x"] }, message("c", "user")]),
+    );
+    const jump = vi.spyOn(state.scrollController, "jumpToEnd");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state.chats.map((c) => c.msg)).toEqual(["a"]);
+    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it("jumps to the end 10 ms after a load", async () => {
+    vi.useFakeTimers();
+    const { state } = openChat({ tId: "5", issueStatus: "Open" }, json([message("a", "admin")]));
+    const jump = vi.spyOn(state.scrollController, "jumpToEnd");
+    await vi.advanceTimersByTimeAsync(9);
+    expect(jump).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(jump).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, FakeAnswer, string | undefined]>([
+    ["no connection", "unreachable", "No Internet Connection!"],
+    ["status 500", text("[]", 500), undefined],
+    ["a body that is not JSON", text("<p>"), undefined],
+    ["JSON that is not a list", json({}), undefined],
+  ])("a failed load (%s) shows %s", async (_name, answer, snack) => {
+    const services = createFakeServices();
+    services.http.reply("getTicketMsgs.php", answer);
+    const { state } = openState(IssueChatPageState, {
+      services,
+      widget: { tId: "5", issueStatus: "Open" },
+      init: false,
+    });
+    const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
+    await state.getTicketMsgs();
+    expect(show.mock.calls).toEqual(snack ? [[snack, 1000]] : []);
+    expect(state.chats).toEqual([]);
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe("IssueChatPage view", () => {
+  it.each([
+    ["Close", false],
+    ["close", true],
+    ["Closed", true],
+    ["Open", true],
+    ["", true],
+  ])("status %j shows the input bar: %s", async (issueStatus, shown) => {
+    const services = createFakeServices();
+    services.http.reply("getTicketMsgs.php", json([]));
+    renderScreen(<IssueChatPage tId="5" issueStatus={issueStatus} />, { services });
+    await flush();
+    expect(screen.queryByRole("textbox", { name: "Type Your Message." }) !== null).toBe(shown);
+  });
+
+  it("only a side of exactly 'admin' is drawn at the left, and markup shows as text", async () => {
+    const services = createFakeServices();
+    const sides = ["admin", "Admin", "user", "driver", ""];
+    services.http.reply(
+      "getTicketMsgs.php",
+      json([...sides.map((side) => message(`from ${side}`, side)), message("<b>bold</b>", "admin")]),
+    );
+    renderScreen(<IssueChatPage tId="5" issueStatus="Open" />, { services });
+    await screen.findByText("from admin");
+    const bubbles = screen.getAllByTestId("chat-bubble");
+    expect(bubbles.map((b) => b.dataset.side)).toEqual([
+      "admin",
+      "driver",
+      "driver",
+      "driver",
+      "driver",
+      "admin",
+    ]);
+    expect(bubbles[5]!.textContent).toBe("<b>bold</b>");
+    expect(bubbles[5]!.querySelector("b")).toBeNull();
+  });
+});
+
+describe("IssueChatPage sending", () => {
+  it("posts the five fields in order; on 200 appends at the right and clears the input", async () => {
+    const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
+    services.http.reply("addTicketMsg.php", text(""));
+    await flush();
+    state.messageController.text = "Hello & ä";
+    await state.addTicketMsg(state.messageController.text);
+    const [sent] = services.http.sent("addTicketMsg.php");
+    expect(sent!.url).toBe(encodeURI(`${baseUrl}addTicketMsg.php`));
+    expect(sent!.fields).toEqual([
+      ["tid", "5"],
+      ["msg", "Hello & ä"],
+      ["date", format(new Date(), "dd-MM-yyyy")],
+      ["side", "user"],
+      ["readmsg", "1"],
+    ]);
+    expect(state.chats.map((c) => [c.msg, c.side])).toEqual([["Hello & ä", ""]]);
+    expect(state.messageController.text).toBe("");
+    expect(state.isSending).toBe(false);
+  });
+
+  it("two quick taps send the text twice and add two bubbles; an empty text is sent too", async () => {
+    const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
+    services.http.reply("addTicketMsg.php", text(""));
+    await flush();
+    state.messageController.text = "again";
+    await Promise.all([state.addTicketMsg("again"), state.addTicketMsg("again")]);
+    await state.addTicketMsg("");
+    expect(state.chats.map((c) => c.msg)).toEqual(["again", "again", ""]);
+  });
+
+  it.each<[string, FakeAnswer, [string, number] | undefined]>([
+    ["status 500", text("", 500), undefined],
+    ["no connection", "unreachable", ["No Internet Connection!", 2000]],
+    [
+      "another failure",
+      () => {
+        throw new Error("boom");
+      },
+      ["Some Error Occurred !", 2000],
+    ],
+  ])("a failed send (%s) keeps the input and appends nothing", async (_name, answer, snack) => {
+    const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
+    services.http.reply("addTicketMsg.php", answer);
+    await flush();
+    const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
+    state.messageController.text = "kept";
+    await state.addTicketMsg("kept");
+    expect(show.mock.calls).toEqual(snack ? [snack] : []);
+    expect(state.chats).toEqual([]);
+    expect(state.messageController.text).toBe("kept");
+    expect(state.isSending).toBe(false);
+  });
+});
+
+function openNewQuery() {
+  const services = createFakeServices();
+  const s = services.store;
+  s.setText("uid", "6");
+  s.setText("name", "Aiman");
+  s.setText("email", "a@example.com");
+  s.setText("phone", "+60123456789");
+  const navigator = new Navigator();
+  void navigator.push(<div />);
+  const result = navigator.push<boolean>(<div />);
+  const opened = openState(AddNewQueryState, { services, navigator });
+  (opened.state as { route: unknown }).route = navigator.routes[1];
+  opened.state.initState();
+  return { ...opened, result };
+}
+
+describe("AddNewQuery", () => {
+  it("prefills name, email and phone exactly as stored, and sends the eight fields in order", async () => {
+    const { state, services, navigator, result } = openNewQuery();
+    expect([state.nameController.text, state.emailController.text, state.phoneController.text]).toEqual([
+      "Aiman",
+      "a@example.com",
+      "+60123456789",
+    ]);
+    services.http.reply("addCustomerQuery.php", text(""));
+    state.queryController.text = "My fare";
+    state.phoneController.text = "0111";
+    state.submit();
+    await flush();
+    const [sent] = services.http.sent("addCustomerQuery.php");
+    expect(sent!.url).toBe(encodeURI(`${baseUrl}addCustomerQuery.php`));
+    expect(sent!.fields).toEqual([
+      ["query", "My fare"],
+      ["name", "Aiman"],
+      ["phone", "0111"],
+      ["email", "a@example.com"],
+      ["uid", "6"],
+      ["status", "Open"],
+      ["user", "driver"],
+      ["readmsg", "1"],
+    ]);
+    const dialog = topDialog(navigator)!;
+    expect(dialog).toMatchObject({ title: "Your query has been successfully received!", button: "OK" });
+    navigator.pop();
+    (dialog.onPressed as () => void)();
+    expect(await result).toBe(true);
+  });
+
+  it("with every field empty shows the four messages at once and sends nothing; spaces pass", () => {
+    const { state, services } = openNewQuery();
+    state.nameController.text = "";
+    state.emailController.text = "";
+    state.phoneController.text = "";
+    state.submit();
+    expect(["name", "phone", "email", "query"].map((name) => state.formKey.error(name))).toEqual([
+      "Please Enter A Name",
+      "Please Enter A Phone Number",
+      "Please Enter Email",
+      "Please Enter Your Query",
+    ]);
+    expect(services.http.requests).toEqual([]);
+    state.queryController.text = "  ";
+    state.nameController.text = state.emailController.text = state.phoneController.text = " ";
+    services.http.reply("addCustomerQuery.php", text("", 500));
+    state.submit();
+    expect(services.http.sent("addCustomerQuery.php")).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, [string, number] | undefined]>([
+    ["status 500", text("", 500), undefined],
+    ["no connection", "unreachable", ["No Internet Connection!", 2000]],
+    [
+      "another failure",
+      () => {
+        throw new Error("boom");
+      },
+      ["Some Error Occurred !", 2000],
+    ],
+  ])("a failed send (%s) shows no dialog and keeps the form", async (_name, answer, snack) => {
+    const { state, services, navigator } = openNewQuery();
+    services.http.reply("addCustomerQuery.php", answer);
+    const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
+    state.queryController.text = "q";
+    state.submit();
+    await flush();
+    expect(show.mock.calls).toEqual(snack ? [snack] : []);
+    expect(topDialog(navigator)).toBeUndefined();
+    expect([state.queryController.text, state.isSubmitted, state.isLoading]).toEqual(["q", false, false]);
+  });
+
+  it("the system back returns whether a query was filed; the app bar's back returns nothing", async () => {
+    const first = openNewQuery();
+    first.navigator.handleBack();
+    expect(await first.result).toBe(false);
+
+    const second = openNewQuery();
+    second.services.http.reply("addCustomerQuery.php", text(""));
+    second.state.queryController.text = "q";
+    second.state.submit();
+    await flush();
+    second.navigator.handleBack(); // closes only the dialog
+    expect(second.navigator.routes).toHaveLength(2);
+    second.navigator.handleBack();
+    expect(await second.result).toBe(true);
+
+    const services = createFakeServices();
+    services.http.reply("addCustomerQuery.php", text(""));
+    const rendered = renderScreen(<AddNewQuery />, { services });
+    const closed = rendered.navigator.routes[0]!.result;
+    fireEvent.change(screen.getByRole("textbox", { name: "Your Query" }), { target: { value: "q" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "Name" }), { target: { value: "n" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "Phone" }), { target: { value: "1" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "Email" }), { target: { value: "e" } });
+    fireEvent.click(screen.getByRole("button", { name: "SEND QUERY" }));
+    await screen.findByText("Your query has been successfully received!");
+    act(() => rendered.navigator.handleBack()); // the dialog closes, the filled form stays
+    expect(rendered.navigator.routes).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(await closed).toBeUndefined();
+  });
+});
