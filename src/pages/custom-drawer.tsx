@@ -23,6 +23,7 @@ import { TripHistoryPage } from "./trip-history/trip-history";
 import { SettingsPage } from "./settings/settings-page";
 import { EmergencyContactPage } from "./support/emergency-contact";
 import { CustomerSupportPage } from "./support/customer-support";
+import { AboutUsPage } from "./support/about-us";
 import { brandRed } from "./settings/white-app-bar";
 
 /**
@@ -62,6 +63,7 @@ export const drawerSupportEntries: DrawerEntry[] = [
   { labelKey: "key_Notification", open: () => <NotificationPage /> },
   { labelKey: "key_EmergencyContact", open: () => <EmergencyContactPage /> },
   { labelKey: "key_CustomerSupport", open: () => <CustomerSupportPage /> },
+  { labelKey: "key_AboutUs", open: () => <AboutUsPage /> },
 ];
 
 /** The screen the header opens (profile editing); none until that screen exists. */
