@@ -1,5 +1,4 @@
 import { deflateSync } from "node:zlib";
-import { encode } from "@googlemaps/polyline-codec";
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
 import { storeFile } from "../files";
@@ -43,6 +42,26 @@ const syncScripts: Record<string, JobKind> = {
 /** A control request's JSON body, parsed or not. */
 function controlBody<T>(body: unknown): T {
   return (typeof body === "string" ? JSON.parse(body || "{}") : (body ?? {})) as T;
+}
+
+/** Encodes points by the Encoded Polyline Algorithm Format, in units of 0.00001 degree. */
+export function encodePolyline(points: [number, number][]): string {
+  let out = "";
+  let last = [0, 0];
+  for (const p of points) {
+    const scaled = [Math.round(p[0] * 1e5), Math.round(p[1] * 1e5)];
+    for (const i of [0, 1]) {
+      let value = scaled[i]! - last[i]!;
+      value = value < 0 ? ~(value << 1) : value << 1;
+      while (value >= 0x20) {
+        out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+        value >>= 5;
+      }
+      out += String.fromCharCode(value + 63);
+    }
+    last = scaled;
+  }
+  return out;
 }
 
 // --- the directions path ---------------------------------------------------------------------
@@ -92,7 +111,7 @@ export function directionsReply(origin: [number, number], destination: [number, 
     status: "OK",
     routes: [
       {
-        overview_polyline: { points: encode(path, 5) },
+        overview_polyline: { points: encodePolyline(path) },
         legs: [
           {
             distance: { text: `${(metres / 1000).toFixed(1)} km`, value: Math.round(metres) },

@@ -1,0 +1,158 @@
+import type { BrowserContext } from "@playwright/test";
+import { expect, signIn, test, type Control } from "./fixtures";
+
+/** The driver stands in central Kuala Lumpur. */
+const here = { latitude: 3.1466, longitude: 101.6958 };
+
+const cycleScripts = [
+  "driverLoc.php",
+  "checkOngoingTrip.php",
+  "checkOngoingPackage.php",
+  "checkOngoingFood.php",
+  "checkRequests.php",
+];
+
+async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(here);
+}
+
+function setOnline(control: Control, online: boolean): void {
+  control.backend.ctx.db
+    .prepare(`UPDATE drivers SET serviceStatus = ? WHERE id = 1`)
+    .run(online ? "on" : "off");
+}
+
+/** The driver-script requests of the log, without the directions path, sorted by name. */
+function scriptsOf(control: Control): string[] {
+  return control
+    .log()
+    .filter((entry) => entry.base === "driver")
+    .map((entry) => entry.script)
+    .sort();
+}
+
+test.describe("the trip console", () => {
+  test("an online driver's cycle uploads the position at start and on every tick", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    setOnline(control, true);
+    await allowLocation(context);
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
+    const [upload] = control.log("driverLoc.php");
+    expect(upload!.fields).toEqual([
+      ["uid", "1"],
+      ["lat", String(here.latitude)],
+      ["lon", String(here.longitude)],
+    ]);
+    await expect(page.getByRole("button", { name: "Balance" })).toHaveText("MYR 251");
+
+    control.clearLog();
+    await page.clock.fastForward("00:30");
+    await expect.poll(() => control.log("checkRequests.php").length).toBe(1);
+    // Give stray requests a moment to show up: one tick is exactly one cycle and one balance load.
+    await page.waitForTimeout(500);
+    expect(scriptsOf(control)).toEqual([...cycleScripts, "getWalletDetails.php"].sort());
+
+    await context.setGeolocation({ latitude: 3.15, longitude: 101.7 });
+    await page.clock.fastForward("00:30");
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(2);
+    expect(control.log("driverLoc.php")[1]!.fields.slice(1)).toEqual([
+      ["lat", "3.15"],
+      ["lon", "101.7"],
+    ]);
+  });
+
+  test("an offline driver's cycle syncs and polls but uploads nothing", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    setOnline(control, false);
+    await allowLocation(context);
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    await expect.poll(() => control.log("checkRequests.php").length).toBe(1);
+    await page.clock.fastForward("00:30");
+    await expect.poll(() => control.log("checkRequests.php").length).toBe(2);
+    expect(control.log("driverLoc.php")).toEqual([]);
+  });
+
+  test("a running taxi trip is restored at start with its route line", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await control.post("console/job", { kind: "taxi", stage: "before" });
+    await allowLocation(context);
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    await expect(page.locator("path.route-toUser")).toHaveCount(1);
+    await expect(page.locator("path.route-line")).toHaveCount(1);
+    // The trip panel replaces the online panel.
+    await expect(page.getByRole("button", { name: /^(GO|OFF)$/ })).toHaveCount(0);
+  });
+
+  test("a picked-up courier job draws the route to the destination and shows SOS", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await control.post("console/job", { kind: "courier", stage: "after" });
+    await allowLocation(context);
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    await expect(page.locator("path.route-toDest")).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "SOS" })).toBeVisible();
+  });
+
+  test("a failing directions service leaves the job shown without a route", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await control.post("console/directions", { status: 500, body: "{}" });
+    await control.post("console/job", { kind: "food", stage: "before" });
+    await allowLocation(context);
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    await expect.poll(() => control.log("checkOngoingFood.php").length).toBeGreaterThanOrEqual(2);
+    await expect(page.getByRole("button", { name: /^(GO|OFF)$/ })).toHaveCount(0);
+    await expect(page.locator("path.route-line")).toHaveCount(0);
+  });
+
+  test("a covered console pauses; going back resumes its cycle", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    setOnline(control, true);
+    await allowLocation(context);
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
+
+    await page.getByRole("button", { name: "Balance" }).click();
+    await expect(page.getByTestId("home-page")).toBeHidden();
+    control.clearLog();
+    await page.clock.fastForward("01:00");
+    await page.waitForTimeout(500);
+    expect(control.log("driverLoc.php")).toEqual([]);
+
+    await page.goBack();
+    await expect(page.getByTestId("home-page")).toBeVisible();
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
+    await page.clock.fastForward("00:30");
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(2);
+  });
+});
