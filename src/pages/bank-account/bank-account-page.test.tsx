@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { json, text } from "../../platform/testing/fake-http";
+import { createFakeServices } from "../../platform/testing/fake-services";
+import { renderScreen } from "../../platform/testing/harness";
+import { AppTranslations, fetchAsset } from "../../utils/app-translation";
+import en from "../../../public/languages/en.json";
+import { BankAccountPage } from "./bank-account-page";
+import { readBankAccounts } from "./driver-bank-account";
+
+beforeAll(async () => {
+  AppTranslations.assetLoader = async () => JSON.stringify(en);
+  await AppTranslations.load({ languageCode: "en", countryCode: "" });
+});
+afterEach(() => {
+  AppTranslations.assetLoader = fetchAsset;
+});
+
+const account = { id: 3, name: "Aiman", ac_no: 12345, ifsc: "Maybank" };
+
+function services(list: unknown = []) {
+  const s = createFakeServices();
+  s.store.setText("uid", "7");
+  s.http.reply("getDriverBA.php", json(list));
+  return s;
+}
+
+const overlayGone = () => waitFor(() => expect(screen.queryByTestId("progress-overlay")).toBeNull());
+
+describe("readBankAccounts", () => {
+  it("reads each field's text form in order and refuses a body that is not a list", () => {
+    expect(readBankAccounts(JSON.stringify([account, "x"]))).toEqual([
+      { id: "3", name: "Aiman", ac_no: "12345", ifsc: "Maybank" },
+    ]);
+    expect(readBankAccounts('{"id":1}')).toBeUndefined();
+  });
+});
+
+describe("BankAccountPage", () => {
+  it("without accounts: only the add tile; the dialog validates each field and sends nothing", async () => {
+    const s = services();
+    renderScreen(<BankAccountPage />, { services: s });
+    await overlayGone();
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Name" }), { target: { value: "A" } });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Bank Name" }), { target: { value: " " } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+    expect(within(dialog).getByText("Please Enter Your Account Number")).toBeInTheDocument();
+    expect(within(dialog).queryByText("Please Enter Your Name")).toBeNull();
+    expect(within(dialog).queryByText("Please Enter Your Bank Name")).toBeNull();
+    expect(s.http.sent("addDriverBankAccount.php")).toHaveLength(0);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("an accepted add closes the dialog, sends the texts as typed and reloads into the locked section", async () => {
+    const s = services();
+    s.http.reply("addDriverBankAccount.php", text(""));
+    s.http.replyOnce("getDriverBA.php", json([]), json([account, { ...account, id: 4, name: "Second" }]));
+    renderScreen(<BankAccountPage />, { services: s });
+    await overlayGone();
+    fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Name" }), { target: { value: " Aiman " } });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Account Number" }), {
+      target: { value: "12345" },
+    });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Bank Name" }), {
+      target: { value: "Maybank" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await screen.findByText("Bank Account Details", { selector: "span" })).toBeInTheDocument();
+    expect(s.http.sent("addDriverBankAccount.php")[0]!.fields).toEqual([
+      ["uid", "7"],
+      ["name", " Aiman "],
+      ["acno", "12345"],
+      ["ifsc", "Maybank"],
+    ]);
+    expect(s.http.scripts()).toEqual(["getDriverBA.php", "addDriverBankAccount.php", "getDriverBA.php"]);
+    expect(screen.getByRole("textbox", { name: "Account Person Name" })).toHaveValue("Aiman");
+    expect(screen.getByRole("textbox", { name: "Account Number" })).toHaveValue("12345");
+    expect(screen.getByRole("textbox", { name: "Bank Name" })).toHaveValue("Maybank");
+    expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Add New Account" })).toBeNull();
+  });
+
+  it.each([
+    ["status 500", text("", 500)],
+    ["no connection", "unreachable" as const],
+  ])("an add refused by %s leaves the tile; the dialog keeps its texts", async (_name, answer) => {
+    const s = services();
+    s.http.reply("addDriverBankAccount.php", answer);
+    renderScreen(<BankAccountPage />, { services: s });
+    await overlayGone();
+    fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+    for (const [name, value] of [
+      ["Name", "A"],
+      ["Account Number", "1"],
+      ["Bank Name", "B"],
+    ])
+      fireEvent.change(screen.getByRole("textbox", { name }), { target: { value } });
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    await waitFor(() => expect(s.http.sent("addDriverBankAccount.php")).toHaveLength(1));
+    await overlayGone();
+    expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+    expect(await screen.findByRole("textbox", { name: "Account Number" })).toHaveValue("1");
+  });
+
+  it("the section is read-only until the pencil; an empty field stops the update", async () => {
+    const s = services([account]);
+    renderScreen(<BankAccountPage />, { services: s });
+    const bank = await screen.findByRole("textbox", { name: "Bank Name" });
+    expect(bank).toHaveAttribute("readonly");
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    expect(bank).not.toHaveAttribute("readonly");
+    fireEvent.change(bank, { target: { value: "" } });
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    expect(screen.getByText("Please Enter Bank Name")).toBeInTheDocument();
+    expect(s.http.sent("updateDriverBA.php")).toHaveLength(0);
+  });
+
+  it.each([
+    ["ok", text("ok"), true],
+    ["another text", text("failed"), false],
+    ["ok with status 500", text("ok", 500), false],
+    ["no connection", "unreachable" as const, false],
+  ])("update answered %s: locked again %s, no reload", async (_name, answer, locks) => {
+    const s = services([account]);
+    s.http.reply("updateDriverBA.php", answer);
+    renderScreen(<BankAccountPage />, { services: s });
+    fireEvent.click(await screen.findByRole("button", { name: "Edit" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Account Number" }), { target: { value: "999" } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await overlayGone();
+    expect(s.http.sent("updateDriverBA.php")[0]!.fields).toEqual([
+      ["uid", "7"],
+      ["name", "Aiman"],
+      ["acno", "999"],
+      ["ifsc", "Maybank"],
+    ]);
+    expect(screen.queryByRole("button", { name: "Update" }) === null).toBe(locks);
+    expect(screen.getByRole("textbox", { name: "Account Number" })).toHaveValue("999");
+    expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
+  });
+
+  it("a load that is not a list shows the add tile", async () => {
+    const s = createFakeServices();
+    s.http.reply("getDriverBA.php", text("<html>"));
+    renderScreen(<BankAccountPage />, { services: s });
+    await overlayGone();
+    expect(screen.getByRole("button", { name: "Add New Account" })).toBeInTheDocument();
+    expect(s.http.sent("getDriverBA.php")[0]!.fields).toEqual([["uid", "null"]]);
+  });
+});
