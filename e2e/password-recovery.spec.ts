@@ -1,0 +1,92 @@
+import type { Page } from "@playwright/test";
+import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
+
+async function openRecovery(page: Page) {
+  await skipTutorial(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Forgot Password?" }).click();
+  await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeVisible();
+  await expect(page.getByText('We will send OTP to your registered number"')).toBeVisible();
+}
+
+async function requestCode(page: Page, digits: string) {
+  await page.getByRole("textbox", { name: "Phone Number" }).last().fill(digits);
+  await page.getByRole("button", { name: "Get OTP" }).click();
+}
+
+test.describe("password recovery", () => {
+  test("number, SMS code, new password, fresh sign-in: the new password works and the old one fails", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await openRecovery(page);
+    await requestCode(page, demo.phoneDigits);
+    const codeDialog = page.getByRole("dialog");
+    await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+    await codeDialog.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByText("Enter code first!!!")).toBeVisible();
+    await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("123456");
+    await codeDialog.getByRole("button", { name: "Done" }).click();
+
+    await expect(page.getByRole("heading", { name: "Create New Password" })).toBeVisible();
+    await page.getByRole("textbox", { name: "New Password" }).fill("fresh-pass-1");
+    await page.getByRole("textbox", { name: "Confirm Password" }).fill("Fresh-pass-1");
+    await page.getByRole("button", { name: "Change password" }).click();
+    await expect(page.getByText("New password does not match!")).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    expect(control.log("changepassword.php")).toEqual([]);
+
+    await page.getByRole("textbox", { name: "Confirm Password" }).fill("fresh-pass-1");
+    await page.getByRole("button", { name: "Change password" }).click();
+    await expect(page.getByText("Password Successfully Changed!")).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: /Forgot Password|Create New Password/ })).toHaveCount(0);
+    expect(control.log("forgotPass.php").map((entry) => entry.fields)).toEqual([[["number", demo.phone]]]);
+    expect(control.log("changepassword.php").map((entry) => entry.fields)).toEqual([
+      [
+        ["uid", "1"],
+        ["newPassword", "fresh-pass-1"],
+      ],
+    ]);
+
+    await page.getByRole("textbox", { name: "Phone Number" }).fill(demo.phoneDigits);
+    await page.getByRole("textbox", { name: "Password" }).fill(demoPassword);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(page.getByText("Wrong phone number/password!")).toBeVisible();
+
+    await signIn(page, "fresh-pass-1");
+  });
+
+  test("an unregistered number is refused; a lost connection says so; the overlay clears each time", async ({
+    page,
+    control,
+  }) => {
+    await openRecovery(page);
+    await requestCode(page, "199999999");
+    const dialog = page.getByRole("dialog");
+    await expect(
+      dialog.getByText("Sorry, wrong mobile number entered. This number is not registered."),
+    ).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
+
+    await control.override("forgotPass.php", { mode: "drop" });
+    await requestCode(page, demo.phoneDigits);
+    await expect(dialog.getByText("No Internet Connection")).toBeVisible();
+    await expect(dialog.getByText("Turn on wifi or mobile data!")).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+
+    await control.override("forgotPass.php", { mode: "malformed" });
+    await requestCode(page, demo.phoneDigits);
+    await expect(dialog.getByText("Some error has come! Try again!!")).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("quovi.uid"))).toBeNull();
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  });
+});

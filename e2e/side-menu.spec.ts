@@ -1,0 +1,77 @@
+import type { Page } from "@playwright/test";
+import { demo, expect, signIn, test } from "./fixtures";
+
+async function openMenu(page: Page) {
+  await page.getByTestId("home-page").last().getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByTestId("custom-drawer").last();
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+test.describe("side menu", () => {
+  test("shows the driver's name and phone; entries open above it and back finds it still open", async ({
+    page,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    const menu = await openMenu(page);
+    await expect(menu.getByTestId("drawer-name")).toHaveText(demo.name);
+    await expect(menu.getByTestId("drawer-phone")).toHaveText(demo.phone);
+
+    await menu.getByRole("button", { name: "Pre-Order Booking" }).click();
+    await expect(page.getByRole("status")).toHaveText("Coming Soon");
+    await expect(menu).toBeVisible();
+
+    await menu.getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await expect(page.getByTestId("settings-name")).toHaveText(demo.name);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Settings" })).toHaveCount(0);
+    await expect(menu).toBeVisible();
+    await expect(menu.getByTestId("drawer-name")).toHaveText(demo.name);
+  });
+
+  test("sign-out lands on the sign-in screen and no home screen keeps running for the driver", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await page.clock.install();
+    await signIn(page, demoPassword);
+    const forDriver = () =>
+      control.log().filter((entry) => entry.fields.some(([key, value]) => key === "uid" && value === "1"));
+    // The home screen polls for this driver while it is on the stack.
+    control.clearLog();
+    await page.clock.runFor(65_000);
+    await expect.poll(() => forDriver().length).toBeGreaterThan(0);
+
+    // A second home screen from "Dashboard", so that a covered one is on the stack too.
+    await (await openMenu(page)).getByRole("button", { name: "Dashboard" }).click();
+    await expect(page.getByTestId("home-page")).toHaveCount(2);
+    await (await openMenu(page)).getByRole("button", { name: "Logout" }).click();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    await expect(page.getByTestId("home-page")).toHaveCount(0);
+    await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
+
+    const stored = await page.evaluate(() => ({
+      uid: localStorage.getItem("quovi.uid"),
+      phone: localStorage.getItem("quovi.phone"),
+      serviceStatus: localStorage.getItem("quovi.serviceStatus"),
+      bootupInt: localStorage.getItem("quovi.bootupInt"),
+      taxi: localStorage.getItem("quovi.taxi"),
+    }));
+    expect(stored).toEqual({ uid: null, phone: null, serviceStatus: null, bootupInt: "i:1", taxi: "s:1" });
+
+    await page.waitForTimeout(500);
+    control.clearLog();
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(500);
+    // Nothing at all is sent: neither for the driver's id nor, from a leftover screen, for "null".
+    expect(control.log().map((entry) => entry.script)).toEqual([]);
+
+    // The next start does not sign in by itself.
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    expect(control.log("driverlogin.php")).toEqual([]);
+  });
+});
