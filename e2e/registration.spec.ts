@@ -161,10 +161,17 @@ test.describe("registration of a new driver", () => {
     await pickDate(page, "puspakomExpiryDate", `${nextYear}-04-16`);
     await pickDate(page, "licenceExpiryDate", `${nextYear}-06-18`);
     await page.getByRole("checkbox", { name: "Accept the terms" }).check();
+    await control.override("driversignup.php", { mode: "answer", status: 500, body: "error", times: 1 });
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await expect(page.getByText("Some error occured while signing you in! Please Try again!")).toBeVisible();
+    await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
+    expect(findDriverByPhone(control.backend.ctx.db, demoCustomer.phone)).toBeUndefined();
+    await expect(page.getByTestId("date-licenceExpiryDate")).toHaveText(`18/Jun/${nextYear}`);
+
     await page.getByRole("button", { name: "Sign Up", exact: true }).click();
     await expect(page.getByTestId("home-page")).toBeVisible();
 
-    const fields = new Map(control.log("driversignup.php")[0]!.fields);
+    const fields = new Map(control.log("driversignup.php")[1]!.fields);
     expect([fields.get("psvImage"), fields.get("psvExt"), fields.get("psvExpDate")]).toEqual(["", "", ""]);
     expect([fields.get("firstTime"), fields.get("hasChangedPhoto"), fields.get("photo")]).toEqual([
       "no",
@@ -200,7 +207,7 @@ test.describe("registration of a new driver", () => {
     await expect(page.getByRole("form", { name: "Sign Up form" })).toBeVisible();
   });
 
-  test("a failed registration shows its message and keeps the form", async ({ page, control }) => {
+  test("a state list that cannot load leaves its dropdown empty", async ({ page, control }) => {
     await control.override("getStates.php", { mode: "drop" });
     await startSignUp(page, "111222555");
     await enterSmsCode(page, "123456");

@@ -64,7 +64,11 @@ function DrawerEdge({ scaffoldKey }: { scaffoldKey: ScaffoldKey }): ReactNode {
   return (
     <div
       data-testid="drawer-edge"
-      onPointerDown={(event) => (start.current = event.clientX)}
+      onPointerDown={(event) => {
+        start.current = event.clientX;
+        // Keep receiving the moves once the finger has left the thin strip.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
       onPointerMove={(event) => {
         if (start.current !== undefined && event.clientX - start.current > 40) {
           start.current = undefined;

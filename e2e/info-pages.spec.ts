@@ -1,0 +1,54 @@
+import { expect, signIn, test } from "./fixtures";
+
+test.describe("information pages", () => {
+  test("About Us from the side menu shows the back end's HTML sanitised; nothing in it runs", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const title = await page.title();
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page.getByTestId("custom-drawer").getByText("About Us").click();
+
+    const html = page.getByTestId("info-html");
+    await expect(html).toContainText("Quovi moves people, meals and parcels across Malaysia.");
+    await expect(page.getByRole("heading", { name: "About Us" }).last()).toBeVisible();
+    await expect(html.locator("script, iframe")).toHaveCount(0);
+    await expect(html.locator("[onerror]")).toHaveCount(0);
+    const link = html.getByText("Meet the team");
+    expect((await link.getAttribute("href")) ?? "").not.toContain("javascript:");
+    await link.click();
+    await page.waitForTimeout(300);
+    expect(await page.title()).toBe(title);
+    expect(dialogs).toEqual([]);
+    expect(control.log("getAboutUs.php").map((entry) => entry.fields)).toEqual([[["app", "2"]]]);
+
+    // No button shows the side menu here: it comes in from the edge.
+    const box = (await page.getByTestId("drawer-edge").boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, box.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByTestId("custom-drawer").last()).toBeVisible();
+    await expect(page.getByTestId("custom-drawer").last().getByText("About Us")).toBeVisible();
+  });
+
+  test("a page that cannot load shows its heading over an empty view", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await control.override("getAboutUs.php", { mode: "malformed" });
+    await signIn(page, demoPassword);
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page.getByTestId("custom-drawer").getByText("About Us").click();
+    await expect(page.getByRole("heading", { name: "About Us" }).last()).toBeVisible();
+    await expect(page.getByTestId("info-html")).toHaveText(/^\s*$/);
+  });
+});
