@@ -303,6 +303,17 @@ describe("answering a card", () => {
     expect(card.countdown!.running).toBe(false);
   });
 
+  it("a reject that cannot reach the back end still closes the card, and nothing throws", async () => {
+    const ctx = setup();
+    ctx.services.http.reply("actOnRequest.php", "unreachable");
+    const card = await showTaxi(ctx);
+    card.reject();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(card.isOpen).toBe(false);
+    expect(answers(ctx)).toHaveLength(1);
+    expect(ctx.state.isTripActive).toBe(false);
+  });
+
   it("the back key closes the card, stops its countdown and sends nothing", async () => {
     const ctx = setup();
     const card = await showTaxi(ctx);
