@@ -20,11 +20,6 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function signUpProps(element: ReactNode): SignUpPageProps | undefined {
   return isValidElement(element) && element.type === SignUpPage
     ? (element.props as SignUpPageProps)
