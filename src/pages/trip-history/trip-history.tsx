@@ -1,4 +1,6 @@
+import MenuIcon from "@mui/icons-material/Menu";
 import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { useRef, useState, type ReactNode } from "react";
@@ -10,6 +12,7 @@ import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonList, type JsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../custom-drawer";
+import { WhiteAppBar } from "../settings/white-app-bar";
 import { CourierJobCard, FoodOrderCard, TaxiTripCard } from "./history-cards";
 import { recordOf } from "./history-format";
 
@@ -148,13 +151,21 @@ export function TripHistoryPage(): ReactNode {
     setShown((list) => (list.includes(index) ? list : [...list, index]));
   };
   return (
-    <Scaffold
-      scaffoldKey={state.scaffoldKey}
-      title={t.text("key_TripHistory")}
-      leading="menu"
-      drawer={<CustomDrawer />}
-    >
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} drawer={<CustomDrawer />}>
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <WhiteAppBar
+          title={t.text("key_TripHistory")}
+          leading={
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Menu"
+              onClick={() => state.scaffoldKey.openDrawer()}
+            >
+              <MenuIcon />
+            </IconButton>
+          }
+        />
         <Tabs
           value={selected}
           onChange={(_event, index: number) => select(index)}
