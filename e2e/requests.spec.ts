@@ -138,6 +138,29 @@ test.describe("requests", () => {
     await expect(page.getByTestId("online-sheet")).toBeVisible();
   });
 
+  test("on a small screen the taxi card's entries scroll while the picture, bar and buttons stay", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    await openConsole(page, context, demoPassword);
+    await dispatch(control, "taxi");
+    await nextCycle(page);
+    const card = page.getByRole("dialog", { name: "You have a new taxi request" });
+    await expect(card).toBeVisible();
+    const content = card.getByTestId("request-card-content");
+    await expect(detailsOf(page, "Payment Type:")).not.toBeInViewport();
+    await content.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect(card.getByRole("button", { name: "Accept" })).toBeInViewport();
+    await expect(card.getByRole("button", { name: "Reject" })).toBeInViewport();
+    await expect(card.getByRole("progressbar")).toBeInViewport();
+    await expect(card.locator('img[src="assets/userloc.png"]')).toBeInViewport();
+    await expect(detailsOf(page, "Payment Type:")).toBeInViewport();
+  });
+
   test("the back key closes a card and sends nothing; the request is not offered again", async ({
     page,
     context,
