@@ -8,7 +8,7 @@ import { openState, renderScreen } from "../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../utils/app-translation";
 import { baseUrlQV } from "../utils/constants";
 import en from "../../public/languages/en.json";
-import { CustomDrawer, CustomDrawerState } from "./custom-drawer";
+import { CustomDrawer, CustomDrawerState, drawerMainEntries, drawerSupportEntries } from "./custom-drawer";
 import { HomePage } from "./home/homepage";
 import { SettingsPage } from "./settings/settings-page";
 
@@ -99,24 +99,46 @@ describe("CustomDrawer details", () => {
 });
 
 describe("CustomDrawer entries", () => {
-  it("lists the entries whose screens exist, in menu order", async () => {
+  it("lists the eleven entries in menu order, the support header between them, sign-out last", async () => {
     openMenu();
-    const labels = (await screen.findAllByRole("button")).map((b) => b.textContent);
-    expect(labels.slice(1)).toEqual(
-      expect.arrayContaining(["Dashboard", "Pre-Order Booking", "Settings", "Logout"]),
+    await screen.findByText("Dashboard");
+    const nav = screen.getByTestId("custom-drawer");
+    const texts = [...nav.querySelectorAll("button, [role=button], div[style*='bold']")].map(
+      (e) => e.textContent,
     );
-    const order = ["Dashboard", "Pre-Order Booking", "Settings", "Logout"].map((l) => labels.indexOf(l));
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect(screen.getByText("Support")).toBeInTheDocument();
+    expect(texts.slice(1)).toEqual([
+      "Dashboard",
+      "Trip History",
+      "Pre-Order Booking",
+      "Wallet",
+      "Earnings",
+      "Withdraw",
+      "Support",
+      "Settings",
+      "Notification",
+      "Emergency Contact",
+      "Customer Support",
+      "About Us",
+      "Logout",
+    ]);
   });
 
   it.each([
-    ["Dashboard", HomePage],
-    ["Settings", SettingsPage],
-  ])("%s pushes its screen above the open menu; back shows the menu again", async (label, page) => {
+    ["key_DashBoard", HomePage],
+    ["key_Settings", SettingsPage],
+  ])("%s pushes a new screen without closing the menu", (key, page) => {
+    const navigator = new Navigator();
+    void navigator.push(<div />, { kind: "dialog" });
+    const { state } = openState(CustomDrawerState, { navigator });
+    const entry = [...drawerMainEntries, ...drawerSupportEntries].find((e) => e.labelKey === key)!;
+    state.open(entry);
+    expect(pageTypes(navigator)).toEqual(["dialog", page]);
+  });
+
+  it("an entry's screen opens above the open menu, and back shows the menu again", async () => {
     const { navigator } = openMenu();
-    fireEvent.click(await screen.findByText(label));
-    expect(pageTypes(navigator)).toEqual([Host, "dialog", page]);
+    fireEvent.click(await screen.findByText("Settings"));
+    expect(pageTypes(navigator)).toEqual([Host, "dialog", SettingsPage]);
     act(() => navigator.handleBack());
     expect(pageTypes(navigator)).toEqual([Host, "dialog"]);
     expect(screen.getByTestId("custom-drawer")).toBeVisible();

@@ -36,37 +36,26 @@ export interface DrawerEntry {
   onTap?: (state: CustomDrawerState) => void;
 }
 
-/**
- * The rows above the "key_Support" header, in menu order. A screen's row is added here, in its place
- * in this order, once the screen exists (trip history after the dashboard; wallet, earnings and
- * withdraw after the pre-order booking row).
- */
+/** The rows above the "key_Support" header, in menu order. */
 export const drawerMainEntries: DrawerEntry[] = [
   { labelKey: "key_DashBoard", open: () => <HomePage /> },
-  // "key_TripHistory" → TripHistoryPage
   { labelKey: "key_TripHistory", open: () => <TripHistoryPage /> },
   { labelKey: "key_PreOrderBooking", onTap: (state) => state.showComingSoon() },
-  // "key_Wallet" → WalletPage, "key_Earnings" → EarningsPage, "key_Withdraw" → WithdrawPage
   { labelKey: "key_Wallet", open: () => <WalletPage /> },
   { labelKey: "key_Earnings", open: () => <EarningsPage /> },
   { labelKey: "key_Withdraw", open: () => <WithdrawPage /> },
 ];
 
-/**
- * The rows below the "key_Support" header, in menu order: settings, then notifications, emergency
- * contact, customer support and about us, each added once its screen exists.
- */
+/** The rows below the "key_Support" header, in menu order. */
 export const drawerSupportEntries: DrawerEntry[] = [
   { labelKey: "key_Settings", open: () => <SettingsPage /> },
-  // "key_Notification" → NotificationPage, "key_EmergencyContact" → EmergencyContactPage,
-  // "key_CustomerSupport" → CustomerSupportPage, "key_AboutUs" → AboutUsPage
   { labelKey: "key_Notification", open: () => <NotificationPage /> },
   { labelKey: "key_EmergencyContact", open: () => <EmergencyContactPage /> },
   { labelKey: "key_CustomerSupport", open: () => <CustomerSupportPage /> },
   { labelKey: "key_AboutUs", open: () => <AboutUsPage /> },
 ];
 
-/** The screen the header opens (profile editing); none until that screen exists. */
+/** The screen the header opens: profile editing. */
 export const drawerHeaderScreen: { open?: () => ReactNode } = { open: () => <EditProfile /> };
 
 /** `baseUrlQV` followed by the stored photo path; a missing photo gives the text "null". */

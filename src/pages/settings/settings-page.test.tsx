@@ -7,6 +7,7 @@ import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
+import { EditProfile } from "../profile/edit-profile";
 import { SettingsPage, SettingsPageState, settingsTiles } from "./settings-page";
 
 beforeAll(async () => {
@@ -54,6 +55,20 @@ describe("SettingsPage", () => {
     expect(await screen.findByTestId("custom-drawer")).toBeVisible();
     fireEvent.click(screen.getAllByText("Settings").at(-1)!);
     expect(pageTypes(navigator)).toEqual([SettingsPage, "dialog", SettingsPage]);
+  });
+
+  it("lists the seven entries in menu order", async () => {
+    renderSettings();
+    const labels = ["Bank Account", "Manage Documents", "Change Password", "Refer & Earn", "Language"];
+    labels.push("Terms & Conditions", "Privacy Policy");
+    const shown = (await screen.findAllByRole("button")).map((b) => b.textContent);
+    expect(shown.filter((l) => labels.includes(l))).toEqual(labels);
+  });
+
+  it("the profile tile opens profile editing above the settings screen", async () => {
+    const { navigator } = renderSettings();
+    fireEvent.click(await screen.findByRole("button", { name: "Profile" }));
+    expect(pageTypes(navigator)).toEqual([SettingsPage, EditProfile]);
   });
 
   it("each tile pushes its screen above the settings screen", async () => {

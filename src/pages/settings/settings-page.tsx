@@ -17,6 +17,8 @@ import { ReferNEarnPage } from "../refernearn";
 import { BankAccountPage } from "../bank-account/bank-account-page";
 import { ChangeLanguagePage } from "../change-language";
 import { EditProfile } from "../profile/edit-profile";
+import { PrivacyPolicyPage } from "../support/privacy-policy";
+import { TnCPage } from "../support/tnc";
 import { brandRed } from "./white-app-bar";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
@@ -25,20 +27,18 @@ export interface SettingsTile {
   open: () => ReactNode;
 }
 
-/**
- * The entries below the profile tile, in menu order: "key_BankAccount", "key_ManageDocuments",
- * "key_ChangePassword", "key_ReferNEarn", "key_Language", "key_TermsAndCondition",
- * "key_PrivacyPolicy". Each is added here, in its place, once its screen exists.
- */
+/** The entries below the profile tile, in menu order. */
 export const settingsTiles: SettingsTile[] = [
   { labelKey: "key_BankAccount", open: () => <BankAccountPage /> },
   { labelKey: "key_ManageDocuments", open: () => <ManageDocumentPage /> },
   { labelKey: "key_ChangePassword", open: () => <ChangePasswordPage /> },
   { labelKey: "key_ReferNEarn", open: () => <ReferNEarnPage /> },
   { labelKey: "key_Language", open: () => <ChangeLanguagePage /> },
+  { labelKey: "key_TermsAndCondition", open: () => <TnCPage /> },
+  { labelKey: "key_PrivacyPolicy", open: () => <PrivacyPolicyPage /> },
 ];
 
-/** The screen the profile tile opens (profile editing); none until that screen exists. */
+/** The screen the profile tile opens: profile editing. */
 export const settingsProfileScreen: { open?: () => ReactNode } = { open: () => <EditProfile /> };
 
 export class SettingsPageState extends State {
