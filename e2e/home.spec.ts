@@ -155,11 +155,20 @@ test.describe("the home screen", () => {
     await expect(page.getByRole("button", { name: "Login", exact: true })).toHaveCount(0);
   });
 
-  test("the balance pill opens the earnings screen", async ({ page, context, demoPassword }) => {
+  test("the balance pill opens the earnings screen, the avatar the profile screen", async ({
+    page,
+    context,
+    demoPassword,
+  }) => {
     await allowLocation(context);
     await signIn(page, demoPassword);
     await page.getByRole("button", { name: "Balance" }).click();
+    await expect(page.getByRole("heading", { name: "Earnings" }).first()).toBeVisible();
     await expect(page.getByTestId("home-page")).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId("home-page")).toBeVisible();
+    await page.getByRole("button", { name: "Profile" }).click();
+    await expect(page.getByTestId("profile-page")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("home-page")).toBeVisible();
   });

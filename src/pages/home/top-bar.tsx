@@ -7,10 +7,8 @@ import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { EarningsPage } from "../earnings/earnings-page";
+import { ProfilePage } from "../notifications-page";
 import type { HomePageState } from "./home-state";
-
-/** The screen the avatar opens; set where the profile screen is built (no tap action until then). */
-export const homeScreens: { profile?: () => ReactNode } = {};
 
 function BalancePill({ state }: { state: HomePageState }): ReactNode {
   return (
@@ -51,10 +49,7 @@ function BalancePill({ state }: { state: HomePageState }): ReactNode {
 
 function Avatar({ state }: { state: HomePageState }): ReactNode {
   const photo = state.driverPhoto;
-  const open = () => {
-    const profile = homeScreens.profile;
-    if (profile) void state.navigator.push(profile());
-  };
+  const open = () => void state.navigator.push(<ProfilePage />);
   return (
     <ButtonBase
       aria-label="Profile"
