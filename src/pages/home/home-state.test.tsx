@@ -7,7 +7,6 @@ import { json } from "../../platform/testing/fake-http";
 import { cyclePeriodMs, foodItemsText, HomePageState } from "./home-state";
 import { settle, signedInServices } from "./home-test-fixtures";
 
-vi.mock("../../platform/map-view", () => ({ MapView: () => null }));
 
 afterEach(() => vi.useRealTimers());
 
@@ -124,11 +123,13 @@ describe("foodItemsText", () => {
 describe("a push message in the foreground", () => {
   it("shows one dialog with its title; Ok closes it", async () => {
     const services = signedInServices();
-    const { HomePage } = await import("./homepage");
-    renderScreen(<HomePage />, { services });
+    const { navigator } = renderScreen(<div />, { services });
+    const { state } = openState(HomePageState, { services, navigator });
     act(() => services.push.handlers!.onMessage({ notification: { title: "New trip nearby" } }));
     expect(await screen.findByText("New trip nearby")).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "Ok" }));
     expect(screen.queryByText("New trip nearby")).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    state.unmount();
   });
 });
