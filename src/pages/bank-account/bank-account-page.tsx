@@ -10,7 +10,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
@@ -147,40 +147,45 @@ function AddAccountDialog({ state }: { state: BankAccountPageState }): ReactNode
   useSyncExternalStore(state.subscribe, state.getVersion);
   const t = useTranslations();
   const close = useCloseRoute();
+  // The dialog keeps its modal bookkeeping to its own layer: with the side menu still open beneath,
+  // a document-wide one would leave the screen hidden from assistive technology after it closes.
+  const layer = useRef<HTMLDivElement>(null);
   const fields: [keyof BankAccountPageState & string, TextEditingController, string][] = [
     ["name", state.name, t.text("key_Name")],
     ["accountNumber", state.accountNumber, t.text("key_AccountNumber")],
     ["bankName", state.bankName, t.text("key_IFSCCode")],
   ];
   return (
-    <RouteDialog fullWidth>
-      <DialogTitle>{t.text("key_EnterAccountDetails")}</DialogTitle>
-      <DialogContent>
-        {fields.map(([key, controller, hint]) => (
-          <TextField
-            key={key}
-            variant="standard"
-            fullWidth
-            margin="dense"
-            placeholder={hint}
-            value={controller.text}
-            onChange={(event) => state.edit(controller, event.target.value)}
-            error={state.formKey.error(key) !== undefined}
-            helperText={state.formKey.error(key)}
-            slotProps={{ htmlInput: { "aria-label": hint } }}
-          />
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            if (state.submitAdd()) close();
-          }}
-        >
-          {t.text("key_Add")}
-        </Button>
-      </DialogActions>
-    </RouteDialog>
+    <div ref={layer}>
+      <RouteDialog fullWidth container={() => layer.current}>
+        <DialogTitle>{t.text("key_EnterAccountDetails")}</DialogTitle>
+        <DialogContent>
+          {fields.map(([key, controller, hint]) => (
+            <TextField
+              key={key}
+              variant="standard"
+              fullWidth
+              margin="dense"
+              placeholder={hint}
+              value={controller.text}
+              onChange={(event) => state.edit(controller, event.target.value)}
+              error={state.formKey.error(key) !== undefined}
+              helperText={state.formKey.error(key)}
+              slotProps={{ htmlInput: { "aria-label": hint } }}
+            />
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              if (state.submitAdd()) close();
+            }}
+          >
+            {t.text("key_Add")}
+          </Button>
+        </DialogActions>
+      </RouteDialog>
+    </div>
   );
 }
 

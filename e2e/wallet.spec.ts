@@ -1,0 +1,228 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { walletBalance } from "../backend/wallet-ledger";
+import { findDriverByPhone } from "../backend/scripts/drivers";
+import { gatewaySettings, insertBankAccount, withdrawalRequestsOf } from "../backend/scripts/wallet";
+import { demo, expect, signIn, test } from "./fixtures";
+
+/** Opens the side menu of the top-most screen that has a menu button. */
+async function openMenu(page: Page) {
+  await page.getByRole("button", { name: "Menu" }).last().click();
+  const menu = page.getByTestId("custom-drawer").last();
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function openFromMenu(page: Page, entry: string) {
+  const menu = await openMenu(page);
+  await menu.getByRole("button", { name: entry, exact: true }).click();
+}
+
+/** The history rows of the top-most wallet or withdrawal screen (covered screens stay in the page). */
+function rows(page: Page, screen: "wallet-page" | "withdraw-page" = "wallet-page") {
+  return page.getByTestId(screen).last().getByTestId("history-row");
+}
+
+test.describe("wallet", () => {
+  test("seeded balance and history; top-up of MYR 50 through the checkout; wallet and home show the new balance", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    const consoleLines: string[] = [];
+    page.on("console", (message) => consoleLines.push(message.text()));
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Wallet");
+    await expect(page.getByRole("heading", { name: "Wallet" })).toBeVisible();
+    // 250.50 in the ledger shows rounded, half away from zero.
+    await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 251");
+    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page).nth(0)).toContainText("Ride given");
+    await expect(rows(page).nth(0)).toContainText("12-12-2026");
+    await expect(rows(page).nth(0).getByTestId("history-amount")).toHaveText("+ MYR 115.00 ↑");
+    await expect(rows(page).nth(1)).toContainText("Withdrawn");
+    await expect(rows(page).nth(1).getByTestId("history-amount")).toHaveText("- MYR 100.00 ↓");
+    await expect(rows(page).nth(3)).toContainText("REFER MONEY");
+
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("100");
+    await page.getByRole("button", { name: "MYR 50" }).click();
+    await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("50");
+
+    const popupOpened = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Add Money" }).click();
+    const checkout = await popupOpened;
+    await expect(checkout.locator("#amount")).toHaveText("MYR 50");
+    await expect(checkout.locator("#bill")).toContainText(demo.name);
+    const completed = checkout.waitForRequest("**/payment/checkout/complete");
+    await checkout.getByRole("button", { name: "Pay" }).click();
+    const sent = (await completed).postDataJSON() as { parameters: Record<string, unknown> };
+    expect(Object.keys(sent.parameters)).toHaveLength(16);
+    expect(sent.parameters).toMatchObject({ mp_amount: "50", mp_password: "", mp_verification_key: "" });
+    await expect(page.getByRole("status")).toHaveText("Top-Up Added.");
+
+    const [report] = control.log("addMoney.php");
+    expect(report!.fields.map(([key]) => key)).toEqual([
+      "uid",
+      "orderId",
+      "txnId",
+      "amount",
+      "expired_at",
+      "cur",
+    ]);
+    expect(report!.fields[3]).toEqual(["amount", "50"]);
+    expect(Number(report!.fields[1]![1])).toBeGreaterThanOrEqual(10000000);
+    const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
+    expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(300.5);
+
+    // Back on the wallet nothing reloads; the next opening shows the top-up.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 251");
+    await openFromMenu(page, "Wallet");
+    await expect(page.getByTestId("wallet-balance").last()).toHaveText("MYR 301");
+    await expect(rows(page).first()).toContainText("Transaction");
+    await expect(rows(page).first().getByTestId("history-amount")).toHaveText("+ MYR 50.00 ↑");
+    await openFromMenu(page, "Dashboard");
+    await expect(page.getByTestId("home-page").last().getByRole("button", { name: "Balance" })).toHaveText(
+      "MYR 301",
+    );
+    const gateway = gatewaySettings(control.backend.ctx);
+    expect(consoleLines.join("\n")).not.toContain(gateway.password);
+    expect(consoleLines.join("\n")).not.toContain(gateway.verificationKey);
+  });
+
+  test("a failed, a pending and a closed payment credit nothing and show nothing", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Wallet");
+    await page.getByRole("button", { name: "Add Money" }).click();
+    for (const outcome of ["Fail", "Pending", "Close"]) {
+      const popupOpened = page.waitForEvent("popup");
+      await page.getByRole("button", { name: "Add Money" }).click();
+      const checkout = await popupOpened;
+      await checkout.getByRole("button", { name: outcome }).click();
+      await checkout.waitForEvent("close");
+    }
+    // Only the pending payment is reported; the back end does not credit it.
+    await expect.poll(() => control.log("addMoney.php").length).toBe(1);
+    await expect(page.getByText("Top-Up Added.")).toHaveCount(0);
+    const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
+    expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(250.5);
+  });
+
+  test("an unreadable wallet reply shows MYR 0 and no history", async ({ page, control, demoPassword }) => {
+    await signIn(page, demoPassword);
+    await control.override("getWalletDetails.php", { mode: "malformed" });
+    await openFromMenu(page, "Wallet");
+    await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 0");
+    await expect(page.getByText("No History Available!")).toBeVisible();
+  });
+});
+
+test.describe("bank account and withdrawal", () => {
+  test("add a bank account, withdraw MYR 100 to it: the request is recorded and shown", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Settings");
+    await page.getByRole("button", { name: "Bank Account", exact: true }).click();
+    await page.getByRole("button", { name: "Add New Account" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("textbox", { name: "Name", exact: true }).fill("Aiman Rahman");
+    await dialog.getByRole("textbox", { name: "Account Number" }).fill("1122334455");
+    await dialog.getByRole("textbox", { name: "Bank Name" }).fill("Maybank");
+    await dialog.getByRole("button", { name: "Add" }).click();
+    await expect(page.getByRole("textbox", { name: "Account Person Name" })).toHaveValue("Aiman Rahman");
+    await expect(page.getByRole("textbox", { name: "Bank Name" })).toHaveValue("Maybank");
+    expect(control.log("addDriverBankAccount.php")[0]!.fields.map(([key]) => key)).toEqual([
+      "uid",
+      "name",
+      "acno",
+      "ifsc",
+    ]);
+
+    // Correct the bank's name.
+    await page.getByRole("button", { name: "Edit" }).click();
+    await page.getByRole("textbox", { name: "Bank Name" }).fill("CIMB");
+    await page.getByRole("button", { name: "Update" }).click();
+    await expect(page.getByRole("button", { name: "Update" })).toHaveCount(0);
+
+    await page.goBack();
+    await page.goBack();
+    const menu = page.getByTestId("custom-drawer").last();
+    await menu.getByRole("button", { name: "Withdraw", exact: true }).click();
+    await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
+    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
+    const request = page.getByTestId("withdraw-money-page");
+    await expect(request.getByText("A/C No: 1122334455")).toBeVisible();
+    await request.getByRole("checkbox").check();
+    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    await request.getByRole("button", { name: /Withdraw/ }).click();
+    await expect(page.getByRole("status")).toHaveText("Your request is sent. Money will be withdrawn!");
+
+    const db = control.backend.ctx.db;
+    const driver = findDriverByPhone(db, demo.phone)!;
+    const [recorded] = withdrawalRequestsOf(db, driver.id);
+    expect(recorded).toMatchObject({ amount: "100", status: "Pending" });
+    expect(control.log("withDrawAmount.php")[0]!.fields).toEqual([
+      ["uid", String(driver.id)],
+      ["amount", "100"],
+      ["dbaId", String(recorded!.bank_account_id)],
+    ]);
+
+    // The overview keeps what it showed; opened again, it shows the withdrawal.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
+    await openFromMenu(page, "Withdraw");
+    await expect(page.getByTestId("withdraw-balance").last()).toHaveText("MYR 151");
+    await expect(rows(page, "withdraw-page").first()).toContainText("Withdrawn");
+    await expect(rows(page, "withdraw-page").first().getByTestId("history-amount")).toHaveText(
+      "- MYR 100.00 ↓",
+    );
+  });
+
+  test("a withdrawal above the balance is refused in the app", async ({ page, control, demoPassword }) => {
+    const db = control.backend.ctx.db;
+    const driver = findDriverByPhone(db, demo.phone)!;
+    insertBankAccount(db, driver.id, { name: "Aiman Rahman", ac_no: "998877", ifsc: "Maybank" });
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Withdraw");
+    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
+    const request = page.getByTestId("withdraw-money-page");
+    await request.getByRole("button", { name: /Withdraw/ }).click();
+    await expect(page.getByText("Choose Account First!")).toBeVisible();
+    await request.getByRole("checkbox").check();
+    await request.getByRole("textbox", { name: "Amount" }).fill("252");
+    await request.getByRole("button", { name: /Withdraw/ }).click();
+    await expect(page.getByText("You can't withdraw more than your balance!")).toBeVisible();
+    expect(control.log("withDrawAmount.php")).toHaveLength(0);
+    expect(walletBalance(db, driver.id)).toBe(250.5);
+  });
+});
+
+test("the built app contains neither gateway secret given to the stand-in", async ({ control }) => {
+  const gateway = gatewaySettings(control.backend.ctx);
+  const root = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files.push(path);
+    }
+  };
+  walk(root);
+  expect(files.some((file) => file.endsWith(".js"))).toBe(true);
+  for (const file of files) {
+    const content = readFileSync(file).toString("latin1");
+    expect(content, file).not.toContain(gateway.password);
+    expect(content, file).not.toContain(gateway.verificationKey);
+  }
+});
