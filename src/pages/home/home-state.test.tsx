@@ -7,7 +7,6 @@ import { json } from "../../platform/testing/fake-http";
 import { cyclePeriodMs, foodItemsText, HomePageState } from "./home-state";
 import { settle, signedInServices } from "./home-test-fixtures";
 
-
 afterEach(() => vi.useRealTimers());
 
 const syncs = ["checkOngoingTrip.php", "checkOngoingPackage.php", "checkOngoingFood.php"];
@@ -121,14 +120,17 @@ describe("foodItemsText", () => {
 });
 
 describe("a push message in the foreground", () => {
-  it("shows one dialog with its title; Ok closes it", async () => {
+  it.each([
+    [{ notification: { title: "New trip nearby" } }, "New trip nearby"],
+    [{ data: { kind: "promo" } }, "New notification"],
+  ])("%j shows one dialog with %j; Ok closes it", async (message, shown) => {
     const services = signedInServices();
     const { navigator } = renderScreen(<div />, { services });
     const { state } = openState(HomePageState, { services, navigator });
-    act(() => services.push.handlers!.onMessage({ notification: { title: "New trip nearby" } }));
-    expect(await screen.findByText("New trip nearby")).toBeVisible();
+    act(() => services.push.handlers!.onMessage(message));
+    expect(await screen.findByText(shown)).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "Ok" }));
-    expect(screen.queryByText("New trip nearby")).toBeNull();
+    expect(screen.queryByText(shown)).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     state.unmount();
   });

@@ -8,6 +8,9 @@ import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs"
 import type { PushMessage } from "../../platform/push-messaging";
 import type { HomePageState } from "./home-state";
 
+/** Shown for a message that carries no notification title. */
+export const untitledMessage = "New notification";
+
 /** The notification title of a push message; "" when it carries none. */
 export function notificationTitle(message: PushMessage): string {
   const notification = message["notification"];
@@ -35,5 +38,5 @@ function PushDialog({ title }: { title: string }): ReactNode {
 /** A message that arrives while the app is in the foreground: one dialog with its title and "Ok". */
 export function showPushDialog(state: HomePageState, message: PushMessage): void {
   if (!state.mounted) return;
-  void showDialog(state.navigator, <PushDialog title={notificationTitle(message)} />);
+  void showDialog(state.navigator, <PushDialog title={notificationTitle(message) || untitledMessage} />);
 }
