@@ -17,11 +17,11 @@ import {
 
 describe("job ids and payment", () => {
   it.each([
-    [taxiJob, "41", "taxi:41"],
-    [courierJob, "7", "courier:7"],
-    [foodJob, "9", "food:9"],
-    [{ type: "grocery", trId: "3" }, "3", "grocery:3"],
-  ])("%o is identified by its own id", (job, id, key) => {
+    ["taxi", taxiJob, "41", "taxi:41"],
+    ["courier", courierJob, "7", "courier:7"],
+    ["food", foodJob, "9", "food:9"],
+    ["grocery", { type: "grocery", trId: "3" }, "3", "grocery:3"],
+  ])("%s is identified by its own id", (_kind, job, id, key) => {
     expect(ownJobId(job)).toBe(id);
     expect(jobKey(job)).toBe(key);
   });
@@ -40,24 +40,27 @@ describe("job ids and payment", () => {
 describe("pickup", () => {
   it.each([
     [
+      "taxi",
       { ...taxiJob, picked: "0" },
       ["uid", "picked_up_user", "type", "trId"],
       ["5", "1", "taxi", "41"],
       "checkOngoingTrip.php",
     ],
     [
+      "courier",
       { ...courierJob, picked: "0" },
       ["uid", "picked_up_user", "type", "trId"],
       ["5", "1", "courier", "7"],
       "checkOngoingPackage.php",
     ],
     [
+      "food",
       { ...foodJob, delivery_status: "in_process" },
       ["uid", "picked_up_user", "type", "trId"],
       ["5", "picked_up", "food", "9"],
       "checkOngoingFood.php",
     ],
-  ])("sends the job's own id and re-syncs its kind on ok (%o)", async (job, keys, values, sync) => {
+  ])("%s: sends the job's own id and re-syncs its kind on ok", async (_kind, job, keys, values, sync) => {
     const { state, services } = consoleWith(job);
     services.http.reply("pickedUserUp.php", text("ok")).reply(sync, json({}));
     const pending = sendPickup(state);
@@ -91,10 +94,10 @@ describe("pickup", () => {
 
 describe("cancellation", () => {
   it.each([
-    [{ ...taxiJob, picked: "0" }, ["5", "41", "taxi"]],
-    [{ ...courierJob, picked: "0" }, ["5", "7", "courier"]],
-    [{ ...foodJob, delivery_status: "in_process" }, ["5", "9", "food"]],
-  ])("on ok leaves the job, its route and the restaurant flag (%o)", async (job, values) => {
+    ["taxi", { ...taxiJob, picked: "0" }, ["5", "41", "taxi"]],
+    ["courier", { ...courierJob, picked: "0" }, ["5", "7", "courier"]],
+    ["food", { ...foodJob, delivery_status: "in_process" }, ["5", "9", "food"]],
+  ])("%s: on ok leaves the job, its route and the restaurant flag", async (_kind, job, values) => {
     const { state, services } = consoleWith(job, {
       atRestaurant: true,
       polylineCoordinates: [{ latitude: 1, longitude: 2 }],
@@ -207,10 +210,10 @@ describe("tolls", () => {
 
 describe("end of a job", () => {
   it.each([
-    [taxiJob, ["5", "taxi", "41"]],
-    [courierJob, ["5", "courier", "7"]],
-    [foodJob, ["5", "food", "9"]],
-  ])("status 200 leaves the job but keeps the record and gives its copy (%o)", async (job, values) => {
+    ["taxi", taxiJob, ["5", "taxi", "41"]],
+    ["courier", courierJob, ["5", "courier", "7"]],
+    ["food", foodJob, ["5", "food", "9"]],
+  ])("%s: status 200 leaves the job but keeps the record and gives its copy", async (_kind, job, values) => {
     const { state, services } = consoleWith(job, {
       atRestaurant: true,
       tollTotal: 6,

@@ -3,9 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { json, text } from "../../../platform/testing/fake-http";
 import { invalidTollMessage } from "./toll-dialog";
+import type { JobRecord } from "../home-state";
 import { renderConsole } from "./job-test-harness";
 
-const taxi = {
+const taxi: JobRecord = {
   type: "taxi",
   trId: "41",
   picked: "0",
@@ -20,7 +21,7 @@ const taxi = {
   dest_lat: "3.13",
   dest_lon: "101.67",
 };
-const courier = {
+const courier: JobRecord = {
   type: "courier",
   crId: "7",
   picked: "0",
@@ -35,7 +36,7 @@ const courier = {
   dest_lat: "3.2",
   dest_lon: "101.2",
 };
-const food = {
+const food: JobRecord = {
   type: "food",
   frId: "9",
   delivery_status: "in_process",
@@ -44,7 +45,7 @@ const food = {
   rest_name: "Nasi Kandar",
   food: [
     { quantity: "2", name: "Roti" },
-    { quantity: 1, name: "Teh" },
+    { quantity: "1", name: "Teh" },
   ],
   payment_status: "notpaid",
   start_lat: "3.0",
@@ -59,11 +60,11 @@ const buttons = () =>
 
 describe("panel before pickup", () => {
   it.each([
-    [taxi, {}, ["START TRIP", "Cancel Trip", "Call", "Navigate"]],
-    [courier, {}, ["Call", "Navigate", "Cancel Delivery"]],
-    [food, {}, ["Call", "Navigate", "Cancel"]],
-    [food, { atRestaurant: true }, ["Call", "Navigate", "Cancel", "Picked Up Food"]],
-  ])("%o offers its buttons", (job, fields, expected) => {
+    ["taxi", taxi, {}, ["START TRIP", "Cancel Trip", "Call", "Navigate"]],
+    ["courier", courier, {}, ["Call", "Navigate", "Cancel Delivery"]],
+    ["food", food, {}, ["Call", "Navigate", "Cancel"]],
+    ["food", food, { atRestaurant: true }, ["Call", "Navigate", "Cancel", "Picked Up Food"]],
+  ])("%s before pickup offers its buttons (case %#)", (_kind, job, fields, expected) => {
     renderConsole(job, fields);
     expect(buttons()).toEqual(expected);
   });
@@ -90,17 +91,19 @@ describe("panel before pickup", () => {
     ["paid", "PAID"],
     [undefined, "PAID"],
   ])("food payment %j shows %s with the items", (status, shown) => {
-    renderConsole({ ...food, payment_status: status });
+    const { payment_status: _unused, ...unpaidKeyless } = food;
+    void _unused;
+    renderConsole(status === undefined ? unpaidKeyless : { ...food, payment_status: status });
     const panel = screen.getByTestId("trip-not-started");
     expect(panel).toHaveTextContent("2 x Roti, 1 x Teh");
     expect(within(panel).getByText(shown, { exact: true })).toBeInTheDocument();
   });
 
   it.each([
-    [taxi, "tel:+60111", [3.1579, 101.7116]],
-    [courier, "tel:+60122", [3, 101]],
-    [food, "tel:+60133", [3, 101]],
-  ])("Call and Navigate of %o use the pickup side", async (job, link, point) => {
+    ["taxi", taxi, "tel:+60111", [3.1579, 101.7116]],
+    ["courier", courier, "tel:+60122", [3, 101]],
+    ["food", food, "tel:+60133", [3, 101]],
+  ])("%s: Call and Navigate use the pickup side", async (_kind, job, link, point) => {
     const { state, services } = renderConsole(job);
     const launchMap = vi.spyOn(state, "launchMap").mockResolvedValue();
     await userEvent.click(screen.getByRole("button", { name: "Call" }));
@@ -145,10 +148,10 @@ describe("panel before pickup", () => {
 
 describe("cancellation", () => {
   it.each([
-    [taxi, "Cancel Trip", "Cancel The Trip"],
-    [courier, "Cancel Delivery", "Cancel The Trip"],
-    [food, "Cancel", "Cancel The Food Delivery"],
-  ])("%o: No changes nothing; Yes with ok returns to the online panel", async (job, button, title) => {
+    ["taxi", taxi, "Cancel Trip", "Cancel The Trip"],
+    ["courier", courier, "Cancel Delivery", "Cancel The Trip"],
+    ["food", food, "Cancel", "Cancel The Food Delivery"],
+  ])("%s: No changes nothing; Yes with ok returns to the online panel", async (_kind, job, button, title) => {
     const { services, state } = renderConsole(job, { atRestaurant: true });
     await userEvent.click(screen.getByRole("button", { name: button }));
     const dialog = screen.getByRole("dialog");
@@ -198,10 +201,10 @@ describe("panel after pickup", () => {
   const started = { ...taxi, picked: "1" };
 
   it.each([
-    [started, ["Navigate", "Add Toll", "Call", "END TRIP"]],
-    [{ ...courier, picked: "1" }, ["Call", "Navigate", "DELIVERED"]],
-    [{ ...food, delivery_status: "picked_up" }, ["Call", "Navigate", "DELIVERED"]],
-  ])("%o offers its buttons", (job, expected) => {
+    ["taxi", started, ["Navigate", "Add Toll", "Call", "END TRIP"]],
+    ["courier", { ...courier, picked: "1" }, ["Call", "Navigate", "DELIVERED"]],
+    ["food", { ...food, delivery_status: "picked_up" }, ["Call", "Navigate", "DELIVERED"]],
+  ])("%s after pickup offers its buttons", (_kind, job, expected) => {
     renderConsole(job);
     expect(screen.getByTestId("trip-started")).toBeInTheDocument();
     expect(buttons()).toEqual(expected);
@@ -224,9 +227,9 @@ describe("panel after pickup", () => {
   });
 
   it.each([
-    [started, "tel:+60111", [3.13, 101.67]],
-    [{ ...courier, picked: "1" }, "tel:+60199", [3.2, 101.2]],
-  ])("Call and Navigate of %o use the destination side", async (job, link, point) => {
+    ["taxi", started, "tel:+60111", [3.13, 101.67]],
+    ["courier", { ...courier, picked: "1" }, "tel:+60199", [3.2, 101.2]],
+  ])("%s: Call and Navigate use the destination side", async (_kind, job, link, point) => {
     const { state, services } = renderConsole(job);
     const launchMap = vi.spyOn(state, "launchMap").mockResolvedValue();
     await userEvent.click(screen.getByRole("button", { name: "Call" }));
