@@ -87,8 +87,8 @@ export class AddNewQueryState extends State {
         });
       }
     } catch (error) {
-      if (error instanceof SocketError) this.scaffoldKey.showSnackBar("No Internet Connection!", 2000);
-      else this.scaffoldKey.showSnackBar("Some Error Occurred !", 2000);
+      const message = error instanceof SocketError ? "No Internet Connection!" : "Some Error Occurred !";
+      if (this.mounted) this.scaffoldKey.showSnackBar(message, 2000);
       log("addCustomerQuery.php failed:", error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isLoading = false));

@@ -108,7 +108,7 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
       this.setState();
       this.jumpToEndSoon();
     } catch (error) {
-      if (error instanceof SocketError) {
+      if (error instanceof SocketError && this.mounted) {
         this.scaffoldKey.showSnackBar("No Internet Connection!", 1000);
       }
       log("getTicketMsgs.php failed:", error instanceof Error ? error.message : String(error));
@@ -135,8 +135,8 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
         this.jumpToEndSoon();
       }
     } catch (error) {
-      if (error instanceof SocketError) this.scaffoldKey.showSnackBar("No Internet Connection!", 2000);
-      else this.scaffoldKey.showSnackBar("Some Error Occurred !", 2000);
+      const message = error instanceof SocketError ? "No Internet Connection!" : "Some Error Occurred !";
+      if (this.mounted) this.scaffoldKey.showSnackBar(message, 2000);
       log("addTicketMsg.php failed:", error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isSending = false));
