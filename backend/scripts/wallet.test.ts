@@ -160,6 +160,19 @@ describe("top-up through the checkout", () => {
     expect((await checkout("pay", parameters("50"))).status_code).toBe("00");
   });
 
+  it("a production back end serves no checkout page", async () => {
+    const production = createBackend({ mode: "production" });
+    const page = await production.app.inject({ method: "GET", url: "/payment/checkout" });
+    const complete = await production.app.inject({
+      method: "POST",
+      url: "/payment/checkout/complete",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({ outcome: "pay", parameters: parameters("50") }),
+    });
+    expect([page.statusCode, complete.statusCode]).toEqual([404, 404]);
+    await production.close();
+  });
+
   it("the checkout page carries neither secret", async () => {
     const gateway = gatewaySettings(backend.ctx);
     for (const url of ["/payment/checkout", "/payment/checkout.js"]) {

@@ -417,6 +417,9 @@ export const walletModule: BackendModule = {
     "withDrawAmount.php": (request, { db }) => withdraw(db, request.get),
   },
   routes(app, ctx, { control }) {
+    // The checkout page plays the gateway: "Pay" marks a payment as made without any money moving, so
+    // it exists only where the control API does (development and tests), never in production.
+    if (!control) return;
     app.get("/payment/checkout", async (_request, reply) =>
       reply.headers(pageSecurityHeaders).type("text/html; charset=utf-8").send(checkoutPage),
     );
@@ -442,24 +445,22 @@ export const walletModule: BackendModule = {
       );
       return reply.header("cache-control", "no-store").send({ result });
     });
-    if (control) {
-      /** Scripts fields of every following checkout result, e.g. {"result": {"status_code": "22"}}. */
-      app.post("/__control/wallet/checkout", async (request) => {
-        const body = controlBody<{ result?: Record<string, unknown> }>(request.body);
-        const result = Object.fromEntries(
-          Object.entries(body.result ?? {}).map(([key, value]) => [key, String(value)]),
-        );
-        ctx.db
-          .prepare(
-            `INSERT INTO checkout_script (id, result) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET result = excluded.result`,
-          )
-          .run(JSON.stringify(result));
-        return { ok: true };
-      });
-      app.delete("/__control/wallet/checkout", async () => {
-        ctx.db.prepare(`DELETE FROM checkout_script`).run();
-        return { ok: true };
-      });
-    }
+    /** Scripts fields of every following checkout result, e.g. {"result": {"status_code": "22"}}. */
+    app.post("/__control/wallet/checkout", async (request) => {
+      const body = controlBody<{ result?: Record<string, unknown> }>(request.body);
+      const result = Object.fromEntries(
+        Object.entries(body.result ?? {}).map(([key, value]) => [key, String(value)]),
+      );
+      ctx.db
+        .prepare(
+          `INSERT INTO checkout_script (id, result) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET result = excluded.result`,
+        )
+        .run(JSON.stringify(result));
+      return { ok: true };
+    });
+    app.delete("/__control/wallet/checkout", async () => {
+      ctx.db.prepare(`DELETE FROM checkout_script`).run();
+      return { ok: true };
+    });
   },
 };

@@ -66,7 +66,8 @@ export class WindowPaymentCheckout implements PaymentCheckout {
     if (target.protocol !== "https:" && target.protocol !== "http:")
       return Promise.reject(new CheckoutError("the checkout address is not a web page"));
     const origin = target.origin;
-    const popup = this.host.open(target.href, "quovi-checkout", "popup,width=420,height=720");
+    // A window of its own for each attempt: a named one would be reused and answer an older attempt too.
+    const popup = this.host.open(target.href, "_blank", "popup,width=420,height=720");
     if (!popup) return Promise.reject(new CheckoutError("the checkout window was blocked"));
     return new Promise<string>((resolve, reject) => {
       let closedSeen = false;
