@@ -17,6 +17,22 @@ export function setupDocuments(db: Database.Database): void {
 
 export type DocumentKind = "id_proof" | "d_license";
 
+/** The pictures the sign-up stored, when the registration area is there. */
+function registeredDocuments(
+  db: Database.Database,
+  driverId: number,
+): { id_proof: string; d_license: string } | undefined {
+  const table = db
+    .prepare(`SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'driver_registrations'`)
+    .get();
+  if (!table) return undefined;
+  const row = db
+    .prepare(`SELECT id_image, dl_image FROM driver_registrations WHERE driver_id = ?`)
+    .get(driverId) as { id_image: string; dl_image: string } | undefined;
+  return row && { id_proof: row.id_image, d_license: row.dl_image };
+}
+
+/** The current pictures: the last replaced ones, else those of the sign-up. */
 export function driverDocuments(
   db: Database.Database,
   driverId: number,
@@ -24,21 +40,22 @@ export function driverDocuments(
   const row = db
     .prepare(`SELECT id_proof, d_license FROM driver_documents WHERE driver_id = ?`)
     .get(driverId) as { id_proof: string; d_license: string } | undefined;
-  return row ?? { id_proof: "", d_license: "" };
+  return row ?? registeredDocuments(db, driverId) ?? { id_proof: "", d_license: "" };
 }
 
-/** Sets one document's path (the sign-up and the update scripts). */
+/** Replaces one document's path; the other keeps its current picture. */
 export function setDriverDocument(
   db: Database.Database,
   driverId: number,
   kind: DocumentKind,
   path: string,
 ): void {
-  const column = kind === "id_proof" ? "id_proof" : "d_license";
-  db.prepare(`INSERT INTO driver_documents (driver_id) VALUES (?) ON CONFLICT(driver_id) DO NOTHING`).run(
-    driverId,
-  );
-  db.prepare(`UPDATE driver_documents SET ${column} = ? WHERE driver_id = ?`).run(path, driverId);
+  const current = driverDocuments(db, driverId);
+  const next = { ...current, [kind]: path };
+  db.prepare(
+    `INSERT INTO driver_documents (driver_id, id_proof, d_license) VALUES (?, ?, ?)
+     ON CONFLICT(driver_id) DO UPDATE SET id_proof = excluded.id_proof, d_license = excluded.d_license`,
+  ).run(driverId, next.id_proof, next.d_license);
 }
 
 function demoCard(title: string, colour: string): Buffer {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
 import { emergencyContactOf, messagesOf, queriesOf } from "./support";
 import { driverDocuments } from "./documents";
+import { insertDriver } from "./drivers";
 
 let backend: Backend;
 
@@ -148,6 +149,43 @@ describe("documents", () => {
     const other = kind === "id_proof" ? "d_license" : "id_proof";
     expect(after[other]).toBe(before[other]);
     expect((await get(`/quovi/quovidriver/${after[kind]}`)).status).toBe(200);
+  });
+
+  it("a driver who has replaced nothing yet sees the sign-up pictures; a replacement keeps the other", async () => {
+    const id = insertDriver(db(), { phone: "+60111222333", password: "pw-1" });
+    const registered = db()
+      .prepare(`SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'driver_registrations'`)
+      .get();
+    expect(registered).toBeTruthy();
+    const columns = ["driver_id", "refer", "first_time", "state", "my_card", "owner_name", "owner_my_card"]
+      .concat(["chasis", "yom", "licence_expiry", "insurance_expiry", "puspakom_expiry", "psv_expiry"])
+      .concat([
+        "id_image",
+        "dl_image",
+        "car_image",
+        "insurance_image",
+        "puspakom_image",
+        "grant_image",
+        "psv_image",
+      ]);
+    const values: unknown[] = columns.map(() => "");
+    values[0] = id;
+    values[columns.indexOf("id_image")] = "uploads/documents/id.jpg";
+    values[columns.indexOf("dl_image")] = "uploads/documents/dl.jpg";
+    db()
+      .prepare(
+        `INSERT INTO driver_registrations (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+      )
+      .run(...values);
+    const listed = JSON.parse((await post("getDriverDocuments.php", [["uid", String(id)]])).body) as unknown;
+    expect(listed).toEqual([{ id_proof: "uploads/documents/id.jpg", d_license: "uploads/documents/dl.jpg" }]);
+    await post("updateDL.php", [
+      ["uid", String(id)],
+      ["image", png],
+      ["extension", "png"],
+    ]);
+    expect(driverDocuments(db(), id).id_proof).toBe("uploads/documents/id.jpg");
+    expect(driverDocuments(db(), id).d_license).toMatch(/^documents\//);
   });
 
   it.each([
