@@ -93,7 +93,7 @@ test.describe("wallet", () => {
     expect(consoleLines.join("\n")).not.toContain(gateway.verificationKey);
   });
 
-  test("a failed, a pending and a closed payment credit nothing and show nothing", async ({
+  test("failed, pending, closed and misreported payments credit nothing and show nothing", async ({
     page,
     control,
     demoPassword,
@@ -110,6 +110,14 @@ test.describe("wallet", () => {
     }
     // Only the pending payment is reported; the back end does not credit it.
     await expect.poll(() => control.log("addMoney.php").length).toBe(1);
+
+    // A result whose amount differs from the payment that was made is reported and refused.
+    await control.post("wallet/checkout", { result: { amount: "5000" } });
+    const popupOpened = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await (await popupOpened).getByRole("button", { name: "Pay" }).click();
+    await expect.poll(() => control.log("addMoney.php").length).toBe(2);
+    expect(control.log("addMoney.php")[1]!.fields[3]).toEqual(["amount", "5000"]);
     await expect(page.getByText("Top-Up Added.")).toHaveCount(0);
     const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
     expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(250.5);
