@@ -1,5 +1,6 @@
 import type { BackendModule } from "./context";
 import { driversModule } from "./scripts/drivers";
+import { consoleModule } from "./scripts/console";
 import { walletModule } from "./scripts/wallet";
 import { jobActionsModule } from "./scripts/job-actions";
 import { historyModule } from "./scripts/history";
@@ -12,4 +13,17 @@ import { accountModule } from "./scripts/account";
 import { requestsModule } from "./scripts/requests";
 
 /** Every area of the stand-in back end. Add a module here to serve its scripts. */
-export const modules: BackendModule[] = [driversModule, walletModule, jobActionsModule, historyModule, profileModule, supportModule, documentsModule, accountModule, registrationModule, infoModule, requestsModule];
+export const modules: BackendModule[] = [
+  driversModule,
+  consoleModule,
+  walletModule,
+  jobActionsModule,
+  historyModule,
+  profileModule,
+  supportModule,
+  documentsModule,
+  accountModule,
+  registrationModule,
+  infoModule,
+  requestsModule,
+];
