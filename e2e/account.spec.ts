@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { readFile } from "../backend/files";
 import { driverDocuments } from "../backend/scripts/documents";
 import { demo, expect, signIn, test } from "./fixtures";
@@ -178,5 +178,86 @@ test.describe("account", () => {
     await expect(page.getByRole("button", { name: "Referral code" })).toBeDisabled();
     await expect(page.getByText("null")).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("before");
+  });
+});
+
+test.describe("menus", () => {
+  /** Opens the entry's screen above the menu, checks that it shows something, and goes back. */
+  async function opensItsScreen(page: Page, entry: Locator, label: string): Promise<void> {
+    const pages = page.locator(".route-page");
+    const before = await pages.count();
+    await entry.click();
+    await expect(pages, `${label} opens a screen`).toHaveCount(before + 1);
+    const top = pages.last();
+    await expect(top).toBeVisible();
+    await expect
+      .poll(async () => (await top.innerText()).trim().length, { message: `${label} shows something` })
+      .toBeGreaterThan(0);
+    await page.goBack();
+    await expect(pages, `back leaves ${label}`).toHaveCount(before);
+  }
+
+  /** Every control of a menu, with a label to report it by. */
+  async function entriesOf(list: Locator): Promise<{ entry: Locator; label: string }[]> {
+    const controls = list.locator("button, [role=button]");
+    const count = await controls.count();
+    const entries: { entry: Locator; label: string }[] = [];
+    for (let index = 0; index < count; index++) {
+      const entry = controls.nth(index);
+      const label = (await entry.getAttribute("aria-label")) ?? (await entry.innerText()).trim();
+      entries.push({ entry, label });
+    }
+    return entries;
+  }
+
+  test("every side-menu entry and every settings tile opens its screen", async ({ page, demoPassword }) => {
+    test.setTimeout(240_000);
+    await signIn(page, demoPassword);
+    await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByTestId("custom-drawer");
+    await expect(menu).toBeVisible();
+    const rows = await entriesOf(menu);
+    const labels = rows.map((row) => row.label);
+    expect(labels).toEqual([
+      "Profile",
+      "Dashboard",
+      "Trip History",
+      "Pre-Order Booking",
+      "Wallet",
+      "Earnings",
+      "Withdraw",
+      "Settings",
+      "Notification",
+      "Emergency Contact",
+      "Customer Support",
+      "About Us",
+      "Logout",
+    ]);
+    // Two rows open no screen: the coming-soon booking and sign-out. "Dashboard" comes last: a home
+    // screen keeps the back key for itself.
+    const opening = rows.filter((row) => !["Pre-Order Booking", "Logout", "Dashboard"].includes(row.label));
+    for (const { entry, label } of opening) await opensItsScreen(page, entry, label);
+
+    await menu.locator("[role=button], button").filter({ hasText: "Settings" }).click();
+    const settings = page.locator(".route-page").last();
+    await expect(settings.locator("h1", { hasText: "Settings" })).toBeVisible();
+    const tiles = (await entriesOf(settings.locator("main"))).filter(
+      (tile) => tile.label !== "" && tile.label !== "Menu",
+    );
+    expect(tiles.map((tile) => tile.label)).toEqual([
+      "Profile",
+      "Bank Account",
+      "Manage Documents",
+      "Change Password",
+      "Refer & Earn",
+      "Language",
+      "Terms & Conditions",
+      "Privacy Policy",
+    ]);
+    for (const { entry, label } of tiles) await opensItsScreen(page, entry, label);
+
+    await page.goBack();
+    await menu.locator("[role=button], button").filter({ hasText: "Dashboard" }).click();
+    await expect(page.getByTestId("home-page")).toHaveCount(2);
   });
 });
