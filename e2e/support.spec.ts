@@ -126,6 +126,22 @@ test.describe("customer support", () => {
   });
 });
 
+test("the new-query form reaches the side menu by a swipe from the edge", async ({ page, demoPassword }) => {
+  await signIn(page, demoPassword);
+  await openMenuEntry(page, "Customer Support");
+  await page.getByRole("button", { name: "Add new Query" }).click();
+  await expect(page.locator("h1", { hasText: "Add new Query" })).toBeVisible();
+  const menus = page.getByTestId("custom-drawer");
+  await expect(menus).toHaveCount(1);
+  const box = (await page.getByTestId("drawer-edge").boundingBox())!;
+  await page.mouse.move(box.x + 5, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + 200, { steps: 5 });
+  await page.mouse.up();
+  await expect(menus).toHaveCount(2);
+  await expect(menus.last()).toBeVisible();
+});
+
 test.describe("emergency contact", () => {
   test("save a contact and see it after a reload", async ({ page, control, demoPassword }) => {
     await signIn(page, demoPassword);

@@ -13,6 +13,7 @@ import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { log } from "../utils/log";
 import { CustomDrawer } from "./custom-drawer";
+import { DrawerEdgeSwipe } from "./support/drawer-edge";
 
 export class ChangePasswordPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -110,6 +111,7 @@ export function ChangePasswordPage(): ReactNode {
         title={t.text("key_ChangePassword")}
         drawer={<CustomDrawer />}
       >
+        <DrawerEdgeSwipe scaffoldKey={state.scaffoldKey} />
         <form
           noValidate
           onSubmit={(event) => {
