@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import { isValidElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../framework/navigator";
+import type { HttpReply } from "../../platform/http";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -67,6 +68,19 @@ describe("CustomerSupportPage", () => {
     expect(state.queries).toHaveLength(4);
     await state.getQueries();
     expect(state.queries).toEqual([]);
+  });
+
+  it("the reply of an older load that arrives last changes nothing", async () => {
+    const { state, services } = openState(CustomerSupportPageState, { init: false });
+    let answerFirst: (reply: HttpReply) => void = () => {};
+    const firstReply = new Promise<HttpReply>((resolve) => (answerFirst = resolve));
+    services.http.replyOnce("getDriverQueries.php", () => firstReply, json(queries));
+    const first = state.getQueries();
+    await state.getQueries();
+    expect([state.queries.length, state.isLoading]).toEqual([4, false]);
+    answerFirst(json(queries.slice(0, 1)));
+    await first;
+    expect([state.queries.length, state.isLoading]).toEqual([4, false]);
   });
 
   it("a row opens its chat with the id and status as given", async () => {

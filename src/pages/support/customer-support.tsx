@@ -34,12 +34,17 @@ export class CustomerSupportPageState extends State {
     void this.getQueries();
   }
 
+  /** Counts loads, so that the reply of an older load never replaces a newer list. */
+  private loads = 0;
+
   async getQueries(): Promise<void> {
+    const load = ++this.loads;
     this.setState(() => (this.isLoading = true));
     try {
       const reply = await this.services.http.post(`${baseUrl}getDriverQueries.php`, {
         uid: this.store.getText("uid"),
       });
+      if (load !== this.loads) return;
       if (reply.status === 200) {
         const list = decodeJsonList(reply.text);
         this.queries = objectsOf(list);
@@ -48,7 +53,7 @@ export class CustomerSupportPageState extends State {
     } catch (error) {
       log("getDriverQueries.php failed:", error instanceof Error ? error.message : String(error));
     } finally {
-      this.setState(() => (this.isLoading = false));
+      if (load === this.loads) this.setState(() => (this.isLoading = false));
     }
   }
 
