@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import type { HttpReply } from "../../platform/http";
 import { text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -90,6 +91,21 @@ describe("the update", () => {
     await done;
     expect(services.store.getText("emName")).toBe("Sent");
     expect(state.nameController.text).toBe("Sent");
+  });
+
+  it("an older update accepted after a newer one leaves the newer texts stored", async () => {
+    const { state, services } = open();
+    let answerFirst: (reply: HttpReply) => void = () => {};
+    const firstReply = new Promise<HttpReply>((resolve) => (answerFirst = resolve));
+    services.http.replyOnce("updateEmContact.php", () => firstReply, text("ok"));
+    state.unlock();
+    state.edit(state.nameController, "Older");
+    const first = state.updateContact();
+    state.edit(state.nameController, "Newer");
+    await state.updateContact();
+    answerFirst(text("ok"));
+    await first;
+    expect([services.store.getText("emName"), state.nameController.text]).toEqual(["Newer", "Newer"]);
   });
 
   it("without a stored uid sends 'null'", async () => {

@@ -24,6 +24,8 @@ export class EmergencyContactPageState extends State {
   readonly phoneController = new TextEditingController();
   isLocked = true;
   readonly formKey = new FormKey();
+  private updatesSent = 0;
+  private lastAccepted = 0;
 
   initState(): void {
     void this.getDetails();
@@ -55,6 +57,7 @@ export class EmergencyContactPageState extends State {
    */
   async updateContact(): Promise<void> {
     this.setState();
+    const update = ++this.updatesSent;
     const name = this.nameController.text;
     const addr = this.addressController.text;
     const phone = this.phoneController.text;
@@ -65,7 +68,9 @@ export class EmergencyContactPageState extends State {
         addr,
         phone,
       });
-      if (reply.status === 200 && reply.text === "ok") {
+      // An older update accepted after a newer one must not bring its texts back.
+      if (reply.status === 200 && reply.text === "ok" && update > this.lastAccepted) {
+        this.lastAccepted = update;
         this.setState(() => {
           this.isLocked = true;
           this.nameController.text = name;
