@@ -3,7 +3,7 @@ import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
 
@@ -19,24 +19,32 @@ export function showDialog<T = unknown>(
   });
 }
 
-/** The material dialog drawn inside its own route; an outside tap closes it when the route allows it. */
+/**
+ * The material dialog drawn inside its own route; an outside tap closes it when the route allows it.
+ * Its modal bookkeeping stays inside its own layer: the navigator already hides covered routes, and a
+ * document-wide one would leave the screen below hidden after a dialog over an open side menu closes.
+ */
 export function RouteDialog({
   children,
   ...props
 }: Omit<DialogProps, "open" | "onClose"> & { children: ReactNode }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const layer = useRef<HTMLDivElement>(null);
   return (
-    <Dialog
-      open
-      disablePortal
-      onClose={() => {
-        if (route?.barrierDismissible) navigator.removeRoute(route);
-      }}
-      {...props}
-    >
-      {children}
-    </Dialog>
+    <div ref={layer}>
+      <Dialog
+        open
+        disablePortal
+        container={() => layer.current}
+        onClose={() => {
+          if (route?.barrierDismissible) navigator.removeRoute(route);
+        }}
+        {...props}
+      >
+        {children}
+      </Dialog>
+    </div>
   );
 }
 

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
 
@@ -44,16 +44,43 @@ export function openDrawerRoute(navigator: Navigator, content: ReactNode, anchor
 function DrawerSheet({ anchor, children }: { anchor: "left" | "right"; children: ReactNode }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  // Modal bookkeeping stays in the sheet's own layer (see RouteDialog).
+  const layer = useRef<HTMLDivElement>(null);
   return (
-    <Drawer
-      open
-      anchor={anchor}
-      ModalProps={{ disablePortal: true }}
-      onClose={() => route && navigator.removeRoute(route)}
-      slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 } } }}
-    >
-      {children}
-    </Drawer>
+    <div ref={layer}>
+      <Drawer
+        open
+        anchor={anchor}
+        ModalProps={{ disablePortal: true, container: () => layer.current }}
+        onClose={() => route && navigator.removeRoute(route)}
+        slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 } } }}
+      >
+        {children}
+      </Drawer>
+    </div>
+  );
+}
+
+/** A strip along the start edge: a swipe from it opens the side menu, also where no button shows it. */
+function DrawerEdge({ onOpen }: { onOpen: () => void }): ReactNode {
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <div
+      data-testid="drawer-edge"
+      onPointerDown={(event) => {
+        start.current = event.clientX;
+        // Keep receiving the moves once the finger has left the thin strip.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerMove={(event) => {
+        if (start.current !== undefined && event.clientX - start.current > 40) {
+          start.current = undefined;
+          onOpen();
+        }
+      }}
+      onPointerUp={() => (start.current = undefined)}
+      style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: 20, zIndex: 5, touchAction: "none" }}
+    />
   );
 }
 
@@ -133,7 +160,10 @@ export function Scaffold({
           </Toolbar>
         </AppBar>
       )}
-      <main style={{ flex: 1, overflow: "auto", position: "relative", ...bodyStyle }}>{children}</main>
+      <main style={{ flex: 1, overflow: "auto", position: "relative", ...bodyStyle }}>
+        {drawer && <DrawerEdge onOpen={() => openDrawerRoute(navigator, drawer, "left")} />}
+        {children}
+      </main>
       <Snackbar
         key={snack?.id}
         open={snack !== undefined}

@@ -10,7 +10,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
-import { useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
@@ -147,17 +147,14 @@ function AddAccountDialog({ state }: { state: BankAccountPageState }): ReactNode
   useSyncExternalStore(state.subscribe, state.getVersion);
   const t = useTranslations();
   const close = useCloseRoute();
-  // The dialog keeps its modal bookkeeping to its own layer: with the side menu still open beneath,
-  // a document-wide one would leave the screen hidden from assistive technology after it closes.
-  const layer = useRef<HTMLDivElement>(null);
   const fields: [keyof BankAccountPageState & string, TextEditingController, string][] = [
     ["name", state.name, t.text("key_Name")],
     ["accountNumber", state.accountNumber, t.text("key_AccountNumber")],
     ["bankName", state.bankName, t.text("key_IFSCCode")],
   ];
   return (
-    <div ref={layer}>
-      <RouteDialog fullWidth container={() => layer.current}>
+    <>
+      <RouteDialog fullWidth>
         <DialogTitle>{t.text("key_EnterAccountDetails")}</DialogTitle>
         <DialogContent>
           {fields.map(([key, controller, hint]) => (
@@ -185,7 +182,7 @@ function AddAccountDialog({ state }: { state: BankAccountPageState }): ReactNode
           </Button>
         </DialogActions>
       </RouteDialog>
-    </div>
+    </>
   );
 }
 

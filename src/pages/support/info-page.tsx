@@ -1,5 +1,5 @@
 import CircularProgress from "@mui/material/CircularProgress";
-import { useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
@@ -58,29 +58,6 @@ export class InfoPageState extends State<InfoPageKind> {
   }
 }
 
-/** A strip along the start edge: a swipe from it opens the side menu, as no button shows it. */
-function DrawerEdge({ scaffoldKey }: { scaffoldKey: ScaffoldKey }): ReactNode {
-  const start = useRef<number | undefined>(undefined);
-  return (
-    <div
-      data-testid="drawer-edge"
-      onPointerDown={(event) => {
-        start.current = event.clientX;
-        // Keep receiving the moves once the finger has left the thin strip.
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-      }}
-      onPointerMove={(event) => {
-        if (start.current !== undefined && event.clientX - start.current > 40) {
-          start.current = undefined;
-          scaffoldKey.openDrawer();
-        }
-      }}
-      onPointerUp={() => (start.current = undefined)}
-      style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: 20, zIndex: 5, touchAction: "none" }}
-    />
-  );
-}
-
 /** One information page: app bar with back arrow, then the heading and the page's HTML. */
 export function InfoPage({ kind }: { kind: InfoPageKind }): ReactNode {
   const state = useScreenState(InfoPageState, kind);
@@ -94,7 +71,6 @@ export function InfoPage({ kind }: { kind: InfoPageKind }): ReactNode {
       drawer={<CustomDrawer />}
       backgroundColor="#ffffff"
     >
-      <DrawerEdge scaffoldKey={state.scaffoldKey} />
       {state.isLoading ? (
         <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
           <CircularProgress thickness={4} aria-label="Loading" />
