@@ -1,7 +1,8 @@
 import { showToast } from "../../framework/toast";
 import { baseUrl } from "../../utils/constants";
-import { decodeJson, field, isJsonObject, numberOf } from "../../utils/json";
+import { decodeJson, isJsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
+import { readBalance } from "../wallet/wallet-details";
 import type { HomePageState } from "./home-state";
 
 /** A service switch of the online panel. */
@@ -29,17 +30,11 @@ export async function getServiceStatus(state: HomePageState): Promise<void> {
   });
 }
 
-/** Halves away from zero, as the balance is shown (12.5 → 13, -0.5 → -1). */
-export function roundHalfAwayFromZero(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** The balance of a wallet reply as a whole number; none when the reply or the balance is unreadable. */
 export function balanceOf(text: string): number | undefined {
   const body = decodeJson(text);
   if (!isJsonObject(body)) return undefined;
-  const balance = numberOf(field(body, "balance"));
-  return balance === undefined ? undefined : roundHalfAwayFromZero(balance);
+  return readBalance(body["balance"]);
 }
 
 export async function getWalletDetails(state: HomePageState): Promise<void> {
