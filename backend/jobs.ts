@@ -58,6 +58,15 @@ function parseJob(raw: RawJob | undefined): JobRow | undefined {
 
 export const jobIdKey: Record<JobKind, string> = { taxi: "trId", courier: "crId", food: "frId" };
 
+/** A job offered to a driver and not yet accepted, and one whose offer was declined: neither ran. */
+export const offeredStatus = "offered";
+export const declinedStatus = "declined";
+
+/** Whether a job belongs in the driver's history (it was accepted at some point). */
+export function wasTaken(job: JobRow): boolean {
+  return job.status !== offeredStatus && job.status !== declinedStatus;
+}
+
 export function createJob(
   db: Database.Database,
   kind: JobKind,

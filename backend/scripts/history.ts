@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { json, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
-import { createJob, listJobs, type JobKind, type JobRow } from "../jobs";
+import { createJob, listJobs, wasTaken, type JobKind, type JobRow } from "../jobs";
 import type { WalletEntry } from "../wallet-ledger";
 import { findDriver, findDriverByPhone, demoDriver } from "./drivers";
 
@@ -106,7 +106,7 @@ function history(kind: JobKind, shape: (job: JobRow) => Record<string, unknown>)
   return (request: ScriptRequest, { db }: BackendContext) => {
     const driver = driverOf(request, db);
     if (!driver) return json([]);
-    return json(listJobs(db, driver.id, kind).map(shape));
+    return json(listJobs(db, driver.id, kind).filter(wasTaken).map(shape));
   };
 }
 

@@ -140,3 +140,31 @@ describe("actOnRequest.php", () => {
     expect((await control("accept-status", { status: 42 })).status).toBe(400);
   });
 });
+
+describe("the job behind an offer", () => {
+  it.each([
+    ["taxi", "trId"],
+    ["courier", "crId"],
+    ["food", "frId"],
+  ])("a %s request carries its job's %s from the offer on; the job runs only once accepted", async (kind, key) => {
+    const id = await dispatch(kind);
+    const [offered] = await poll();
+    expect(offered![key]).toMatch(/^\d+$/);
+    const { db } = backend.ctx;
+    expect(runningJob(db, 1, kind as "taxi")).toBeUndefined();
+    await accept(id, kind);
+    expect(runningJob(db, 1, kind as "taxi")!.record[key]).toBe(offered![key]);
+  });
+
+  it("a rejected request's job is declined, not left offered", async () => {
+    const id = await dispatch("taxi");
+    await post("actOnRequest.php", [
+      ["uid", "1"],
+      ["reqId", id],
+      ["status", "no"],
+    ]);
+    const jobId = getRequest(backend.ctx.db, id)!.job_id!;
+    const row = backend.ctx.db.prepare(`SELECT status FROM jobs WHERE id = ?`).get(jobId) as { status: string };
+    expect(row.status).toBe("declined");
+  });
+});

@@ -1,7 +1,19 @@
 import type Database from "better-sqlite3";
 import { ok, type BackendModule, type ScriptReply } from "../context";
 import { storeFile } from "../files";
-import { createJob, createRequest, getRequest, openRequests, setRequestState, type JobKind } from "../jobs";
+import {
+  createJob,
+  createRequest,
+  declinedStatus,
+  getRequest,
+  jobIdKey,
+  offeredStatus,
+  openRequests,
+  setRequestState,
+  updateJob,
+  type JobKind,
+  type RequestRow,
+} from "../jobs";
 import { findDriver } from "./drivers";
 
 /**
@@ -116,7 +128,18 @@ export function dispatchRequest(
   driverId: number,
   fields: Record<string, unknown> = {},
 ): number {
-  return createRequest(db, kind, driverId, { ...requestDefaults[kind], ...fields });
+  const record = { ...requestDefaults[kind], ...fields };
+  // The job exists from the offer on, so the request already carries its "trId", "crId" or "frId".
+  const jobId = createJob(db, kind, driverId, record, offeredStatus);
+  const id = createRequest(db, kind, driverId, { ...record, [jobIdKey[kind]]: String(jobId) });
+  setRequestState(db, id, "open", jobId);
+  return id;
+}
+
+/** Ends the offer of a request that was rejected or withdrawn; its job is never started. */
+function closeRequest(db: Database.Database, row: RequestRow, state: "rejected" | "withdrawn"): void {
+  setRequestState(db, row.id, state);
+  if (row.job_id !== null) updateJob(db, row.job_id, {}, declinedStatus);
 }
 
 /**
@@ -140,18 +163,15 @@ function acceptRequest(db: Database.Database, requestId: number): number {
   const { id: _requestId, ...fields } = request.record;
   void _requestId;
   return db.transaction(() => {
-    const jobId = createJob(
-      db,
-      request.kind,
-      request.driver_id,
-      {
-        ...driverPosition(db, request.driver_id, request.kind),
-        ...fields,
-        ...jobStart[request.kind],
-        reqId: String(request.id),
-      },
-      "accepted",
-    );
+    const record = {
+      ...driverPosition(db, request.driver_id, request.kind),
+      ...fields,
+      ...jobStart[request.kind],
+      reqId: String(request.id),
+    };
+    let jobId = request.job_id;
+    if (jobId === null) jobId = createJob(db, request.kind, request.driver_id, record, "accepted");
+    else updateJob(db, jobId, record, "accepted");
     setRequestState(db, request.id, "accepted", jobId);
     return jobId;
   })();
@@ -182,7 +202,7 @@ export const requestsModule: BackendModule = {
       if (!row || uid === undefined || String(row.driver_id) !== uid) return refused(404, "no such request");
       const status = request.get("status");
       if (status === "no") {
-        if (row.state === "open") setRequestState(db, row.id, "rejected");
+        if (row.state === "open") closeRequest(db, row, "rejected");
         return ok;
       }
       if (status !== "yes") return refused(400, "status must be yes or no");
@@ -217,7 +237,7 @@ export const requestsModule: BackendModule = {
     app.post("/__control/requests/withdraw", async (request, reply) => {
       const row = getRequest(db, bodyOf<{ id?: string | number }>(request.body).id);
       if (!row) return reply.code(404).send({ error: "no such request" });
-      if (row.state === "open") setRequestState(db, row.id, "withdrawn");
+      if (row.state === "open") closeRequest(db, row, "withdrawn");
       return { ok: true };
     });
     /** Makes accepting answer with `status` and accept nothing; `{ status: null }` ends that. */
