@@ -20,20 +20,42 @@ const restKeys = [
   "v_no",
   "color",
   "status",
-] as const;
+];
 
-/** Writes the signed-in driver: identity, contact, flags, the password, then the rest. */
+/** Which keys a stored record holds, and whether the password is written before the rest. */
+export interface RecordLayout {
+  flagKeys: readonly string[];
+  restKeys: readonly string[];
+  passwordBeforeRest: boolean;
+}
+
+/** The record as sign-in and automatic sign-in store it. */
+export const signInLayout: RecordLayout = { flagKeys: statusFlagKeys, restKeys, passwordBeforeRest: true };
+
+/** The record as a completed registration stores it: also the grocery flag and the vehicle type id. */
+export const signUpLayout: RecordLayout = {
+  flagKeys: [...statusFlagKeys, "groceryStatus"],
+  restKeys: ["taxi", "courier", "food", "grocery", "ttId", ...restKeys.slice(4)],
+  passwordBeforeRest: false,
+};
+
+/**
+ * Writes the signed-in driver: identity, contact, flags (false only for exactly "off"), the rest, and
+ * the password (in protected storage), in the layout's order. A missing member is stored as "null".
+ */
 export function storeDriverRecord(
   services: Pick<Services, "store" | "credentials">,
   profile: DriverProfile,
   password: string,
+  layout: RecordLayout = signInLayout,
 ): void {
   const store = services.store;
   store.setText("uid", field(profile, "did"));
   for (const key of contactKeys) store.setText(key, field(profile, key));
-  for (const key of statusFlagKeys) store.setBool(key, field(profile, key) !== "off");
-  void services.credentials.writePassword(password);
-  for (const key of restKeys) store.setText(key, field(profile, key));
+  for (const key of layout.flagKeys) store.setBool(key, field(profile, key) !== "off");
+  if (layout.passwordBeforeRest) void services.credentials.writePassword(password);
+  for (const key of layout.restKeys) store.setText(key, field(profile, key));
+  if (!layout.passwordBeforeRest) void services.credentials.writePassword(password);
 }
 
 export type SignInOutcome =

@@ -6,17 +6,9 @@ import { showToast } from "../../framework/toast";
 import { showDatePicker, type DatePickerOptions } from "../../platform/date-picker";
 import type { FormFields } from "../../platform/http";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
-import type { Services } from "../../platform/services";
 import { baseUrl, baseUrlQV } from "../../utils/constants";
-import type { DriverProfile } from "../../utils/driver-record";
-import {
-  decodeJson,
-  decodeJsonList,
-  field,
-  isJsonObject,
-  objectsOf,
-  type JsonObject,
-} from "../../utils/json";
+import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
+import { decodeJson, decodeJsonList, isJsonObject, objectsOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { HomePage } from "../home/homepage";
 
@@ -78,36 +70,6 @@ export function sendDate(date: Date | undefined): string | undefined {
 export function expiryDateRange(now: Date): { firstDate: Date; lastDate: Date } {
   const year = now.getFullYear();
   return { firstDate: new Date(year - 5, 0, 1), lastDate: new Date(year + 10, 0, 1) };
-}
-
-const contactKeys = ["name", "photo", "email", "phone"] as const;
-const statusKeys = ["serviceStatus", "taxiStatus", "foodStatus", "courierStatus", "groceryStatus"] as const;
-const restKeys = [
-  "taxi",
-  "courier",
-  "food",
-  "grocery",
-  "ttId",
-  "taxiTypeName",
-  "brand",
-  "type",
-  "v_no",
-  "color",
-  "status",
-] as const;
-
-/** Stores the newly registered driver: the record in its order, then the typed password. */
-export function storeSignedUpDriver(
-  services: Pick<Services, "store" | "credentials">,
-  profile: DriverProfile,
-  password: string,
-): void {
-  const store = services.store;
-  store.setText("uid", field(profile, "did"));
-  for (const key of contactKeys) store.setText(key, field(profile, key));
-  for (const key of statusKeys) store.setBool(key, field(profile, key) !== "off");
-  for (const key of restKeys) store.setText(key, field(profile, key));
-  void services.credentials.writePassword(password);
 }
 
 export class SignUpPageState extends State<SignUpPageProps> {
@@ -415,7 +377,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
         return;
       }
       if (!this.mounted) return;
-      storeSignedUpDriver(this.services, body, password);
+      storeDriverRecord(this.services, body, password, signUpLayout);
       void this.navigator.push(<HomePage />);
     } catch (error) {
       log("driversignup.php failed: " + (error instanceof Error ? error.message : String(error)));
