@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
+import { postScript } from "../testing";
 import { verifyPassword } from "../passwords";
 import { findDriver } from "./drivers";
 import { driverLanguageOf } from "./account";
@@ -16,15 +17,7 @@ afterEach(async () => {
 
 const db = () => backend.ctx.db;
 
-async function post(script: string, fields: [string, string][]): Promise<{ status: number; body: string }> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.statusCode, body: response.body };
-}
+const post = (script: string, fields: [string, string][]) => postScript(backend, script, fields);
 
 describe("forgotPass.php", () => {
   it.each([

@@ -1,6 +1,7 @@
 import { decode } from "@googlemaps/polyline-codec";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
+import { postScript } from "../testing";
 import { findDriver } from "./drivers";
 
 let backend: Backend;
@@ -13,15 +14,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-async function post(script: string, fields: [string, string][]): Promise<{ status: number; body: string }> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.statusCode, body: response.body };
-}
+const post = (script: string, fields: [string, string][]) => postScript(backend, script, fields);
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const response = await backend.app.inject({

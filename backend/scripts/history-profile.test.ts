@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
+import { postScript } from "../testing";
 import { createJob, updateJob } from "../jobs";
 import { driversModule, findDriver, insertDriver } from "./drivers";
 import { historyModule } from "./history";
@@ -16,13 +17,8 @@ afterEach(async () => {
 });
 
 async function post(script: string, fields: [string, string][]): Promise<unknown> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  expect(response.statusCode).toBe(200);
+  const response = await postScript(backend, script, fields);
+  expect(response.status).toBe(200);
   return JSON.parse(response.body);
 }
 

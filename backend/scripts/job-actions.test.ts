@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
+import { postScript } from "../testing";
 import { createJob, getJob, type JobKind } from "../jobs";
 import { setWalletBalance, walletBalance, walletHistory } from "../wallet-ledger";
 import { insertDriver } from "./drivers";
@@ -15,15 +16,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-async function post(script: string, fields: [string, string][]): Promise<{ status: number; body: string }> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.statusCode, body: response.body };
-}
+const post = (script: string, fields: [string, string][]) => postScript(backend, script, fields);
 
 function job(kind: JobKind, record: Record<string, unknown> = {}, status = "accepted", driverId = 1): string {
   return String(createJob(backend.ctx.db, kind, driverId, record, status));

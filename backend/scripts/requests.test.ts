@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
+import { postScript } from "../testing";
 import { getRequest, runningJob } from "../jobs";
 import { driversModule, insertDriver } from "./drivers";
 import { requestsModule } from "./requests";
@@ -15,15 +16,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-async function post(script: string, fields: [string, string][]): Promise<{ status: number; body: string }> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.statusCode, body: response.body };
-}
+const post = (script: string, fields: [string, string][]) => postScript(backend, script, fields);
 
 async function control(
   path: string,
@@ -146,15 +139,18 @@ describe("the job behind an offer", () => {
     ["taxi", "trId"],
     ["courier", "crId"],
     ["food", "frId"],
-  ])("a %s request carries its job's %s from the offer on; the job runs only once accepted", async (kind, key) => {
-    const id = await dispatch(kind);
-    const [offered] = await poll();
-    expect(offered![key]).toMatch(/^\d+$/);
-    const { db } = backend.ctx;
-    expect(runningJob(db, 1, kind as "taxi")).toBeUndefined();
-    await accept(id, kind);
-    expect(runningJob(db, 1, kind as "taxi")!.record[key]).toBe(offered![key]);
-  });
+  ])(
+    "a %s request carries its job's %s from the offer on; the job runs only once accepted",
+    async (kind, key) => {
+      const id = await dispatch(kind);
+      const [offered] = await poll();
+      expect(offered![key]).toMatch(/^\d+$/);
+      const { db } = backend.ctx;
+      expect(runningJob(db, 1, kind as "taxi")).toBeUndefined();
+      await accept(id, kind);
+      expect(runningJob(db, 1, kind as "taxi")!.record[key]).toBe(offered![key]);
+    },
+  );
 
   it("a rejected request's job is declined, not left offered", async () => {
     const id = await dispatch("taxi");
@@ -164,7 +160,9 @@ describe("the job behind an offer", () => {
       ["status", "no"],
     ]);
     const jobId = getRequest(backend.ctx.db, id)!.job_id!;
-    const row = backend.ctx.db.prepare(`SELECT status FROM jobs WHERE id = ?`).get(jobId) as { status: string };
+    const row = backend.ctx.db.prepare(`SELECT status FROM jobs WHERE id = ?`).get(jobId) as {
+      status: string;
+    };
     expect(row.status).toBe("declined");
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBackend, type Backend } from "../server";
+import { postScript } from "../testing";
 import { walletBalance, walletHistory } from "../wallet-ledger";
 import { gatewaySettings, insertBankAccount, withdrawalRequestsOf } from "./wallet";
 import { insertDriver } from "./drivers";
@@ -16,15 +17,7 @@ afterEach(async () => {
 
 const db = () => backend.ctx.db;
 
-async function post(script: string, fields: [string, string][]): Promise<{ status: number; body: string }> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.statusCode, body: response.body };
-}
+const post = (script: string, fields: [string, string][]) => postScript(backend, script, fields);
 
 /** The app's parameters as the checkout page receives them: both secrets empty. */
 function parameters(amount: string, orderId = "12345678"): Record<string, string | boolean> {
