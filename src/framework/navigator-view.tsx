@@ -14,7 +14,10 @@ export function useRoute(): Route | undefined {
   return useContext(RouteContext);
 }
 
-/** Draws every route of the stack; routes below the top-most page are kept but hidden and inert. */
+/**
+ * Draws every route of the stack. Routes below the top-most page are kept but hidden; every route but
+ * the top one is inert and hidden from assistive technology, as a dialog or side sheet is modal.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const routes = navigator.routes;
@@ -30,8 +33,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
             key={route.id}
             className={`route route-${route.kind}`}
             data-route-name={route.name}
-            aria-hidden={hidden || undefined}
-            inert={hidden || (!isTop && route.kind === "page") || undefined}
+            aria-hidden={!isTop || undefined}
+            inert={!isTop || undefined}
             style={{
               position: "fixed",
               inset: 0,

@@ -2,7 +2,9 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
+import CallIcon from "@mui/icons-material/Call";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
+import NavigationIcon from "@mui/icons-material/Navigation";
 import PresentToAllIcon from "@mui/icons-material/PresentToAll";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
@@ -11,6 +13,7 @@ import { field } from "../../../utils/json";
 import { cardColors, restCardIcon, userCardIcon } from "../cards/console-cards";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
+import { callNumber, navigateTo } from "./job-actions";
 
 export const green = "#4CAF50";
 export const red = cardColors.red;
@@ -305,5 +308,29 @@ export function GreenBar({
         <span style={{ ...kTextStyle, fontWeight: 700, fontSize: 18 }}>{label}</span>
       )}
     </ButtonBase>
+  );
+}
+
+/** "Call": dials the given number. */
+export function CallButton({ state, number }: { state: HomePageState; number: string }): ReactNode {
+  return (
+    <PanelButton
+      label="Call"
+      tone="green"
+      icon={<CallIcon />}
+      onClick={() => void callNumber(state, number)}
+    />
+  );
+}
+
+/** "Navigate": opens the map link of the pickup ("start") or of the destination ("dest"). */
+export function NavigateButton({ state, to }: { state: HomePageState; to: "start" | "dest" }): ReactNode {
+  return (
+    <PanelButton
+      label="Navigate"
+      tone="outlineRed"
+      icon={<NavigationIcon />}
+      onClick={() => navigateTo(state, `${to}_lat`, `${to}_lon`)}
+    />
   );
 }

@@ -1,18 +1,19 @@
 import CallIcon from "@mui/icons-material/Call";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
-import NavigationIcon from "@mui/icons-material/Navigation";
 import type { ReactNode } from "react";
 import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import { foodItemsText, type HomePageState } from "../home-state";
 import { showCancelDialog } from "./cancel-dialog";
-import { callNumber, isPaid, kindOf, navigateTo, paymentText, sendPickup } from "./job-actions";
+import { callNumber, isPaid, kindOf, paymentText, sendPickup } from "./job-actions";
 import {
   BoldLabel,
   ButtonRow,
   CourierHeader,
   Halves,
+  CallButton,
+  NavigateButton,
   PanelButton,
   Sheet,
   green,
@@ -20,8 +21,6 @@ import {
   restCardIconOf,
   userCardIconOf,
 } from "./panel-parts";
-
-const navigate = (state: HomePageState) => () => navigateTo(state, "start_lat", "start_lon");
 
 /** The food order's items and payment, shown before and after pickup. */
 export function FoodDetails({ state }: { state: HomePageState }): ReactNode {
@@ -85,12 +84,7 @@ export function TripNotStarted({ state }: { state: HomePageState }): ReactNode {
             icon={<CallIcon />}
             onClick={() => void callNumber(state, field(job, "phone"))}
           />
-          <PanelButton
-            label="Navigate"
-            tone="outlineRed"
-            icon={<NavigationIcon />}
-            onClick={navigate(state)}
-          />
+          <NavigateButton state={state} to="start" />
         </ButtonRow>
       </Sheet>
     );
@@ -99,18 +93,8 @@ export function TripNotStarted({ state }: { state: HomePageState }): ReactNode {
       <Sheet testId="trip-not-started">
         <CourierHeader state={state} />
         <ButtonRow>
-          <PanelButton
-            label="Call"
-            tone="green"
-            icon={<CallIcon />}
-            onClick={() => void callNumber(state, field(job, "phone"))}
-          />
-          <PanelButton
-            label="Navigate"
-            tone="outlineRed"
-            icon={<NavigationIcon />}
-            onClick={navigate(state)}
-          />
+          <CallButton state={state} number={field(job, "phone")} />
+          <NavigateButton state={state} to="start" />
           <PanelButton
             label="Cancel Delivery"
             tone="red"
@@ -125,18 +109,8 @@ export function TripNotStarted({ state }: { state: HomePageState }): ReactNode {
       <Sheet testId="trip-not-started">
         <FoodDetails state={state} />
         <ButtonRow>
-          <PanelButton
-            label="Call"
-            tone="green"
-            icon={<CallIcon />}
-            onClick={() => void callNumber(state, field(job, "rest_phone"))}
-          />
-          <PanelButton
-            label="Navigate"
-            tone="outlineRed"
-            icon={<NavigationIcon />}
-            onClick={navigate(state)}
-          />
+          <CallButton state={state} number={field(job, "rest_phone")} />
+          <NavigateButton state={state} to="start" />
           <PanelButton
             label="Cancel"
             tone="red"

@@ -1,19 +1,24 @@
 import AddIcon from "@mui/icons-material/Add";
-import CallIcon from "@mui/icons-material/Call";
 import CheckIcon from "@mui/icons-material/Check";
 import FlagIcon from "@mui/icons-material/Flag";
-import NavigationIcon from "@mui/icons-material/Navigation";
 import type { ReactNode } from "react";
 import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import type { HomePageState } from "../home-state";
-import { callNumber, kindOf, navigateTo } from "./job-actions";
+import { kindOf } from "./job-actions";
 import { endAndSummarise } from "./job-summary";
 import { showTollDialog } from "./toll-dialog";
 import { FoodDetails } from "./trip-not-started";
-import { BoldLabel, ButtonRow, CourierHeader, PanelButton, Sheet, userCardIconOf } from "./panel-parts";
-
-const navigate = (state: HomePageState) => () => navigateTo(state, "dest_lat", "dest_lon");
+import {
+  BoldLabel,
+  ButtonRow,
+  CallButton,
+  CourierHeader,
+  NavigateButton,
+  PanelButton,
+  Sheet,
+  userCardIconOf,
+} from "./panel-parts";
 
 function LabelledLine({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -73,12 +78,7 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
         <LabelledLine label="Drop Location: " value={field(job, "dest")} />
         <Estimate state={state} />
         <ButtonRow>
-          <PanelButton
-            label="Navigate"
-            tone="outlineRed"
-            icon={<NavigationIcon />}
-            onClick={navigate(state)}
-          />
+          <NavigateButton state={state} to="dest" />
           <PanelButton
             label="Add Toll"
             tone="outlineRed"
@@ -87,12 +87,7 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
           />
         </ButtonRow>
         <ButtonRow>
-          <PanelButton
-            label="Call"
-            tone="green"
-            icon={<CallIcon />}
-            onClick={() => void callNumber(state, field(job, "phone"))}
-          />
+          <CallButton state={state} number={field(job, "phone")} />
           <EndButton state={state} label="END TRIP" />
         </ButtonRow>
       </Sheet>
@@ -102,19 +97,9 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
       <Sheet testId="trip-started">
         {kind === "courier" ? <CourierHeader state={state} /> : <FoodDetails state={state} />}
         <ButtonRow>
-          <PanelButton
-            label="Call"
-            tone="green"
-            icon={<CallIcon />}
-            // The courier's recipient; for a food order the customer, whom the driver now delivers to.
-            onClick={() => void callNumber(state, field(job, kind === "courier" ? "pp_phone" : "phone"))}
-          />
-          <PanelButton
-            label="Navigate"
-            tone="outlineRed"
-            icon={<NavigationIcon />}
-            onClick={navigate(state)}
-          />
+          {/* The courier's recipient; for a food order the customer, whom the driver now delivers to. */}
+          <CallButton state={state} number={field(job, kind === "courier" ? "pp_phone" : "phone")} />
+          <NavigateButton state={state} to="dest" />
           <EndButton state={state} label="DELIVERED" />
         </ButtonRow>
       </Sheet>
