@@ -35,12 +35,10 @@ test.describe("account", () => {
     const fields = ["Old Password", "New Password", "Confirm Password"];
     const fill = async (...values: string[]) => {
       for (const [index, name] of fields.entries())
-        await page.locator(`input[aria-label="${name}"]`).fill(values[index]!);
+        await page.getByLabel(name, { exact: true }).fill(values[index]!);
     };
 
-    // (CSS locators: once a dialog has closed above it, the side menu's modal, still open further
-    // down the stack, leaves this screen marked aria-hidden.)
-    const submit = page.locator('button[type="submit"]', { hasText: "Change Password" });
+    const submit = page.getByRole("button", { name: "Change Password" });
     await fill("wrong", "Better-Pass-2", "Better-Pass-2");
     await submit.click();
     await expect(page.getByText("Old password is incorrect")).toBeVisible();
@@ -56,8 +54,8 @@ test.describe("account", () => {
       ["newPassword", "Better-Pass-2"],
     ]);
     await page.getByRole("button", { name: "OK" }).click();
-    await expect(page.locator("h1", { hasText: "Settings" })).toBeVisible();
-    await expect(page.locator("h1", { hasText: "Change Password" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Change Password" })).toHaveCount(0);
 
     // The automatic sign-in at start uses the stored (new) password.
     control.clearLog();

@@ -43,8 +43,7 @@ test.describe("customer support", () => {
     await page.getByRole("button", { name: "OK" }).click();
 
     // Back on the list, reloaded: the new query is there, open.
-    // (A CSS locator: the side menu's modal, still open below, leaves the list marked aria-hidden.)
-    const row = page.locator('[role="button"]').filter({ hasText: "Fare shown twice" });
+    const row = page.getByRole("button").filter({ hasText: "Fare shown twice" });
     await expect(row).toContainText("Open");
     expect(control.log("getDriverQueries.php")).toHaveLength(2);
 
@@ -137,7 +136,7 @@ test("the new-query form reaches the side menu by a swipe from the edge", async 
   await expect(page.locator("h1", { hasText: "Add new Query" })).toBeVisible();
   const menus = page.getByTestId("custom-drawer");
   await expect(menus).toHaveCount(1);
-  const box = (await page.getByTestId("drawer-edge").boundingBox())!;
+  const box = (await page.getByTestId("drawer-edge").last().boundingBox())!;
   await page.mouse.move(box.x + 5, box.y + 200);
   await page.mouse.down();
   await page.mouse.move(box.x + 150, box.y + 200, { steps: 5 });

@@ -13,7 +13,6 @@ import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { log } from "../utils/log";
 import { CustomDrawer } from "./custom-drawer";
-import { DrawerEdgeSwipe } from "./support/drawer-edge";
 
 export class ChangePasswordPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -111,7 +110,6 @@ export function ChangePasswordPage(): ReactNode {
         title={t.text("key_ChangePassword")}
         drawer={<CustomDrawer />}
       >
-        <DrawerEdgeSwipe scaffoldKey={state.scaffoldKey} />
         <form
           noValidate
           onSubmit={(event) => {

@@ -13,7 +13,6 @@ import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../custom-drawer";
-import { DrawerEdgeSwipe } from "./drawer-edge";
 import { brandRed } from "../login-signup/login-signup";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
@@ -140,7 +139,6 @@ export function AddNewQuery(): ReactNode {
   return (
     <ModalProgress inAsyncCall={state.isLoading}>
       <Scaffold scaffoldKey={state.scaffoldKey} title="Add new Query" drawer={<CustomDrawer />}>
-        <DrawerEdgeSwipe scaffoldKey={state.scaffoldKey} />
         <form
           noValidate
           onSubmit={(event) => {
