@@ -50,6 +50,8 @@ export interface BackendModule {
   driverScripts?: Record<string, ScriptHandler>;
   /** Scripts under /quovi/quoviapp/. */
   sharedScripts?: Record<string, ScriptHandler>;
+  /** Forgets what the control API set outside the database; runs on every reset. */
+  reset?(ctx: BackendContext): void;
   /** Further routes (directions, checkout page ...), and control routes under /__control/ in test mode. */
   routes?(app: FastifyInstance, ctx: BackendContext, options: { control: boolean }): void;
 }

@@ -127,6 +127,7 @@ export function createBackend(options: BackendOptions): Backend {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
     setupAll();
     seedAll();
+    for (const module of modules) module.reset?.(ctx);
     log.length = 0;
     overrides.clear();
   };

@@ -208,3 +208,18 @@ it("serves the demo driver's photo under the shared base path", async () => {
   expect(reply.statusCode).toBe(200);
   expect(reply.rawPayload.subarray(1, 4).toString()).toBe("PNG");
 });
+
+describe("reset", () => {
+  it("forgets a steered directions reply, so one test's failure does not reach the next", async () => {
+    await backend.app.inject({
+      method: "POST",
+      url: "/__control/console/directions",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({ status: 500 }),
+    });
+    const url = "/maps/api/directions/json?origin=3.1,101.6&destination=3.2,101.7&mode=driving&key=";
+    expect((await backend.app.inject({ method: "GET", url })).statusCode).toBe(500);
+    backend.reset();
+    expect((await backend.app.inject({ method: "GET", url })).statusCode).toBe(200);
+  });
+});

@@ -248,6 +248,7 @@ export const consoleModule: BackendModule = {
   name: "console",
   setup: setupConsole,
   seed,
+  reset: (ctx) => directionsControl.delete(ctx),
   driverScripts: {
     "driverLoc.php": (request, { db }) => {
       const driver = findDriver(db, request.get("uid"));
