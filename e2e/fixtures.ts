@@ -53,6 +53,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   control: Control;
   demoPassword: string;
+  /** Every test starts from the seed, whether it asks for `control` or not. */
+  freshData: void;
 }
 
 /** Each worker runs its own stand-in back end (in memory) serving the built app; each test starts from the seed. */
@@ -71,8 +73,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ backend }, use) => {
     await use(backend.ctx.origin());
   },
+  freshData: [
+    async ({ backend }, use) => {
+      backend.reset();
+      await use();
+    },
+    { auto: true },
+  ],
   control: async ({ backend }, use) => {
-    backend.reset();
     await use(new Control(backend));
   },
   demoPassword: async ({ backend }, use) => {

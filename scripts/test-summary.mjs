@@ -6,7 +6,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-const unit = "test-results/unit-results.json";
+const unit = "reports/unit-results.json";
 if (existsSync(unit)) {
   const report = JSON.parse(readFileSync(unit, "utf8"));
   passed += report.numPassedTests ?? 0;
@@ -14,7 +14,7 @@ if (existsSync(unit)) {
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 }
 
-const e2e = "test-results/e2e-results.json";
+const e2e = "reports/e2e-results.json";
 if (existsSync(e2e)) {
   const stats = JSON.parse(readFileSync(e2e, "utf8")).stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
