@@ -208,11 +208,7 @@ test.describe("menus", () => {
     return entries;
   }
 
-  test("every side-menu entry and every settings tile opens its screen", async ({
-    page,
-    control: _reset,
-    demoPassword,
-  }) => {
+  test("every side-menu entry and every settings tile opens its screen", async ({ page, demoPassword }) => {
     test.setTimeout(240_000);
     await signIn(page, demoPassword);
     await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();

@@ -75,7 +75,7 @@ test.describe("customer support", () => {
     expect(alerts).toEqual([]);
   });
 
-  test("a closed query's thread is read-only", async ({ page, control: _reset, demoPassword }) => {
+  test("a closed query's thread is read-only", async ({ page, demoPassword }) => {
     await signIn(page, demoPassword);
     await openMenuEntry(page, "Customer Support");
     await page.getByRole("button").filter({ hasText: "Wallet top-up not showing" }).click();
@@ -125,11 +125,7 @@ test.describe("customer support", () => {
   });
 });
 
-test("the new-query form reaches the side menu by a swipe from the edge", async ({
-  page,
-  control: _reset,
-  demoPassword,
-}) => {
+test("the new-query form reaches the side menu by a swipe from the edge", async ({ page, demoPassword }) => {
   await signIn(page, demoPassword);
   await openMenuEntry(page, "Customer Support");
   await page.getByRole("button", { name: "Add new Query" }).click();
