@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
+import { brandRed } from "./theme";
 
 interface ScaffoldHost {
   showSnackBar(text: string, durationMs: number): void;
@@ -89,6 +90,10 @@ export interface ScaffoldProps {
   title?: ReactNode;
   /** "back" pops this screen, "menu" opens the drawer. */
   leading?: "back" | "menu" | "none";
+  /** The icon of the "menu" button (the material menu icon unless given). */
+  menuIcon?: ReactNode;
+  /** "white": a flat white bar with the title in the app's red. */
+  appBarTone?: "red" | "white";
   actions?: ReactNode;
   /** The side menu shown from the start edge. */
   drawer?: ReactNode;
@@ -105,6 +110,8 @@ export function Scaffold({
   scaffoldKey,
   title,
   leading = "back",
+  menuIcon,
+  appBarTone = "red",
   actions,
   drawer,
   endDrawer,
@@ -126,7 +133,11 @@ export function Scaffold({
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: backgroundColor }}>
       {appBar && (
-        <AppBar position="static" elevation={2}>
+        <AppBar
+          position="static"
+          elevation={appBarTone === "white" ? 0 : 2}
+          style={appBarTone === "white" ? { background: "#ffffff", color: brandRed } : undefined}
+        >
           <Toolbar>
             {leading === "back" && (
               <IconButton
@@ -145,7 +156,7 @@ export function Scaffold({
                 aria-label="Menu"
                 onClick={() => drawer && openDrawerRoute(navigator, drawer, "left")}
               >
-                <MenuIcon />
+                {menuIcon ?? <MenuIcon />}
               </IconButton>
             )}
             <Typography

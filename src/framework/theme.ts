@@ -1,6 +1,9 @@
 import { red } from "@mui/material/colors";
 import { createTheme } from "@mui/material/styles";
 
+/** The app's brand red (header bands, white app bars' titles, highlights). */
+export const brandRed = "#EE2225";
+
 /** Material red primary palette on a grey 100 background. */
 export const appTheme = createTheme({
   palette: {

@@ -10,9 +10,10 @@ import type { ReactNode } from "react";
 import { kTextStyle } from "../../utils/constants";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
+import { brandRed } from "../../framework/theme";
 
 function GoButton({ state }: { state: HomePageState }): ReactNode {
-  const colour = state.isLoading ? "#9e9e9e" : state.isOnline ? "#2e7d32" : "#EE2225";
+  const colour = state.isLoading ? "#9e9e9e" : state.isOnline ? "#2e7d32" : brandRed;
   return (
     <ButtonBase
       aria-label={state.isLoading ? "Working" : state.isOnline ? "OFF" : "GO"}

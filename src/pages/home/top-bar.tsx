@@ -9,6 +9,7 @@ import { log } from "../../utils/log";
 import { EarningsPage } from "../earnings/earnings-page";
 import { ProfilePage } from "../notifications-page";
 import type { HomePageState } from "./home-state";
+import { brandRed } from "../../framework/theme";
 
 function BalancePill({ state }: { state: HomePageState }): ReactNode {
   return (
@@ -87,7 +88,7 @@ function AvatarImage({ url }: { url: string }): ReactNode {
           justifyContent: "center",
         }}
       >
-        <PersonOutlineIcon style={{ color: "#EE2225" }} />
+        <PersonOutlineIcon style={{ color: brandRed }} />
       </span>
     );
   return (
@@ -162,7 +163,7 @@ export function SosButton({ state }: { state: HomePageState }): ReactNode {
         width: 45,
         height: 45,
         borderRadius: 23,
-        background: "#EE2225",
+        background: brandRed,
         color: "#ffffff",
         fontWeight: 700,
         fontSize: 16,

@@ -9,6 +9,7 @@ import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { brandRed } from "../../framework/theme";
 import { useScreenState } from "../../framework/use-screen-state";
 import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
 import { log } from "../../utils/log";
@@ -17,7 +18,7 @@ import { ForgotPasswordPage } from "../forgot-password/forgot-password";
 import { HomePage } from "../home/homepage";
 import * as signUpVerification from "./signup-verification";
 
-export const brandRed = "#EE2225";
+export { brandRed };
 
 export function validatePhone(value: string): string | undefined {
   return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;

@@ -1,10 +1,6 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import SortIcon from "@mui/icons-material/Sort";
-import AppBar from "@mui/material/AppBar";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
@@ -19,7 +15,6 @@ import { ChangeLanguagePage } from "../change-language";
 import { EditProfile } from "../profile/edit-profile";
 import { PrivacyPolicyPage } from "../support/privacy-policy";
 import { TnCPage } from "../support/tnc";
-import { brandRed } from "./white-app-bar";
 
 /** One entry of the settings menu: its label key and the screen it pushes. */
 export interface SettingsTile {
@@ -93,23 +88,15 @@ export function SettingsPage(): ReactNode {
   const state = useScreenState(SettingsPageState);
   const t = useTranslations();
   return (
-    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} drawer={<CustomDrawer />}>
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={t.text("key_Settings")}
+      leading="menu"
+      menuIcon={<SortIcon />}
+      appBarTone="white"
+      drawer={<CustomDrawer />}
+    >
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <AppBar position="static" elevation={0} style={{ background: "#ffffff", color: brandRed }}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Menu"
-              onClick={() => state.scaffoldKey.openDrawer()}
-            >
-              <SortIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
-              {t.text("key_Settings")}
-            </Typography>
-          </Toolbar>
-        </AppBar>
         <div style={{ flex: 1, overflowY: "auto" }}>
           <ButtonBase
             onClick={() => state.openProfile()}

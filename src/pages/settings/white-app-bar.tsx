@@ -6,8 +6,9 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator, useRoute } from "../../framework/navigator-view";
 
-/** The app's red. */
-export const brandRed = "#EE2225";
+import { brandRed } from "../../framework/theme";
+
+export { brandRed };
 
 /** A flat white app bar with the title in the app's red; the leading button closes the screen. */
 export function WhiteAppBar({ title, leading }: { title: ReactNode; leading?: ReactNode }): ReactNode {

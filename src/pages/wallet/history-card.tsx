@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import type { ReactNode } from "react";
 import { kTextStyle } from "../../utils/constants";
 import { entryAmountText, entryDateText, entryTitle, isMoneyOut, type WalletEntry } from "./wallet-details";
+import { brandRed } from "../../framework/theme";
 
 export const moneyInGreen = "#2E7D32";
 export const moneyOutRed = "#D32F2F";
@@ -47,9 +48,9 @@ export function HistoryCard({
         }}
       >
         {variant === "withdraw" ? (
-          <ScreenShareIcon sx={{ color: "#EE2225" }} fontSize="small" />
+          <ScreenShareIcon sx={{ color: brandRed }} fontSize="small" />
         ) : (
-          <AccountBalanceWalletIcon sx={{ color: "#EE2225" }} fontSize="small" />
+          <AccountBalanceWalletIcon sx={{ color: brandRed }} fontSize="small" />
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -10,8 +10,9 @@ import { CustomDrawer } from "../custom-drawer";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { WithdrawMoneyPage } from "./withdraw-money-page";
+import { brandRed } from "../../framework/theme";
 
-export const withdrawRed = "#EE2225";
+export const withdrawRed = brandRed;
 
 export class WithdrawPageState extends WalletViewState {
   initState(): void {
