@@ -1,13 +1,9 @@
 import AddIcon from "@mui/icons-material/Add";
 import SortIcon from "@mui/icons-material/Sort";
-import AppBar from "@mui/material/AppBar";
 import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode } from "react";
 import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
@@ -72,23 +68,14 @@ export function CustomerSupportPage(): ReactNode {
   const state = useScreenState(CustomerSupportPageState);
   const t = useTranslations();
   return (
-    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} drawer={<CustomDrawer />}>
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      title={t.text("key_CustomerSupport")}
+      leading="menu"
+      menuIcon={<SortIcon />}
+      drawer={<CustomDrawer />}
+    >
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <AppBar position="static" elevation={2}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Menu"
-              onClick={() => state.scaffoldKey.openDrawer()}
-            >
-              <SortIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
-              {t.text("key_CustomerSupport")}
-            </Typography>
-          </Toolbar>
-        </AppBar>
         <div style={{ flex: 1, overflowY: "auto", position: "relative" }}>
           {state.isLoading ? (
             <CenteredSpinner />
