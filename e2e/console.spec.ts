@@ -1,8 +1,4 @@
-import type { BrowserContext } from "@playwright/test";
-import { expect, signIn, test, type Control } from "./fixtures";
-
-/** The driver stands in central Kuala Lumpur. */
-const here = { latitude: 3.1466, longitude: 101.6958 };
+import { allowLocation, expect, here, setOnline, signIn, test, type Control } from "./fixtures";
 
 const cycleScripts = [
   "driverLoc.php",
@@ -11,17 +7,6 @@ const cycleScripts = [
   "checkOngoingFood.php",
   "checkRequests.php",
 ];
-
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(here);
-}
-
-function setOnline(control: Control, online: boolean): void {
-  control.backend.ctx.db
-    .prepare(`UPDATE drivers SET serviceStatus = ? WHERE id = 1`)
-    .run(online ? "on" : "off");
-}
 
 /** The driver-script requests of the log, without the directions path, sorted by name. */
 function scriptsOf(control: Control): string[] {

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { createBackend, type Backend, type LoggedRequest, type ScriptOverride } from "../backend/server";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
 
@@ -89,6 +89,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** Central Kuala Lumpur, where the driver stands unless a test moves them. */
+export const here = { latitude: 3.1466, longitude: 101.6958 };
+
+/** Grants the location permission and puts the device at a position (central Kuala Lumpur by default). */
+export async function allowLocation(
+  context: BrowserContext,
+  at: { latitude: number; longitude: number } = here,
+): Promise<void> {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(at);
+}
+
+/** Stores the demo driver as online or offline on the back end, as the next sign-in reads it. */
+export function setOnline(control: Control, online: boolean): void {
+  control.backend.ctx.db
+    .prepare(`UPDATE drivers SET serviceStatus = ? WHERE id = 1`)
+    .run(online ? "on" : "off");
+}
 
 /** Marks the tutorial as seen, so the app starts at the sign-in screen. */
 export async function skipTutorial(page: Page): Promise<void> {

@@ -1,18 +1,7 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { findDriver } from "../backend/scripts/drivers";
 import { setWalletBalance, walletBalance } from "../backend/wallet-ledger";
-import { expect, signIn, test, type Control } from "./fixtures";
-
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation({ latitude: 3.1466, longitude: 101.6958 });
-}
-
-function setOnline(control: Control, online: boolean): void {
-  control.backend.ctx.db
-    .prepare(`UPDATE drivers SET serviceStatus = ? WHERE id = 1`)
-    .run(online ? "on" : "off");
-}
+import { allowLocation, expect, setOnline, signIn, test } from "./fixtures";
 
 const goButton = (page: Page) => page.getByRole("button", { name: /^(GO|OFF)$/ });
 const toast = (page: Page) => page.getByRole("status");

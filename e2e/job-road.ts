@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { setWalletBalance } from "../backend/wallet-ledger";
-import { expect, signIn, type Control } from "./fixtures";
+import { allowLocation, expect, signIn, type Control } from "./fixtures";
 
 /** Somewhere in Kuala Lumpur, kilometres away from every demo pickup. */
 export const farAway = { latitude: 3.0738, longitude: 101.5183 };
@@ -31,8 +31,7 @@ export async function startConsole(
   balance = 100,
 ): Promise<void> {
   setWalletBalance(control.backend.ctx.db, 1, balance);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(farAway);
+  await allowLocation(context, farAway);
   await page.clock.install();
   await signIn(page, password);
   await expect(page.getByRole("button", { name: "Balance" })).toContainText(`MYR ${balance}`);
