@@ -20,11 +20,40 @@ export interface AppConfig {
   /** The gateway account: user name and merchant id, and two secrets that are empty unless the build
    * supplies them (the gateway's checkout fills in empty credentials on its own side). */
   gateway: { username: string; merchantId: string; password: string; verificationKey: string };
+  /** Firebase project settings; undefined when the build is not configured for Firebase. */
+  firebase: FirebaseSettings | undefined;
+}
+
+/** The Firebase web app's settings (`VITE_FIREBASE_*`). */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  /** Web push key for messaging; empty when push is not configured. */
+  vapidKey: string;
+  /** Origin of a local Auth emulator (tests only); empty in a real deployment. */
+  authEmulator: string;
 }
 
 function env(name: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
   return typeof value === "string" ? value : "";
+}
+
+/** Firebase is configured when at least its API key and project are given. */
+function firebaseSettings(): FirebaseSettings | undefined {
+  const settings: FirebaseSettings = {
+    apiKey: env("VITE_FIREBASE_API_KEY"),
+    authDomain: env("VITE_FIREBASE_AUTH_DOMAIN"),
+    projectId: env("VITE_FIREBASE_PROJECT_ID"),
+    appId: env("VITE_FIREBASE_APP_ID"),
+    messagingSenderId: env("VITE_FIREBASE_MESSAGING_SENDER_ID"),
+    vapidKey: env("VITE_FIREBASE_VAPID_KEY"),
+    authEmulator: env("VITE_FIREBASE_AUTH_EMULATOR"),
+  };
+  return settings.apiKey && settings.projectId ? settings : undefined;
 }
 
 function origin(): string {
@@ -46,6 +75,7 @@ export function loadConfig(): AppConfig {
       password: env("VITE_GATEWAY_PASSWORD"),
       verificationKey: env("VITE_GATEWAY_VERIFICATION_KEY"),
     },
+    firebase: firebaseSettings(),
   };
 }
 
