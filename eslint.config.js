@@ -1,5 +1,57 @@
+import fs from "node:fs";
+import path from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+
+const pagesDir = path.resolve("src/pages");
+
+/**
+ * The area of a file under src/pages: "home" for src/pages/home/**, "common" for the shared page
+ * components, the file itself for a top-level screen (src/pages/refernearn.tsx).
+ */
+function pageAreaOf(file) {
+  const relative = path.relative(pagesDir, file);
+  if (relative.startsWith("..") || path.isAbsolute(relative)) return undefined;
+  const parts = relative.split(path.sep);
+  return parts.length > 1 ? parts[0] : relative.replace(/\.[jt]sx?$/, "");
+}
+
+/**
+ * Screens reach each other by name through the route table (src/routes.ts), never by import: a file
+ * of one area may import its own area, src/pages/common/ and the view-free helpers (.ts) of another
+ * area, but no screen module (.tsx) of another area or top-level screen.
+ */
+const noPageImports = {
+  meta: {
+    type: "problem",
+    messages: {
+      page: "'{{source}}' is another screen's module: open it by name through the route table (src/routes.ts), or move shared parts to src/pages/common/.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const area = pageAreaOf(file);
+    if (area === undefined || area === "common") return {};
+    const check = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      const target = path.resolve(path.dirname(file), source);
+      const targetArea = pageAreaOf(target);
+      if (targetArea === undefined || targetArea === "common" || targetArea === area) return;
+      const nested = path.relative(pagesDir, target).includes(path.sep);
+      // A helper without a view in another area (a decoder, a format) is no screen.
+      if (nested && !/\.tsx$/.test(source) && !fs.existsSync(`${target}.tsx`)) return;
+      context.report({ node: node.source, messageId: "page", data: { source } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
@@ -9,6 +61,13 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
+  },
+  {
+    // Screens never import one another: they open each other by name through the route table.
+    files: ["src/pages/**/*.{ts,tsx}"],
+    ignores: ["src/pages/**/*.test.{ts,tsx}"],
+    plugins: { local: { rules: { "no-page-imports": noPageImports } } },
+    rules: { "local/no-page-imports": "error" },
   },
   {
     // Layers: pages -> framework, platform, utils. The lower layers never reach up into the screens.

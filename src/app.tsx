@@ -8,10 +8,17 @@ import { appTheme } from "./framework/theme";
 import { ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
+import { TutorialScreensPage } from "./pages/tutorial-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
+import { preloadRoute, registerLoadedRoute } from "./routes";
+
+// The first start's screens are in the start chunk; every other screen is fetched when it first opens.
+registerLoadedRoute("splash", SplashScreenPage);
+registerLoadedRoute("tutorial", TutorialScreensPage);
+registerLoadedRoute("login", LoginPage);
 
 let splashKey = 0;
 
@@ -60,8 +67,22 @@ export class MyAppState {
   }
 }
 
+/**
+ * With a driver stored the splash screen signs in by itself and opens the home screen: its code is
+ * fetched from the start, alongside the sign-in request.
+ */
+export function preloadForStoredDriver(services: Services): void {
+  if (services.store.getInt("bootupInt") === 1 && services.store.getText("phone") !== undefined) {
+    preloadRoute("home");
+  }
+}
+
 export function MyApp({ services: given }: { services?: Services }): ReactNode {
-  const [services] = useState(() => given ?? createBrowserServices(config));
+  const [services] = useState(() => {
+    const made = given ?? createBrowserServices(config);
+    preloadForStoredDriver(made);
+    return made;
+  });
   const [navigator] = useState(() => {
     const nav = new Navigator(namedRoutes);
     void nav.pushNamed("/");

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { Navigator } from "./navigator";
+import { describe, expect, it, vi } from "vitest";
+import { Navigator, screenLoadFailedText } from "./navigator";
+import * as toastModule from "./toast";
 
 describe("Navigator", () => {
   it("resolves a push with the result of its pop", async () => {
@@ -47,5 +48,83 @@ describe("Navigator", () => {
     expect(nav.isUncovered(home)).toBe(true);
     void nav.push("wallet");
     expect(nav.isUncovered(home)).toBe(false);
+  });
+});
+
+describe("Navigator: screens by name", () => {
+  const later = <T>(value: T) => Promise.resolve(value);
+
+  it("loads a screen before pushing it: nothing shows until its code is in, then it opens in one step", async () => {
+    const nav = new Navigator();
+    void nav.push("home");
+    let release!: (element: string) => void;
+    const opened = nav.pushScreen({
+      name: "wallet",
+      build: () => new Promise((resolve) => (release = resolve)),
+    });
+    expect(nav.routes.map((r) => r.element)).toEqual(["home"]);
+    release("wallet");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.routes.map((r) => [r.element, r.name])).toEqual([
+      ["home", undefined],
+      ["wallet", "wallet"],
+    ]);
+    nav.pop(true);
+    expect(await opened).toBe(true);
+  });
+
+  it.each([
+    ["a rejected chunk", () => Promise.reject(new Error("Failed to fetch dynamically imported module"))],
+    [
+      "a loader that throws",
+      () => {
+        throw new Error("boom");
+      },
+    ],
+  ])("%s pushes nothing, says so in a toast and resolves undefined", async (_, build) => {
+    const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const toast = vi.spyOn(toastModule, "showToast").mockImplementation(() => undefined);
+    const nav = new Navigator();
+    void nav.push("home");
+    const results = await Promise.all([
+      nav.pushScreen({ name: "wallet", build }),
+      nav.replaceScreen(nav.top!, { name: "signUp", build }),
+      nav.pushReplacementScreen({ name: "signUp", build }),
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(nav.routes.map((r) => r.element)).toEqual(["home"]);
+    expect(nav.top!.onStack).toBe(true);
+    expect(toast.mock.calls).toEqual(Array(3).fill([screenLoadFailedText, { tone: "dark" }]));
+    expect(logged).toHaveBeenCalledTimes(3);
+  });
+
+  it("replaces by name where the old route stands, and pushes when it has gone meanwhile", async () => {
+    const nav = new Navigator();
+    void nav.push("splash");
+    void nav.push("login");
+    const login = nav.top!;
+    void nav.replaceScreen(login, { name: "signUp", build: () => later("signup") });
+    await later(undefined);
+    await later(undefined);
+    expect(nav.routes.map((r) => r.element)).toEqual(["splash", "signup"]);
+    expect(login.onStack).toBe(false);
+    void nav.replaceScreen(login, { name: "home", build: () => "home" });
+    expect(nav.routes.map((r) => r.element)).toEqual(["splash", "signup", "home"]);
+  });
+});
+
+describe("Navigator: the stack never empties", () => {
+  it("keeps the last page on pop, removeRoute and back; dialogs above it still close", () => {
+    const nav = new Navigator();
+    void nav.push("signup");
+    const only = nav.top!;
+    void nav.push("dialog", { kind: "dialog" });
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(false);
+    expect(nav.removeRoute(only)).toBe(false);
+    nav.handleBack();
+    expect(nav.routes.map((r) => r.element)).toEqual(["signup"]);
+    expect(only.onStack).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { log } from "../utils/log";
+import { showToast } from "./toast";
 
 export type RouteKind = "page" | "dialog";
 
@@ -8,6 +10,18 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   name?: string;
 }
+
+/**
+ * A screen reached by name: `build` gives its element at once when its code is loaded, or a promise of
+ * it while its chunk still has to be fetched.
+ */
+export interface ScreenRef {
+  name: string;
+  build: () => ReactNode | Promise<ReactNode>;
+}
+
+/** Shown when a screen's code cannot be fetched; nothing is pushed. */
+export const screenLoadFailedText = "This screen could not be opened. Check the connection and try again.";
 
 let nextRouteId = 1;
 
@@ -79,6 +93,44 @@ export class Navigator {
     return route.result;
   }
 
+  /**
+   * Pushes a screen reached by name. Its code is loaded before the route is pushed, so no placeholder
+   * shows; a screen that cannot be loaded pushes nothing, says so in a toast and resolves undefined.
+   */
+  pushScreen<T = unknown>(screen: ScreenRef, options?: RouteOptions): Promise<T | undefined> {
+    return this.whenBuilt<T>(screen, (element) => this.push<T>(element, { ...options, name: screen.name }));
+  }
+
+  /** `pushReplacement` for a screen reached by name; the top route at the time of the push gives way. */
+  pushReplacementScreen<T = unknown>(screen: ScreenRef, result?: unknown): Promise<T | undefined> {
+    return this.whenBuilt<T>(screen, (element) => this.pushReplacement<T>(element, result, screen.name));
+  }
+
+  /** `replace` for a screen reached by name. */
+  replaceScreen<T = unknown>(old: Route, screen: ScreenRef, result?: unknown): Promise<T | undefined> {
+    return this.whenBuilt<T>(screen, (element) => this.replace<T>(old, element, result, screen.name));
+  }
+
+  private whenBuilt<T>(
+    screen: ScreenRef,
+    then: (element: ReactNode) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    let built: ReactNode | Promise<ReactNode>;
+    try {
+      built = screen.build();
+    } catch (error) {
+      return Promise.resolve(this.loadFailed(screen, error));
+    }
+    if (!(built instanceof Promise)) return then(built);
+    return built.then(then, (error: unknown) => this.loadFailed(screen, error));
+  }
+
+  private loadFailed(screen: ScreenRef, error: unknown): undefined {
+    log(`screen ${screen.name} failed to load:`, error);
+    showToast(screenLoadFailedText, { tone: "dark" });
+    return undefined;
+  }
+
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     return this.push<T>(this.build(name), { name });
   }
@@ -92,17 +144,22 @@ export class Navigator {
   }
 
   /** Replaces the top route with a new page; the old one completes with `result`. */
-  pushReplacement<T = unknown>(element: ReactNode, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(element: ReactNode, result?: unknown, name?: string): Promise<T | undefined> {
     const top = this.top;
-    if (top) return this.replace<T>(top, element, result);
-    return this.push<T>(element);
+    if (top) return this.replace<T>(top, element, result, name);
+    return this.push<T>(element, { name });
   }
 
   /** Puts a new page in the place of `old`, wherever it stands in the stack. */
-  replace<T = unknown>(old: Route, element: ReactNode, result?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(
+    old: Route,
+    element: ReactNode,
+    result?: unknown,
+    name?: string,
+  ): Promise<T | undefined> {
     const index = this.stack.indexOf(old);
-    if (index < 0) return this.push<T>(element);
-    const route = new Route<T>(element);
+    if (index < 0) return this.push<T>(element, { name });
+    const route = new Route<T>(element, { name });
     this.stack = [...this.stack.slice(0, index), route as Route, ...this.stack.slice(index + 1)];
     old.complete(result);
     this.changed();
@@ -116,10 +173,16 @@ export class Navigator {
     return this.removeRoute(top, result);
   }
 
-  /** Removes one route, wherever it stands; false when it is no longer on the stack. */
+  /**
+   * Removes one route, wherever it stands; false when it is no longer on the stack. The last page
+   * stays (false): a stack without a page would leave a blank app.
+   */
   removeRoute(route: Route, result?: unknown): boolean {
     const index = this.stack.indexOf(route);
     if (index < 0) return false;
+    if (route.kind === "page" && !this.stack.some((other) => other !== route && other.kind === "page")) {
+      return false;
+    }
     this.stack = this.stack.filter((r) => r !== route);
     route.complete(result);
     this.changed();

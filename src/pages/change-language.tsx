@@ -11,7 +11,7 @@ import { baseUrl, baseUrlQV } from "../utils/constants";
 import { readUid } from "../utils/driver-record";
 import { decodeJsonList, field, objectsOf, type JsonObject } from "../utils/json";
 import { log } from "../utils/log";
-import { brandRed, WhiteAppBar } from "./settings/white-app-bar";
+import { brandRed, WhiteAppBar } from "./common/white-app-bar";
 
 export class ChangeLanguagePageState extends State {
   static readonly languagesList: readonly string[] = application.supportedLanguages;

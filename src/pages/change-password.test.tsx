@@ -15,10 +15,11 @@ function open(stored: string | null = "old-pw") {
   services.credentials.password = stored ?? undefined;
   services.store.setText("uid", "7");
   const navigator = new Navigator();
+  void navigator.push("below");
   void navigator.push(<div />);
   const opened = openState(ChangePasswordPageState, { services, navigator });
   // The screen's own route, so that the result dialog can close it.
-  (opened.state as { route: unknown }).route = navigator.routes[0];
+  (opened.state as { route: unknown }).route = navigator.routes[1];
   return opened;
 }
 
@@ -69,7 +70,7 @@ describe("the change request", () => {
     expect(dialog).toMatchObject({ content: "Password Successfully Changed!", button: "OK" });
     navigator.pop();
     (dialog.onPressed as () => void)();
-    expect(navigator.routes).toEqual([]);
+    expect(navigator.routes.map((r) => r.element)).toEqual(["below"]);
   });
 
   it("accepts a new password equal to the current one, and the next test compares with the new one", async () => {

@@ -12,7 +12,7 @@ import { useScreenState } from "../framework/use-screen-state";
 import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { log } from "../utils/log";
-import { CustomDrawer } from "./custom-drawer";
+import { CustomDrawer } from "./common/custom-drawer";
 
 export class ChangePasswordPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();

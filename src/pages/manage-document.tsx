@@ -22,7 +22,7 @@ import { useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { decodeJsonList, isJsonObject } from "../utils/json";
 import { log } from "../utils/log";
-import { brandRed } from "./login-signup/login-signup";
+import { brandRed } from "../framework/theme";
 
 export type DocumentCard = "idProof" | "license";
 

@@ -13,7 +13,7 @@ import { NotificationPage, ProfilePage, ProfilePageState, ratingBadgeText } from
 import { EditProfile } from "./profile/edit-profile";
 import { SettingsPage } from "./settings/settings-page";
 
-vi.mock("./custom-drawer", () => ({ CustomDrawer: () => null }));
+vi.mock("./common/custom-drawer", () => ({ CustomDrawer: () => null }));
 vi.mock("./settings/settings-page", () => ({ SettingsPage: () => <div>settings</div> }));
 
 beforeAll(async () => {
@@ -108,15 +108,15 @@ describe("ProfilePage", () => {
   it("opens profile editing and settings, and closes itself", () => {
     const services = signedIn();
     services.http.hold("getRating.php").hold("getNotifications.php");
-    const { navigator } = renderScreen(<ProfilePage />, { services });
+    const { navigator } = renderScreen(<ProfilePage />, { services, below: <div /> });
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
-    expect(pageTypes(navigator)).toEqual([ProfilePage, EditProfile]);
+    expect(pageTypes(navigator)).toEqual(["div", ProfilePage, EditProfile]);
     act(() => void navigator.pop());
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
-    expect(pageTypes(navigator)).toEqual([ProfilePage, SettingsPage]);
+    expect(pageTypes(navigator)).toEqual(["div", ProfilePage, SettingsPage]);
     act(() => void navigator.pop());
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    expect(navigator.routes).toHaveLength(0);
+    expect(pageTypes(navigator)).toEqual(["div"]);
   });
 
   it.each([

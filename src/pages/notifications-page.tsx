@@ -13,10 +13,8 @@ import { useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { decodeJsonList, decodeJsonObject, field, type JsonValue } from "../utils/json";
 import { log } from "../utils/log";
-import { EarningsPage } from "./earnings/earnings-page";
-import { EditProfile } from "./profile/edit-profile";
+import { openScreen } from "../routes";
 import { storedPhotoUrl } from "./profile/photo-url";
-import { SettingsPage } from "./settings/settings-page";
 import { recordOf } from "./trip-history/history-format";
 
 /** A state that shows the driver's notifications. */
@@ -148,15 +146,15 @@ export class ProfilePageState extends State {
   }
 
   openEarnings(): void {
-    void this.navigator.push(<EarningsPage />);
+    void openScreen(this.navigator, "earnings");
   }
 
   openEditProfile(): void {
-    void this.navigator.push(<EditProfile />);
+    void openScreen(this.navigator, "editProfile");
   }
 
   openSettings(): void {
-    void this.navigator.push(<SettingsPage />);
+    void openScreen(this.navigator, "settings");
   }
 }
 

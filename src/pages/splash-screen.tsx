@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
+import { openScreen } from "../routes";
 import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
 import { driverLogin, storeDriverRecord } from "../utils/driver-record";
 import { log } from "../utils/log";
-import { HomePage } from "./home/homepage";
-import { LoginPage } from "./login-signup/login-signup";
-import { TutorialScreensPage } from "./tutorial-screens";
 
 export class SplashScreenPageState extends State {
   messagingToken: string | undefined;
@@ -33,7 +31,7 @@ export class SplashScreenPageState extends State {
     this.routed = true;
     const bootupInt = this.store.getInt("bootupInt");
     if (bootupInt !== 1) {
-      this.open(<TutorialScreensPage />);
+      this.open("tutorial");
       return;
     }
     const phone = this.store.getText("phone");
@@ -42,7 +40,7 @@ export class SplashScreenPageState extends State {
       await this.login(phone, password);
     } else {
       await delay(1500);
-      this.open(<LoginPage />);
+      this.open("login");
     }
   }
 
@@ -51,14 +49,14 @@ export class SplashScreenPageState extends State {
     if (outcome.kind === "signedIn") {
       if (!this.mounted) return;
       storeDriverRecord(this.services, outcome.profile, password);
-      this.open(<HomePage />);
+      this.open("home");
     } else {
-      this.open(<LoginPage />);
+      this.open("login");
     }
   }
 
-  private open(page: ReactNode): void {
-    if (this.mounted) void this.navigator.push(page);
+  private open(name: "tutorial" | "login" | "home"): void {
+    if (this.mounted) void openScreen(this.navigator, name);
   }
 }
 

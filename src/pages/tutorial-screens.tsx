@@ -8,7 +8,7 @@ import { RouteDialog, showDialog } from "../framework/dialogs";
 import { useNavigator } from "../framework/navigator-view";
 import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
-import { LoginPage } from "./login-signup/login-signup";
+import { openScreen } from "../routes";
 
 /** Moves a pager between pages, animated or at once. */
 export class PageController {
@@ -52,7 +52,7 @@ export class TutorialScreensPageState extends State {
     if (!this.store.has(this.bootupKey)) {
       this.store.setInt(this.bootupKey, 1);
     } else if (stored === 1) {
-      void this.navigator.push(<LoginPage />);
+      void openScreen(this.navigator, "login");
     }
   }
 
@@ -84,7 +84,7 @@ function LocationNotice(): ReactNode {
         navigate to the precise pick-up spot.
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void navigator.push(<LoginPage />)}>OK</Button>
+        <Button onClick={() => void openScreen(navigator, "login")}>OK</Button>
       </DialogActions>
     </RouteDialog>
   );

@@ -20,7 +20,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
+import { CustomDrawer } from "../common/custom-drawer";
 import { readBankAccounts, requestBankAccounts, type DriverBankAccount } from "./driver-bank-account";
 
 /** Every validator of this screen refuses only an empty text; spaces pass. */

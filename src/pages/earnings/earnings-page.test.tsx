@@ -7,7 +7,7 @@ import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import en from "../../../public/languages/en.json";
 import { EarningsPage, EarningsPageState, earningsRow } from "./earnings-page";
 
-vi.mock("../custom-drawer", () => ({ CustomDrawer: () => null }));
+vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);

@@ -10,7 +10,7 @@ import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonList, field, numberOf, type JsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
+import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../trip-history/history-format";
 
 /**

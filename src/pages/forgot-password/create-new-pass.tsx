@@ -11,7 +11,7 @@ import { SocketError } from "../../platform/http";
 import { baseUrl } from "../../utils/constants";
 import { readUid } from "../../utils/driver-record";
 import { log } from "../../utils/log";
-import { brandRed, WhiteAppBar } from "../settings/white-app-bar";
+import { brandRed, WhiteAppBar } from "../common/white-app-bar";
 
 export function validateNewPassword(value: string): string | undefined {
   return value.length < 6 ? "Password can not be less than 6 characters" : undefined;

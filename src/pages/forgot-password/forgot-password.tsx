@@ -16,8 +16,8 @@ import { SocketError } from "../../platform/http";
 import { baseUrl } from "../../utils/constants";
 import { decodeJson } from "../../utils/json";
 import { log } from "../../utils/log";
-import { brandRed, WhiteAppBar } from "../settings/white-app-bar";
-import { CreateNewPassPage } from "./create-new-pass";
+import { brandRed, WhiteAppBar } from "../common/white-app-bar";
+import { openScreen, replaceWithScreen } from "../../routes";
 
 /** The phone field's check, as on the sign-in screen. */
 export function validatePhone(value: string): string | undefined {
@@ -122,7 +122,7 @@ export class ForgotPasswordPageState extends State {
       await this.services.phoneVerification.verifyPhoneNumber(`+60${this.phoneController.text}`, 5000, {
         verificationCompleted: () => {
           this.lowerOverlay();
-          if (this.mounted) void this.navigator.push(<CreateNewPassPage />);
+          if (this.mounted) void openScreen(this.navigator, "createNewPass");
         },
         verificationFailed: (message) => {
           log(`failed : ${message}`);
@@ -175,8 +175,7 @@ export class ForgotPasswordPageState extends State {
     this.lowerOverlay();
     if (!this.mounted) return;
     // This screen gives way to the new-password screen.
-    if (this.route) void this.navigator.replace(this.route, <CreateNewPassPage />);
-    else void this.navigator.pushReplacement(<CreateNewPassPage />);
+    void replaceWithScreen(this.navigator, this.route, "createNewPass");
   }
 }
 

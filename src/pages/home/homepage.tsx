@@ -5,7 +5,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
+import { CustomDrawer } from "../common/custom-drawer";
 import { HomePageState } from "./home-state";
 import { JobPanel } from "./job/job-panel";
 import { OnlinePanel } from "./online-panel-view";

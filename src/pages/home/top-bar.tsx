@@ -6,8 +6,7 @@ import { useState, type ReactNode } from "react";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { EarningsPage } from "../earnings/earnings-page";
-import { ProfilePage } from "../notifications-page";
+import { openScreen } from "../../routes";
 import type { HomePageState } from "./home-state";
 import { brandRed } from "../../framework/theme";
 
@@ -16,7 +15,7 @@ function BalancePill({ state }: { state: HomePageState }): ReactNode {
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <ButtonBase
         aria-label="Balance"
-        onClick={() => void state.navigator.push(<EarningsPage />)}
+        onClick={() => void openScreen(state.navigator, "earnings")}
         style={{
           width: 140,
           height: 50,
@@ -50,7 +49,7 @@ function BalancePill({ state }: { state: HomePageState }): ReactNode {
 
 function Avatar({ state }: { state: HomePageState }): ReactNode {
   const photo = state.driverPhoto;
-  const open = () => void state.navigator.push(<ProfilePage />);
+  const open = () => void openScreen(state.navigator, "profile");
   return (
     <ButtonBase
       aria-label="Profile"

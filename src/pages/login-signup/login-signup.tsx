@@ -14,8 +14,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
 import { log } from "../../utils/log";
 import { myBackgroundMessageHandler } from "../../utils/notification";
-import { ForgotPasswordPage } from "../forgot-password/forgot-password";
-import { HomePage } from "../home/homepage";
+import { openScreen } from "../../routes";
 import * as signUpVerification from "./signup-verification";
 
 export { brandRed };
@@ -81,7 +80,7 @@ export class LoginPageState extends State {
       if (!this.mounted) return;
       if (outcome.kind === "signedIn") {
         storeDriverRecord(this.services, outcome.profile, password);
-        void this.navigator.push(<HomePage />);
+        void openScreen(this.navigator, "home");
       } else {
         this.scaffoldKey.showSnackBar("Wrong phone number/password!");
       }
@@ -118,7 +117,7 @@ export class LoginPageState extends State {
 
   /** The "Forgot Password?" link. */
   openForgotPassword(): void {
-    void this.navigator.push(<ForgotPasswordPage />);
+    void openScreen(this.navigator, "forgotPassword");
   }
 }
 

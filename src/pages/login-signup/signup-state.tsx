@@ -10,7 +10,7 @@ import { baseUrl, baseUrlQV } from "../../utils/constants";
 import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
 import { decodeJson, decodeJsonList, isJsonObject, objectsOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
-import { HomePage } from "../home/homepage";
+import { isLoginRoute, openScreen, replaceWithScreen } from "../../routes";
 
 /** The five values the sign-in screen hands over once the number is verified. */
 export interface SignUpPageProps {
@@ -122,9 +122,27 @@ export class SignUpPageState extends State<SignUpPageProps> {
     showDatePicker(this.navigator, options);
 
   initState(): void {
+    if (this.route) this.route.backHandler = () => (this.backToLogin(), true);
     this.getDetails();
     void this.getTaxiTypes();
     void this.getStates();
+  }
+
+  /**
+   * The back arrow and the system back: to the sign-in screen. It pops onto the sign-in screen when
+   * that lies below; when a typed SMS code made this form take the sign-in screen's place (below it lies
+   * the splash screen, or nothing after a sign-out), a fresh sign-in screen takes this form's place.
+   */
+  backToLogin(): void {
+    const route = this.route;
+    if (!route) return;
+    const routes = this.navigator.routes;
+    const below = routes
+      .slice(0, routes.indexOf(route))
+      .reverse()
+      .find((other) => other.kind === "page");
+    if (below && isLoginRoute(below)) this.navigator.removeRoute(route);
+    else void replaceWithScreen(this.navigator, route, "login");
   }
 
   get isNoPsvType(): boolean {
@@ -378,7 +396,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
       }
       if (!this.mounted) return;
       storeDriverRecord(this.services, body, password, signUpLayout);
-      void this.navigator.push(<HomePage />);
+      void openScreen(this.navigator, "home");
     } catch (error) {
       log("driversignup.php failed: " + (error instanceof Error ? error.message : String(error)));
     } finally {

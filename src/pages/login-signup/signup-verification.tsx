@@ -10,7 +10,8 @@ import { baseUrl } from "../../utils/constants";
 import { decodeJson, field, isJsonObject, textOf } from "../../utils/json";
 import { log } from "../../utils/log";
 import type { LoginPageState } from "./login-signup";
-import { SignUpPage } from "./signup";
+import { openScreen, replaceWithScreen } from "../../routes";
+import type { SignUpPageProps } from "./signup-state";
 
 /** How long the verification service may try to read the SMS by itself. */
 export const autoRetrievalTimeoutMs = 5000;
@@ -66,14 +67,14 @@ export async function checkNumber(state: LoginPageState): Promise<void> {
 }
 
 /** The registration screen for a verified number (the digits after "+60"). */
-function signUpPageFor(
+function signUpPropsFor(
   state: LoginPageState,
   phone: string,
   name: string,
   email: string,
   photo: string,
-): ReactNode {
-  return <SignUpPage name={name} photo={photo} phone={phone} email={email} fcmToken={state.messagingToken} />;
+): SignUpPageProps {
+  return { name, photo, phone, email, fcmToken: state.messagingToken };
 }
 
 /** Starts the SMS verification of the typed number and reacts to each of its outcomes. */
@@ -95,7 +96,7 @@ export async function otpMethod(
       verificationCompleted: () => {
         if (!state.mounted) return;
         state.setState(() => (state.isLoading = false));
-        void state.navigator.push(signUpPageFor(state, phone, name, email, photo));
+        void openScreen(state.navigator, "signUp", signUpPropsFor(state, phone, name, email, photo));
       },
       verificationFailed: (message: string | undefined) => {
         const text = message ?? "null";
@@ -193,7 +194,10 @@ export async function signInUser(
     (verificationId !== undefined ? numbersOf(state).get(verificationId) : undefined) ??
     state.signUpPhoneController.text;
   state.setState(() => (state.isLoading = false));
-  const page = signUpPageFor(state, phone, name, email, photo);
-  if (state.route) void state.navigator.replace(state.route, page);
-  else void state.navigator.pushReplacement(page);
+  void replaceWithScreen(
+    state.navigator,
+    state.route,
+    "signUp",
+    signUpPropsFor(state, phone, name, email, photo),
+  );
 }

@@ -19,8 +19,8 @@ import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { kTextStyle } from "../../utils/constants";
 import { field, type JsonObject } from "../../utils/json";
-import { WhiteAppBar } from "../settings/white-app-bar";
-import { TnCPage } from "../support/tnc";
+import { WhiteAppBar } from "../common/white-app-bar";
+import { openScreen } from "../../routes";
 import {
   showDate,
   SignUpPageState,
@@ -331,7 +331,7 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor="#f5f5f5">
       <ModalProgress inAsyncCall={state.isLoading}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <WhiteAppBar title="Sign Up" />
+          <WhiteAppBar title="Sign Up" onBack={() => state.backToLogin()} />
           <form
             aria-label="Sign Up form"
             noValidate
@@ -415,9 +415,9 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
               <span
                 role="link"
                 tabIndex={0}
-                onClick={() => void state.navigator.push(<TnCPage />)}
+                onClick={() => void openScreen(state.navigator, "tnc")}
                 onKeyDown={(event) => {
-                  if (event.key === "Enter") void state.navigator.push(<TnCPage />);
+                  if (event.key === "Enter") void openScreen(state.navigator, "tnc");
                 }}
                 style={{ cursor: "pointer" }}
               >

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { isValidElement } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Navigator } from "../../framework/navigator";
@@ -7,6 +7,7 @@ import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
+import { loadRoute } from "../../routes";
 import { EditProfile } from "../profile/edit-profile";
 import { SettingsPage, SettingsPageState, settingsTiles } from "./settings-page";
 
@@ -74,9 +75,11 @@ describe("SettingsPage", () => {
   it("each tile pushes its screen above the settings screen", async () => {
     const { navigator } = renderSettings();
     for (const tile of settingsTiles) {
+      const screenType = await loadRoute(tile.route);
       fireEvent.click(await screen.findByText(en[tile.labelKey as keyof typeof en]));
+      await waitFor(() => expect(navigator.routes).toHaveLength(2));
       const top = navigator.routes.at(-1)!.element;
-      expect(isValidElement(top) && top.type).toBe((tile.open() as { type: unknown }).type);
+      expect(isValidElement(top) && top.type).toBe(screenType);
       expect(navigator.routes[0]!.onStack).toBe(true);
       act(() => navigator.handleBack());
     }

@@ -6,35 +6,28 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { CustomDrawer, DriverPhoto, photoUrlOf } from "../custom-drawer";
-import { ManageDocumentPage } from "../manage-document";
-import { ChangePasswordPage } from "../change-password";
-import { ReferNEarnPage } from "../refernearn";
-import { BankAccountPage } from "../bank-account/bank-account-page";
-import { ChangeLanguagePage } from "../change-language";
-import { EditProfile } from "../profile/edit-profile";
-import { PrivacyPolicyPage } from "../support/privacy-policy";
-import { TnCPage } from "../support/tnc";
+import { openScreen, type PlainRoute } from "../../routes";
+import { CustomDrawer, DriverPhoto, photoUrlOf } from "../common/custom-drawer";
 
-/** One entry of the settings menu: its label key and the screen it pushes. */
+/** One entry of the settings menu: its label key and the route it pushes. */
 export interface SettingsTile {
   labelKey: string;
-  open: () => ReactNode;
+  route: PlainRoute;
 }
 
 /** The entries below the profile tile, in menu order. */
 export const settingsTiles: SettingsTile[] = [
-  { labelKey: "key_BankAccount", open: () => <BankAccountPage /> },
-  { labelKey: "key_ManageDocuments", open: () => <ManageDocumentPage /> },
-  { labelKey: "key_ChangePassword", open: () => <ChangePasswordPage /> },
-  { labelKey: "key_ReferNEarn", open: () => <ReferNEarnPage /> },
-  { labelKey: "key_Language", open: () => <ChangeLanguagePage /> },
-  { labelKey: "key_TermsAndCondition", open: () => <TnCPage /> },
-  { labelKey: "key_PrivacyPolicy", open: () => <PrivacyPolicyPage /> },
+  { labelKey: "key_BankAccount", route: "bankAccount" },
+  { labelKey: "key_ManageDocuments", route: "manageDocument" },
+  { labelKey: "key_ChangePassword", route: "changePassword" },
+  { labelKey: "key_ReferNEarn", route: "referNEarn" },
+  { labelKey: "key_Language", route: "changeLanguage" },
+  { labelKey: "key_TermsAndCondition", route: "tnc" },
+  { labelKey: "key_PrivacyPolicy", route: "privacyPolicy" },
 ];
 
 /** The screen the profile tile opens: profile editing. */
-export const settingsProfileScreen: { open?: () => ReactNode } = { open: () => <EditProfile /> };
+export const settingsProfileScreen: { route?: PlainRoute } = { route: "editProfile" };
 
 export class SettingsPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -55,11 +48,11 @@ export class SettingsPageState extends State {
   }
 
   openTile(tile: SettingsTile): void {
-    void this.navigator.push(tile.open());
+    void openScreen(this.navigator, tile.route);
   }
 
   openProfile(): void {
-    if (settingsProfileScreen.open) void this.navigator.push(settingsProfileScreen.open());
+    if (settingsProfileScreen.route) void openScreen(this.navigator, settingsProfileScreen.route);
   }
 }
 

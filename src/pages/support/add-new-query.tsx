@@ -12,8 +12,8 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
-import { brandRed } from "../login-signup/login-signup";
+import { CustomDrawer } from "../common/custom-drawer";
+import { brandRed } from "../../framework/theme";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 

@@ -99,11 +99,13 @@ describe("CustomerSupportPage", () => {
     [false, 1],
     [undefined, 1],
   ])("AddNewQuery closing with %s → %s loads", async (result, loads) => {
-    const { state, services, navigator } = openState(CustomerSupportPageState, { init: false });
+    const navigator = new Navigator();
+    void navigator.push(<div />);
+    const { state, services } = openState(CustomerSupportPageState, { init: false, navigator });
     services.http.reply("getDriverQueries.php", json([]));
     await state.getQueries();
     const adding = state.addQuery();
-    expect(pageTypes(navigator)).toEqual([AddNewQuery]);
+    expect(pageTypes(navigator)).toEqual(["div", AddNewQuery]);
     navigator.pop(result);
     await adding;
     expect(services.http.sent("getDriverQueries.php")).toHaveLength(loads);
@@ -389,8 +391,8 @@ describe("AddNewQuery", () => {
 
     const services = createFakeServices();
     services.http.reply("addCustomerQuery.php", text(""));
-    const rendered = renderScreen(<AddNewQuery />, { services });
-    const closed = rendered.navigator.routes[0]!.result;
+    const rendered = renderScreen(<AddNewQuery />, { services, below: <div /> });
+    const closed = rendered.navigator.routes[1]!.result;
     fireEvent.change(screen.getByRole("textbox", { name: "Your Query" }), { target: { value: "q" } });
     fireEvent.change(screen.getByRole("textbox", { name: "Name" }), { target: { value: "n" } });
     fireEvent.change(screen.getByRole("textbox", { name: "Phone" }), { target: { value: "1" } });
@@ -398,7 +400,7 @@ describe("AddNewQuery", () => {
     fireEvent.click(screen.getByRole("button", { name: "SEND QUERY" }));
     await screen.findByText("Your query has been successfully received!");
     act(() => rendered.navigator.handleBack()); // the dialog closes, the filled form stays
-    expect(rendered.navigator.routes).toHaveLength(1);
+    expect(rendered.navigator.routes).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(await closed).toBeUndefined();
   });

@@ -13,10 +13,9 @@ import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonList, field, objectsOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
-import { brandRed } from "../login-signup/login-signup";
-import { AddNewQuery } from "./add-new-query";
-import { IssueChatPage } from "./issue-chat";
+import { CustomDrawer } from "../common/custom-drawer";
+import { brandRed } from "../../framework/theme";
+import { openScreen } from "../../routes";
 
 export { AddNewQuery, AddNewQueryState } from "./add-new-query";
 export { Chat, IssueChatPage, IssueChatPageState } from "./issue-chat";
@@ -54,11 +53,14 @@ export class CustomerSupportPageState extends State {
   }
 
   openQuery(query: JsonObject): void {
-    void this.navigator.push(<IssueChatPage tId={field(query, "id")} issueStatus={field(query, "status")} />);
+    void openScreen(this.navigator, "issueChat", {
+      tId: field(query, "id"),
+      issueStatus: field(query, "status"),
+    });
   }
 
   async addQuery(): Promise<void> {
-    const filed = await this.navigator.push<boolean>(<AddNewQuery />);
+    const filed = await openScreen(this.navigator, "addNewQuery");
     if (filed === true) await this.getQueries();
   }
 }

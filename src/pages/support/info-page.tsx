@@ -8,7 +8,7 @@ import { useTranslations } from "../../utils/app-translation";
 import { baseUrl } from "../../utils/constants";
 import { decodeJsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
+import { CustomDrawer } from "../common/custom-drawer";
 
 /** The read-only pages whose text the back end keeps as HTML. */
 export const infoPages = {

@@ -13,7 +13,7 @@ import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonList, isJsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
-import { brandRed } from "../login-signup/login-signup";
+import { brandRed } from "../../framework/theme";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
 export class Chat {

@@ -8,7 +8,7 @@ import en from "../../../public/languages/en.json";
 import { CourierTripHistory, FoodTripHistory, TaxiTripHistory, TripHistoryPage } from "./trip-history";
 
 // The side menu is tested on its own; here it only has to exist.
-vi.mock("../custom-drawer", () => ({ CustomDrawer: () => null }));
+vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);

@@ -11,8 +11,8 @@ import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonList, type JsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../custom-drawer";
-import { WhiteAppBar } from "../settings/white-app-bar";
+import { CustomDrawer } from "../common/custom-drawer";
+import { WhiteAppBar } from "../common/white-app-bar";
 import { CourierJobCard, FoodOrderCard, TaxiTripCard } from "./history-cards";
 import { recordOf } from "./history-format";
 

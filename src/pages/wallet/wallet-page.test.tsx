@@ -3,6 +3,7 @@ import { isValidElement } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
+import { Navigator } from "../../framework/navigator";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrl } from "../../utils/constants";
@@ -146,7 +147,9 @@ describe("WithdrawPage", () => {
     [true, 2],
   ])("the request screen closing with %s: %i load(s) in all", async (result, loads) => {
     const services = servicesWith(json({ balance: 300, history: [history[0]] }));
-    const { state, navigator } = openState(WithdrawPageState, { services });
+    const navigator = new Navigator();
+    void navigator.push(<div />);
+    const { state } = openState(WithdrawPageState, { services, navigator });
     await waitFor(() => expect(state.isLoading).toBe(false));
     const done = state.openWithdrawMoney();
     navigator.pop(result);

@@ -7,8 +7,8 @@ import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { kTextStyle } from "../../utils/constants";
-import { CustomDrawer } from "../custom-drawer";
-import { AddMoneyPage } from "./add-money-page";
+import { CustomDrawer } from "../common/custom-drawer";
+import { openScreen } from "../../routes";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 
@@ -24,7 +24,7 @@ export class WalletPageState extends WalletViewState {
 
   /** The add-money button: the wallet neither waits for the top-up screen nor reloads after it. */
   openAddMoney(): void {
-    void this.navigator.push(<AddMoneyPage />);
+    void openScreen(this.navigator, "addMoney");
   }
 }
 

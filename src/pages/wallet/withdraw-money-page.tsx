@@ -16,7 +16,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { BankAccountPage } from "../bank-account/bank-account-page";
+import { openScreen } from "../../routes";
 import {
   readBankAccounts,
   requestBankAccounts,
@@ -131,7 +131,7 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
 
   /** A driver without accounts goes to the bank account screen; the list is not reloaded after it. */
   openBankAccount(): void {
-    void this.navigator.push(<BankAccountPage />);
+    void openScreen(this.navigator, "bankAccount");
   }
 }
 

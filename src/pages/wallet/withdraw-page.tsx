@@ -6,10 +6,10 @@ import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { kTextStyle } from "../../utils/constants";
-import { CustomDrawer } from "../custom-drawer";
+import { CustomDrawer } from "../common/custom-drawer";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
-import { WithdrawMoneyPage } from "./withdraw-money-page";
+import { openScreen } from "../../routes";
 import { brandRed } from "../../framework/theme";
 
 export const withdrawRed = brandRed;
@@ -26,7 +26,7 @@ export class WithdrawPageState extends WalletViewState {
 
   /** Opens the request screen with the shown balance; reloads only when it closes with true. */
   async openWithdrawMoney(): Promise<void> {
-    const result = await this.navigator.push<boolean>(<WithdrawMoneyPage balance={this.walletBalance} />);
+    const result = await openScreen(this.navigator, "withdrawMoney", { balance: this.walletBalance });
     if (result === true && this.mounted) await this.getWithdrawDetails();
   }
 }

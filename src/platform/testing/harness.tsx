@@ -25,10 +25,12 @@ export function openState<S extends State<W>, W = undefined>(
 /** Renders a screen as the only route of a fresh navigation stack, with fake services. */
 export function renderScreen(
   screen: ReactNode,
-  options: { services?: FakeServices; namedRoutes?: Record<string, () => ReactNode> } = {},
+  options: { services?: FakeServices; namedRoutes?: Record<string, () => ReactNode>; below?: ReactNode } = {},
 ): RenderResult & { services: FakeServices; navigator: Navigator } {
   const services = options.services ?? createFakeServices();
   const navigator = new Navigator(options.namedRoutes);
+  // The navigator keeps its last page: a screen that closes itself needs a page below it.
+  if (options.below !== undefined) void navigator.push(options.below);
   void navigator.push(screen);
   const result = render(
     <ThemeProvider theme={appTheme}>

@@ -7,56 +7,46 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useState, type ReactNode } from "react";
-import { State } from "../framework/state";
-import { showToast } from "../framework/toast";
-import { useScreenState } from "../framework/use-screen-state";
-import { AppTranslations, useTranslations } from "../utils/app-translation";
-import { baseUrlQV } from "../utils/constants";
-import { signOutTextKeys, statusFlagKeys } from "../utils/driver-record";
-import { HomePage } from "./home/homepage";
-import { WalletPage } from "./wallet/wallet-page";
-import { WithdrawPage } from "./wallet/withdraw-page";
-import { EarningsPage } from "./earnings/earnings-page";
-import { NotificationPage } from "./notifications-page";
-import { EditProfile } from "./profile/edit-profile";
-import { TripHistoryPage } from "./trip-history/trip-history";
-import { SettingsPage } from "./settings/settings-page";
-import { EmergencyContactPage } from "./support/emergency-contact";
-import { CustomerSupportPage } from "./support/customer-support";
-import { AboutUsPage } from "./support/about-us";
-import { brandRed } from "./settings/white-app-bar";
+import { State } from "../../framework/state";
+import { showToast } from "../../framework/toast";
+import { useScreenState } from "../../framework/use-screen-state";
+import { openScreen, type PlainRoute } from "../../routes";
+import { AppTranslations, useTranslations } from "../../utils/app-translation";
+import { baseUrlQV } from "../../utils/constants";
+import { signOutTextKeys, statusFlagKeys } from "../../utils/driver-record";
+import { brandRed } from "./white-app-bar";
 
 /**
- * One row of the side menu. `open` builds the screen the row pushes; `onTap` replaces the push for
+ * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for
  * rows that open no screen.
  */
 export interface DrawerEntry {
   labelKey: string;
-  open?: () => ReactNode;
+  route?: PlainRoute;
   onTap?: (state: CustomDrawerState) => void;
 }
 
 /** The rows above the "key_Support" header, in menu order. */
 export const drawerMainEntries: DrawerEntry[] = [
-  { labelKey: "key_DashBoard", open: () => <HomePage /> },
-  { labelKey: "key_TripHistory", open: () => <TripHistoryPage /> },
+  { labelKey: "key_DashBoard", route: "home" },
+  { labelKey: "key_TripHistory", route: "tripHistory" },
   { labelKey: "key_PreOrderBooking", onTap: (state) => state.showComingSoon() },
-  { labelKey: "key_Wallet", open: () => <WalletPage /> },
-  { labelKey: "key_Earnings", open: () => <EarningsPage /> },
-  { labelKey: "key_Withdraw", open: () => <WithdrawPage /> },
+  { labelKey: "key_Wallet", route: "wallet" },
+  { labelKey: "key_Earnings", route: "earnings" },
+  { labelKey: "key_Withdraw", route: "withdraw" },
 ];
 
 /** The rows below the "key_Support" header, in menu order. */
 export const drawerSupportEntries: DrawerEntry[] = [
-  { labelKey: "key_Settings", open: () => <SettingsPage /> },
-  { labelKey: "key_Notification", open: () => <NotificationPage /> },
-  { labelKey: "key_EmergencyContact", open: () => <EmergencyContactPage /> },
-  { labelKey: "key_CustomerSupport", open: () => <CustomerSupportPage /> },
-  { labelKey: "key_AboutUs", open: () => <AboutUsPage /> },
+  { labelKey: "key_Settings", route: "settings" },
+  { labelKey: "key_Notification", route: "notification" },
+  { labelKey: "key_EmergencyContact", route: "emergencyContact" },
+  { labelKey: "key_CustomerSupport", route: "customerSupport" },
+  { labelKey: "key_AboutUs", route: "aboutUs" },
 ];
 
 /** The screen the header opens: profile editing. */
-export const drawerHeaderScreen: { open?: () => ReactNode } = { open: () => <EditProfile /> };
+export const drawerHeaderScreen: { route?: PlainRoute } = { route: "editProfile" };
 
 /** `baseUrlQV` followed by the stored photo path; a missing photo gives the text "null". */
 export function photoUrlOf(photo: string | undefined): string {
@@ -84,11 +74,11 @@ export class CustomDrawerState extends State {
   /** Pushes a screen above the menu; the menu stays open beneath it. */
   open(entry: DrawerEntry): void {
     if (entry.onTap) entry.onTap(this);
-    else if (entry.open) void this.navigator.push(entry.open());
+    else if (entry.route) void openScreen(this.navigator, entry.route);
   }
 
   openHeader(): void {
-    if (drawerHeaderScreen.open) void this.navigator.push(drawerHeaderScreen.open());
+    if (drawerHeaderScreen.route) void openScreen(this.navigator, drawerHeaderScreen.route);
   }
 
   showComingSoon(): void {

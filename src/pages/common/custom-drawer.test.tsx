@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Navigator } from "../framework/navigator";
-import { openDrawerRoute } from "../framework/scaffold";
-import { createFakeServices, type FakeServices } from "../platform/testing/fake-services";
-import { openState, renderScreen } from "../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../utils/app-translation";
-import { baseUrlQV } from "../utils/constants";
-import en from "../../public/languages/en.json";
+import { Navigator } from "../../framework/navigator";
+import { openDrawerRoute } from "../../framework/scaffold";
+import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
+import { openState, renderScreen } from "../../platform/testing/harness";
+import { AppTranslations, fetchAsset } from "../../utils/app-translation";
+import { baseUrlQV } from "../../utils/constants";
+import en from "../../../public/languages/en.json";
 import { CustomDrawer, CustomDrawerState, drawerMainEntries, drawerSupportEntries } from "./custom-drawer";
-import { HomePage } from "./home/homepage";
-import { SettingsPage } from "./settings/settings-page";
+import { HomePage } from "../home/homepage";
+import { SettingsPage } from "../settings/settings-page";
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);

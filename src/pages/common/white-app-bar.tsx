@@ -10,8 +10,19 @@ import { brandRed } from "../../framework/theme";
 
 export { brandRed };
 
-/** A flat white app bar with the title in the app's red; the leading button closes the screen. */
-export function WhiteAppBar({ title, leading }: { title: ReactNode; leading?: ReactNode }): ReactNode {
+/**
+ * A flat white app bar with the title in the app's red; the leading button closes the screen, or does
+ * what `onBack` says.
+ */
+export function WhiteAppBar({
+  title,
+  leading,
+  onBack,
+}: {
+  title: ReactNode;
+  leading?: ReactNode;
+  onBack?: () => void;
+}): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   return (
@@ -22,7 +33,7 @@ export function WhiteAppBar({ title, leading }: { title: ReactNode; leading?: Re
             edge="start"
             color="inherit"
             aria-label="Back"
-            onClick={() => route && navigator.removeRoute(route)}
+            onClick={() => (onBack ? onBack() : route && navigator.removeRoute(route))}
           >
             <ArrowBackIcon />
           </IconButton>
