@@ -2,7 +2,6 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Divider from "@mui/material/Divider";
 import { useRef, type ReactNode } from "react";
 import { RouteDialog, showDialog } from "../framework/dialogs";
 import { useNavigator } from "../framework/navigator-view";
@@ -197,7 +196,8 @@ export function TutorialScreensPage(): ReactNode {
             />
           ))}
         </div>
-        <Divider />
+        {/* A thin divider line, drawn without MUI's Divider so that the start chunk stays small. */}
+        <hr style={{ margin: 0, flexShrink: 0, border: 0, borderBottom: "thin solid rgba(0, 0, 0, 0.12)" }} />
       </div>
     </div>
   );

@@ -3,9 +3,9 @@ import Card from "@mui/material/Card";
 import InputAdornment from "@mui/material/InputAdornment";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import TextField from "@mui/material/TextField";
 import { useState, type ReactNode } from "react";
 import { FormKey, TextEditingController } from "../../framework/form";
+import { StandardField } from "../../framework/standard-field";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
@@ -131,18 +131,15 @@ function PhoneField({
   onChange: (value: string) => void;
 }): ReactNode {
   return (
-    <TextField
-      variant="standard"
+    <StandardField
       fullWidth
       placeholder="Phone Number"
       value={controller.text}
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error}
-      slotProps={{
-        htmlInput: { inputMode: "numeric", "aria-label": "Phone Number" },
-        input: { startAdornment: <InputAdornment position="start">+60</InputAdornment> },
-      }}
+      inputProps={{ inputMode: "numeric", "aria-label": "Phone Number" }}
+      startAdornment={<InputAdornment position="start">+60</InputAdornment>}
     />
   );
 }
@@ -194,8 +191,7 @@ export function LoginPage(): ReactNode {
                     error={state.loginFormKey.error("phone")}
                     onChange={edit(state.phoneController)}
                   />
-                  <TextField
-                    variant="standard"
+                  <StandardField
                     fullWidth
                     type="password"
                     placeholder="Password"
@@ -203,7 +199,7 @@ export function LoginPage(): ReactNode {
                     onChange={(event) => edit(state.passwordController)(event.target.value)}
                     error={state.loginFormKey.error("password") !== undefined}
                     helperText={state.loginFormKey.error("password")}
-                    slotProps={{ htmlInput: { "aria-label": "Password" } }}
+                    inputProps={{ "aria-label": "Password" }}
                   />
                 </Card>
                 <div style={{ display: "flex", marginTop: 16, alignItems: "center" }}>
