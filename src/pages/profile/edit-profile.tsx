@@ -36,15 +36,14 @@ export const profileReplyKeys = [
 ] as const;
 
 /**
- * Stores the members of a profile-update reply. Only the members the reply carries (and that are not
- * JSON null) are written: a reply without "uid" must not turn the stored id into the text "null", after
- * which every request would carry uid "null" and the driver would be locked out of their own data.
+ * Stores the members of a profile-update reply in their text form; a member the reply lacks (or sends
+ * as JSON null) is stored as the text "null". Only "uid" is kept when the reply has none: turning the
+ * stored id into "null" would make every later request carry uid "null" and lock the driver out.
  */
 export function storeProfileReply(store: KeyValueStore, reply: JsonObject): void {
   for (const key of profileReplyKeys) {
-    if (!Object.hasOwn(reply, key)) continue;
-    const value = reply[key];
-    if (value === null || value === undefined) continue;
+    const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
+    if (key === "uid" && (value === undefined || value === null)) continue;
     store.setText(key, textOf(value));
   }
 }
