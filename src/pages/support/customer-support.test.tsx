@@ -173,6 +173,11 @@ describe("IssueChatPage loading", () => {
     ["status 500", text("[]", 500), undefined],
     ["a body that is not JSON", text("<p>"), undefined],
     ["JSON that is not a list", json({}), undefined],
+    [
+      "a message id sent as a number",
+      text('[{"id":11,"tid":"3","msg":"hi","date":"d","side":"user"}]'),
+      undefined,
+    ],
   ])("a failed load (%s) shows %s", async (_name, answer, snack) => {
     const services = createFakeServices();
     services.http.reply("getTicketMsgs.php", answer);
