@@ -8,7 +8,7 @@ import type { FormFields } from "../../platform/http";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import { baseUrl, baseUrlQV } from "../../utils/constants";
 import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
-import { decodeJson, decodeJsonList, isJsonObject, objectsOf, type JsonObject } from "../../utils/json";
+import { decodeJson, decodeJsonList, isJsonObject, objectsOf, textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { HomePage } from "../home/homepage";
 
@@ -367,7 +367,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
         log("driversignup.php: the reply is not JSON");
         return;
       }
-      log("datasignup: " + JSON.stringify(body));
+      log("datasignup: " + textOf(body));
       if (body === null) {
         this.snack(registrationFailed);
         return;

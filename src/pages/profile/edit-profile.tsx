@@ -168,7 +168,7 @@ export class EditProfileState extends State {
         return;
       }
       const body = decodeJson(reply.text);
-      log(body === undefined ? "updateDriverProfile.php: not JSON" : JSON.stringify(body));
+      log(body === undefined ? "updateDriverProfile.php: not JSON" : textOf(body));
       if (body === null) {
         this.scaffoldKey.showSnackBar("Some Error Occured!");
       } else if (isJsonObject(body)) {

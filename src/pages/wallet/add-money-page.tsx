@@ -12,7 +12,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import type { CheckoutParameters } from "../../platform/payment-checkout";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
+import { decodeJsonObject, field, textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
@@ -109,7 +109,7 @@ export class AddMoneyPageState extends State {
       log("checkout result is not a JSON object");
       return;
     }
-    log("checkout result decoded:", withoutGatewaySecrets(JSON.stringify(result)));
+    log("checkout result decoded:", withoutGatewaySecrets(textOf(result)));
     const statusCode = field(result, "status_code");
     if (statusCode === "00" || statusCode === "22") void this.addAmount(result);
   }
