@@ -2,13 +2,21 @@ import { format } from "date-fns";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { showDatePicker, type DatePickerOptions } from "../../platform/date-picker";
 import type { FormFields } from "../../platform/http";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import { baseUrl, baseUrlQV } from "../../utils/constants";
 import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
-import { decodeJson, decodeJsonList, isJsonObject, objectsOf, textOf, type JsonObject } from "../../utils/json";
+import {
+  decodeJson,
+  decodeJsonList,
+  isJsonObject,
+  objectsOf,
+  textOf,
+  type JsonObject,
+} from "../../utils/json";
 import { log } from "../../utils/log";
 import { HomePage } from "../home/homepage";
 
@@ -111,6 +119,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
   readonly scaffoldKey = new ScaffoldKey();
   readonly formKey = new FormKey();
   isLoading = false;
+  readonly sending = new SendingGuard();
   termsAccepted = false;
   vehicleTypeList: JsonObject[] = [];
   stateList: JsonObject[] = [];
@@ -284,8 +293,10 @@ export class SignUpPageState extends State<SignUpPageProps> {
     if (!this.isNoPsvType && expired(this.psvExpiryDate)) {
       return this.snack("PSV/GDL expiry date not valid!");
     }
-    if (this.referCodeController.text.length > 0) void this.validateRefer();
-    else void this.signUp();
+    // The referral check and the registration it hands over to form one guarded send.
+    void this.sending.run(() =>
+      this.referCodeController.text.length > 0 ? this.validateRefer() : this.signUp(),
+    );
   }
 
   async validateRefer(): Promise<void> {
@@ -296,7 +307,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
       });
       if (reply.status === 200 && reply.text === "ok") {
         // The registration keeps the overlay up and clears it.
-        void this.signUp();
+        await this.signUp();
         return;
       }
       showToast("Wrong referral code entered!");

@@ -13,6 +13,7 @@ import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -64,6 +65,7 @@ export class EditProfileState extends State {
   readonly colorController = new TextEditingController();
   readonly numberPlateController = new TextEditingController();
   isLoading = false;
+  readonly sending = new SendingGuard();
   /** The photo shown in the frame; cleared (undefined) as soon as a pick starts. */
   photoUrl: string | undefined;
   initialPhotoUrl: string | undefined;
@@ -145,7 +147,11 @@ export class EditProfileState extends State {
     void this.updateProfile();
   }
 
-  async updateProfile(): Promise<void> {
+  updateProfile(): Promise<boolean> {
+    return this.sending.run(() => this.sendProfile());
+  }
+
+  private async sendProfile(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
       const store = this.store;

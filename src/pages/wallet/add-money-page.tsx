@@ -7,6 +7,7 @@ import { config } from "../../config";
 import { TextEditingController } from "../../framework/form";
 import { Scaffold } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import type { CheckoutParameters } from "../../platform/payment-checkout";
@@ -66,6 +67,7 @@ export const amountChips = ["10", "20", "50", "100"] as const;
 
 export class AddMoneyPageState extends State {
   readonly amountController = new TextEditingController();
+  readonly sending = new SendingGuard();
 
   initState(): void {
     void this.getInfo();
@@ -84,6 +86,11 @@ export class AddMoneyPageState extends State {
    * checkout window opens within the tap.
    */
   async addMoney(): Promise<void> {
+    // From the tap until the top-up is reported, a second tap opens no second checkout.
+    await this.sending.run(() => this.payAndReport());
+  }
+
+  private async payAndReport(): Promise<void> {
     const store = this.store;
     const amount = this.amountController.text;
     if (amount === "" || amount === "0") {
@@ -111,7 +118,7 @@ export class AddMoneyPageState extends State {
     }
     log("checkout result decoded:", withoutGatewaySecrets(textOf(result)));
     const statusCode = field(result, "status_code");
-    if (statusCode === "00" || statusCode === "22") void this.addAmount(result);
+    if (statusCode === "00" || statusCode === "22") await this.addAmount(result);
   }
 
   /** Reports an accepted payment; never repeated. Its toast shows even after the screen was left. */
