@@ -18,7 +18,11 @@ export function CenteredSpinner(): ReactNode {
   );
 }
 
-/** The modal progress overlay: the form stays visible below a grey veil that takes every tap. */
+/**
+ * The modal progress overlay: the form stays visible below a grey veil that takes every tap. While it
+ * is up the page below is inert, so neither the keyboard nor an assistive technology can reach or
+ * activate its controls; the actions that change data are guarded as well (`SendingGuard`).
+ */
 export function ModalProgress({
   inAsyncCall,
   children,
@@ -28,7 +32,9 @@ export function ModalProgress({
 }): ReactNode {
   return (
     <div style={{ position: "relative", height: "100%" }}>
-      {children}
+      <div inert={inAsyncCall} aria-busy={inAsyncCall} style={{ display: "contents" }}>
+        {children}
+      </div>
       {inAsyncCall && (
         <div
           data-testid="progress-overlay"

@@ -8,6 +8,7 @@ import { TextEditingController } from "../framework/form";
 import { ModalProgress } from "../framework/progress";
 import { Scaffold, ScaffoldKey } from "../framework/scaffold";
 import { State } from "../framework/state";
+import { SendingGuard } from "../framework/sending-guard";
 import { useScreenState } from "../framework/use-screen-state";
 import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
@@ -20,6 +21,7 @@ export class ChangePasswordPageState extends State {
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
   isLoading = false;
+  readonly sending = new SendingGuard();
 
   dialogBox(message: string): void {
     void showMessageDialog(this.navigator, {
@@ -29,7 +31,11 @@ export class ChangePasswordPageState extends State {
   }
 
   /** The button: the local tests in order; the first that fails ends the tap. */
-  async submit(): Promise<void> {
+  submit(): Promise<boolean> {
+    return this.sending.run(() => this.checkAndChange());
+  }
+
+  private async checkAndChange(): Promise<void> {
     const t = AppTranslations.of();
     const stored = await this.services.credentials.readPassword().catch(() => undefined);
     if (!this.mounted) return;

@@ -39,6 +39,7 @@ describe("loading", () => {
     ["an empty list", json([])],
     ["not a list", json({ id_proof: "x", d_license: "y" })],
     ["a path that is not a text", json([{ id_proof: null, d_license: "y" }])],
+    ["a path sent as a number", text('[{"id_proof": "x", "d_license": 7}]')],
     ["a body that is not JSON", text("<html>")],
     ["no connection", "unreachable"],
   ])("a failed reload (%s) keeps the paths", async (_name, answer) => {

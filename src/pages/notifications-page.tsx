@@ -11,7 +11,7 @@ import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
-import { decodeJsonList, decodeJsonObject, field, type JsonValue } from "../utils/json";
+import { decodeJsonList, decodeJsonObject, field, textField, type JsonValue } from "../utils/json";
 import { log } from "../utils/log";
 import { openScreen } from "../routes";
 import { storedPhotoUrl } from "./profile/photo-url";
@@ -126,10 +126,9 @@ export class ProfilePageState extends State {
       if (reply.status !== 200) return;
       const body = decodeJsonObject(reply.text);
       if (body === undefined) throw new Error("getRating.php: the reply is not a JSON object");
-      // The decoder keeps numbers as texts; only a rating the reply sent as a text counts.
-      const raw = JSON.parse(reply.text) as Record<string, unknown>;
-      if (typeof raw.rating !== "string") throw new Error("getRating.php: the rating is not a text");
-      const rating = field(body, "rating");
+      // Only a rating the reply sent as a text counts.
+      const rating = textField(body, "rating");
+      if (rating === undefined) throw new Error("getRating.php: the rating is not a text");
       this.setState(() => (this.rating = rating));
     } catch (error) {
       log("getRating", error instanceof Error ? error.message : String(error));

@@ -52,6 +52,7 @@ describe("ReferNEarnPage", () => {
     ["no connection", "unreachable"],
     ["a body that is not JSON", text("<html>")],
     ["a code that is not a text", text('{"refer_money": "25", "refer_code": null}')],
+    ["a reward sent as a number", text('{"refer_money": 25, "refer_code": "QD7"}')],
   ])(
     "after a failed load (%s) copy and invite stay inactive and nothing says null",
     async (_name, answer) => {

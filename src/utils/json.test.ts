@@ -1,6 +1,26 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { decodeJson, decodeJsonObject, doubleText, numberOf, textOf } from "./json";
+import {
+  decodeJson,
+  decodeJsonObject,
+  doubleText,
+  isJsonNumber,
+  isText,
+  JsonNumber,
+  numberOf,
+  textField,
+  textOf,
+  type JsonValue,
+} from "./json";
+
+/** The decoded value as JSON.parse gives it (numbers as doubles). */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return Number(value.text);
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === "object")
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
 
 describe("decodeJson", () => {
   it.each([
@@ -15,35 +35,76 @@ describe("decodeJson", () => {
     expect(decodeJson(text)).toEqual(expected);
   });
 
-  it("keeps every number as it was written", () => {
-    expect(decodeJson('{"a": 4.0, "b": 12, "c": -0.5, "d": 1e3, "e": [1.50]}')).toEqual({
-      a: "4.0",
-      b: "12",
-      c: "-0.5",
-      d: "1e3",
-      e: ["1.50"],
+  it("keeps every number as a number with the text it was written in", () => {
+    const n = (text: string) => new JsonNumber(text);
+    expect(decodeJson('{"a": 4.0, "b": 12, "c": -0.5, "d": 1e3, "e": [1.50], "f": "12"}')).toEqual({
+      a: n("4.0"),
+      b: n("12"),
+      c: n("-0.5"),
+      d: n("1e3"),
+      e: [n("1.50")],
+      f: "12",
     });
+    const huge = "123456789012345678901234567890.000000000000000000001";
+    expect(textOf(decodeJson(huge))).toBe(huge);
+    expect(isJsonNumber(decodeJson("1e999"))).toBe(true);
+    expect(numberOf(decodeJson("1e999"))).toBeUndefined();
   });
 
-  it("never throws and agrees with JSON.parse on the structure of valid JSON", () => {
-    fc.assert(
-      fc.property(fc.string(), (text) => {
-        decodeJson(text);
-      }),
+  it.each([
+    ['"\\x"', "a bad escape"],
+    ['"\\u12"', "a short unicode escape"],
+    ['{"a":"\\u12"}', "a short unicode escape in a member"],
+    ['["\\q", 1]', "a bad escape in a list"],
+    ["[".repeat(100000), "unclosed deep nesting"],
+    ["[".repeat(100000) + "]".repeat(100000), "closed deep nesting"],
+    ['{"a":'.repeat(50000) + "1" + "}".repeat(50000), "deeply nested objects"],
+    ['"\u0001"', "a control character in a text"],
+    ["01", "a leading zero"],
+    ["1.", "a number without decimals"],
+  ])("%j (%s) is not JSON and does not throw", (text) => {
+    expect(decodeJson(text)).toBeUndefined();
+  });
+
+  it("takes the last of repeated members, as JSON.parse does", () => {
+    expect(decodeJson('{"a": 1, "a": "two"}')).toEqual({ a: "two" });
+  });
+
+  it("never throws on any text, JSON-like or not, and agrees with JSON.parse on valid JSON", () => {
+    const escape = fc.constantFrom("\\x", "\\u12", "\\u", "\\", "\\uZZZZ", "\\n", "\\u00e9", '"', "\u0000");
+    const piece = fc.oneof(
+      fc.string(),
+      escape,
+      fc.constantFrom("{", "}", "[", "]", ":", ",", "null", "true", "-", "1e", "0.", "1e999"),
+      fc.bigInt().map(String),
+      fc.double().map(String),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
     );
+    const jsonish = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(""));
+    const deep = fc
+      .tuple(fc.integer({ min: 0, max: 3000 }), fc.constantFrom("[", '{"a":'), fc.boolean())
+      .map(
+        ([depth, open, close]) =>
+          open.repeat(depth) + "0" + (close ? (open === "[" ? "]" : "}").repeat(depth) : ""),
+      );
+    const accepted = (text: string) => {
+      let native: unknown;
+      let nativeOk = true;
+      try {
+        native = JSON.parse(text);
+      } catch {
+        nativeOk = false;
+      }
+      const decoded = decodeJson(text);
+      if (!nativeOk) expect(decoded).toBeUndefined();
+      else if (decoded !== undefined) expect(plain(decoded)).toEqual(native);
+    };
+    fc.assert(fc.property(fc.oneof(fc.string(), jsonish, deep), accepted), { numRuns: 12000 });
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
-        const decoded = decodeJson(JSON.stringify(value));
-        const normalise = (v: unknown): unknown =>
-          typeof v === "number"
-            ? String(v)
-            : Array.isArray(v)
-              ? v.map(normalise)
-              : v && typeof v === "object"
-                ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, normalise(x)]))
-                : v;
-        expect(decoded).toEqual(normalise(JSON.parse(JSON.stringify(value))));
+        expect(plain(decodeJson(JSON.stringify(value))!)).toEqual(JSON.parse(JSON.stringify(value)));
       }),
+      { numRuns: 2000 },
     );
   });
 
@@ -67,10 +128,21 @@ describe("textOf", () => {
     expect(textOf(value)).toBe(expected);
   });
 
-  it("gives a number's source text after decoding", () => {
-    const record = decodeJsonObject('{"did": 17, "fare": 4.0}')!;
+  it("gives a number's source text after decoding, also inside lists and objects", () => {
+    const record = decodeJsonObject('{"did": 17, "fare": 4.0, "list": [1.50, "a", {"b": -0}]}')!;
     expect(textOf(record.did)).toBe("17");
     expect(textOf(record.fare)).toBe("4.0");
+    expect(textOf(record.list)).toBe('[1.50,"a",{"b":-0}]');
+  });
+
+  it("tells a text from a number where a text is required", () => {
+    const record = decodeJsonObject('{"id": 11, "name": "11", "none": null}')!;
+    expect([isText(record.id), isText(record.name), isText(record.none)]).toEqual([false, true, false]);
+    expect([textField(record, "id"), textField(record, "name"), textField(record, "gone")]).toEqual([
+      undefined,
+      "11",
+      undefined,
+    ]);
   });
 });
 
@@ -84,6 +156,8 @@ describe("numberOf", () => {
     ["abc", undefined],
     [null, undefined],
     [true, undefined],
+    [new JsonNumber("12.50"), 12.5],
+    [new JsonNumber("-3"), -3],
   ] as const)("%j → %j", (value, expected) => {
     expect(numberOf(value)).toBe(expected);
   });

@@ -1,27 +1,60 @@
+import { parse } from "lossless-json";
+
 /**
  * Reply decoding. Back-end replies are untrusted text: nothing here throws on a malformed body.
  *
- * Numbers keep the exact text they had in the reply ("4.0" stays "4.0", 12 stays "12"), because screens
- * show values exactly as the back end sent them. A decoded number is therefore a `string`; use
- * `numberOf` where arithmetic is needed.
+ * A JSON number is kept as a `JsonNumber` holding the exact text it had in the reply ("4.0" stays "4.0",
+ * 12 stays "12"), because screens show values exactly as the back end sent them, and because a place
+ * that requires a text must be able to tell the number 12 from the text "12". `textOf` and `field` give
+ * a number's source text; `numberOf` parses a number and a text alike; `isText` and `textField` accept
+ * only JSON texts.
  */
-export type JsonValue = string | boolean | null | JsonValue[] | JsonObject;
+export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-class JsonSyntaxError extends Error {}
+/** A JSON number as it was written in the reply. */
+export class JsonNumber {
+  constructor(readonly text: string) {
+    Object.freeze(this);
+  }
 
-/** Decodes a JSON text; `undefined` when the text is not JSON. */
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** Deeper bodies are refused before parsing, so no reader ever recurses without bound. */
+const maxDepth = 500;
+
+function nestsTooDeeply(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxDepth) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** Decodes a JSON text; `undefined` when the text is not JSON. Never throws. */
 export function decodeJson(text: string): JsonValue | undefined {
+  if (nestsTooDeeply(text)) return undefined;
   try {
-    const parser = new Parser(text);
-    const value = parser.value();
-    parser.end();
-    return value;
-  } catch (error) {
-    if (error instanceof JsonSyntaxError || error instanceof RangeError) return undefined;
-    throw error;
+    return parse(text, null, {
+      parseNumber: (source) => new JsonNumber(source),
+      // A repeated member: the last one wins, as in JSON.parse.
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  } catch {
+    return undefined;
   }
 }
 
@@ -38,7 +71,24 @@ export function decodeJsonList(text: string): JsonValue[] | undefined {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
+}
+
+export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
+  return value instanceof JsonNumber;
+}
+
+/** Whether a value is a JSON text (a JSON number is not). */
+export function isText(value: JsonValue | undefined): value is string {
+  return typeof value === "string";
+}
+
+/** Member `key` of an object when it is a JSON text; `undefined` for a number, null, missing or anything else. */
+export function textField(record: JsonObject | undefined, key: string): string | undefined {
+  const value = record?.[key];
+  return isText(value) ? value : undefined;
 }
 
 /** The objects of a list, skipping members that are not objects. */
@@ -54,7 +104,19 @@ export function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "boolean") return value ? "true" : "false";
-  return JSON.stringify(value);
+  if (value instanceof JsonNumber) return value.text;
+  return compactJson(value);
+}
+
+function compactJson(value: JsonValue): string {
+  if (value === null) return "null";
+  if (typeof value === "string") return JSON.stringify(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map(compactJson).join(",")}]`;
+  return `{${Object.entries(value)
+    .map(([key, member]) => `${JSON.stringify(key)}:${compactJson(member)}`)
+    .join(",")}}`;
 }
 
 /** The text form of member `key` of an object (missing → "null"). */
@@ -65,12 +127,13 @@ export function field(record: JsonObject | undefined, key: string): string {
 const strictNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * Strict number parsing of a text (or a decoded value): surrounding white space is allowed, anything
+ * Strict number parsing of a JSON number or a text: surrounding white space is allowed, anything
  * else that is not part of a decimal number makes it "not a number" ("" and "1x" are not numbers).
  */
 export function numberOf(value: JsonValue | undefined): number | undefined {
-  if (typeof value !== "string") return undefined;
-  const trimmed = value.trim();
+  const text = value instanceof JsonNumber ? value.text : value;
+  if (typeof text !== "string") return undefined;
+  const trimmed = text.trim();
   if (!strictNumber.test(trimmed)) return undefined;
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : undefined;
@@ -84,114 +147,4 @@ export function doubleText(n: number): string {
   const text = String(n);
   if (Number.isInteger(n) && !/[eE]/.test(text)) return `${text}.0`;
   return text;
-}
-
-class Parser {
-  private pos = 0;
-  private depth = 0;
-  constructor(private readonly text: string) {}
-
-  end(): void {
-    this.skipSpace();
-    if (this.pos !== this.text.length) throw new JsonSyntaxError("trailing text");
-  }
-
-  value(): JsonValue {
-    this.skipSpace();
-    const c = this.text[this.pos];
-    if (c === "{") return this.object();
-    if (c === "[") return this.list();
-    if (c === '"') return this.string();
-    if (c === "t") return this.word("true", true);
-    if (c === "f") return this.word("false", false);
-    if (c === "n") return this.word("null", null);
-    return this.number();
-  }
-
-  private skipSpace(): void {
-    while (this.pos < this.text.length && " \t\n\r".includes(this.text[this.pos]!)) this.pos++;
-  }
-
-  private word<T extends JsonValue>(word: string, value: T): T {
-    if (this.text.startsWith(word, this.pos)) {
-      this.pos += word.length;
-      return value;
-    }
-    throw new JsonSyntaxError("unexpected word");
-  }
-
-  private number(): string {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.pos, this.pos + 400));
-    if (!match) throw new JsonSyntaxError("unexpected character");
-    this.pos += match[0].length;
-    return match[0];
-  }
-
-  private string(): string {
-    const start = this.pos;
-    this.pos++;
-    while (this.pos < this.text.length) {
-      const c = this.text[this.pos]!;
-      if (c === '"') {
-        this.pos++;
-        return JSON.parse(this.text.slice(start, this.pos)) as string;
-      }
-      if (c === "\\") this.pos += 2;
-      else if (c < " ") throw new JsonSyntaxError("control character in string");
-      else this.pos++;
-    }
-    throw new JsonSyntaxError("unterminated string");
-  }
-
-  private enter(): void {
-    if (++this.depth > 500) throw new JsonSyntaxError("nested too deeply");
-  }
-
-  private list(): JsonValue[] {
-    this.enter();
-    this.pos++;
-    const items: JsonValue[] = [];
-    this.skipSpace();
-    if (this.text[this.pos] === "]") {
-      this.pos++;
-      this.depth--;
-      return items;
-    }
-    for (;;) {
-      items.push(this.value());
-      this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === "]") break;
-      if (c !== ",") throw new JsonSyntaxError("expected , or ]");
-    }
-    this.depth--;
-    return items;
-  }
-
-  private object(): JsonObject {
-    this.enter();
-    this.pos++;
-    const result: JsonObject = {};
-    this.skipSpace();
-    if (this.text[this.pos] === "}") {
-      this.pos++;
-      this.depth--;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      if (this.text[this.pos] !== '"') throw new JsonSyntaxError("expected a member name");
-      const key = this.string();
-      this.skipSpace();
-      if (this.text[this.pos++] !== ":") throw new JsonSyntaxError("expected :");
-      const value = this.value();
-      Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
-      this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === "}") break;
-      if (c !== ",") throw new JsonSyntaxError("expected , or }");
-    }
-    this.depth--;
-    return result;
-  }
 }

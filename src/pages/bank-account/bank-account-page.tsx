@@ -16,6 +16,7 @@ import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
@@ -33,6 +34,7 @@ export class BankAccountPageState extends State {
   readonly formKey = new FormKey();
   bankAccounts: DriverBankAccount[] = [];
   isLoading = false;
+  readonly sending = new SendingGuard();
   readonly name = new TextEditingController();
   readonly accountNumber = new TextEditingController();
   readonly bankName = new TextEditingController();
@@ -91,7 +93,11 @@ export class BankAccountPageState extends State {
     return valid;
   }
 
-  async addBA(): Promise<void> {
+  addBA(): Promise<boolean> {
+    return this.sending.run(() => this.sendNewAccount());
+  }
+
+  private async sendNewAccount(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     let added = false;
     try {
@@ -115,7 +121,11 @@ export class BankAccountPageState extends State {
   }
 
   /** The update button: validates the section, then sends it; "ok" locks the section again. */
-  async update(): Promise<void> {
+  update(): Promise<boolean> {
+    return this.sending.run(() => this.sendUpdate());
+  }
+
+  private async sendUpdate(): Promise<void> {
     const valid = this.sectionFormKey.validate({
       editName: required(this.editName, "Please Enter Account Name"),
       editAccountNumber: required(this.editAccountNumber, "Please Enter Account Number"),

@@ -5,6 +5,7 @@ import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import en from "../../../public/languages/en.json";
+import { decodeJsonObject } from "../../utils/json";
 import { EarningsPage, EarningsPageState, earningsRow } from "./earnings-page";
 
 vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));
@@ -62,6 +63,7 @@ describe("an earnings row", () => {
     [{ type: "withdraw", credit: "0", amount: "4.50" }, "Withdrawn", "- MYR 4.50 ↓", false],
     [{ type: "taxi", credit: "1", amount: "7" }, "Transaction", "+ MYR 7 ↑", true],
     [{ type: "bonus", credit: "2", amount: "1.00" }, "Transaction", "- MYR 1.00 ↓", false],
+    [decodeJsonObject('{"type":"taxi","credit":1,"amount":7.50}')!, "Transaction", "- MYR 7.50 ↓", false],
   ])("%j", (entry, title, trailing, credit) => {
     expect(earningsRow(entry)).toEqual({ title, trailing, credit });
   });

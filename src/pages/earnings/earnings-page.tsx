@@ -8,40 +8,32 @@ import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonList, field, numberOf, type JsonObject, type JsonValue } from "../../utils/json";
+import {
+  decodeJsonList,
+  field,
+  isText,
+  numberOf,
+  textField,
+  type JsonObject,
+  type JsonValue,
+} from "../../utils/json";
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../trip-history/history-format";
 
 /**
  * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"
- * is not a text holding a decimal number; `amountIsText` tells, per row, whether the reply sent the
- * amount as a JSON text (the decoder keeps numbers as texts too, so that is decided from the body).
+ * is not a JSON text holding a decimal number (missing, a JSON number or any other text).
  */
-export function earningsTotalOf(rows: JsonValue[], amountIsText: (index: number) => boolean): number {
+export function earningsTotalOf(rows: JsonValue[]): number {
   let total = 0;
-  for (const [index, row] of rows.entries()) {
-    const amount = numberOf(recordOf(row).amount);
-    if (amount === undefined || !amountIsText(index)) break;
-    total += amount;
+  for (const row of rows) {
+    const amount = recordOf(row).amount;
+    const n = isText(amount) ? numberOf(amount) : undefined;
+    if (n === undefined) break;
+    total += n;
   }
   return total;
-}
-
-/** Per row of a JSON list body, whether its "amount" member is a JSON text. */
-export function amountTextFlags(body: string): boolean[] {
-  try {
-    const raw: unknown = JSON.parse(body);
-    if (!Array.isArray(raw)) return [];
-    return raw.map(
-      (row: unknown) =>
-        typeof row === "object" &&
-        row !== null &&
-        typeof (row as Record<string, unknown>).amount === "string",
-    );
-  } catch {
-    return [];
-  }
 }
 
 /** "MYR " and the total with two decimals. */
@@ -53,7 +45,8 @@ export function earningsTotalText(total: number): string {
 export function earningsRow(entry: JsonObject): { title: string; trailing: string; credit: boolean } {
   const type = field(entry, "type");
   const title = type === "refer" ? "REFER MONEY" : type === "withdraw" ? "Withdrawn" : "Transaction";
-  const credit = field(entry, "credit") === "1";
+  // Only the JSON text "1" is money in; the JSON number 1 is not.
+  const credit = textField(entry, "credit") === "1";
   const trailing = `${credit ? "+" : "-"} MYR ${field(entry, "amount")} ${credit ? "↑" : "↓"}`;
   return { title, trailing, credit };
 }
@@ -76,14 +69,10 @@ export class EarningsPageState extends State {
       if (reply.status === 200) {
         const list = decodeJsonList(reply.text);
         if (list === undefined) throw new Error("getEarningDetails.php: the reply is not a JSON list");
-        const textFlags = amountTextFlags(reply.text);
         this.setState(() => {
           const start = this.earningsHistory.length;
           this.earningsHistory.push(...list);
-          this.earningsTotal += earningsTotalOf(
-            this.earningsHistory.slice(start),
-            (i) => textFlags[i] === true,
-          );
+          this.earningsTotal += earningsTotalOf(this.earningsHistory.slice(start));
         });
       }
     } catch (error) {

@@ -53,8 +53,9 @@ describe("readRecoveryReply", () => {
     ["null", { kind: "malformed" }],
     ["0", { kind: "malformed" }],
     ["true", { kind: "malformed" }],
-    ["", { kind: "malformed" }],
-    ["<html>error", { kind: "malformed" }],
+    ["", { kind: "notJson" }],
+    ["<html>error", { kind: "notJson" }],
+    ['"\\x"', { kind: "notJson" }],
   ])("%j → %j", (body, outcome) => {
     expect(readRecoveryReply(body)).toEqual(outcome);
   });
@@ -81,6 +82,10 @@ describe("number check", () => {
     ["200, empty object", json({}), [notRegisteredText, undefined]],
     ["200, empty text", json(""), [notRegisteredText, undefined]],
     ["404 with a JSON body", json({ uid: "15" }, 404), undefined],
+    ["404 with a JSON error object", json({ error: "unknown driver" }, 404), undefined],
+    ["404 with a numeric uid", text('{"uid": 15}', 404), undefined],
+    ["404 with JSON null", text("null", 404), undefined],
+    ["200, a text with a bad escape", text('"\\u12"'), [someErrorText, undefined]],
     ["404 with a body that is not JSON", text("Not Found", 404), [someErrorText, undefined]],
     ["200, uid as a number", text('{"uid": 15}'), [someErrorText, undefined]],
     ["200, JSON null", text("null"), [someErrorText, undefined]],

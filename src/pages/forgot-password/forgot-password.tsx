@@ -14,7 +14,7 @@ import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { SocketError } from "../../platform/http";
 import { baseUrl } from "../../utils/constants";
-import { decodeJson } from "../../utils/json";
+import { decodeJson, isJsonObject, textField } from "../../utils/json";
 import { log } from "../../utils/log";
 import { brandRed, WhiteAppBar } from "../common/white-app-bar";
 import { openScreen, replaceWithScreen } from "../../routes";
@@ -29,28 +29,26 @@ export const someErrorText = "Some error has come! Try again!!";
 
 /** What a "forgotPass.php" reply means, read from its decoded body. */
 export type RecoveryReply =
-  { kind: "registered"; uid: string } | { kind: "notRegistered" } | { kind: "malformed" };
+  | { kind: "registered"; uid: string }
+  | { kind: "notRegistered" }
+  | { kind: "malformed" }
+  | { kind: "notJson" };
 
 /**
- * Reads the body of a "forgotPass.php" reply: an empty object, list or text means that the number is not
- * registered; an object whose "uid" is a text names the driver; anything else (not JSON, null, a number,
- * a truth value, another text or list, a "uid" that is not a text) is malformed.
+ * Reads the body of a "forgotPass.php" reply: a body that is not JSON is `notJson`; an empty object,
+ * list or text means that the number is not registered; an object whose "uid" is a text names the
+ * driver; anything else (null, a number, a truth value, another text or list, a "uid" that is not a
+ * text) is malformed.
  */
 export function readRecoveryReply(body: string): RecoveryReply {
-  if (decodeJson(body) === undefined) return { kind: "malformed" };
-  // The shared decoder keeps numbers as text; the kinds of the values are read from the plain parse.
-  let raw: unknown;
-  try {
-    raw = JSON.parse(body);
-  } catch {
-    return { kind: "malformed" };
-  }
-  if (raw === "") return { kind: "notRegistered" };
-  if (Array.isArray(raw)) return raw.length === 0 ? { kind: "notRegistered" } : { kind: "malformed" };
-  if (typeof raw === "object" && raw !== null) {
-    const record = raw as Record<string, unknown>;
-    if (Object.keys(record).length === 0) return { kind: "notRegistered" };
-    return typeof record.uid === "string" ? { kind: "registered", uid: record.uid } : { kind: "malformed" };
+  const value = decodeJson(body);
+  if (value === undefined) return { kind: "notJson" };
+  if (value === "") return { kind: "notRegistered" };
+  if (Array.isArray(value)) return value.length === 0 ? { kind: "notRegistered" } : { kind: "malformed" };
+  if (isJsonObject(value)) {
+    if (Object.keys(value).length === 0) return { kind: "notRegistered" };
+    const uid = textField(value, "uid");
+    return uid === undefined ? { kind: "malformed" } : { kind: "registered", uid };
   }
   return { kind: "malformed" };
 }
@@ -93,13 +91,19 @@ export class ForgotPasswordPageState extends State {
     }
     const outcome = readRecoveryReply(reply.text);
     log("forgotPass.php reply:", outcome.kind);
-    if (outcome.kind === "malformed") {
+    if (outcome.kind === "notJson") {
       this.lowerOverlay();
       this.showFailure(someErrorText);
       return;
     }
+    // Any other status with a JSON body, whatever it holds: the overlay goes, nothing is shown.
     if (reply.status !== 200) {
       this.lowerOverlay();
+      return;
+    }
+    if (outcome.kind === "malformed") {
+      this.lowerOverlay();
+      this.showFailure(someErrorText);
       return;
     }
     if (outcome.kind === "notRegistered") {

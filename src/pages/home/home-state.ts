@@ -21,7 +21,7 @@ import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import type { LatLng, MapController, Polyline } from "../../platform/map";
 import type { Position } from "../../platform/location";
-import { textOf, type JsonObject, type JsonValue } from "../../utils/json";
+import { isJsonObject, textOf, type JsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
 import { myBackgroundMessageHandler } from "../../utils/notification";
 import { checkRequest } from "./requests/request-poll";
@@ -42,7 +42,7 @@ export function foodItemsText(record: JobRecord | undefined): string {
   if (!Array.isArray(items)) return "";
   return items
     .map((item: JsonValue) => {
-      const object = typeof item === "object" && item !== null && !Array.isArray(item) ? item : {};
+      const object = isJsonObject(item) ? item : {};
       return `${textOf(object["quantity"])} x ${textOf(object["name"])}`;
     })
     .join(", ");

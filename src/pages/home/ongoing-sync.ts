@@ -1,5 +1,5 @@
 import { baseUrl } from "../../utils/constants";
-import { decodeJson, field, isJsonObject, numberOf } from "../../utils/json";
+import { decodeJson, field, isJsonObject, numberOf, textOf } from "../../utils/json";
 import { log } from "../../utils/log";
 import type { HomePageState, JobRecord } from "./home-state";
 
@@ -39,7 +39,7 @@ async function sync(state: HomePageState, kind: Kind): Promise<void> {
     log(`${script} failed:`, error instanceof Error ? error.message : String(error));
     return;
   }
-  if (kind !== "taxi") log(`${script}: ${JSON.stringify(body)}`);
+  if (kind !== "taxi") log(`${script}: ${textOf(body)}`);
   if (!isJsonObject(body)) {
     log(`${script}: reply is not a job record`);
     return;

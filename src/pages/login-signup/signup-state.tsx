@@ -2,13 +2,21 @@ import { format } from "date-fns";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { showDatePicker, type DatePickerOptions } from "../../platform/date-picker";
 import type { FormFields } from "../../platform/http";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import { baseUrl, baseUrlQV } from "../../utils/constants";
 import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
-import { decodeJson, decodeJsonList, isJsonObject, objectsOf, type JsonObject } from "../../utils/json";
+import {
+  decodeJson,
+  decodeJsonList,
+  isJsonObject,
+  objectsOf,
+  textOf,
+  type JsonObject,
+} from "../../utils/json";
 import { log } from "../../utils/log";
 import { isLoginRoute, openScreen, replaceWithScreen } from "../../routes";
 
@@ -111,6 +119,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
   readonly scaffoldKey = new ScaffoldKey();
   readonly formKey = new FormKey();
   isLoading = false;
+  readonly sending = new SendingGuard();
   termsAccepted = false;
   vehicleTypeList: JsonObject[] = [];
   stateList: JsonObject[] = [];
@@ -302,8 +311,10 @@ export class SignUpPageState extends State<SignUpPageProps> {
     if (!this.isNoPsvType && expired(this.psvExpiryDate)) {
       return this.snack("PSV/GDL expiry date not valid!");
     }
-    if (this.referCodeController.text.length > 0) void this.validateRefer();
-    else void this.signUp();
+    // The referral check and the registration it hands over to form one guarded send.
+    void this.sending.run(() =>
+      this.referCodeController.text.length > 0 ? this.validateRefer() : this.signUp(),
+    );
   }
 
   async validateRefer(): Promise<void> {
@@ -314,7 +325,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
       });
       if (reply.status === 200 && reply.text === "ok") {
         // The registration keeps the overlay up and clears it.
-        void this.signUp();
+        await this.signUp();
         return;
       }
       showToast("Wrong referral code entered!");
@@ -385,7 +396,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
         log("driversignup.php: the reply is not JSON");
         return;
       }
-      log("datasignup: " + JSON.stringify(body));
+      log("datasignup: " + textOf(body));
       if (body === null) {
         this.snack(registrationFailed);
         return;

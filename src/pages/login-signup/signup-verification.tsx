@@ -48,7 +48,7 @@ export async function checkNumber(state: LoginPageState): Promise<void> {
       log("checkNumberExists.php: the reply is not a JSON object");
       return;
     }
-    log("checkNumberExists.php: " + JSON.stringify(body));
+    log("checkNumberExists.php: " + textOf(body));
     if (field(body, "exists") === "yes") {
       const asDriver = body["as_driver"];
       if (asDriver !== undefined && asDriver !== null && textOf(asDriver) !== "") {

@@ -7,6 +7,7 @@ import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
+import { decodeJsonObject } from "../../utils/json";
 import { EditProfile, EditProfileState, storeProfileReply } from "./edit-profile";
 
 beforeAll(async () => {
@@ -157,22 +158,27 @@ describe("validation", () => {
 });
 
 describe("storing the reply", () => {
-  it("writes only the members the reply carries: a reply without uid keeps the stored uid", () => {
+  it('stores a member the reply lacks or sends as null as "null", but keeps the stored uid', () => {
     const services = signedIn();
     const { uid: _uid, photo: _photo, ...rest } = fullReply;
     storeProfileReply(services.store, { ...rest, color: null });
     expect(services.store.getText("uid")).toBe("1");
-    expect(services.store.getText("photo")).toBe("uploads/demo-driver.png");
-    expect(services.store.getText("color")).toBe("Silver");
+    expect(services.store.getText("photo")).toBe("null");
+    expect(services.store.getText("color")).toBe("null");
     expect(services.store.getText("name")).toBe("Aiman R");
     expect(services.store.getText("type")).toBe("Saga");
     expect(services.store.getText("v_no")).toBe("ABC 1");
+    storeProfileReply(services.store, { uid: null });
+    expect(services.store.getText("uid")).toBe("1");
+    expect(services.store.getText("name")).toBe("null");
   });
 
-  it("stores numbers in their text form", () => {
+  it("stores numbers in their source text", () => {
     const services = signedIn();
-    storeProfileReply(services.store, { uid: "15" });
+    storeProfileReply(services.store, decodeJsonObject('{"uid": 15, "phone": 60123456789, "v_no": 4.0}')!);
     expect(services.store.getText("uid")).toBe("15");
+    expect(services.store.getText("phone")).toBe("60123456789");
+    expect(services.store.getText("v_no")).toBe("4.0");
   });
 });
 

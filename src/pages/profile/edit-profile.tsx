@@ -13,6 +13,7 @@ import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -36,15 +37,14 @@ export const profileReplyKeys = [
 ] as const;
 
 /**
- * Stores the members of a profile-update reply. Only the members the reply carries (and that are not
- * JSON null) are written: a reply without "uid" must not turn the stored id into the text "null", after
- * which every request would carry uid "null" and the driver would be locked out of their own data.
+ * Stores the members of a profile-update reply in their text form; a member the reply lacks (or sends
+ * as JSON null) is stored as the text "null". Only "uid" is kept when the reply has none: turning the
+ * stored id into "null" would make every later request carry uid "null" and lock the driver out.
  */
 export function storeProfileReply(store: KeyValueStore, reply: JsonObject): void {
   for (const key of profileReplyKeys) {
-    if (!Object.hasOwn(reply, key)) continue;
-    const value = reply[key];
-    if (value === null || value === undefined) continue;
+    const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
+    if (key === "uid" && (value === undefined || value === null)) continue;
     store.setText(key, textOf(value));
   }
 }
@@ -65,6 +65,7 @@ export class EditProfileState extends State {
   readonly colorController = new TextEditingController();
   readonly numberPlateController = new TextEditingController();
   isLoading = false;
+  readonly sending = new SendingGuard();
   /** The photo shown in the frame; cleared (undefined) as soon as a pick starts. */
   photoUrl: string | undefined;
   initialPhotoUrl: string | undefined;
@@ -146,7 +147,11 @@ export class EditProfileState extends State {
     void this.updateProfile();
   }
 
-  async updateProfile(): Promise<void> {
+  updateProfile(): Promise<boolean> {
+    return this.sending.run(() => this.sendProfile());
+  }
+
+  private async sendProfile(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
       const store = this.store;
@@ -169,7 +174,7 @@ export class EditProfileState extends State {
         return;
       }
       const body = decodeJson(reply.text);
-      log(body === undefined ? "updateDriverProfile.php: not JSON" : JSON.stringify(body));
+      log(body === undefined ? "updateDriverProfile.php: not JSON" : textOf(body));
       if (body === null) {
         this.scaffoldKey.showSnackBar("Some Error Occured!");
       } else if (isJsonObject(body)) {

@@ -8,6 +8,7 @@ import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
@@ -25,6 +26,7 @@ export class AddNewQueryState extends State {
   readonly queryController = new TextEditingController();
   isLoading = false;
   isSubmitted = false;
+  readonly sending = new SendingGuard();
   readonly scaffoldKey = new ScaffoldKey();
 
   initState(): void {
@@ -62,7 +64,11 @@ export class AddNewQueryState extends State {
     void this.addIssue();
   }
 
-  async addIssue(): Promise<void> {
+  addIssue(): Promise<boolean> {
+    return this.sending.run(() => this.sendQuery());
+  }
+
+  private async sendQuery(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
       const reply = await this.services.http.post(encodeURI(`${baseUrl}addCustomerQuery.php`), {

@@ -175,6 +175,11 @@ describe("IssueChatPage loading", () => {
     ["status 500", text("[]", 500), undefined],
     ["a body that is not JSON", text("<p>"), undefined],
     ["JSON that is not a list", json({}), undefined],
+    [
+      "a message id sent as a number",
+      text('[{"id":11,"tid":"3","msg":"hi","date":"d","side":"user"}]'),
+      undefined,
+    ],
   ])("a failed load (%s) shows %s", async (_name, answer, snack) => {
     const services = createFakeServices();
     services.http.reply("getTicketMsgs.php", answer);
@@ -230,9 +235,9 @@ describe("IssueChatPage view", () => {
 });
 
 describe("IssueChatPage sending", () => {
-  it("posts the five fields in order; on 200 appends at the right and clears the input", async () => {
+  it('posts the five fields in order; on 200 "ok" appends at the right and clears the input', async () => {
     const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
-    services.http.reply("addTicketMsg.php", text(""));
+    services.http.reply("addTicketMsg.php", text("ok"));
     await flush();
     state.messageController.text = "Hello & ä";
     await state.addTicketMsg(state.messageController.text);
@@ -250,18 +255,26 @@ describe("IssueChatPage sending", () => {
     expect(state.isSending).toBe(false);
   });
 
-  it("two quick taps send the text twice and add two bubbles; an empty text is sent too", async () => {
+  it("two quick taps send the text once and add one bubble; an empty text is sent too", async () => {
     const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
-    services.http.reply("addTicketMsg.php", text(""));
+    services.http.reply("addTicketMsg.php", text("ok"));
     await flush();
     state.messageController.text = "again";
     await Promise.all([state.addTicketMsg("again"), state.addTicketMsg("again")]);
     await state.addTicketMsg("");
-    expect(state.chats.map((c) => c.msg)).toEqual(["again", "again", ""]);
+    expect(services.http.sent("addTicketMsg.php").map((r) => r.fields[1])).toEqual([
+      ["msg", "again"],
+      ["msg", ""],
+    ]);
+    expect(state.chats.map((c) => c.msg)).toEqual(["again", ""]);
   });
 
   it.each<[string, FakeAnswer, [string, number] | undefined]>([
     ["status 500", text("", 500), undefined],
+    ["200 with an empty body", text(""), undefined],
+    ["200 with OK", text("OK"), undefined],
+    ["200 with garbage", text("\u0000garbage"), undefined],
+    ["200 with an error page", text("<html><body>Fatal error</body></html>"), undefined],
     ["no connection", "unreachable", ["No Internet Connection!", 2000]],
     [
       "another failure",

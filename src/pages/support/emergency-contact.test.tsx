@@ -93,7 +93,7 @@ describe("the update", () => {
     expect(state.nameController.text).toBe("Sent");
   });
 
-  it("an older update accepted after a newer one leaves the newer texts stored", async () => {
+  it("a second update while the first runs sends nothing; the first one's texts are stored", async () => {
     const { state, services } = open();
     let answerFirst: (reply: HttpReply) => void = () => {};
     const firstReply = new Promise<HttpReply>((resolve) => (answerFirst = resolve));
@@ -102,10 +102,11 @@ describe("the update", () => {
     state.edit(state.nameController, "Older");
     const first = state.updateContact();
     state.edit(state.nameController, "Newer");
-    await state.updateContact();
+    await expect(state.updateContact()).resolves.toBe(false);
     answerFirst(text("ok"));
     await first;
-    expect([services.store.getText("emName"), state.nameController.text]).toEqual(["Newer", "Newer"]);
+    expect(services.http.sent("updateEmContact.php")).toHaveLength(1);
+    expect([services.store.getText("emName"), state.nameController.text]).toEqual(["Older", "Older"]);
   });
 
   it("without a stored uid sends 'null'", async () => {

@@ -10,6 +10,7 @@ import type { ReactNode } from "react";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
@@ -25,6 +26,7 @@ export class EmergencyContactPageState extends State {
   isLocked = true;
   readonly formKey = new FormKey();
   private updatesSent = 0;
+  readonly sending = new SendingGuard();
   private lastAccepted = 0;
 
   initState(): void {
@@ -55,7 +57,11 @@ export class EmergencyContactPageState extends State {
    * Sends the contact; only status 200 with the body "ok" counts. The texts that were sent are the
    * ones stored (and shown), so the device keeps exactly what the back end accepted.
    */
-  async updateContact(): Promise<void> {
+  updateContact(): Promise<boolean> {
+    return this.sending.run(() => this.sendContact());
+  }
+
+  private async sendContact(): Promise<void> {
     this.setState();
     const update = ++this.updatesSent;
     const name = this.nameController.text;

@@ -49,6 +49,7 @@ describe("InfoPageState", () => {
     ["a malformed body", text("<html>")],
     ["no det", json({ other: "x" })],
     ["a det that is not a text", json({ det: { p: "x" } })],
+    ["a det sent as a number", text('{"det": 12}')],
     ["no connection", "unreachable"],
   ])("%s leaves the page empty", async (_name, answer) => {
     const services = createFakeServices();

@@ -8,6 +8,7 @@ import { TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
@@ -53,6 +54,7 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
   readonly scaffoldKey = new ScaffoldKey();
   chats: Chat[] = [];
   isSending = false;
+  readonly sending = new SendingGuard();
   isLoading = false;
   readonly messageController = new TextEditingController();
   readonly scrollController = new ScrollController();
@@ -117,7 +119,12 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
     }
   }
 
-  async addTicketMsg(text: string): Promise<void> {
+  /** Sends one message; a send started while another runs sends nothing. */
+  addTicketMsg(text: string): Promise<boolean> {
+    return this.sending.run(() => this.sendMessage(text));
+  }
+
+  private async sendMessage(text: string): Promise<void> {
     this.setState(() => (this.isSending = true));
     try {
       const reply = await this.services.http.post(encodeURI(`${baseUrl}addTicketMsg.php`), {
@@ -127,7 +134,10 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
         side: "user",
         readmsg: "1",
       });
-      if (reply.status === 200) {
+      // Only status 200 with the body "ok" means that the message was stored.
+      if (reply.status !== 200 || reply.text !== "ok") {
+        log("addTicketMsg.php: not sent:", reply.status, reply.text);
+      } else {
         this.setState(() => {
           this.messageController.clear();
           this.chats.push(new Chat(text, ""));

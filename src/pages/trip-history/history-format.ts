@@ -1,6 +1,6 @@
 import { format, parseISO } from "date-fns";
 import { enUS } from "date-fns/locale";
-import { field, isJsonObject, numberOf, textOf, type JsonObject, type JsonValue } from "../../utils/json";
+import { field, isJsonObject, textOf, type JsonObject, type JsonValue } from "../../utils/json";
 
 /**
  * A back-end date text (an ISO 8601 date, with or without a time of day) formatted by `pattern`, with
@@ -51,19 +51,23 @@ export function foodItemsText(food: JsonValue | undefined): string {
     .join(", ");
 }
 
-/** The most stars a row draws: a malformed rating must not draw (or hang on) a million icons. */
-export const maxStars = 5;
+/**
+ * The most stars a card draws. A rating is drawn as that many stars with no cap at five; the guard only
+ * keeps an absurd rating (a million) from laying out a million icons.
+ */
+export const maxStars = 10;
 
 /**
- * The star row of a rating: absent or null counts as 0, which is "Not Rated"; a whole number n draws n
- * full stars, at most five, none for a negative value. A rating that is not a whole number is shown as
- * "Not Rated".
+ * The star row of a rating: absent or null counts as 0, which is "Not Rated"; a whole number n (as a
+ * text or a number) draws n full stars (at most `maxStars`), none for a negative value. A rating that
+ * is not a whole number is shown as "Not Rated".
  */
 export function ratingStars(
   value: JsonValue | undefined,
 ): { kind: "notRated" } | { kind: "stars"; count: number } {
   const text = value === undefined || value === null ? "0" : textOf(value);
-  const n = /^\s*[+-]?\d+\s*$/.test(text) ? numberOf(text) : undefined;
+  // A whole number too long for a double reads as ±Infinity, which the guard then bounds.
+  const n = /^\s*[+-]?\d+\s*$/.test(text) ? Number(text.trim()) : undefined;
   if (n === undefined || n === 0) return { kind: "notRated" };
   return { kind: "stars", count: Math.max(0, Math.min(maxStars, n)) };
 }

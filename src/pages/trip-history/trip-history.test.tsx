@@ -131,7 +131,7 @@ describe("food and courier cards", () => {
           ],
           date: "2021-03-05T14:30:00",
           time: "14:30",
-          rest_rating: 3,
+          rest_rating: 7,
           total_price: "18.40",
           delivery_status: "Delivered",
           payment_status: "Pending",
@@ -150,7 +150,7 @@ describe("food and courier cards", () => {
     const [first, second] = (await screen.findAllByTestId("history-card")).map((card) => within(card));
     expect(first!.getByTestId("food-items")).toHaveTextContent(/^2 x A, 1 x B$/);
     expect(first!.getByTestId("order-date")).toHaveTextContent("05 March 2021 at 14:30");
-    expect(first!.getAllByTestId("star")).toHaveLength(3);
+    expect(first!.getAllByTestId("star")).toHaveLength(7);
     expect(first!.getByText("MYR 18.40")).toBeInTheDocument();
     expect(first!.getByTestId("delivery-box")).toHaveTextContent("Delivered");
     expect(first!.getByTestId("delivery-box")).toHaveAttribute("data-colour", "red");
@@ -160,7 +160,7 @@ describe("food and courier cards", () => {
     expect(second!.getByTestId("delivery-box")).toHaveTextContent("Not Delivered");
   });
 
-  it("courier: status colours, and a rating of a million draws five stars", async () => {
+  it("courier: status colours, and a rating of a million draws the guard's ten stars", async () => {
     const s = services();
     s.http.reply(
       "getCourierHistory.php",
@@ -179,7 +179,7 @@ describe("food and courier cards", () => {
     );
     renderScreen(<CourierTripHistory />, { services: s });
     const cards = (await screen.findAllByTestId("history-card")).map((card) => within(card));
-    expect(cards[0]!.getAllByTestId("star")).toHaveLength(5);
+    expect(cards[0]!.getAllByTestId("star")).toHaveLength(10);
     expect(cards[0]!.getByTestId("job-date")).toHaveTextContent("05 March 2021");
     expect(cards[0]!.getByTestId("status-box")).toHaveTextContent("Delivered");
     expect(cards[0]!.getByTestId("status-box")).toHaveAttribute("data-colour", "green");

@@ -130,6 +130,7 @@ describe("AddMoneyPage", () => {
       mp_bill_email: "a@example.com",
       mp_bill_mobile: "+60123456789",
     });
+    await settle();
     fireEvent.change(field, { target: { value: "12.5" } });
     fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
     expect(services.checkout.started[1]!.mp_amount).toBe("12.5");
@@ -224,17 +225,18 @@ describe("AddMoneyPage", () => {
     else expect(screen.queryByText("Top-Up Added.")).toBeNull();
   });
 
-  it("the report is not awaited by the tap, and its toast still shows after the screen was left", async () => {
+  it("the report's toast still shows after the screen was left", async () => {
     const services = driverServices();
     services.http.hold("addMoney.php");
     services.checkout.answerResult(paid);
     const { navigator } = renderScreen(<AddMoneyPage />, { services });
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney(); // ends while the report is still open
-    expect(services.http.openRequests("addMoney.php")).toHaveLength(1);
+    const tap = state.addMoney();
+    await vi.waitFor(() => expect(services.http.openRequests("addMoney.php")).toHaveLength(1));
     act(() => navigator.pop());
     state.unmount();
     await act(async () => services.http.answerHeld("addMoney.php", text("ok")));
+    await tap;
     await settle();
     expect(screen.getByRole("status")).toHaveTextContent("Top-Up Added.");
   });

@@ -7,12 +7,13 @@ import { config } from "../../config";
 import { TextEditingController } from "../../framework/form";
 import { Scaffold } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import type { CheckoutParameters } from "../../platform/payment-checkout";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
+import { decodeJsonObject, field, textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
@@ -66,6 +67,7 @@ export const amountChips = ["10", "20", "50", "100"] as const;
 
 export class AddMoneyPageState extends State {
   readonly amountController = new TextEditingController();
+  readonly sending = new SendingGuard();
 
   initState(): void {
     void this.getInfo();
@@ -84,6 +86,11 @@ export class AddMoneyPageState extends State {
    * checkout window opens within the tap.
    */
   async addMoney(): Promise<void> {
+    // From the tap until the top-up is reported, a second tap opens no second checkout.
+    await this.sending.run(() => this.payAndReport());
+  }
+
+  private async payAndReport(): Promise<void> {
     const store = this.store;
     const amount = this.amountController.text;
     if (amount === "" || amount === "0") {
@@ -109,9 +116,9 @@ export class AddMoneyPageState extends State {
       log("checkout result is not a JSON object");
       return;
     }
-    log("checkout result decoded:", withoutGatewaySecrets(JSON.stringify(result)));
+    log("checkout result decoded:", withoutGatewaySecrets(textOf(result)));
     const statusCode = field(result, "status_code");
-    if (statusCode === "00" || statusCode === "22") void this.addAmount(result);
+    if (statusCode === "00" || statusCode === "22") await this.addAmount(result);
   }
 
   /** Reports an accepted payment; never repeated. Its toast shows even after the screen was left. */

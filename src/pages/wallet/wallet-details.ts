@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
-import { decodeJson, isJsonObject, numberOf, textOf, type JsonValue } from "../../utils/json";
+import { decodeJson, isJsonObject, isText, numberOf, textOf, type JsonValue } from "../../utils/json";
 
 /**
  * The balance as every screen holds it: the value's text form read as a number and rounded to the
@@ -33,14 +33,6 @@ export interface WalletDetailsRead {
   failure?: string;
 }
 
-function nativeTree(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Reads a `WalletDetails` body: the balance first; only a balance that parses lets "history" be read.
  * Members of "history" that are not objects are skipped, so one bad row never hides the others.
@@ -52,18 +44,15 @@ export function readWalletDetails(text: string): WalletDetailsRead {
   if (balance === undefined) return { failure: `balance ${textOf(body.balance)} is not a number` };
   const history = body.history;
   if (!Array.isArray(history)) return { balance, failure: "history is not a list" };
-  // The strict decoder keeps numbers as their source text; the native tree tells a JSON number from a text.
-  const native = nativeTree(text) as { history?: unknown[] } | undefined;
   const entries: WalletEntry[] = [];
-  history.forEach((row, index) => {
+  history.forEach((row) => {
     if (!isJsonObject(row)) return;
-    const nativeRow = native?.history?.[index] as Record<string, unknown> | undefined;
     entries.push({
       type: textOf(row.type),
       date: textOf(row.date),
       credit: textOf(row.credit),
       amount: textOf(row.amount),
-      creditIsText: typeof nativeRow?.credit === "string",
+      creditIsText: isText(row.credit),
     });
   });
   return { balance, history: entries };

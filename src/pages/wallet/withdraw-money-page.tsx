@@ -11,6 +11,7 @@ import { TextEditingController } from "../../framework/form";
 import { CenteredSpinner, ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
@@ -39,6 +40,7 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
   selectedAccount: Partial<DriverBankAccount> = {};
   isLoading = false;
   isSending = false;
+  readonly sending = new SendingGuard();
 
   initState(): void {
     // The system's back action closes the screen with false, also under the overlay.
@@ -110,7 +112,11 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
     void this.withdrawMoney();
   }
 
-  async withdrawMoney(): Promise<void> {
+  withdrawMoney(): Promise<boolean> {
+    return this.sending.run(() => this.sendWithdrawal());
+  }
+
+  private async sendWithdrawal(): Promise<void> {
     this.setState(() => (this.isSending = true));
     try {
       const reply = await this.services.http.post(`${baseUrl}withDrawAmount.php`, {

@@ -5,6 +5,7 @@ import { ToastHost } from "../../../framework/toast";
 import { json, text, type FakeAnswer } from "../../../platform/testing/fake-http";
 import { createFakeServices } from "../../../platform/testing/fake-services";
 import { openState } from "../../../platform/testing/harness";
+import { decodeJsonList } from "../../../utils/json";
 import { HomePageState } from "../home-state";
 import {
   acceptRefusedText,
@@ -30,6 +31,7 @@ function directions(time = "4 mins", distance = "1.2 km", status = 200) {
   );
 }
 
+const numericIdBody = '[{"id":11,"type":"taxi","start_lat":"3.1579","start_lon":"101.7116"}]';
 const taxiA = { id: "11", type: "taxi", start_lat: "3.1579", start_lon: "101.7116", price: "12.50" };
 const taxiB = { id: "12", type: "taxi", start_lat: "3.2", start_lon: "101.8" };
 const courier = { id: "13", type: "courier", start_lat: "3.1", start_lon: "101.7" };
@@ -120,9 +122,9 @@ describe("checkRequest", () => {
       { cards: 0, current: { ...taxiA, type: "grocery" }, shownId: "11", estimates: 1 },
     ],
     [
-      "a numeric id, taken as its text",
-      [text('[{"id":11,"type":"taxi","start_lat":"3.1579","start_lon":"101.7116"}]'), json([taxiA])],
-      { cards: 1, current: taxiA, shownId: "11", estimates: 1 },
+      "a numeric id is not a text: not recorded, no card",
+      [text(numericIdBody)],
+      { cards: 0, current: decodeJsonList(numericIdBody)![0], shownId: "", estimates: 0 },
     ],
   ])("%s", async (_label, answers, expected) => {
     const { state, services, openCards } = setup();

@@ -81,7 +81,7 @@ export async function checkRequest(state: HomePageState): Promise<void> {
   polledRecords.add(request);
   state.setState(() => (state.currentRequest = request));
 
-  // A number keeps its source text when decoded, so a numeric id counts as that text.
+  // The id must be a JSON text; a numeric id is refused.
   const id = request["id"];
   if (typeof id !== "string") {
     log("checkRequests.php: the request has no id");
