@@ -1,7 +1,7 @@
 import type L from "leaflet";
 import { describe, expect, it, vi } from "vitest";
 import { emptyRegion, newCameraPosition } from "./map";
-import { LeafletMapController } from "./map-view";
+import { LeafletMapController } from "./leaflet-map-view";
 
 /** The parts of a Leaflet map the controller uses. */
 function stubMap(size: { x: number; y: number }) {
