@@ -2,6 +2,10 @@ import { join } from "node:path";
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { createBackend, type Backend, type LoggedRequest, type ScriptOverride } from "../backend/server";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
+import { tilePng } from "./tile-fixture";
+
+/** The public tile host of the street map's default setting; tests answer it, nothing leaves the machine. */
+export const defaultTileHost = "https://tile.openstreetmap.org";
 
 /** Drives the stand-in back end's control API from a test. */
 export class Control {
@@ -70,6 +74,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
+  context: async ({ context }, use) => {
+    await context.route(`${defaultTileHost}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "image/png", body: tilePng }),
+    );
+    await use(context);
+  },
   baseURL: async ({ backend }, use) => {
     await use(backend.ctx.origin());
   },

@@ -1,7 +1,13 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { config } from "../config";
 import { log } from "../utils/log";
-import type { MapViewProps } from "./map";
+import {
+  emptyRegion,
+  type CameraUpdate,
+  type LatLngBounds,
+  type MapController,
+  type MapViewProps,
+} from "./map";
 
 export type { MapViewProps } from "./map";
 
@@ -31,9 +37,51 @@ export function loadMapView(apiKey = config.mapsApiKey): Promise<MapImplementati
   return loading;
 }
 
+/**
+ * The controller the map view hands over as soon as it is drawn, before its implementation (a chunk,
+ * and for the provider's map a script) has loaded. Until then it reports the unlaid-out region and
+ * keeps the latest camera move, which the map takes up when it is there; afterwards every call goes
+ * to the map's own controller. So the first position fix moves the camera even on a slow load.
+ */
+export class DeferredMapController implements MapController {
+  private target: MapController | undefined;
+  private pending: CameraUpdate | undefined;
+
+  attach(controller: MapController): void {
+    if (this.target) return;
+    this.target = controller;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending)
+      controller.animateCamera(pending).catch((error: unknown) => log("camera move failed:", error));
+  }
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    if (this.target) return this.target.animateCamera(update);
+    this.pending = update;
+    return Promise.resolve();
+  }
+
+  getVisibleRegion(): Promise<LatLngBounds> {
+    return this.target ? this.target.getVisibleRegion() : Promise.resolve(emptyRegion);
+  }
+}
+
 /** Fills its parent; until the implementation has loaded it shows the map's background only. */
 export function MapView(props: MapViewProps): ReactNode {
   const [Implementation, setImplementation] = useState<MapImplementation | undefined>(() => loaded);
+  const [controller] = useState(() => new DeferredMapController());
+  const created = useRef(props.onMapCreated);
+  created.current = props.onMapCreated;
+  // Handed over once the commit is done: the screen around the map opens in its own effect, which
+  // runs after this one, and a screen that is not open yet drops the controller.
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve().then(() => live && created.current(controller));
+    return () => {
+      live = false;
+    };
+  }, [controller]);
   useEffect(() => {
     if (Implementation) return;
     let live = true;
@@ -53,7 +101,7 @@ export function MapView(props: MapViewProps): ReactNode {
       role="application"
       style={{ position: "absolute", inset: 0, zIndex: 0, background: "#e8eaed" }}
     >
-      {Implementation && <Implementation {...props} />}
+      {Implementation && <Implementation {...props} onMapCreated={(map) => controller.attach(map)} />}
     </div>
   );
 }
