@@ -78,7 +78,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await context.route(`${defaultTileHost}/**`, (route) =>
       route.fulfill({ status: 200, contentType: "image/png", body: tilePng }),
     );
+    // The e2e build has no maps key: nothing may ask the map provider for its API.
+    const toProvider: string[] = [];
+    await context.route(/^https:\/\/maps\.(googleapis|gstatic)\.com\//, (route) => {
+      toProvider.push(route.request().url());
+      return route.abort("blockedbyclient");
+    });
     await use(context);
+    expect(toProvider, "requests to the map provider").toEqual([]);
   },
   baseURL: async ({ backend }, use) => {
     await use(backend.ctx.origin());

@@ -29,4 +29,14 @@ describe("map settings", () => {
       mapTileAttribution: "Example tiles",
     });
   });
+
+  it.each([
+    ["production", "key-1"],
+    ["demo", "key-1"],
+    ["test", ""],
+  ])("a %s build with a maps key set uses %o", (mode, expected) => {
+    vi.stubEnv("MODE", mode);
+    vi.stubEnv("VITE_MAPS_API_KEY", "key-1");
+    expect(loadConfig().mapsApiKey).toBe(expected);
+  });
 });

@@ -85,7 +85,8 @@ export function loadConfig(): AppConfig {
     backendOrigin: env("VITE_BACKEND_ORIGIN") || origin(),
     mapsOrigin: env("VITE_MAPS_ORIGIN") || env("VITE_BACKEND_ORIGIN") || origin(),
     mapSearchOrigin: mapSearchOrigin(),
-    mapsApiKey: env("VITE_MAPS_API_KEY"),
+    // A test build never reaches the provider, whatever key the environment holds.
+    mapsApiKey: import.meta.env.MODE === "test" ? "" : env("VITE_MAPS_API_KEY"),
     mapTileUrl: env("VITE_MAP_TILE_URL") || defaultTileUrl,
     mapTileAttribution: env("VITE_MAP_TILE_ATTRIBUTION") || defaultTileAttribution,
     devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",

@@ -71,7 +71,7 @@ export class LeafletMapController implements MapController {
  */
 export function tileLayer(url = config.mapTileUrl, attribution = config.mapTileAttribution): L.TileLayer {
   let reported = false;
-  return L.tileLayer(url, { attribution, maxZoom: 19 }).on("tileerror", () => {
+  return L.tileLayer(url, { attribution, maxZoom: 19, updateWhenZooming: false }).on("tileerror", () => {
     if (reported) return;
     reported = true;
     log("map tiles: a tile failed to load; the map goes on without it");
