@@ -28,7 +28,7 @@ export function mapSearchPage(query: string): string {
     '<html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     "<title>Map search</title></head>",
-    '<body style="font-family: sans-serif; margin: 24px">',
+    "<body>",
     "<h1>Map search</h1>",
     row("Latitude", lat.trim(), "latitude"),
     row("Longitude", lon.trim(), "longitude"),

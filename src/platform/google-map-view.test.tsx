@@ -8,7 +8,8 @@ import {
   recordConstructions,
   type Constructions,
 } from "./testing/fake-google-maps";
-import { GoogleMapSurface, stroke } from "./google-map-view";
+import { act, render, waitFor } from "@testing-library/react";
+import { GoogleMapController, GoogleMapSurface, GoogleMapView, stroke } from "./google-map-view";
 import { emptyRegion, newCameraPosition, newLatLngBounds, type LatLng, type Polyline } from "./map";
 
 const routeLine = (id: string, points: LatLng[]): Polyline => ({
@@ -190,4 +191,27 @@ describe("stroke", () => {
     ["rgba(255, 16, 1, 0.5)", { strokeColor: "#ff1001", strokeOpacity: 0.5 }],
     ["#123456", { strokeColor: "#123456", strokeOpacity: 1 }],
   ])("%s", (color, expected) => expect(stroke(color)).toEqual(expected));
+});
+
+describe("GoogleMapView", () => {
+  it("hands over its controller once the map exists, draws the given lines and the dot, and clears them when it leaves", async () => {
+    const onMapCreated = vi.fn();
+    const props = {
+      initialCamera: camera,
+      polylines: [routeLine("toUser", [{ latitude: 3.1, longitude: 101.6 }])],
+      myLocation: { latitude: 3.14, longitude: 101.69 },
+      onMapCreated,
+    };
+    const view = render(<GoogleMapView {...props} />);
+    await act(() => Promise.resolve());
+    await waitFor(() => expect(onMapCreated).toHaveBeenCalledTimes(1));
+    expect(onMapCreated.mock.calls[0]![0]).toBeInstanceOf(GoogleMapController);
+    expect(lines.args).toHaveLength(1);
+    expect(overlays.instances[0]!.setMap).toHaveBeenCalledWith(maps.instances[0]);
+
+    view.rerender(<GoogleMapView {...props} polylines={[]} />);
+    expect(lines.instances[0]!.setMap).toHaveBeenLastCalledWith(null);
+    view.unmount();
+    expect(overlays.instances[0]!.setMap).toHaveBeenLastCalledWith(null);
+  });
 });
