@@ -11,6 +11,7 @@ import { registrationModule } from "./scripts/registration";
 import { infoModule } from "./scripts/info";
 import { accountModule } from "./scripts/account";
 import { requestsModule } from "./scripts/requests";
+import { mapSearchModule } from "./scripts/map-search";
 
 /** Every area of the stand-in back end. Add a module here to serve its scripts. */
 export const modules: BackendModule[] = [
@@ -26,4 +27,5 @@ export const modules: BackendModule[] = [
   registrationModule,
   infoModule,
   requestsModule,
+  mapSearchModule,
 ];

@@ -2,6 +2,10 @@ import { join } from "node:path";
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { createBackend, type Backend, type LoggedRequest, type ScriptOverride } from "../backend/server";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
+import { tilePng } from "./tile-fixture";
+
+/** The public tile host of the street map's default setting; tests answer it, nothing leaves the machine. */
+export const defaultTileHost = "https://tile.openstreetmap.org";
 
 /** Drives the stand-in back end's control API from a test. */
 export class Control {
@@ -70,6 +74,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
+  context: async ({ context }, use) => {
+    await context.route(`${defaultTileHost}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "image/png", body: tilePng }),
+    );
+    // The e2e build has no maps key: nothing may ask the map provider for its API.
+    const toProvider: string[] = [];
+    await context.route(/^https:\/\/maps\.(googleapis|gstatic)\.com\//, (route) => {
+      toProvider.push(route.request().url());
+      return route.abort("blockedbyclient");
+    });
+    await use(context);
+    expect(toProvider, "requests to the map provider").toEqual([]);
+  },
   baseURL: async ({ backend }, use) => {
     await use(backend.ctx.origin());
   },

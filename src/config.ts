@@ -5,10 +5,15 @@
 export interface AppConfig {
   /** Origin of the platform's back end; empty means the app's own origin. */
   backendOrigin: string;
-  /** Origin that answers the directions path and the map search page. */
+  /** Origin that answers the directions path when no maps key is set. */
   mapsOrigin: string;
-  /** Maps key; empty means the offline map without tiles. */
+  /** Origin of the map search page that Navigate opens. */
+  mapSearchOrigin: string;
+  /** Maps key; set, the provider's map and directions serve; empty, the Leaflet map and the HTTP path. */
   mapsApiKey: string;
+  /** Raster tiles of the Leaflet map, with {z}/{x}/{y}, and their attribution (HTML). */
+  mapTileUrl: string;
+  mapTileAttribution: string;
   /** Code that the local phone verification accepts (development and tests only). */
   devSmsCode: string;
   /** Time in ms a request may take before it counts as unreachable. */
@@ -60,11 +65,30 @@ function origin(): string {
   return typeof window !== "undefined" ? window.location.origin : "http://localhost";
 }
 
+/** The public OpenStreetMap tiles: fine for trying the app; production sets its own tile server. */
+export const defaultTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+export const defaultTileAttribution =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+/** The provider's own search page, which a phone hands to its maps app. */
+export const providerSearchOrigin = "https://www.google.com";
+
+/** A production build opens the provider's search page; demo and test builds open the stand-in's. */
+function mapSearchOrigin(): string {
+  if (env("VITE_MAPS_ORIGIN")) return env("VITE_MAPS_ORIGIN");
+  return import.meta.env.MODE === "production"
+    ? providerSearchOrigin
+    : env("VITE_BACKEND_ORIGIN") || origin();
+}
+
 export function loadConfig(): AppConfig {
   return {
     backendOrigin: env("VITE_BACKEND_ORIGIN") || origin(),
     mapsOrigin: env("VITE_MAPS_ORIGIN") || env("VITE_BACKEND_ORIGIN") || origin(),
-    mapsApiKey: env("VITE_MAPS_API_KEY"),
+    mapSearchOrigin: mapSearchOrigin(),
+    // A test build never reaches the provider, whatever key the environment holds.
+    mapsApiKey: import.meta.env.MODE === "test" ? "" : env("VITE_MAPS_API_KEY"),
+    mapTileUrl: env("VITE_MAP_TILE_URL") || defaultTileUrl,
+    mapTileAttribution: env("VITE_MAP_TILE_ATTRIBUTION") || defaultTileAttribution,
     devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
     sosNumber: env("VITE_SOS_NUMBER") || "1234567890",

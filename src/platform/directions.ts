@@ -28,3 +28,29 @@ export class HttpDirections implements Directions {
     return this.http.get(this.url(origin, destination));
   }
 }
+
+/**
+ * With a maps key: the provider's JavaScript directions service, fetched as its own chunk with the
+ * provider's API on the first request (a chunk that fails to load is tried again next time).
+ */
+export class MapsApiDirections implements Directions {
+  private service: Promise<Directions> | undefined;
+
+  constructor(private readonly apiKey: string) {}
+
+  request(origin: [string, string], destination: [string, string]): Promise<HttpReply> {
+    this.service ??= import("./google-directions").then(
+      (module) => new module.GoogleDirections(this.apiKey),
+      (error: unknown) => {
+        this.service = undefined;
+        throw error;
+      },
+    );
+    return this.service.then((service) => service.request(origin, destination));
+  }
+}
+
+/** The directions of a build: the provider's service with a maps key, the HTTP path without. */
+export function createDirections(http: HttpClient, mapsOrigin: string, apiKey: string): Directions {
+  return apiKey ? new MapsApiDirections(apiKey) : new HttpDirections(http, mapsOrigin, apiKey);
+}

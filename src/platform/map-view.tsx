@@ -1,165 +1,107 @@
-import L from "leaflet";
-import "leaflet/dist/leaflet.css";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { config } from "../config";
 import { log } from "../utils/log";
 import {
   emptyRegion,
-  type CameraPosition,
   type CameraUpdate,
-  type LatLng,
   type LatLngBounds,
   type MapController,
-  type Polyline,
+  type MapViewProps,
 } from "./map";
 
-export interface MapViewProps {
-  initialCamera: CameraPosition;
-  /** The route lines to draw, replaced whole on every change. */
-  polylines: readonly Polyline[];
-  /** Where the device-location dot stands; none hides it. */
-  myLocation?: LatLng;
-  onMapCreated: (controller: MapController) => void;
-  onTap?: (point: LatLng) => void;
+export type { MapViewProps } from "./map";
+
+type MapImplementation = ComponentType<MapViewProps>;
+
+/**
+ * The map view of the home screen. Its implementation is a chunk of its own, loaded on first use:
+ * the provider's map when a maps key is set, the Leaflet street map otherwise. Neither is in the
+ * start path; `loadMapView` may be called early to fetch the chunk ahead of the home screen.
+ */
+let loaded: MapImplementation | undefined;
+let loading: Promise<MapImplementation> | undefined;
+
+export function loadMapView(apiKey = config.mapsApiKey): Promise<MapImplementation> {
+  loading ??= (
+    apiKey
+      ? import("./google-map-view").then((module) => module.GoogleMapView)
+      : import("./leaflet-map-view").then((module) => module.LeafletMapView)
+  ).then(
+    (implementation) => (loaded = implementation),
+    (error: unknown) => {
+      // A chunk that failed to load (a dropped connection) is tried again by the next map view.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-/** The longest a camera animation is waited for; a move that ends no animation still completes. */
-const animationWaitMs = 1500;
+/**
+ * The controller the map view hands over as soon as it is drawn, before its implementation (a chunk,
+ * and for the provider's map a script) has loaded. Until then it reports the unlaid-out region and
+ * keeps the latest camera move, which the map takes up when it is there; afterwards every call goes
+ * to the map's own controller. So the first position fix moves the camera even on a slow load.
+ */
+export class DeferredMapController implements MapController {
+  private target: MapController | undefined;
+  private pending: CameraUpdate | undefined;
 
-/** A Leaflet map as the app's map view: no tile layer, so it works offline and in tests. */
-export class LeafletMapController implements MapController {
-  constructor(private readonly map: L.Map) {}
+  attach(controller: MapController): void {
+    if (this.target) return;
+    this.target = controller;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending)
+      controller.animateCamera(pending).catch((error: unknown) => log("camera move failed:", error));
+  }
 
   animateCamera(update: CameraUpdate): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, animationWaitMs);
-      const map = this.map;
-      function done() {
-        clearTimeout(timer);
-        map.off("moveend", done);
-        resolve();
-      }
-      map.once("moveend", done);
-      try {
-        if (update.kind === "position") {
-          const { target, zoom } = update.position;
-          map.flyTo([target.latitude, target.longitude], zoom, { duration: 0.5 });
-        } else {
-          const { southwest, northeast } = update.bounds;
-          map.flyToBounds(
-            [
-              [southwest.latitude, southwest.longitude],
-              [northeast.latitude, northeast.longitude],
-            ],
-            { padding: [update.padding, update.padding], duration: 0.5 },
-          );
-        }
-      } catch (error) {
-        // A map without a size cannot compute a view; the caller reads the region to find out.
-        log("camera move failed:", error instanceof Error ? error.message : String(error));
-        done();
-      }
-    });
+    if (this.target) return this.target.animateCamera(update);
+    this.pending = update;
+    return Promise.resolve();
   }
 
-  async getVisibleRegion(): Promise<LatLngBounds> {
-    const size = this.map.getSize();
-    if (size.x === 0 || size.y === 0) return emptyRegion;
-    const bounds = this.map.getBounds();
-    return {
-      southwest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
-      northeast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
-    };
+  getVisibleRegion(): Promise<LatLngBounds> {
+    return this.target ? this.target.getVisibleRegion() : Promise.resolve(emptyRegion);
   }
 }
 
-/** The map view: fills its parent; draws the route lines and the device-location dot, no markers. */
-export function MapView({
-  initialCamera,
-  polylines,
-  myLocation,
-  onMapCreated,
-  onTap,
-}: MapViewProps): ReactNode {
-  const element = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | undefined>(undefined);
-  const lines = useRef<L.LayerGroup | undefined>(undefined);
-  const dot = useRef<L.CircleMarker | undefined>(undefined);
-  const created = useRef(onMapCreated);
-  const tapped = useRef(onTap);
-  created.current = onMapCreated;
-  tapped.current = onTap;
-  const initial = useRef(initialCamera);
-
+/** Fills its parent; until the implementation has loaded it shows the map's background only. */
+export function MapView(props: MapViewProps): ReactNode {
+  const [Implementation, setImplementation] = useState<MapImplementation | undefined>(() => loaded);
+  const [controller] = useState(() => new DeferredMapController());
+  const created = useRef(props.onMapCreated);
+  created.current = props.onMapCreated;
+  // Handed over once the commit is done: the screen around the map opens in its own effect, which
+  // runs after this one, and a screen that is not open yet drops the controller.
   useEffect(() => {
-    const div = element.current;
-    if (!div) return;
-    const { target, zoom } = initial.current;
-    const map = L.map(div, { zoomControl: false, attributionControl: false }).setView(
-      [target.latitude, target.longitude],
-      zoom,
-    );
-    mapRef.current = map;
-    lines.current = L.layerGroup().addTo(map);
-    map.on("click", (event: L.LeafletMouseEvent) =>
-      tapped.current?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
-    );
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(div);
-    created.current(new LeafletMapController(map));
+    let live = true;
+    void Promise.resolve().then(() => live && created.current(controller));
     return () => {
-      resize.disconnect();
-      map.remove();
-      mapRef.current = undefined;
-      dot.current = undefined;
+      live = false;
     };
-  }, []);
-
+  }, [controller]);
   useEffect(() => {
-    const group = lines.current;
-    if (!group) return;
-    group.clearLayers();
-    for (const line of polylines) {
-      L.polyline(
-        line.points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
-        {
-          color: line.color,
-          weight: line.width,
-          interactive: false,
-          className: `route-line route-${line.id}`,
-        },
-      ).addTo(group);
-    }
-  }, [polylines]);
-
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!map) return;
-    if (!myLocation) {
-      dot.current?.remove();
-      dot.current = undefined;
-      return;
-    }
-    const at: L.LatLngTuple = [myLocation.latitude, myLocation.longitude];
-    if (dot.current) dot.current.setLatLng(at);
-    else
-      dot.current = L.circleMarker(at, {
-        radius: 8,
-        color: "#ffffff",
-        weight: 2,
-        fillColor: "#1a73e8",
-        fillOpacity: 1,
-        interactive: false,
-        className: "my-location",
-      }).addTo(map);
-  }, [myLocation]);
-
+    if (Implementation) return;
+    let live = true;
+    loadMapView().then(
+      (implementation) => live && setImplementation(() => implementation),
+      (error: unknown) =>
+        log("map view failed to load:", error instanceof Error ? error.message : String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Implementation]);
   return (
     <div
-      ref={element}
       data-testid="map-view"
       aria-label="Map"
       role="application"
-      style={{ position: "absolute", inset: 0, background: "#e8eaed" }}
-    />
+      style={{ position: "absolute", inset: 0, zIndex: 0, background: "#e8eaed" }}
+    >
+      {Implementation && <Implementation {...props} onMapCreated={(map) => controller.attach(map)} />}
+    </div>
   );
 }

@@ -51,3 +51,14 @@ export const emptyRegion: LatLngBounds = Object.freeze({
   southwest: { latitude: -90, longitude: -180 },
   northeast: { latitude: -90, longitude: -180 },
 });
+
+/** What the home screen hands its map view; both map implementations take the same. */
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  /** The route lines to draw, replaced whole on every change. */
+  polylines: readonly Polyline[];
+  /** Where the device-location dot stands; none hides it. */
+  myLocation?: LatLng;
+  onMapCreated: (controller: MapController) => void;
+  onTap?: (point: LatLng) => void;
+}

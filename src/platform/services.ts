@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { AppConfig } from "../config";
 import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
-import { HttpDirections, type Directions } from "./directions";
+import { createDirections, type Directions } from "./directions";
 import { FetchHttpClient, type HttpClient } from "./http";
 import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
@@ -49,7 +49,7 @@ export function createBrowserServices(config: AppConfig): Services {
     push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
     location: new BrowserLocationService(),
-    directions: new HttpDirections(http, config.mapsOrigin, config.mapsApiKey),
+    directions: createDirections(http, config.mapsOrigin, config.mapsApiKey),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard,
     shareSheet: new WebShareSheet(clipboard),

@@ -47,7 +47,8 @@ export async function getLocation(state: HomePageState): Promise<void> {
     return;
   }
   if (!state.mounted) return;
-  state.currentLocation = fix;
+  // With a redraw, so the location dot stands at this fix now, not at the next redraw.
+  state.setState(() => (state.currentLocation = fix));
   log(`position: ${fix.latitude}, ${fix.longitude}`);
 
   if (store.has("uid")) {

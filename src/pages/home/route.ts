@@ -175,9 +175,17 @@ export async function check(
   log("camera: the map reports no visible region; giving up");
 }
 
-/** Opens the map provider's search page for a point; dropped silently when nothing can open it. */
+/** The map provider's search page for a point (on the stand-in in demo and test builds). */
+export function mapSearchUrl(lat: number, lon: number, origin = config.mapSearchOrigin): string {
+  return `${origin}/maps/search/?api=1&query=${coordinate(lat)},${coordinate(lon)}`;
+}
+
+/**
+ * Opens the search page for a point outside the app (the phone hands it to its maps app); dropped
+ * silently when nothing can open it.
+ */
 export async function launchMap(state: HomePageState, lat: number, lon: number): Promise<void> {
-  const url = `${config.mapsOrigin}/maps/search/?api=1&query=${coordinate(lat)},${coordinate(lon)}`;
+  const url = mapSearchUrl(lat, lon);
   try {
     if (await state.services.urlLauncher.canLaunch(url)) await state.services.urlLauncher.launch(url);
   } catch (error) {

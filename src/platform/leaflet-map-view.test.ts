@@ -1,0 +1,74 @@
+import type L from "leaflet";
+import { describe, expect, it, vi } from "vitest";
+import { emptyRegion, newCameraPosition } from "./map";
+import { LeafletMapController } from "./leaflet-map-view";
+
+/** The parts of a Leaflet map the controller uses. */
+function stubMap(size: { x: number; y: number }) {
+  const handlers = new Map<string, () => void>();
+  const map = {
+    getSize: () => size,
+    getBounds: () => ({ getSouth: () => 3, getWest: () => 101, getNorth: () => 3.2, getEast: () => 101.8 }),
+    once: (event: string, handler: () => void) => handlers.set(event, handler),
+    off: (event: string) => handlers.delete(event),
+    flyTo: vi.fn(),
+    flyToBounds: vi.fn(),
+  };
+  return { map: map as unknown as L.Map, raw: map, handlers };
+}
+
+describe("LeafletMapController", () => {
+  it("reports the unlaid-out region while the map has no size", async () => {
+    expect(await new LeafletMapController(stubMap({ x: 0, y: 0 }).map).getVisibleRegion()).toBe(emptyRegion);
+  });
+
+  it("reports the shown bounds once it has a size", async () => {
+    const region = await new LeafletMapController(stubMap({ x: 300, y: 600 }).map).getVisibleRegion();
+    expect(region).toEqual({
+      southwest: { latitude: 3, longitude: 101 },
+      northeast: { latitude: 3.2, longitude: 101.8 },
+    });
+  });
+
+  it("a camera move ends with the animation, or after a bound when none ends", async () => {
+    vi.useFakeTimers();
+    const { map, raw, handlers } = stubMap({ x: 300, y: 600 });
+    const controller = new LeafletMapController(map);
+    const update = newCameraPosition({
+      target: { latitude: 3.1, longitude: 101.6 },
+      zoom: 15,
+      bearing: 0,
+      tilt: 0,
+    });
+    let ended = false;
+    void controller.animateCamera(update).then(() => (ended = true));
+    expect(raw.flyTo).toHaveBeenCalledWith([3.1, 101.6], 15, { duration: 0.5 });
+    handlers.get("moveend")!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(true);
+
+    let second = false;
+    void controller.animateCamera(update).then(() => (second = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(second).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it("fits bounds with the margin on every side", async () => {
+    const { map, raw, handlers } = stubMap({ x: 300, y: 600 });
+    const done = new LeafletMapController(map).animateCamera({
+      kind: "bounds",
+      bounds: { southwest: { latitude: 3, longitude: 101 }, northeast: { latitude: 3.1, longitude: 101.1 } },
+      padding: 50,
+    });
+    handlers.get("moveend")!();
+    await done;
+    expect(raw.flyToBounds).toHaveBeenCalledWith(
+      [
+        [3, 101],
+        [3.1, 101.1],
+      ],
+      { padding: [50, 50], duration: 0.5 },
+    );
+  });
+});
