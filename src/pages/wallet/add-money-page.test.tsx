@@ -21,8 +21,10 @@ beforeAll(async () => {
 afterEach(async () => {
   AppTranslations.assetLoader = fetchAsset;
   // The toast is shared by every screen: let the last one go before the next test.
-  showToast("", { durationMs: 0 });
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 });
 
 function driverServices() {
@@ -156,7 +158,7 @@ describe("AddMoneyPage", () => {
     const { state } = openState(AddMoneyPageState, { services });
     renderScreen(<div />);
     state.amountController.text = amount;
-    await state.addMoney();
+    await act(() => state.addMoney());
     expect(services.checkout.started.map((p) => p.mp_amount)).toEqual(opens ? [amount] : []);
     if (!opens) expect(screen.getByRole("status")).toHaveTextContent("Enter Amount first");
   });
@@ -174,7 +176,7 @@ describe("AddMoneyPage", () => {
     const result = code === "missing" ? { txn_ID: "1" } : { ...paid, status_code: code };
     services.checkout.answerResult(result);
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney();
+    await act(() => state.addMoney());
     await settle();
     expect(services.http.sent("addMoney.php")).toHaveLength(reports);
   });
@@ -183,7 +185,7 @@ describe("AddMoneyPage", () => {
     const services = driverServices();
     services.checkout.answer('{"status_code":0}');
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney();
+    await act(() => state.addMoney());
     await settle();
     expect(services.http.sent()).toHaveLength(0);
   });
@@ -193,7 +195,7 @@ describe("AddMoneyPage", () => {
     services.http.reply("addMoney.php", text("ok"));
     services.checkout.answerResult({ ...paid, amount: "45.00", expired_at: undefined });
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney();
+    await act(() => state.addMoney());
     await settle();
     expect(services.http.sent("addMoney.php")[0]!.fields).toEqual([
       ["uid", "7"],
@@ -230,7 +232,7 @@ describe("AddMoneyPage", () => {
     services.checkout.answerResult(paid);
     const { navigator } = renderScreen(<AddMoneyPage />, { services });
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney(); // ends while the report is still open
+    await act(() => state.addMoney()); // ends while the report is still open
     expect(services.http.openRequests("addMoney.php")).toHaveLength(1);
     act(() => navigator.pop());
     state.unmount();
