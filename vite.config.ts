@@ -44,5 +44,7 @@ export default defineConfig({
     setupFiles: ["./src/test-setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts"],
     restoreMocks: true,
+    // Screen tests render MUI in jsdom: on a busy machine one can take several seconds.
+    testTimeout: 20_000,
   },
 });
