@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type {
@@ -26,6 +27,10 @@ export interface BackendOptions {
   settings?: Partial<BackendSettings>;
   modules?: BackendModule[];
   logger?: boolean;
+  /** How many requests the log keeps (the newest); 5,000 unless given. */
+  requestLogLimit?: number;
+  /** The largest request body accepted, in bytes; 6 MB (a sign-up's eight pictures) unless given. */
+  bodyLimit?: number;
 }
 
 /** What the control API makes a script do instead of answering normally. */
@@ -63,23 +68,70 @@ export const defaultSettings: BackendSettings = {
   commissionPercent: 10,
 };
 
-const mimeTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
+/**
+ * The app's pages: its own scripts only (no inline script), MUI's inline styles, and what the map
+ * provider's JS API and Firebase Auth (reCAPTCHA frames) load; pictures from anywhere over https (map
+ * tiles) and from the back end. Outside production the local Auth emulator may be reached over http.
+ */
+export function appContentSecurityPolicy(mode: BackendMode, backendOrigin = ""): string {
+  const google = "https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com";
+  const firebase = "https://www.google.com https://www.gstatic.com";
+  const local = mode === "production" ? "" : " http://127.0.0.1:* http://localhost:*";
+  const backend = backendOrigin ? ` ${backendOrigin}` : "";
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${google} ${firebase}`,
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    `img-src 'self'${backend} data: blob: https:`,
+    "font-src 'self' data: https://fonts.gstatic.com",
+    `connect-src 'self'${backend} ${google} ${firebase}${local}`,
+    `frame-src ${firebase} https://*.firebaseapp.com`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** Script replies and stored files are data, never a page: nothing in them may run or load. */
+export const dataContentSecurityPolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+/** Sent with every reply. */
+export const commonSecurityHeaders = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "strict-origin-when-cross-origin",
 };
+
+/** Vite's content-hashed file names under assets/ ("index-B3x9aZ_k.js"), also their .br and .gz twins. */
+const hashedAsset = /[\\/]assets[\\/][^\\/]*-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+export const immutableCache = "public, max-age=31536000, immutable";
 
 /** A control request's JSON body, whether Fastify parsed it already or not. */
 export function controlBody<T>(body: unknown): T {
   return (typeof body === "string" ? JSON.parse(body || "{}") : (body ?? {})) as T;
+}
+
+/** A scripted reply body's type: JSON when it reads as JSON, else plain text. */
+function replyType(body: string): string {
+  try {
+    JSON.parse(body);
+    return "application/json; charset=utf-8";
+  } catch {
+    return "text/plain; charset=utf-8";
+  }
+}
+
+/** Whether an Origin header names the host the request was sent to. */
+function sameHost(requestOrigin: string, host: string | undefined): boolean {
+  try {
+    const url = new URL(requestOrigin);
+    return host !== undefined && url.host === new URL(`${url.protocol}//${host}`).host;
+  } catch {
+    return false;
+  }
 }
 
 function parsePairs(text: string): [string, string][] {
@@ -98,6 +150,7 @@ export function createBackend(options: BackendOptions): Backend {
   };
   const control = options.mode !== "production";
   const log: LoggedRequest[] = [];
+  const logLimit = options.requestLogLimit ?? 5000;
   const overrides = new Map<string, ScriptOverride>();
   let seq = 0;
 
@@ -132,11 +185,47 @@ export function createBackend(options: BackendOptions): Backend {
     overrides.clear();
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 6 * 1024 * 1024 });
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) =>
     done(null, body),
   );
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
+
+  const appPolicy = appContentSecurityPolicy(options.mode);
+  app.addHook("onSend", async (request, reply, payload) => {
+    reply.headers(commonSecurityHeaders);
+    if (!reply.hasHeader("content-security-policy")) {
+      const data = request.url.startsWith("/quovi/") || request.url.startsWith("/__control/");
+      reply.header("content-security-policy", data ? dataContentSecurityPolicy : appPolicy);
+    }
+    return payload;
+  });
+
+  if (control) {
+    // Only this origin's own pages and tools (no Origin, or this one) may steer the stand-in, and only
+    // with JSON bodies: a page of another site cannot reach it with a simple form or fetch.
+    app.addHook("onRequest", async (request, reply) => {
+      if (!request.url.startsWith("/__control/")) return;
+      const site = request.headers["sec-fetch-site"];
+      const requestOrigin = request.headers.origin;
+      if (
+        (site !== undefined && site !== "same-origin" && site !== "none") ||
+        (requestOrigin !== undefined && !sameHost(requestOrigin, request.headers.host))
+      ) {
+        return reply.code(403).type("text/plain; charset=utf-8").send("cross-origin control request");
+      }
+      const hasBody =
+        Number(request.headers["content-length"] ?? 0) > 0 ||
+        request.headers["transfer-encoding"] !== undefined;
+      const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+      if (hasBody && type !== "application/json") {
+        return reply
+          .code(415)
+          .type("text/plain; charset=utf-8")
+          .send("control requests take application/json");
+      }
+    });
+  }
 
   /** Applies a control override; true when the reply has been taken care of. */
   const applyOverride = async (script: string, reply: FastifyReply): Promise<boolean> => {
@@ -150,13 +239,13 @@ export function createBackend(options: BackendOptions): Backend {
       case "answer":
         await reply
           .code(override.status ?? 200)
-          .type("text/html; charset=utf-8")
+          .type(replyType(override.body ?? ""))
           .send(override.body ?? "");
         return true;
       case "malformed":
         await reply
           .code(200)
-          .type("text/html; charset=utf-8")
+          .type("text/plain; charset=utf-8")
           .send(override.body ?? "<html>not json{");
         return true;
       case "drop":
@@ -179,7 +268,7 @@ export function createBackend(options: BackendOptions): Backend {
         : JSON.stringify(result.json === undefined ? null : result.json);
     await reply
       .code(result.status ?? 200)
-      .type("text/html; charset=utf-8")
+      .type(result.text !== undefined ? "text/plain; charset=utf-8" : "application/json; charset=utf-8")
       .send(body);
   };
 
@@ -190,6 +279,8 @@ export function createBackend(options: BackendOptions): Backend {
     fields: [string, string][],
   ) => {
     log.push({ seq: ++seq, method, base, script, fields, at: Date.now() });
+    // A ring of the newest entries: a long-running stand-in does not grow without end.
+    if (log.length > logLimit) log.splice(0, log.length - logLimit);
   };
 
   /** Runs a script with the control API's override applied first. */
@@ -278,19 +369,35 @@ export function createBackend(options: BackendOptions): Backend {
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);
-    const index = join(root, "index.html");
-    app.get("/*", async (request, reply) => {
-      const urlPath = decodeURIComponent(request.url.split("?")[0]!);
-      const target = normalize(join(root, urlPath));
-      const inside = target === root || target.startsWith(root + sep);
-      const file = inside && existsSync(target) && statSync(target).isFile() ? target : index;
-      if (!existsSync(file))
-        return reply.code(404).type("text/plain").send("the app is not built: run npm run build");
-      const type = mimeTypes[extname(file)] ?? "application/octet-stream";
-      return reply
-        .type(type)
-        .header("cache-control", file === index ? "no-cache" : "public, max-age=300")
-        .send(readFileSync(file));
+    // The build writes .br and .gz beside each file; they go out by Accept-Encoding. Hashed assets are
+    // cached for good; everything else (index.html, the service worker, the manifest) is revalidated
+    // every time by its ETag / Last-Modified.
+    void app.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders(res, path) {
+        res.setHeader("cache-control", hashedAsset.test(path) ? immutableCache : "no-cache");
+        res.setHeader("vary", "accept-encoding");
+      },
+    });
+    // Any other path is a screen of the single-page app: it gets index.html (missing assets stay 404).
+    app.setNotFoundHandler(async (request, reply) => {
+      const path = request.url.split("?")[0]!;
+      const page =
+        (request.method === "GET" || request.method === "HEAD") &&
+        !path.startsWith("/assets/") &&
+        !path.startsWith("/__control/") &&
+        !path.startsWith("/quovi/");
+      if (!page) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+      if (!existsSync(join(root, "index.html")))
+        return reply
+          .code(404)
+          .type("text/plain; charset=utf-8")
+          .send("the app is not built: run npm run build");
+      return reply.code(200).sendFile("index.html");
     });
   }
 

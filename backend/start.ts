@@ -22,7 +22,15 @@ console.log(`Quovi Driver is running at ${url}/`);
 console.log(
   `Demo driver: phone +60 ${demoPhoneDigits} (${demoDriver.phone}), password ${backend.ctx.settings.demoPassword}`,
 );
-if (mode !== "production") console.log(`Control API: ${url}/__control/ (development mode)`);
+if (mode !== "production") {
+  // The control API has no page of its own: it takes JSON POSTs, such as this demo request.
+  console.log(
+    `Control API (${mode} mode): JSON POSTs under ${url}/__control/. Send the demo driver a taxi request:`,
+  );
+  console.log(
+    `  curl -X POST -H 'content-type: application/json' -d '{"kind":"taxi"}' ${url}/__control/requests/dispatch`,
+  );
+}
 
 const stop = () => {
   void backend.close().then(() => process.exit(0));

@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeAll } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 
 // jsdom has no layout, so no ResizeObserver: a screen that mounts the map view still opens.
 globalThis.ResizeObserver ??= class {
@@ -8,6 +8,22 @@ globalThis.ResizeObserver ??= class {
   unobserve(): void {}
   disconnect(): void {}
 };
+
+// The app's diagnostic lines (`log`, console.log/info/debug) are kept per test and printed only when
+// the test fails, so a green run stays quiet. Warnings and errors (React's act(...) among them) still
+// go out as they come.
+const consoleLog = console.log.bind(console);
+beforeEach((context) => {
+  const lines: unknown[][] = [];
+  for (const level of ["log", "info", "debug"] as const) {
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+      lines.push(parts);
+    });
+  }
+  context.onTestFailed(() => {
+    for (const parts of lines) consoleLog(...parts);
+  });
+});
 
 afterEach(() => {
   cleanup();

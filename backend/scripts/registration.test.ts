@@ -158,8 +158,17 @@ describe("driversignup.php", () => {
     expect(registrationOf(db(), Number(profile.did))).toMatchObject({ psv_image: "", psv_expiry: "" });
   });
 
+  it("takes a newcomer who picked no photo, with an empty photo", async () => {
+    const fields = signUpFields({ photo: "", ext: "null", hasChangedPhoto: "yes", firstTime: "yes" });
+    const profile = JSON.parse((await send("quovidriver", "driversignup.php", fields)).body);
+    expect(profile).toMatchObject({ phone: "+60111222333", photo: "" });
+    expect(findDriverByPhone(db(), "+60111222333")?.photo).toBe("");
+  });
+
   it.each([
     ["a number that drives already", { phone: "+60123456789" }],
+    ["a photo off the whitelist", { ext: "php" }],
+    ["a photo without its picture", { photo: "", ext: "jpg" }],
     ["an extension off the whitelist", { car_ext: "php" }],
     ["a path as extension", { dl_ext: "../../x" }],
     ["an svg image", { idproof: Buffer.from("<svg/>").toString("base64"), id_ext: "svg" }],

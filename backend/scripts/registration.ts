@@ -165,6 +165,9 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
     let photo: string;
     if (get("hasChangedPhoto") === "no") {
       photo = findCustomer(db, phone)?.photo ?? "";
+    } else if (get("photo") === "" && (get("ext") === "null" || get("ext") === "")) {
+      // A newcomer who picked no photo: the driver has none until the profile gives one.
+      photo = "";
     } else {
       const path = storeImage(db, "uploads/drivers", get("photo"), get("ext"));
       if (!path) throw new RejectedSignUp("photo is not an image");

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import { createFakeServices } from "../platform/testing/fake-services";
@@ -43,7 +43,7 @@ describe("ReferNEarnPage", () => {
     const { state } = openState(ReferNEarnPageState, { services: s });
     renderScreen(<div />);
     await waitFor(() => expect(state.referCode).toBe("QD7"));
-    await state.invite();
+    await act(() => state.invite());
     expect(screen.getByRole("status")).toHaveTextContent("Invitation Copied");
   });
 

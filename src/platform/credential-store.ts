@@ -18,6 +18,53 @@ interface SealedSecret {
   data: ArrayBuffer;
 }
 
+/** Where the sealed password and its key live: an IndexedDB object store, or a map in memory. */
+interface SecretShelf {
+  get(id: string): Promise<unknown>;
+  put(id: string, value: unknown): Promise<void>;
+  delete(id: string): Promise<void>;
+}
+
+class MemoryShelf implements SecretShelf {
+  private readonly items = new Map<string, unknown>();
+  get(id: string): Promise<unknown> {
+    return Promise.resolve(this.items.get(id));
+  }
+  put(id: string, value: unknown): Promise<void> {
+    this.items.set(id, value);
+    return Promise.resolve();
+  }
+  delete(id: string): Promise<void> {
+    this.items.delete(id);
+    return Promise.resolve();
+  }
+}
+
+class IndexedDbShelf implements SecretShelf {
+  constructor(private readonly db: IDBDatabase) {}
+  get(id: string): Promise<unknown> {
+    return request(this.db.transaction(storeName).objectStore(storeName).get(id));
+  }
+  async put(id: string, value: unknown): Promise<void> {
+    await request(this.db.transaction(storeName, "readwrite").objectStore(storeName).put(value, id));
+  }
+  async delete(id: string): Promise<void> {
+    await request(this.db.transaction(storeName, "readwrite").objectStore(storeName).delete(id));
+  }
+}
+
+function openIndexedDb(factory: () => IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const idb = factory();
+    if (!idb) throw new Error("no IndexedDB");
+    const req = idb.open(dbName, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
+    req.onblocked = () => reject(new Error("IndexedDB open blocked"));
+  });
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -32,7 +79,16 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private queue: Promise<unknown> = Promise.resolve();
-  private db: Promise<IDBDatabase> | undefined;
+  private shelf: Promise<SecretShelf> | undefined;
+
+  /**
+   * `indexedDb` gives the browser's IndexedDB; when the browser refuses it (site data blocked), the
+   * sealed password and its key stay in memory for this page only, and `onMemoryFallback` is told.
+   */
+  constructor(
+    private readonly indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB,
+    private readonly onMemoryFallback: () => void = () => undefined,
+  ) {}
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const next = this.queue.then(op, op);
@@ -40,24 +96,23 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return next;
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
-    });
-    return this.db;
+  private open(): Promise<SecretShelf> {
+    this.shelf ??= openIndexedDb(this.indexedDb).then(
+      (db): SecretShelf => new IndexedDbShelf(db),
+      () => {
+        this.onMemoryFallback();
+        return new MemoryShelf();
+      },
+    );
+    return this.shelf;
   }
 
   private async get<T>(id: string): Promise<T | undefined> {
-    const db = await this.open();
-    return (await request(db.transaction(storeName).objectStore(storeName).get(id))) as T | undefined;
+    return (await (await this.open()).get(id)) as T | undefined;
   }
 
   private async put(id: string, value: unknown): Promise<void> {
-    const db = await this.open();
-    await request(db.transaction(storeName, "readwrite").objectStore(storeName).put(value, id));
+    await (await this.open()).put(id, value);
   }
 
   private async key(): Promise<CryptoKey> {
@@ -102,8 +157,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   deletePassword(): Promise<void> {
     return this.enqueue(async () => {
-      const db = await this.open();
-      await request(db.transaction(storeName, "readwrite").objectStore(storeName).delete(passwordId));
+      await (await this.open()).delete(passwordId);
     });
   }
 }

@@ -1,17 +1,136 @@
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
-import DOMPurify from "dompurify";
+import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
 import { useMemo } from "react";
 
-/** Elements never shown, whatever the back end sends: frames and embedded content. */
-const forbiddenTags = ["iframe", "frame", "frameset", "object", "embed"];
+/** Text formatting, lists, tables, links and images; nothing that styles, positions, submits or embeds. */
+const allowedTags = [
+  "p",
+  "br",
+  "hr",
+  "div",
+  "span",
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "s",
+  "strike",
+  "del",
+  "ins",
+  "mark",
+  "small",
+  "big",
+  "sub",
+  "sup",
+  "code",
+  "pre",
+  "kbd",
+  "q",
+  "blockquote",
+  "cite",
+  "abbr",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "ul",
+  "ol",
+  "li",
+  "dl",
+  "dt",
+  "dd",
+  "table",
+  "caption",
+  "thead",
+  "tbody",
+  "tfoot",
+  "tr",
+  "th",
+  "td",
+  "a",
+  "img",
+];
+
+/** No `style`, `class` or `id`: back-end text can neither style itself nor borrow the app's classes. */
+const allowedAttributes = [
+  "href",
+  "src",
+  "alt",
+  "title",
+  "width",
+  "height",
+  "colspan",
+  "rowspan",
+  "start",
+  "dir",
+];
+
+const config: Config = {
+  ALLOWED_TAGS: allowedTags,
+  ALLOWED_ATTR: allowedAttributes,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  FORBID_TAGS: [
+    "style",
+    "form",
+    "input",
+    "button",
+    "select",
+    "textarea",
+    "option",
+    "iframe",
+    "object",
+    "embed",
+  ],
+  FORBID_ATTR: ["style", "class", "id"],
+};
+
+const linkProtocols = new Set(["http:", "https:", "mailto:", "tel:"]);
+const imageProtocols = new Set(["http:", "https:"]);
+
+/** The URL's scheme as the browser would resolve it against the page, or undefined when it cannot. */
+function protocolOf(url: string): string | undefined {
+  try {
+    return new URL(url, document.baseURI).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+let purifier: DOMPurify | undefined;
+
+/** One DOMPurify instance of our own, so that its hooks touch no other use of the library. */
+function htmlPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(window);
+  instance.addHook("afterSanitizeAttributes", (node) => {
+    if (node.tagName === "A") {
+      const href = node.getAttribute("href");
+      if (href !== null && !linkProtocols.has(protocolOf(href) ?? "")) node.removeAttribute("href");
+      if (node.hasAttribute("href")) {
+        // Opened outside the app, with no handle back to it.
+        node.setAttribute("target", "_blank");
+        node.setAttribute("rel", "noopener noreferrer");
+      }
+    } else if (node.tagName === "IMG") {
+      const src = node.getAttribute("src");
+      if (src !== null && !imageProtocols.has(protocolOf(src) ?? "")) node.removeAttribute("src");
+    }
+  });
+  purifier = instance;
+  return instance;
+}
 
 /**
- * Back-end HTML made safe to show: no scripts, event handlers, `javascript:` (or other script) links,
- * frames or embedded objects. Plain formatting, links and images stay.
+ * Back-end HTML made safe to show: text formatting and images only, links to http(s), mailto and tel
+ * that open outside the app; no scripts, handlers, styles, forms or embedded content.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: forbiddenTags });
+  return htmlPurifier().sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
 /** Shows back-end HTML, always through `sanitizeHtml`. */

@@ -103,3 +103,23 @@ export class MemoryStorageArea implements StorageArea {
     this.items.delete(key);
   }
 }
+
+/**
+ * The browser's localStorage when the page may use it, else a storage area in memory: a browser that
+ * blocks site data throws on the first touch of `localStorage` (or on the first write, when it has no
+ * room at all). `persistent` tells which one it is.
+ */
+export function browserStorageArea(storage: () => StorageArea = () => localStorage): {
+  area: StorageArea;
+  persistent: boolean;
+} {
+  try {
+    const area = storage();
+    const probe = `${prefix}probe`;
+    area.setItem(probe, "1");
+    area.removeItem(probe);
+    return { area, persistent: true };
+  } catch {
+    return { area: new MemoryStorageArea(), persistent: false };
+  }
+}

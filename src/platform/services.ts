@@ -1,10 +1,11 @@
 import { createContext, useContext } from "react";
 import type { AppConfig } from "../config";
+import { showToast } from "../framework/toast";
 import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
 import { createDirections, type Directions } from "./directions";
 import { FetchHttpClient, type HttpClient } from "./http";
 import { FileInputImagePicker, type ImagePicker } from "./image-picker";
-import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
+import { browserStorageArea, WebKeyValueStore, type KeyValueStore } from "./key-value-store";
 import { BrowserLocationService, type LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
@@ -28,25 +29,37 @@ export interface Services {
   checkout: PaymentCheckout;
 }
 
-function localStorageArea(): StorageArea {
+/** Shown once when the browser keeps no site data: the app runs on memory until the page closes. */
+export const memoryStorageNotice =
+  "This browser does not let the app keep data: you will have to sign in again next time.";
+
+let memoryStorageNoticed = false;
+
+function noticeMemoryStorage(): void {
+  if (memoryStorageNoticed) return;
+  memoryStorageNoticed = true;
+  setTimeout(() => showToast(memoryStorageNotice, { durationMs: 10_000, tone: "dark" }), 0);
+}
+
+/** Whether touching the browser's IndexedDB is refused outright. */
+function indexedDbDenied(): boolean {
   try {
-    const probe = "quovi.probe";
-    localStorage.setItem(probe, "1");
-    localStorage.removeItem(probe);
-    return localStorage;
+    return !globalThis.indexedDB;
   } catch {
-    return new MemoryStorageArea();
+    return true;
   }
 }
 
 export function createBrowserServices(config: AppConfig): Services {
   const clipboard = new BrowserClipboard();
   const http = new FetchHttpClient(config.requestTimeoutMs);
+  const storage = browserStorageArea();
+  if (!storage.persistent || indexedDbDenied()) noticeMemoryStorage();
   return {
-    store: new WebKeyValueStore(localStorageArea()),
-    credentials: new WebCryptoCredentialStore(),
+    store: new WebKeyValueStore(storage.area),
+    credentials: new WebCryptoCredentialStore(undefined, noticeMemoryStorage),
     http,
-    push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
+    push: new LocalPushMessaging(storage.area),
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
     location: new BrowserLocationService(),
     directions: createDirections(http, config.mapsOrigin, config.mapsApiKey),

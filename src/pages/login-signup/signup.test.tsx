@@ -33,11 +33,14 @@ async function chooseType(user: ReturnType<typeof userEvent.setup>, name: string
 }
 
 describe("SignUpPage", () => {
-  it("shows the verified number in a row that cannot be edited", () => {
-    render();
+  it("shows the verified number in a row that cannot be edited", async () => {
+    const { services } = render();
     const phone = screen.getByRole("textbox", { name: "Phone Number" });
     expect(phone).toHaveValue("111222333");
     expect(phone).toHaveAttribute("readonly");
+    // The lists the form loads on opening arrive before the test ends.
+    await waitFor(() => expect(services.http.sent()).toHaveLength(2));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
   it("type 22 hides the PSV/GDL slot and row and shows them again, with their picture, for another type", async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { format } from "date-fns";
 import { isValidElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -92,6 +92,9 @@ describe("CustomerSupportPage", () => {
     const top = navigator.top!.element;
     expect(isValidElement(top) && top.type).toBe(IssueChatPage);
     expect(isValidElement(top) && top.props).toEqual({ tId: "2", issueStatus: "Close" });
+    // The chat's first load ends inside the test.
+    await waitFor(() => expect(services.http.sent("getTicketMsgs.php")).toHaveLength(1));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
   it.each([

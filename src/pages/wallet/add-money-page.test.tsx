@@ -21,8 +21,10 @@ beforeAll(async () => {
 afterEach(async () => {
   AppTranslations.assetLoader = fetchAsset;
   // The toast is shared by every screen: let the last one go before the next test.
-  showToast("", { durationMs: 0 });
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 });
 
 function driverServices() {
@@ -157,7 +159,7 @@ describe("AddMoneyPage", () => {
     const { state } = openState(AddMoneyPageState, { services });
     renderScreen(<div />);
     state.amountController.text = amount;
-    await state.addMoney();
+    await act(() => state.addMoney());
     expect(services.checkout.started.map((p) => p.mp_amount)).toEqual(opens ? [amount] : []);
     if (!opens) expect(screen.getByRole("status")).toHaveTextContent("Enter Amount first");
   });
@@ -175,7 +177,7 @@ describe("AddMoneyPage", () => {
     const result = code === "missing" ? { txn_ID: "1" } : { ...paid, status_code: code };
     services.checkout.answerResult(result);
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney();
+    await act(() => state.addMoney());
     await settle();
     expect(services.http.sent("addMoney.php")).toHaveLength(reports);
   });
@@ -184,7 +186,7 @@ describe("AddMoneyPage", () => {
     const services = driverServices();
     services.checkout.answer('{"status_code":0}');
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney();
+    await act(() => state.addMoney());
     await settle();
     expect(services.http.sent()).toHaveLength(0);
   });
@@ -194,7 +196,7 @@ describe("AddMoneyPage", () => {
     services.http.reply("addMoney.php", text("ok"));
     services.checkout.answerResult({ ...paid, amount: "45.00", expired_at: undefined });
     const { state } = openState(AddMoneyPageState, { services });
-    await state.addMoney();
+    await act(() => state.addMoney());
     await settle();
     expect(services.http.sent("addMoney.php")[0]!.fields).toEqual([
       ["uid", "7"],

@@ -125,6 +125,9 @@ describe("WithdrawPage", () => {
     const top = navigator.top!.element;
     expect(isValidElement(top) && top.type).toBe(WithdrawMoneyPage);
     expect(isValidElement<{ balance: number }>(top) && top.props.balance).toBe(100);
+    // The request screen's first load ends inside the test.
+    await waitFor(() => expect(services.http.sent("getDriverBA.php")).toHaveLength(1));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
   it("an empty history shows the translated empty text", async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { isValidElement } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Navigator } from "../../framework/navigator";
 import { showToast } from "../../framework/toast";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
@@ -16,9 +17,20 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   AppTranslations.assetLoader = fetchAsset;
-  showToast("", { durationMs: 0 });
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 });
+
+/** Pushes a screen inside act; the result is the screen's own result promise. */
+function pushScreen(navigator: Navigator, element: ReactNode): Promise<unknown> {
+  let result!: Promise<unknown>;
+  act(() => {
+    result = navigator.push(element);
+  });
+  return result;
+}
 
 const accounts = [
   { id: 11, name: "Aiman", ac_no: "1234", ifsc: "Maybank" },
@@ -144,11 +156,11 @@ describe("WithdrawMoneyPage", () => {
   it("the back arrow and the system back both close with false", async () => {
     const services = servicesWith();
     const { navigator } = renderScreen(<div />, { services });
-    const first = navigator.push(<WithdrawMoneyPage balance={300} />);
+    const first = pushScreen(navigator, <WithdrawMoneyPage balance={300} />);
     await screen.findByText("A/C No: 1234");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(await first).toBe(false);
-    const second = navigator.push(<WithdrawMoneyPage balance={300} />);
+    const second = pushScreen(navigator, <WithdrawMoneyPage balance={300} />);
     await screen.findByText("A/C No: 1234");
     act(() => navigator.handleBack());
     expect(await second).toBe(false);
@@ -158,7 +170,7 @@ describe("WithdrawMoneyPage", () => {
     const services = servicesWith();
     services.http.hold("withDrawAmount.php");
     const { navigator } = renderScreen(<div />, { services });
-    const closed = navigator.push(<WithdrawMoneyPage balance={300} />);
+    const closed = pushScreen(navigator, <WithdrawMoneyPage balance={300} />);
     fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "150" } });
     fireEvent.click(screen.getByRole("button", { name: /Withdraw/ }));

@@ -1,0 +1,157 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createBackend, immutableCache, type Backend } from "./server";
+import { postScript } from "./testing";
+
+let backend: Backend;
+let staticDir: string;
+
+const appJs = "console.log('quovi app');\n".repeat(50);
+
+beforeAll(() => {
+  staticDir = mkdtempSync(join(tmpdir(), "quovi-dist-"));
+  mkdirSync(join(staticDir, "assets"));
+  writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Quovi Driver</title>");
+  for (const name of ["assets/index-B3x9aZ_k.js", "sw.js"]) {
+    writeFileSync(join(staticDir, name), appJs);
+    writeFileSync(join(staticDir, `${name}.br`), brotliCompressSync(appJs));
+    writeFileSync(join(staticDir, `${name}.gz`), gzipSync(appJs));
+  }
+});
+
+afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
+
+afterEach(async () => {
+  await backend.close();
+});
+
+describe("script replies", () => {
+  it.each([
+    ["a JSON reply", "getAboutUs.php", [["app", "2"]], "application/json"],
+    ["a bare word", "checkRefer.php", [["referCode", "AIMAN50"]], "text/plain"],
+  ] as const)(
+    "%s is typed as data, never sniffed, and may run nothing",
+    async (_name, script, fields, type) => {
+      backend = createBackend({ mode: "test" });
+      const response = await backend.app.inject({
+        method: "POST",
+        url: `/quovi/quovidriver/${script}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toMatch(new RegExp(`^${type}`));
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+      expect(response.headers["content-security-policy"]).toMatch(/default-src 'none'.*sandbox/);
+      expect(response.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    },
+  );
+
+  it("keeps the newest entries of the request log only", async () => {
+    backend = createBackend({ mode: "test", requestLogLimit: 3 });
+    for (const code of ["a", "b", "c", "d", "e"]) {
+      await postScript(backend, "checkRefer.php", [["referCode", code]]);
+    }
+    expect(backend.log.map((entry) => entry.fields[0]![1])).toEqual(["c", "d", "e"]);
+    expect(backend.log.map((entry) => entry.seq)).toEqual([3, 4, 5]);
+  });
+
+  it("takes a sign-up's pictures but not a body of tens of megabytes", async () => {
+    backend = createBackend({ mode: "test" });
+    const send = (bytes: number) =>
+      postScript(backend, "checkRefer.php", [
+        ["referCode", "x"],
+        ["pad", "a".repeat(bytes)],
+      ]);
+    expect((await send(3 * 1024 * 1024)).status).toBe(200);
+    expect((await send(12 * 1024 * 1024)).status).toBe(413);
+  });
+});
+
+describe("the control API", () => {
+  const reset = (headers: Record<string, string>, payload?: string) =>
+    backend.app.inject({ method: "POST", url: "/__control/reset", headers, payload });
+
+  it.each([
+    ["JSON from a tool", { "content-type": "application/json" }, "{}", 200],
+    [
+      "JSON from its own page",
+      {
+        "content-type": "application/json",
+        origin: "http://localhost:80",
+        host: "localhost:80",
+        "sec-fetch-site": "same-origin",
+      },
+      "{}",
+      200,
+    ],
+    ["no body", {}, undefined, 200],
+    ["a form", { "content-type": "application/x-www-form-urlencoded" }, "a=1", 415],
+    ["plain text", { "content-type": "text/plain" }, "{}", 415],
+    [
+      "another site's page",
+      { "content-type": "application/json", origin: "https://evil.test", "sec-fetch-site": "cross-site" },
+      "{}",
+      403,
+    ],
+    [
+      "another origin, no fetch metadata",
+      { "content-type": "application/json", origin: "https://evil.test" },
+      "{}",
+      403,
+    ],
+    ["a same-site page", { "content-type": "application/json", "sec-fetch-site": "same-site" }, "{}", 403],
+  ])("%s: %s", async (_name, headers, payload, status) => {
+    backend = createBackend({ mode: "test" });
+    expect((await reset(headers, payload)).statusCode).toBe(status);
+  });
+});
+
+describe("the built app", () => {
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    backend.app.inject({ method: "GET", url, headers });
+
+  it.each([
+    ["/assets/index-B3x9aZ_k.js", immutableCache],
+    ["/sw.js", "no-cache"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+  ])("%s goes out with Cache-Control %s, compressed when asked", async (url, cache) => {
+    backend = createBackend({ mode: "test", staticDir });
+    const plain = await get(url);
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers["cache-control"]).toBe(cache);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    if (url.endsWith(".js")) {
+      expect(plain.headers["content-type"]).toMatch(/javascript/);
+      const br = await get(url, { "accept-encoding": "gzip, deflate, br" });
+      expect(br.headers["content-encoding"]).toBe("br");
+      expect(br.headers["content-type"]).toMatch(/javascript/);
+      expect(br.headers["cache-control"]).toBe(cache);
+      expect(br.rawPayload.length).toBeLessThan(appJs.length / 4);
+      expect((await get(url, { "accept-encoding": "gzip" })).headers["content-encoding"]).toBe("gzip");
+    }
+    const etag = plain.headers.etag as string;
+    expect(etag).toBeTruthy();
+    expect((await get(url, { "if-none-match": etag })).statusCode).toBe(304);
+  });
+
+  it("answers index.html for a screen's path and 404 for a missing asset, under the app's policy", async () => {
+    backend = createBackend({ mode: "production", staticDir });
+    const page = await get("/some/screen?x=1");
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>Quovi Driver</title>");
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    const policy = page.headers["content-security-policy"] as string;
+    expect(policy).toMatch(/script-src 'self'[^;]*;/);
+    expect(policy).not.toMatch(/unsafe-inline[^;]*;.*script|script-src[^;]*unsafe/);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).not.toContain("127.0.0.1");
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+    expect((await get("/assets/index-Gone1234.js")).statusCode).toBe(404);
+  });
+});
