@@ -36,17 +36,26 @@ test.describe("a taxi trip", () => {
     await expect(panel).toContainText(`Drop Location: ${taxi.dest}`);
     await expect(panel).not.toContainText("Fare : MYR");
 
-    // An amount that is not whole is refused in the dialog; a whole one is added.
+    // A zero amount is refused in the dialog; amounts with sen are added as typed.
     await panel.getByRole("button", { name: "Add Toll" }).click();
     const amount = page.getByRole("textbox", { name: "Enter Toll Amount" });
-    await amount.fill("12.5");
+    await amount.fill("0");
     await page.getByRole("button", { name: "ADD" }).click();
     await expect(page.getByRole("alert")).toBeVisible();
-    await amount.fill("5");
+    await amount.fill("2.5");
     await page.getByRole("button", { name: "ADD" }).click();
     await expect(page.getByText("Toll Added")).toBeVisible();
     await expect(panel).toContainText(`Fare : MYR ${taxi.price}`);
-    await expect(panel).toContainText("Toll : MYR 5");
+    await expect(panel).toContainText("Toll : MYR 2.50");
+    await panel.getByRole("button", { name: "Add Toll" }).click();
+    await page.getByRole("textbox", { name: "Enter Toll Amount" }).fill("1.30");
+    await page.getByRole("button", { name: "ADD" }).click();
+    await expect(panel).toContainText("Toll : MYR 3.80");
+    // The next sync takes the back end's total, with its sen.
+    await nextCycle(page);
+    await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(3);
+    await page.waitForTimeout(300);
+    await expect(panel).toContainText("Toll : MYR 3.80");
 
     await panel.getByRole("button", { name: "END TRIP" }).click();
     const summary = page.getByTestId("job-summary");
@@ -63,7 +72,7 @@ test.describe("a taxi trip", () => {
     await expect(rating).toHaveCount(0);
     await expect(page.getByTestId("online-sheet")).toBeVisible();
 
-    await expect.poll(() => jobLog(control).length).toBe(5);
+    await expect.poll(() => jobLog(control).length).toBe(6);
     expect(jobLog(control)).toEqual([
       { script: "actOnRequest.php", fields: expect.any(Array) },
       {
@@ -75,14 +84,14 @@ test.describe("a taxi trip", () => {
           ["trId", trId],
         ],
       },
-      {
+      ...["2.5", "1.30"].map((toll) => ({
         script: "addToll.php",
         fields: [
           ["trId", trId],
           ["uid", "1"],
-          ["tollAmount", "5"],
+          ["tollAmount", toll],
         ],
-      },
+      })),
       {
         script: "endTrip.php",
         fields: [
@@ -104,11 +113,11 @@ test.describe("a taxi trip", () => {
     const db = control.backend.ctx.db;
     expect(getJob(db, trId)).toMatchObject({
       status: "Finished",
-      record: { toll_price: "5", user_rating: "5" },
+      record: { toll_price: "3.8", user_rating: "5" },
     });
-    // 10 % of fare and toll: 100 - 1.75.
-    expect(walletBalance(db, 1)).toBe(98.25);
-    expect(walletHistory(db, 1)[0]).toMatchObject({ type: "Commission", credit: "0", amount: "1.75" });
+    // 10 % of fare and tolls: 100 - 1.63.
+    expect(walletBalance(db, 1)).toBe(98.37);
+    expect(walletHistory(db, 1)[0]).toMatchObject({ type: "Commission", credit: "0", amount: "1.63" });
     await nextCycle(page);
     await expect(page.getByRole("button", { name: "Balance" })).toContainText("MYR 98");
   });

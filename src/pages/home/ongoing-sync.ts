@@ -21,10 +21,10 @@ export function progressOf(kind: Kind, job: JobRecord): "picked" | "notPicked" |
   return picked === "1" ? "picked" : picked === "0" ? "notPicked" : "unknown";
 }
 
-/** A whole number written in the reply ("3", 3); none for "", "2.5" or anything else. */
-function wholeNumber(text: string): number | undefined {
+/** The tolls recorded so far, in ringgit with sen ("3", 3, "2.5"); none for "", "-1" or anything else. */
+function tollPrice(text: string): number | undefined {
   const n = numberOf(text);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
+  return n !== undefined && Number.isFinite(n) && n >= 0 ? Math.round(n * 100) / 100 : undefined;
 }
 
 async function sync(state: HomePageState, kind: Kind): Promise<void> {
@@ -50,8 +50,8 @@ async function sync(state: HomePageState, kind: Kind): Promise<void> {
   const job = body;
   let toll = 0;
   if (kind === "taxi") {
-    // A toll total that is not a whole number is taken as none so far.
-    toll = wholeNumber(field(job, "toll_price")) ?? 0;
+    // A toll total that is not a readable amount is taken as none so far.
+    toll = tollPrice(field(job, "toll_price")) ?? 0;
   }
   const progress = progressOf(kind, job);
   state.setState(() => {

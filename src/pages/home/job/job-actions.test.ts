@@ -154,11 +154,15 @@ describe("tolls", () => {
   it.each([
     ["12", 12],
     [" 7 ", 7],
+    ["2.5", 2.5],
+    ["1.30", 1.3],
+    [".5", 0.5],
     ["", undefined],
-    ["12.5", undefined],
     ["-5", undefined],
     ["0", undefined],
+    ["0.00", undefined],
     ["1e2", undefined],
+    ["2,5", undefined],
     ["abc", undefined],
   ])("amount %j reads as %s", (typed, amount) => {
     expect(tollAmount(typed)).toBe(amount);
@@ -177,7 +181,21 @@ describe("tolls", () => {
     expect(state.tollTotal).toBe(16);
   });
 
-  it.each(["", "12.5", "-5"])("the amount %j is not sent", async (typed) => {
+  it("tolls with sen are sent as typed and summed to the sen", async () => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.reply("addToll.php", text("ok"));
+    for (const typed of ["2.5", "1.30"]) {
+      state.tollController.text = typed;
+      await expect(addToll(state)).resolves.toBe("ok");
+    }
+    expect(services.http.sent("addToll.php").map((r) => r.fields[2])).toEqual([
+      ["tollAmount", "2.5"],
+      ["tollAmount", "1.30"],
+    ]);
+    expect(state.tollTotal).toBe(3.8);
+  });
+
+  it.each(["", "-5", "0", "abc"])("the amount %j is not sent", async (typed) => {
     const { state, services } = consoleWith(taxiJob);
     state.tollController.text = typed;
     await expect(addToll(state)).resolves.toBe("invalid");

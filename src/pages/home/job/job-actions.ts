@@ -117,12 +117,25 @@ export async function cancelJob(state: HomePageState): Promise<Outcome> {
   return outcome;
 }
 
-/** A toll amount: a positive whole number in plain digits. */
+/**
+ * A toll amount in ringgit, with or without sen ("5", "2.5", "1.30"): a positive number in plain
+ * digits. Empty, zero, negative and non-numeric texts give none.
+ */
 export function tollAmount(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^\d{1,9}$/.test(trimmed)) return undefined;
+  if (!/^(\d{1,9}(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined;
   const amount = Number(trimmed);
   return amount > 0 ? amount : undefined;
+}
+
+/** Adds two ringgit amounts, rounded to sen, so that 2.5 + 1.3 is 3.8 and not 3.8000000000000003. */
+export function addRinggit(a: number, b: number): number {
+  return Math.round((a + b) * 100) / 100;
+}
+
+/** The toll total as the taxi panel shows it: "5" for whole ringgit, else with its sen ("3.80"). */
+export function tollText(total: number): string {
+  return Number.isInteger(total) ? String(total) : total.toFixed(2);
 }
 
 export type TollOutcome = Outcome | "invalid" | "busy";
@@ -130,7 +143,7 @@ export type TollOutcome = Outcome | "invalid" | "busy";
 const tollsRunning = new WeakSet<HomePageState>();
 
 /**
- * "ADD" of the toll dialog. Only a positive whole amount is sent, and only one request at a time:
+ * "ADD" of the toll dialog. Only a positive amount is sent, as typed, and only one request at a time:
  * a tap while one runs is ignored. On "ok" the amount joins `tollTotal` and "Toll Added" shows; a
  * refusal shows "Toll Not Added".
  */
@@ -149,7 +162,7 @@ export async function addToll(state: HomePageState): Promise<TollOutcome> {
     if (!state.mounted) return outcome;
     if (outcome === "ok") {
       showToast("Toll Added");
-      state.setState(() => (state.tollTotal += amount));
+      state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
     } else if (outcome === "refused") showToast("Toll Not Added");
     return outcome;
   } finally {
