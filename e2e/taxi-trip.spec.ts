@@ -174,4 +174,37 @@ test.describe("a taxi trip", () => {
     await page.getByRole("button", { name: "END TRIP" }).click();
     await expect(page.getByTestId("job-summary")).toContainText("Trip Ended!");
   });
+
+  test("a request polled during the trip gets its own card; the trip's buttons keep acting on the trip", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    const [job] = listJobs(control.backend.ctx.db, 1, "taxi");
+    // This cycle's trip sync answers nothing, so only the poll could rewrite the trip's record.
+    await control.override("checkOngoingTrip.php", { mode: "answer", status: 200, body: "{}", times: 1 });
+    await control.post("requests/dispatch", { kind: "courier" });
+    await nextCycle(page);
+    const card = page.getByRole("dialog", { name: "You have a new courier request" });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText("Fare: MYR");
+    await card.getByRole("button", { name: "Reject" }).click();
+    await expect(card).toHaveCount(0);
+
+    const panel = page.getByTestId("trip-not-started");
+    await expect(panel.getByRole("button", { name: "START TRIP" })).toBeVisible();
+    await panel.getByRole("button", { name: "START TRIP" }).click();
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+    expect(control.log("pickedUserUp.php").map((entry) => entry.fields)).toEqual([
+      [
+        ["uid", "1"],
+        ["picked_up_user", "1"],
+        ["type", "taxi"],
+        ["trId", String(job!.id)],
+      ],
+    ]);
+  });
 });
