@@ -171,6 +171,23 @@ test.describe("a taxi trip", () => {
     await expect(page.getByRole("button", { name: "END TRIP" })).not.toHaveAttribute("aria-busy", "true");
     await expect(page.getByTestId("trip-started")).toBeVisible();
     await expect(page.getByTestId("job-summary")).toHaveCount(0);
+    // A 200 whose body is not "ok" (an error page) has not ended the trip either.
+    await control.override("endTrip.php", {
+      mode: "answer",
+      status: 200,
+      body: "<html><body>Error</body></html>",
+      times: 1,
+    });
+    await page.getByRole("button", { name: "END TRIP" }).click();
+    await expect
+      .poll(() => control.log("checkOngoingTrip.php").at(-1)!.seq)
+      .toBeGreaterThan(control.log("endTrip.php").at(-1)!.seq);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+    await expect(page.getByTestId("job-summary")).toHaveCount(0);
+    expect(
+      getJob(control.backend.ctx.db, String(listJobs(control.backend.ctx.db, 1, "taxi")[0]!.id))!.status,
+    ).toBe("running");
     await page.getByRole("button", { name: "END TRIP" }).click();
     await expect(page.getByTestId("job-summary")).toContainText("Trip Ended!");
   });
@@ -206,5 +223,22 @@ test.describe("a taxi trip", () => {
         ["trId", String(job!.id)],
       ],
     ]);
+  });
+
+  test("a trip the back end dropped: Cancel is refused, the driver is told and the online panel returns", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    const [job] = listJobs(control.backend.ctx.db, 1, "taxi");
+    await control.post(`jobs/${job!.id}/cancel`);
+    await page.getByRole("button", { name: "Cancel Trip" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByText("This job is no longer active.")).toBeVisible();
+    await expect(page.getByTestId("online-sheet")).toBeVisible();
+    await expect(page.getByTestId("trip-not-started")).toHaveCount(0);
   });
 });

@@ -27,7 +27,7 @@ import { myBackgroundMessageHandler } from "../../utils/notification";
 import { checkRequest } from "./requests/request-poll";
 import { tripRequestStart } from "./job/arrival";
 import { getLocation, sendLocation } from "./location-cycle";
-import { checkOngoing, checkOngoingCourier, checkOngoingFood } from "./ongoing-sync";
+import { checkOngoing, checkOngoingCourier, checkOngoingFood, type SyncOutcome } from "./ongoing-sync";
 import { createPolyLine, drawDriverToUser, launchMap } from "./route";
 import { getServiceStatus, getWalletDetails, switchOnService, turnOnWork } from "./online-panel";
 import { showPushDialog } from "./push-dialog";
@@ -175,9 +175,9 @@ export class HomePageState extends State {
   // The console's operations, each in its module.
   getLocation = (): Promise<void> => getLocation(this);
   sendLocation = (position: Position): Promise<void> => sendLocation(this, position);
-  checkOngoing = (): Promise<void> => checkOngoing(this);
-  checkOngoingCourier = (): Promise<void> => checkOngoingCourier(this);
-  checkOngoingFood = (): Promise<void> => checkOngoingFood(this);
+  checkOngoing = (): Promise<SyncOutcome> => checkOngoing(this);
+  checkOngoingCourier = (): Promise<SyncOutcome> => checkOngoingCourier(this);
+  checkOngoingFood = (): Promise<SyncOutcome> => checkOngoingFood(this);
   tripRequestStart = (): void => tripRequestStart(this);
   checkRequest = (): Promise<void> => checkRequest(this);
   createPolyLine = (startLat: number, endLat: number, startLon: number, endLon: number, id: string) =>

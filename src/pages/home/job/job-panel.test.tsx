@@ -171,8 +171,12 @@ describe("cancellation", () => {
   });
 
   it("a refusal closes the dialog and keeps the job; an unreachable back end keeps the dialog", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const { services } = renderConsole(taxi);
-    services.http.replyOnce("cancelTrip.php", "unreachable", text("no"));
+    // The refusal asks the trip's sync, which still reports the trip.
+    services.http
+      .replyOnce("cancelTrip.php", "unreachable", text("no"))
+      .reply("checkOngoingTrip.php", json(taxi));
     await userEvent.click(screen.getByRole("button", { name: "Cancel Trip" }));
     const yes = within(screen.getByRole("dialog")).getByRole("button", { name: "Yes" });
     await userEvent.click(yes);
