@@ -1,8 +1,13 @@
+import type { Locator } from "@playwright/test";
 import { getJob, listJobs } from "../backend/jobs";
 import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance, walletHistory } from "../backend/wallet-ledger";
 import { expect, test } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
+
+/** The labels of the buttons as the driver sees them (after any CSS text transform). */
+const shownLabels = (buttons: Locator) =>
+  buttons.evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText));
 
 const taxi = requestDefaults.taxi as Record<string, string>;
 const pickup = { latitude: Number(taxi.start_lat), longitude: Number(taxi.start_lon) };
@@ -29,6 +34,7 @@ test.describe("a taxi trip", () => {
     await nextCycle(page);
     await expect(arrival).toHaveCount(1);
 
+    expect(await shownLabels(arrival.getByRole("button", { name: "START TRIP" }))).toEqual(["START TRIP"]);
     await arrival.getByRole("button", { name: "START TRIP" }).click();
     await expect(arrival).toHaveCount(0);
     const panel = page.getByTestId("trip-started");
@@ -67,6 +73,7 @@ test.describe("a taxi trip", () => {
 
     const rating = page.getByRole("dialog", { name: "Rate User" });
     await expect(rating.getByRole("radio", { name: "4 Stars" })).toBeChecked();
+    expect(await shownLabels(rating.getByRole("button"))).toEqual(["Rate"]);
     await rating.locator("label", { hasText: "5 Stars" }).click();
     await rating.getByRole("button", { name: "Rate" }).click();
     await expect(rating).toHaveCount(0);
@@ -133,6 +140,8 @@ test.describe("a taxi trip", () => {
     await page.getByRole("button", { name: "Cancel Trip" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Cancel The Trip");
+    // The buttons show their labels as written, not upper-cased.
+    expect(await shownLabels(dialog.getByRole("button"))).toEqual(["Yes", "No"]);
     await dialog.getByRole("button", { name: "Yes" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("online-sheet")).toBeVisible();
