@@ -250,4 +250,27 @@ test.describe("a taxi trip", () => {
     await expect(page.getByTestId("online-sheet")).toBeVisible();
     await expect(page.getByTestId("trip-not-started")).toHaveCount(0);
   });
+
+  test("an arrival dialog closed without START TRIP is not offered again; the panel's START TRIP records the pickup", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    await context.setGeolocation({ latitude: pickup.latitude + 0.0003, longitude: pickup.longitude });
+    await nextCycle(page);
+    const arrival = page.getByTestId("arrival-dialog");
+    await expect(arrival).toBeVisible();
+    await page.goBack();
+    await expect(arrival).toHaveCount(0);
+    const synced = control.log("checkOngoingTrip.php").length;
+    await nextCycle(page);
+    await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(synced);
+    await page.waitForTimeout(300);
+    await expect(arrival).toHaveCount(0);
+    await page.getByTestId("trip-not-started").getByRole("button", { name: "START TRIP" }).click();
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+  });
 });
