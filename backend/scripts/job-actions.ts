@@ -6,8 +6,8 @@ import { bookWalletEntry } from "../wallet-ledger";
 /**
  * What a driver does with a running job: pickup, tolls, cancellation, end and the customer's rating.
  * A running job has status "accepted" or "running"; an ended one "Finished", a cancelled one
- * "Cancelled". Refusals answer 200 with a body other than "ok" (the app reads the body), except
- * "endTrip.php" and "rateUser.php", which the app judges by their status alone.
+ * "Cancelled". Success answers 200 "ok"; refusals answer 200 with a body other than "ok", except
+ * those of "endTrip.php" and "rateUser.php", which answer with a status other than 200.
  */
 
 const kinds: readonly JobKind[] = ["taxi", "courier", "food"];
