@@ -115,7 +115,7 @@ test.describe("the trip console", () => {
     await expect(page.locator("path.route-line")).toHaveCount(0);
   });
 
-  test("a covered console pauses; going back resumes its cycle", async ({
+  test("a console under another page keeps cycling; only one under another home screen pauses", async ({
     page,
     context,
     control,
@@ -127,17 +127,27 @@ test.describe("the trip console", () => {
     await signIn(page, demoPassword);
     await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
 
+    // The earnings page covers the console; its cycle goes on underneath.
     await page.getByRole("button", { name: "Balance" }).click();
     await expect(page.getByTestId("home-page")).toBeHidden();
     control.clearLog();
-    await page.clock.fastForward("01:00");
-    await page.waitForTimeout(500);
-    expect(control.log("driverLoc.php")).toEqual([]);
-
-    await page.goBack();
-    await expect(page.getByTestId("home-page")).toBeVisible();
+    await page.clock.fastForward("00:30");
     await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
     await page.clock.fastForward("00:30");
     await expect.poll(() => control.log("driverLoc.php").length).toBe(2);
+    await expect.poll(() => control.log("checkRequests.php").length).toBe(2);
+    await expect.poll(() => control.log("checkOngoingTrip.php").length).toBe(2);
+
+    // A second home screen from the earnings page's menu: now only the upper console cycles.
+    await page.getByRole("button", { name: "Menu" }).last().click();
+    await page.getByTestId("custom-drawer").last().getByRole("button", { name: "Dashboard" }).click();
+    await expect(page.getByTestId("home-page")).toHaveCount(2);
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(3);
+    await page.waitForTimeout(300);
+    control.clearLog();
+    await page.clock.fastForward("00:30");
+    await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(control.log("driverLoc.php")).toHaveLength(1);
   });
 });

@@ -106,4 +106,29 @@ test.describe("a courier job", () => {
       expect(control.log("pickedUserUp.php")).toHaveLength(round);
     }
   });
+
+  test("a job the back end dropped: DELIVERED is refused, the driver is told and the online panel returns", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "courier");
+    const crId = String(listJobs(control.backend.ctx.db, 1, "courier")[0]!.id);
+    await control.post(`jobs/${crId}/pickup`);
+    await nextCycle(page);
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+
+    // The back end drops the job: every sync now answers none, and the panel stays until the driver acts.
+    await control.post(`jobs/${crId}/cancel`);
+    await nextCycle(page);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+    await page.getByRole("button", { name: "DELIVERED" }).click();
+    await expect(page.getByText("This job is no longer active.")).toBeVisible();
+    await expect(page.getByTestId("online-sheet")).toBeVisible();
+    await expect(page.getByTestId("job-summary")).toHaveCount(0);
+    await expect(page.locator("path.route-line")).toHaveCount(0);
+  });
 });

@@ -250,15 +250,28 @@ test.describe("requests", () => {
 
   for (const [label, steer, message] of [
     ["answered 500", { status: 500 }, "The request could not be accepted."],
+    ["answered 200 with an error page", "garbage", "The request could not be accepted."],
     ["unreachable", "drop", "No Internet Connection! The request was not accepted."],
   ] as const) {
-    test(`an accept ${label} is undone with a message`, async ({ page, context, control, demoPassword }) => {
+    test(`an accept ${label} is undone with a message and offered again`, async ({
+      page,
+      context,
+      control,
+      demoPassword,
+    }) => {
       await openConsole(page, context, demoPassword);
       const id = await dispatch(control, "taxi");
       await nextCycle(page);
       const card = page.getByRole("dialog", { name: "You have a new taxi request" });
       await expect(card).toBeVisible();
       if (steer === "drop") await control.override("actOnRequest.php", { mode: "drop" });
+      else if (steer === "garbage")
+        await control.override("actOnRequest.php", {
+          mode: "answer",
+          status: 200,
+          body: "<html><body>Service Unavailable</body></html>",
+          times: 1,
+        });
       else await control.post("requests/accept-status", steer);
       await card.getByRole("button", { name: "Accept" }).click();
       await expect(card).toHaveCount(0);
@@ -269,6 +282,16 @@ test.describe("requests", () => {
       expect(getRequest(control.backend.ctx.db, id)?.state).toBe("open");
       // The driver can still go online and offline.
       await expect(page.getByRole("button", { name: "GO" })).toBeEnabled();
+
+      // The request is still listed: the next cycle offers it again, and now it can be accepted.
+      if (steer === "drop") await control.clearOverrides();
+      else if (steer !== "garbage") await control.post("requests/accept-status", { status: null });
+      await nextCycle(page);
+      await expect(card).toBeVisible();
+      await card.getByRole("button", { name: "Accept" }).click();
+      await expect(page.getByTestId("trip-not-started")).toBeVisible();
+      await expect(page.locator("path.route-Poly1")).toHaveCount(1);
+      await expect.poll(() => getRequest(control.backend.ctx.db, id)?.state).not.toBe("open");
     });
   }
 });

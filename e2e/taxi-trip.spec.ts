@@ -1,8 +1,13 @@
+import type { Locator } from "@playwright/test";
 import { getJob, listJobs } from "../backend/jobs";
 import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance, walletHistory } from "../backend/wallet-ledger";
 import { expect, test } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
+
+/** The labels of the buttons as the driver sees them (after any CSS text transform). */
+const shownLabels = (buttons: Locator) =>
+  buttons.evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText));
 
 const taxi = requestDefaults.taxi as Record<string, string>;
 const pickup = { latitude: Number(taxi.start_lat), longitude: Number(taxi.start_lon) };
@@ -29,6 +34,7 @@ test.describe("a taxi trip", () => {
     await nextCycle(page);
     await expect(arrival).toHaveCount(1);
 
+    expect(await shownLabels(arrival.getByRole("button", { name: "START TRIP" }))).toEqual(["START TRIP"]);
     await arrival.getByRole("button", { name: "START TRIP" }).click();
     await expect(arrival).toHaveCount(0);
     const panel = page.getByTestId("trip-started");
@@ -36,17 +42,26 @@ test.describe("a taxi trip", () => {
     await expect(panel).toContainText(`Drop Location: ${taxi.dest}`);
     await expect(panel).not.toContainText("Fare : MYR");
 
-    // An amount that is not whole is refused in the dialog; a whole one is added.
+    // A zero amount is refused in the dialog; amounts with sen are added as typed.
     await panel.getByRole("button", { name: "Add Toll" }).click();
     const amount = page.getByRole("textbox", { name: "Enter Toll Amount" });
-    await amount.fill("12.5");
+    await amount.fill("0");
     await page.getByRole("button", { name: "ADD" }).click();
     await expect(page.getByRole("alert")).toBeVisible();
-    await amount.fill("5");
+    await amount.fill("2.5");
     await page.getByRole("button", { name: "ADD" }).click();
     await expect(page.getByText("Toll Added")).toBeVisible();
     await expect(panel).toContainText(`Fare : MYR ${taxi.price}`);
-    await expect(panel).toContainText("Toll : MYR 5");
+    await expect(panel).toContainText("Toll : MYR 2.50");
+    await panel.getByRole("button", { name: "Add Toll" }).click();
+    await page.getByRole("textbox", { name: "Enter Toll Amount" }).fill("1.30");
+    await page.getByRole("button", { name: "ADD" }).click();
+    await expect(panel).toContainText("Toll : MYR 3.80");
+    // The next sync takes the back end's total, with its sen.
+    await nextCycle(page);
+    await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(3);
+    await page.waitForTimeout(300);
+    await expect(panel).toContainText("Toll : MYR 3.80");
 
     await panel.getByRole("button", { name: "END TRIP" }).click();
     const summary = page.getByTestId("job-summary");
@@ -58,12 +73,13 @@ test.describe("a taxi trip", () => {
 
     const rating = page.getByRole("dialog", { name: "Rate User" });
     await expect(rating.getByRole("radio", { name: "4 Stars" })).toBeChecked();
+    expect(await shownLabels(rating.getByRole("button"))).toEqual(["Rate"]);
     await rating.locator("label", { hasText: "5 Stars" }).click();
     await rating.getByRole("button", { name: "Rate" }).click();
     await expect(rating).toHaveCount(0);
     await expect(page.getByTestId("online-sheet")).toBeVisible();
 
-    await expect.poll(() => jobLog(control).length).toBe(5);
+    await expect.poll(() => jobLog(control).length).toBe(6);
     expect(jobLog(control)).toEqual([
       { script: "actOnRequest.php", fields: expect.any(Array) },
       {
@@ -75,14 +91,14 @@ test.describe("a taxi trip", () => {
           ["trId", trId],
         ],
       },
-      {
+      ...["2.5", "1.30"].map((toll) => ({
         script: "addToll.php",
         fields: [
           ["trId", trId],
           ["uid", "1"],
-          ["tollAmount", "5"],
+          ["tollAmount", toll],
         ],
-      },
+      })),
       {
         script: "endTrip.php",
         fields: [
@@ -104,11 +120,11 @@ test.describe("a taxi trip", () => {
     const db = control.backend.ctx.db;
     expect(getJob(db, trId)).toMatchObject({
       status: "Finished",
-      record: { toll_price: "5", user_rating: "5" },
+      record: { toll_price: "3.8", user_rating: "5" },
     });
-    // 10 % of fare and toll: 100 - 1.75.
-    expect(walletBalance(db, 1)).toBe(98.25);
-    expect(walletHistory(db, 1)[0]).toMatchObject({ type: "Commission", credit: "0", amount: "1.75" });
+    // 10 % of fare and tolls: 100 - 1.63.
+    expect(walletBalance(db, 1)).toBe(98.37);
+    expect(walletHistory(db, 1)[0]).toMatchObject({ type: "Commission", credit: "0", amount: "1.63" });
     await nextCycle(page);
     await expect(page.getByRole("button", { name: "Balance" })).toContainText("MYR 98");
   });
@@ -124,6 +140,8 @@ test.describe("a taxi trip", () => {
     await page.getByRole("button", { name: "Cancel Trip" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Cancel The Trip");
+    // The buttons show their labels as written, not upper-cased.
+    expect(await shownLabels(dialog.getByRole("button"))).toEqual(["Yes", "No"]);
     await dialog.getByRole("button", { name: "Yes" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("online-sheet")).toBeVisible();
@@ -162,7 +180,97 @@ test.describe("a taxi trip", () => {
     await expect(page.getByRole("button", { name: "END TRIP" })).not.toHaveAttribute("aria-busy", "true");
     await expect(page.getByTestId("trip-started")).toBeVisible();
     await expect(page.getByTestId("job-summary")).toHaveCount(0);
+    // A 200 whose body is not "ok" (an error page) has not ended the trip either.
+    await control.override("endTrip.php", {
+      mode: "answer",
+      status: 200,
+      body: "<html><body>Error</body></html>",
+      times: 1,
+    });
+    await page.getByRole("button", { name: "END TRIP" }).click();
+    await expect
+      .poll(() => control.log("checkOngoingTrip.php").at(-1)!.seq)
+      .toBeGreaterThan(control.log("endTrip.php").at(-1)!.seq);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+    await expect(page.getByTestId("job-summary")).toHaveCount(0);
+    expect(
+      getJob(control.backend.ctx.db, String(listJobs(control.backend.ctx.db, 1, "taxi")[0]!.id))!.status,
+    ).toBe("running");
     await page.getByRole("button", { name: "END TRIP" }).click();
     await expect(page.getByTestId("job-summary")).toContainText("Trip Ended!");
+  });
+
+  test("a request polled during the trip gets its own card; the trip's buttons keep acting on the trip", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    const [job] = listJobs(control.backend.ctx.db, 1, "taxi");
+    // This cycle's trip sync answers nothing, so only the poll could rewrite the trip's record.
+    await control.override("checkOngoingTrip.php", { mode: "answer", status: 200, body: "{}", times: 1 });
+    await control.post("requests/dispatch", { kind: "courier" });
+    await nextCycle(page);
+    const card = page.getByRole("dialog", { name: "You have a new courier request" });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText("Fare: MYR");
+    await card.getByRole("button", { name: "Reject" }).click();
+    await expect(card).toHaveCount(0);
+
+    const panel = page.getByTestId("trip-not-started");
+    await expect(panel.getByRole("button", { name: "START TRIP" })).toBeVisible();
+    await panel.getByRole("button", { name: "START TRIP" }).click();
+    await expect(page.getByTestId("trip-started")).toBeVisible();
+    expect(control.log("pickedUserUp.php").map((entry) => entry.fields)).toEqual([
+      [
+        ["uid", "1"],
+        ["picked_up_user", "1"],
+        ["type", "taxi"],
+        ["trId", String(job!.id)],
+      ],
+    ]);
+  });
+
+  test("a trip the back end dropped: Cancel is refused, the driver is told and the online panel returns", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    const [job] = listJobs(control.backend.ctx.db, 1, "taxi");
+    await control.post(`jobs/${job!.id}/cancel`);
+    await page.getByRole("button", { name: "Cancel Trip" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByText("This job is no longer active.")).toBeVisible();
+    await expect(page.getByTestId("online-sheet")).toBeVisible();
+    await expect(page.getByTestId("trip-not-started")).toHaveCount(0);
+  });
+
+  test("an arrival dialog closed without START TRIP is not offered again; the panel's START TRIP records the pickup", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    await context.setGeolocation({ latitude: pickup.latitude + 0.0003, longitude: pickup.longitude });
+    await nextCycle(page);
+    const arrival = page.getByTestId("arrival-dialog");
+    await expect(arrival).toBeVisible();
+    await page.goBack();
+    await expect(arrival).toHaveCount(0);
+    const synced = control.log("checkOngoingTrip.php").length;
+    await nextCycle(page);
+    await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(synced);
+    await page.waitForTimeout(300);
+    await expect(arrival).toHaveCount(0);
+    await page.getByTestId("trip-not-started").getByRole("button", { name: "START TRIP" }).click();
+    await expect(page.getByTestId("trip-started")).toBeVisible();
   });
 });

@@ -4,7 +4,7 @@ import { postScript } from "../testing";
 import { createJob, getJob, type JobKind } from "../jobs";
 import { setWalletBalance, walletBalance, walletHistory } from "../wallet-ledger";
 import { insertDriver } from "./drivers";
-import { wholeAmount } from "./job-actions";
+import { tollAmountOf } from "./job-actions";
 
 let backend: Backend;
 
@@ -59,21 +59,25 @@ describe("pickedUserUp.php", () => {
 });
 
 describe("addToll.php", () => {
-  it("adds whole positive amounts to the trip's tolls", async () => {
+  it.each([
+    ["12", "15"],
+    ["2.5", "5.5"],
+    ["1.30", "4.3"],
+  ])("adds the positive amount %j to the trip's tolls: %j", async (amount, total) => {
     const id = job("taxi", { toll_price: "3" }, "running");
     expect(
       (
         await post("addToll.php", [
           ["trId", id],
           ["uid", "1"],
-          ["tollAmount", "12"],
+          ["tollAmount", amount],
         ])
       ).body,
     ).toBe("ok");
-    expect(getJob(db(), id)!.record.toll_price).toBe("15");
+    expect(getJob(db(), id)!.record.toll_price).toBe(total);
   });
 
-  it.each(["", "12.5", "-5", "0", "abc", "1e3"])("refuses the amount %j", async (amount) => {
+  it.each(["", "0.00", "-5", "0", "abc", "1e3", "2,5"])("refuses the amount %j", async (amount) => {
     const id = job("taxi", { toll_price: "0" }, "running");
     expect(
       (
@@ -87,10 +91,11 @@ describe("addToll.php", () => {
     expect(getJob(db(), id)!.record.toll_price).toBe("0");
   });
 
-  it("whole amounts are plain digits only", () => {
-    expect([wholeAmount(" 7 "), wholeAmount("007"), wholeAmount("+7"), wholeAmount(undefined)]).toEqual([
+  it("amounts are plain digits with an optional decimal point", () => {
+    expect([" 7 ", "007", ".5", "+7", undefined].map(tollAmountOf)).toEqual([
       7,
       7,
+      0.5,
       undefined,
       undefined,
     ]);

@@ -6,8 +6,8 @@ import { bookWalletEntry } from "../wallet-ledger";
 /**
  * What a driver does with a running job: pickup, tolls, cancellation, end and the customer's rating.
  * A running job has status "accepted" or "running"; an ended one "Finished", a cancelled one
- * "Cancelled". Refusals answer 200 with a body other than "ok" (the app reads the body), except
- * "endTrip.php" and "rateUser.php", which the app judges by their status alone.
+ * "Cancelled". Success answers 200 "ok"; refusals answer 200 with a body other than "ok", except
+ * those of "endTrip.php" and "rateUser.php", which answer with a status other than 200.
  */
 
 const kinds: readonly JobKind[] = ["taxi", "courier", "food"];
@@ -36,11 +36,16 @@ function isRunning(job: JobRow): boolean {
   return runningStatuses.includes(job.status);
 }
 
-/** A positive whole amount written in plain digits ("12", not "12.5", "-5", "1e3" or ""). */
-export function wholeAmount(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return undefined;
+/** A positive amount in ringgit, with or without sen ("12", "2.5", "1.30"; not "-5", "0", "1e3" or ""). */
+export function tollAmountOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^(\d{1,9}(\.\d*)?|\.\d+)$/.test(text.trim())) return undefined;
   const amount = Number(text.trim());
   return amount > 0 ? amount : undefined;
+}
+
+/** A sum of ringgit amounts, rounded to sen. */
+function sumOf(a: number, b: number): number {
+  return Math.round((a + b) * 100) / 100;
 }
 
 function numeric(value: unknown): number {
@@ -87,9 +92,9 @@ export const jobActionsModule: BackendModule = {
 
     "addToll.php": (request, { db }) => {
       const job = ownJob(db, request.get("uid"), "taxi", request.get("trId"));
-      const amount = wholeAmount(request.get("tollAmount"));
+      const amount = tollAmountOf(request.get("tollAmount"));
       if (!job || !isRunning(job) || amount === undefined) return refused;
-      updateJob(db, job.id, { toll_price: String(numeric(job.record.toll_price) + amount) });
+      updateJob(db, job.id, { toll_price: String(sumOf(numeric(job.record.toll_price), amount)) });
       return ok;
     },
 

@@ -11,4 +11,6 @@ export const appTheme = createTheme({
     background: { default: "#F5F5F5" },
   },
   typography: { fontFamily: "Raleway, Roboto, sans-serif" },
+  // Buttons show their labels exactly as written ("Yes", "Rate", "START TRIP"), never upper-cased.
+  components: { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } },
 });

@@ -67,29 +67,40 @@ describe("the start of the home screen", () => {
     expect([state.isTripActive, state.tollTotal, state.currentRequest]).toEqual([false, 0, {}]);
   });
 
-  it("a covered home screen pauses and runs one cycle when it is uncovered again", async () => {
+  it("a home screen covered by another home screen pauses and runs one cycle when it is uncovered", async () => {
     const { state, services, navigator } = startConsole();
     await settle();
     void navigator.push("second home screen");
+    const upper = new HomePageState({ services, navigator, route: navigator.top!, widget: undefined });
+    upper.mount();
+    await settle();
     services.http.clear();
+    // Each tick runs the upper console's cycle only.
     await vi.advanceTimersByTimeAsync(3 * cyclePeriodMs);
-    expect(services.http.requests).toEqual([]);
+    expect(services.http.sent("driverLoc.php")).toHaveLength(3);
+    upper.unmount();
+    services.http.clear();
     navigator.pop();
     await settle();
     expect(services.http.scripts().sort()).toEqual([...cycle, "getWalletDetails.php"].sort());
     services.http.clear();
     await vi.advanceTimersByTimeAsync(cyclePeriodMs);
-    expect(services.http.scripts()).toContain("driverLoc.php");
+    expect(services.http.sent("driverLoc.php")).toHaveLength(1);
     state.unmount();
   });
 
-  it("a dialog above the home screen does not pause it", async () => {
+  it.each([
+    ["a page", "page"],
+    ["a dialog", "dialog"],
+  ] as const)("%s above the home screen does not pause it", async (_label, kind) => {
     const { state, services, navigator } = startConsole();
     await settle();
-    void navigator.push("dialog", { kind: "dialog" });
+    void navigator.push("earnings", { kind });
     services.http.clear();
-    await vi.advanceTimersByTimeAsync(cyclePeriodMs);
-    expect(services.http.scripts()).toContain("driverLoc.php");
+    await vi.advanceTimersByTimeAsync(2 * cyclePeriodMs);
+    expect(services.http.sent("driverLoc.php")).toHaveLength(2);
+    expect(services.http.sent("checkRequests.php")).toHaveLength(2);
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(2);
     state.unmount();
   });
 

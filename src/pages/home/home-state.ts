@@ -27,7 +27,7 @@ import { myBackgroundMessageHandler } from "../../utils/notification";
 import { checkRequest } from "./requests/request-poll";
 import { tripRequestStart } from "./job/arrival";
 import { getLocation, sendLocation } from "./location-cycle";
-import { checkOngoing, checkOngoingCourier, checkOngoingFood } from "./ongoing-sync";
+import { checkOngoing, checkOngoingCourier, checkOngoingFood, type SyncOutcome } from "./ongoing-sync";
 import { createPolyLine, drawDriverToUser, launchMap } from "./route";
 import { getServiceStatus, getWalletDetails, switchOnService, turnOnWork } from "./online-panel";
 import { showPushDialog } from "./push-dialog";
@@ -50,6 +50,9 @@ export function foodItemsText(record: JobRecord | undefined): string {
 
 /** The period of the location cycle. */
 export const cyclePeriodMs = 30000;
+
+/** Every open home screen, so that one can tell whether another console stands above it. */
+const openConsoles = new Set<HomePageState>();
 
 export class HomePageState extends State {
   driverPhoto = "";
@@ -91,7 +94,7 @@ export class HomePageState extends State {
   /** Counts job ends and cancels; a sync reply from an older generation is dropped. */
   jobGeneration = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  /** A tick fell while another page covered this screen: one cycle runs when it is uncovered. */
+  /** A tick fell while another home screen covered this one: one cycle runs when it is uncovered. */
   private missedTick = false;
   private unsubscribeNavigator: (() => void) | undefined;
 
@@ -109,6 +112,7 @@ export class HomePageState extends State {
     void this.getServiceStatus();
     void this.getLocation();
     this.timer = setInterval(() => this.tick(), cyclePeriodMs);
+    openConsoles.add(this);
     this.unsubscribeNavigator = this.navigator.subscribe(() => this.onStackChanged());
     this.getPhoto();
     void this.checkOngoing();
@@ -120,17 +124,29 @@ export class HomePageState extends State {
   dispose(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+    openConsoles.delete(this);
     this.unsubscribeNavigator?.();
   }
 
-  /** Only the top-most home screen cycles; one covered by another page waits. */
-  get isUncovered(): boolean {
-    return this.route === undefined || this.navigator.isUncovered(this.route);
+  /**
+   * True while another home screen stands above this one on the stack: only the top-most console
+   * cycles. Any other page or dialog above it (earnings, wallet, settings, a card) does not pause it.
+   */
+  get isCoveredByConsole(): boolean {
+    const route = this.route;
+    if (!route) return false;
+    const routes = this.navigator.routes;
+    const own = routes.indexOf(route);
+    for (const other of openConsoles) {
+      if (other === this || other.navigator !== this.navigator || !other.route) continue;
+      if (routes.indexOf(other.route) > own) return true;
+    }
+    return false;
   }
 
   tick(): void {
     if (!this.mounted) return;
-    if (!this.isUncovered) {
+    if (this.isCoveredByConsole) {
       this.missedTick = true;
       return;
     }
@@ -139,7 +155,7 @@ export class HomePageState extends State {
   }
 
   private onStackChanged(): void {
-    if (this.missedTick && this.mounted && this.isUncovered) {
+    if (this.missedTick && this.mounted && !this.isCoveredByConsole) {
       this.missedTick = false;
       this.tick();
     }
@@ -159,9 +175,9 @@ export class HomePageState extends State {
   // The console's operations, each in its module.
   getLocation = (): Promise<void> => getLocation(this);
   sendLocation = (position: Position): Promise<void> => sendLocation(this, position);
-  checkOngoing = (): Promise<void> => checkOngoing(this);
-  checkOngoingCourier = (): Promise<void> => checkOngoingCourier(this);
-  checkOngoingFood = (): Promise<void> => checkOngoingFood(this);
+  checkOngoing = (): Promise<SyncOutcome> => checkOngoing(this);
+  checkOngoingCourier = (): Promise<SyncOutcome> => checkOngoingCourier(this);
+  checkOngoingFood = (): Promise<SyncOutcome> => checkOngoingFood(this);
   tripRequestStart = (): void => tripRequestStart(this);
   checkRequest = (): Promise<void> => checkRequest(this);
   createPolyLine = (startLat: number, endLat: number, startLon: number, endLon: number, id: string) =>

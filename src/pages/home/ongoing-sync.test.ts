@@ -107,9 +107,11 @@ describe("the ongoing-job syncs", () => {
 
   it.each([
     ["", 0],
-    ["2.5", 0],
+    ["-1", 0],
     [undefined, 0],
     ["12", 12],
+    ["2.5", 2.5],
+    ["3.80", 3.8],
   ])("a toll_price of %s gives a toll total of %s", async (toll, total) => {
     const { state, services } = openConsole();
     state.tollTotal = 3;

@@ -21,37 +21,44 @@ export function progressOf(kind: Kind, job: JobRecord): "picked" | "notPicked" |
   return picked === "1" ? "picked" : picked === "0" ? "notPicked" : "unknown";
 }
 
-/** A whole number written in the reply ("3", 3); none for "", "2.5" or anything else. */
-function wholeNumber(text: string): number | undefined {
+/** The tolls recorded so far, in ringgit with sen ("3", 3, "2.5"); none for "", "-1" or anything else. */
+function tollPrice(text: string): number | undefined {
   const n = numberOf(text);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
+  return n !== undefined && Number.isFinite(n) && n >= 0 ? Math.round(n * 100) / 100 : undefined;
 }
 
-async function sync(state: HomePageState, kind: Kind): Promise<void> {
+/**
+ * What one sync found: "job" when it took a running job, "none" when the back end answered that the
+ * driver has none of that kind (status 200, an empty object), "failed" for anything else.
+ */
+export type SyncOutcome = "job" | "none" | "failed";
+
+async function sync(state: HomePageState, kind: Kind): Promise<SyncOutcome> {
   const script = scripts[kind];
   const generation = state.jobGeneration;
   let body: ReturnType<typeof decodeJson>;
   try {
     const reply = await state.services.http.post(`${baseUrl}${script}`, { uid: state.store.getText("uid") });
-    if (reply.status !== 200) return;
+    if (reply.status !== 200) return "failed";
     body = decodeJson(reply.text);
   } catch (error) {
     log(`${script} failed:`, error instanceof Error ? error.message : String(error));
-    return;
+    return "failed";
   }
   if (kind !== "taxi") log(`${script}: ${textOf(body)}`);
   if (!isJsonObject(body)) {
     log(`${script}: reply is not a job record`);
-    return;
+    return "failed";
   }
-  if (Object.keys(body).length === 0) return;
+  // An empty reply never clears a job by itself (see `job-actions.ts` for a job the back end dropped).
+  if (Object.keys(body).length === 0) return "none";
   // A sync sent before the last end or cancel must not bring that job back.
-  if (generation !== state.jobGeneration || !state.mounted) return;
+  if (generation !== state.jobGeneration || !state.mounted) return "failed";
   const job = body;
   let toll = 0;
   if (kind === "taxi") {
-    // A toll total that is not a whole number is taken as none so far.
-    toll = wholeNumber(field(job, "toll_price")) ?? 0;
+    // A toll total that is not a readable amount is taken as none so far.
+    toll = tollPrice(field(job, "toll_price")) ?? 0;
   }
   const progress = progressOf(kind, job);
   state.setState(() => {
@@ -60,17 +67,17 @@ async function sync(state: HomePageState, kind: Kind): Promise<void> {
     state.isTripActive = true;
     if (progress === "picked") state.isPickedUp = true;
   });
-  if (progress === "unknown") return;
+  if (progress === "unknown") return "job";
   const start = startPoint(state, job);
   if (!start) {
     log(`${script}: no start point for the route yet`);
-    return;
+    return "job";
   }
   const endLat = numberOf(field(job, progress === "picked" ? "dest_lat" : "start_lat"));
   const endLon = numberOf(field(job, progress === "picked" ? "dest_lon" : "start_lon"));
   if (endLat === undefined || endLon === undefined) {
     log(`${script}: the job has no readable end point`);
-    return;
+    return "job";
   }
   void state.createPolyLine(
     start.lat,
@@ -79,6 +86,7 @@ async function sync(state: HomePageState, kind: Kind): Promise<void> {
     endLon,
     progress === "picked" ? "toDest" : "toUser",
   );
+  return "job";
 }
 
 /** The device's fix, or the job's own "lat"/"lon" while there is none. */
@@ -91,6 +99,6 @@ function startPoint(state: HomePageState, job: JobRecord): { lat: number; lon: n
   return lat === undefined || lon === undefined ? undefined : { lat, lon };
 }
 
-export const checkOngoing = (state: HomePageState): Promise<void> => sync(state, "taxi");
-export const checkOngoingCourier = (state: HomePageState): Promise<void> => sync(state, "courier");
-export const checkOngoingFood = (state: HomePageState): Promise<void> => sync(state, "food");
+export const checkOngoing = (state: HomePageState): Promise<SyncOutcome> => sync(state, "taxi");
+export const checkOngoingCourier = (state: HomePageState): Promise<SyncOutcome> => sync(state, "courier");
+export const checkOngoingFood = (state: HomePageState): Promise<SyncOutcome> => sync(state, "food");

@@ -52,21 +52,25 @@ export function ArrivalDialog({
 
 /**
  * The arrival step, run by the location cycle within 100 m of the pickup of a job not yet picked up.
- * Each job (by its kind and own id) is handled once: a taxi ride or courier job opens its arrival
- * dialog, a food order marks the restaurant as reached. A dialog closed without a recorded pickup is
- * offered again on the next cycle, since a courier job has no other way to record its pickup.
+ * A taxi ride or courier job opens its arrival dialog once per job (by its kind and own id); a food
+ * order marks the restaurant as reached. A taxi dialog closed without START TRIP is not offered again
+ * (the taxi panel has its own START TRIP); a courier dialog is, since a courier job has no other way to
+ * record its pickup, and so is the restaurant of a food order while it is not marked as reached.
  */
 export function tripRequestStart(state: HomePageState): void {
   const job = state.currentRequest;
   const key = jobKey(job);
-  if (key === state.arrivedTripId) return;
-  state.arrivedTripId = key;
   const kind = kindOf(job);
   if (kind === "food") {
-    state.setState(() => (state.atRestaurant = true));
-  } else if (kind === "taxi" || kind === "courier") {
+    state.arrivedTripId = key;
+    if (!state.atRestaurant) state.setState(() => (state.atRestaurant = true));
+    return;
+  }
+  if (key === state.arrivedTripId) return;
+  state.arrivedTripId = key;
+  if (kind === "taxi" || kind === "courier") {
     void showDialog(state.navigator, <ArrivalDialog state={state} kind={kind} />).then((result) => {
-      if (result !== pickedUp && state.arrivedTripId === key) state.arrivedTripId = "";
+      if (kind === "courier" && result !== pickedUp && state.arrivedTripId === key) state.arrivedTripId = "";
     });
   }
 }

@@ -115,6 +115,29 @@ describe("arrival at the pickup", () => {
     );
   });
 
+  it("a taxi dialog closed with back is not offered again: the taxi panel has START TRIP", async () => {
+    const { state, navigator } = renderConsole(taxi);
+    arrive(state);
+    await screen.findByTestId("arrival-dialog");
+    act(() => navigator.handleBack());
+    await waitFor(() => expect(screen.queryByTestId("arrival-dialog")).toBeNull());
+    arrive(state);
+    arrive(state);
+    expect(screen.queryByTestId("arrival-dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "START TRIP" })).toBeInTheDocument();
+  });
+
+  it("a food order whose restaurant flag was cleared is marked at its restaurant again", () => {
+    const order = { type: "food", frId: "9", delivery_status: "in_process" };
+    const { state, set } = renderConsole(order);
+    arrive(state);
+    // A cancel clears the flag; a late sync that still carries the order brings it back.
+    set({ atRestaurant: false, currentRequest: { ...order } });
+    arrive(state);
+    expect(state.atRestaurant).toBe(true);
+    expect(screen.getByRole("button", { name: "Picked Up Food" })).toBeInTheDocument();
+  });
+
   it("a food order marks the restaurant without a dialog or request; another kind only records its id", () => {
     const { state, services, set } = renderConsole({
       type: "food",

@@ -9,6 +9,7 @@ import { baseUrl } from "../../../utils/constants";
 import { field, numberOf } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
+import type { SyncOutcome } from "../ongoing-sync";
 
 export type JobKind = "taxi" | "courier" | "food";
 
@@ -59,10 +60,39 @@ function uid(state: HomePageState): string {
   return state.store.getText("uid") ?? "null";
 }
 
+function syncOf(state: HomePageState, kind: JobKind): Promise<SyncOutcome> {
+  if (kind === "taxi") return state.checkOngoing();
+  if (kind === "courier") return state.checkOngoingCourier();
+  return state.checkOngoingFood();
+}
+
 function resync(state: HomePageState, kind: JobKind): void {
-  if (kind === "taxi") void state.checkOngoing();
-  else if (kind === "courier") void state.checkOngoingCourier();
-  else void state.checkOngoingFood();
+  void syncOf(state, kind);
+}
+
+export const jobGoneText = "This job is no longer active.";
+
+/**
+ * After the back end refused a cancel or an end: asks the job's own sync whether the job still runs.
+ * When it answers that the driver has no running job of that kind, the back end has dropped the job:
+ * the driver is told and the console returns to the online panel. A job that still runs, a failed
+ * sync, or a record that changed meanwhile leaves everything as it is. Gives true when it dropped it.
+ */
+export async function dropIfGone(state: HomePageState, job: JobRecord): Promise<boolean> {
+  const kind = kindOf(job);
+  if (!kind || !state.mounted) return false;
+  const generation = state.jobGeneration;
+  const outcome = await syncOf(state, kind);
+  if (outcome !== "none" || !state.mounted) return false;
+  if (generation !== state.jobGeneration || !state.isTripActive) return false;
+  if (jobKey(state.currentRequest) !== jobKey(job)) return false;
+  log(`${jobKey(job)}: the back end reports no such running job; leaving it`);
+  state.setState(() => {
+    leaveJob(state);
+    state.currentRequest = {};
+  });
+  showToast(jobGoneText);
+  return true;
 }
 
 /**
@@ -101,7 +131,10 @@ function leaveJob(state: HomePageState): void {
   state.endJobGeneration();
 }
 
-/** "Yes" of the cancel dialog: on "ok" the job is dropped and the online panel returns. */
+/**
+ * "Yes" of the cancel dialog: on "ok" the job is dropped and the online panel returns. A refusal
+ * checks whether the back end still runs the job (`dropIfGone`).
+ */
 export async function cancelJob(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
   const outcome = await send(state, "cancelTrip.php", {
@@ -114,15 +147,29 @@ export async function cancelJob(state: HomePageState): Promise<Outcome> {
       leaveJob(state);
       state.currentRequest = {};
     });
+  else if (outcome === "refused") void dropIfGone(state, job);
   return outcome;
 }
 
-/** A toll amount: a positive whole number in plain digits. */
+/**
+ * A toll amount in ringgit, with or without sen ("5", "2.5", "1.30"): a positive number in plain
+ * digits. Empty, zero, negative and non-numeric texts give none.
+ */
 export function tollAmount(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^\d{1,9}$/.test(trimmed)) return undefined;
+  if (!/^(\d{1,9}(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined;
   const amount = Number(trimmed);
   return amount > 0 ? amount : undefined;
+}
+
+/** Adds two ringgit amounts, rounded to sen, so that 2.5 + 1.3 is 3.8 and not 3.8000000000000003. */
+export function addRinggit(a: number, b: number): number {
+  return Math.round((a + b) * 100) / 100;
+}
+
+/** The toll total as the taxi panel shows it: "5" for whole ringgit, else with its sen ("3.80"). */
+export function tollText(total: number): string {
+  return Number.isInteger(total) ? String(total) : total.toFixed(2);
 }
 
 export type TollOutcome = Outcome | "invalid" | "busy";
@@ -130,7 +177,7 @@ export type TollOutcome = Outcome | "invalid" | "busy";
 const tollsRunning = new WeakSet<HomePageState>();
 
 /**
- * "ADD" of the toll dialog. Only a positive whole amount is sent, and only one request at a time:
+ * "ADD" of the toll dialog. Only a positive amount is sent, as typed, and only one request at a time:
  * a tap while one runs is ignored. On "ok" the amount joins `tollTotal` and "Toll Added" shows; a
  * refusal shows "Toll Not Added".
  */
@@ -149,7 +196,7 @@ export async function addToll(state: HomePageState): Promise<TollOutcome> {
     if (!state.mounted) return outcome;
     if (outcome === "ok") {
       showToast("Toll Added");
-      state.setState(() => (state.tollTotal += amount));
+      state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
     } else if (outcome === "refused") showToast("Toll Not Added");
     return outcome;
   } finally {
@@ -160,9 +207,10 @@ export async function addToll(state: HomePageState): Promise<TollOutcome> {
 const endsRunning = new WeakSet<HomePageState>();
 
 /**
- * "END TRIP" / "DELIVERED": reports the end; on status 200 the console leaves the job and the
- * result is a copy of the ended job, which the summary and the rating use (a later poll or sync may
- * replace `currentRequest`). A tap while an end runs is ignored.
+ * "END TRIP" / "DELIVERED": reports the end; only status 200 with the body "ok" ends it. Then the
+ * console leaves the job and the result is a copy of the ended job, which the summary and the rating
+ * use (a later poll or sync may replace `currentRequest`). A refusal checks whether the back end still
+ * runs the job (`dropIfGone`). A tap while an end runs is ignored.
  */
 export async function endJob(state: HomePageState): Promise<JobRecord | undefined> {
   if (endsRunning.has(state)) return undefined;
@@ -175,7 +223,12 @@ export async function endJob(state: HomePageState): Promise<JobRecord | undefine
       type: field(job, "type"),
       trId: ownJobId(job),
     });
-    if (reply.status !== 200 || !state.mounted) return undefined;
+    if (!state.mounted) return undefined;
+    if (reply.status !== 200 || reply.text !== "ok") {
+      log(`endTrip.php: status ${reply.status}, the job did not end`);
+      void dropIfGone(state, job);
+      return undefined;
+    }
     state.setState(() => {
       leaveJob(state);
       state.isLoading = false;

@@ -171,8 +171,12 @@ describe("cancellation", () => {
   });
 
   it("a refusal closes the dialog and keeps the job; an unreachable back end keeps the dialog", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const { services } = renderConsole(taxi);
-    services.http.replyOnce("cancelTrip.php", "unreachable", text("no"));
+    // The refusal asks the trip's sync, which still reports the trip.
+    services.http
+      .replyOnce("cancelTrip.php", "unreachable", text("no"))
+      .reply("checkOngoingTrip.php", json(taxi));
     await userEvent.click(screen.getByRole("button", { name: "Cancel Trip" }));
     const yes = within(screen.getByRole("dialog")).getByRole("button", { name: "Yes" });
     await userEvent.click(yes);
@@ -220,6 +224,8 @@ describe("panel after pickup", () => {
     set({ tollTotal: 7, estimatedTime: "12 mins" });
     expect(panel).toHaveTextContent("Fare : MYR 25.00");
     expect(panel).toHaveTextContent("Toll : MYR 7");
+    set({ tollTotal: 3.8 });
+    expect(panel).toHaveTextContent("Toll : MYR 3.80");
     expect(panel).toHaveTextContent("Loading Estimated Time & Distance..");
     set({ estimatedDistance: "4.2 km" });
     expect(panel).toHaveTextContent("Est. Time: 12 mins");
@@ -242,11 +248,11 @@ describe("panel after pickup", () => {
 describe("toll dialog", () => {
   const started = { ...taxi, picked: "1" };
 
-  it("refuses an amount that is not a positive whole number without sending it", async () => {
+  it("refuses an empty, negative, zero or non-numeric amount without sending it", async () => {
     const { services } = renderConsole(started);
     await userEvent.click(screen.getByRole("button", { name: "Add Toll" }));
     const field = screen.getByRole("textbox", { name: "Enter Toll Amount" });
-    for (const typed of ["", "12.5", "-5"]) {
+    for (const typed of ["", "-5", "0", "abc"]) {
       await userEvent.clear(field);
       if (typed) await userEvent.type(field, typed);
       await userEvent.click(screen.getByRole("button", { name: "ADD" }));

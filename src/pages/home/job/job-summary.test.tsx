@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
-import { text } from "../../../platform/testing/fake-http";
+import { describe, expect, it, vi } from "vitest";
+import { json, text } from "../../../platform/testing/fake-http";
 import { renderConsole } from "./job-test-harness";
 
 const taxi = {
@@ -50,7 +50,7 @@ const user = () => userEvent.setup({ skipHover: true });
 describe("end of a job", () => {
   it("a taxi trip: summary, DONE, four stars, Rate sends the ended trip's rating", async () => {
     const { services, state } = renderConsole(taxi);
-    services.http.reply("endTrip.php", text("")).reply("rateUser.php", text(""));
+    services.http.reply("endTrip.php", text("ok")).reply("rateUser.php", text(""));
     await user().click(screen.getByRole("button", { name: "END TRIP" }));
     const summary = await screen.findByTestId("job-summary");
     expect(summary).toHaveTextContent("Trip Ended!");
@@ -84,7 +84,7 @@ describe("end of a job", () => {
 
   it("a courier job: its crId goes to both requests; stars change the rate; the next rating starts at four", async () => {
     const { services, state, set } = renderConsole(courier);
-    services.http.reply("endTrip.php", text("")).reply("rateUser.php", text(""));
+    services.http.reply("endTrip.php", text("ok")).reply("rateUser.php", text(""));
     await user().click(screen.getByRole("button", { name: "DELIVERED" }));
     const summary = await screen.findByTestId("job-summary");
     expect(summary).toHaveTextContent("Parcel Delivered!");
@@ -120,7 +120,7 @@ describe("end of a job", () => {
 
   it("a food order: summary with items and payment, DONE forgets it, never rated", async () => {
     const { services, state } = renderConsole(food, { atRestaurant: true });
-    services.http.reply("endTrip.php", text(""));
+    services.http.reply("endTrip.php", text("ok"));
     await user().click(screen.getByRole("button", { name: "DELIVERED" }));
     const summary = await screen.findByTestId("job-summary");
     expect(summary).toHaveTextContent("Food Delivered!");
@@ -138,8 +138,10 @@ describe("end of a job", () => {
   });
 
   it("a refused end keeps the panel with a tappable button; a double tap opens one summary", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const { services } = renderConsole(taxi);
-    services.http.replyOnce("endTrip.php", text("ok", 500));
+    // The refusal asks the trip's sync, which still reports the trip.
+    services.http.replyOnce("endTrip.php", text("ok", 500)).reply("checkOngoingTrip.php", json(taxi));
     await user().click(screen.getByRole("button", { name: "END TRIP" }));
     await waitFor(() =>
       expect(screen.getByRole("button", { name: "END TRIP" })).not.toHaveAttribute("aria-busy"),
@@ -152,13 +154,13 @@ describe("end of a job", () => {
     await user().click(end);
     await user().click(end);
     expect(services.http.sent("endTrip.php")).toHaveLength(2);
-    await act(async () => services.http.answerHeld("endTrip.php", text("")));
+    await act(async () => services.http.answerHeld("endTrip.php", text("ok")));
     expect(await screen.findAllByTestId("job-summary")).toHaveLength(1);
   });
 
   it("a failed rating keeps the ended job and shows nothing", async () => {
     const { services, state } = renderConsole(taxi);
-    services.http.reply("endTrip.php", text("")).reply("rateUser.php", text("", 500));
+    services.http.reply("endTrip.php", text("ok")).reply("rateUser.php", text("", 500));
     await user().click(screen.getByRole("button", { name: "END TRIP" }));
     await user().click(await screen.findByRole("button", { name: "DONE" }));
     await user().click(screen.getByRole("button", { name: "Rate" }));

@@ -10,11 +10,12 @@ import type { HomePageState } from "../home-state";
 import { addToll } from "./job-actions";
 import { red, useConsole } from "./panel-parts";
 
-export const invalidTollMessage = "Enter the toll as a whole amount above 0";
+export const invalidTollMessage = "Enter the toll as an amount above 0";
 
 /**
  * "Add Toll": one amount field (its text kept across openings) and "ADD". An amount that is not a
- * positive whole number is not sent and the dialog says so; an accepted toll closes the dialog.
+ * positive number (ringgit, with or without sen) is not sent and the dialog says so; an accepted toll
+ * closes the dialog.
  */
 export function TollDialog({ state }: { state: HomePageState }): ReactNode {
   useConsole(state);

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import type { HomePageState } from "../home-state";
-import { kindOf } from "./job-actions";
+import { kindOf, tollText } from "./job-actions";
 import { endAndSummarise } from "./job-summary";
 import { showTollDialog } from "./toll-dialog";
 import { FoodDetails } from "./trip-not-started";
@@ -69,7 +69,7 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
             {state.tollTotal !== 0 && (
               <>
                 <div>{`Fare : MYR ${field(job, "price")}`}</div>
-                <div>{`Toll : MYR ${state.tollTotal}`}</div>
+                <div>{`Toll : MYR ${tollText(state.tollTotal)}`}</div>
               </>
             )}
           </div>

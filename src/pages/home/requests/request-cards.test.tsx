@@ -72,6 +72,20 @@ describe("taxi card", () => {
     expect(within(card).getByRole("button", { name: "Reject" })).toBeVisible();
   });
 
+  it("keeps showing its own request and estimate while later polls and syncs rewrite the console", async () => {
+    const { state } = await showCard(taxiBody);
+    const before = headingCards();
+    act(() =>
+      state.setState(() => {
+        state.currentRequest = { id: "30", type: "taxi", start: "Elsewhere", price: "99" };
+        state.estimatedTime = "40 mins";
+        state.estimatedDistance = "30 km";
+      }),
+    );
+    expect(headingCards()).toEqual(before);
+    expect(before[0]).toEqual(["Pickup Location: ", "Menara Maxis, Jalan Ampang"]);
+  });
+
   it("shows null for values the request lacks", async () => {
     await showCard('[{"id":"22","type":"taxi","start_lat":"3.1","start_lon":"101.7"}]');
     expect(headingCards().map(([, details]) => details)).toEqual([
@@ -92,8 +106,7 @@ describe("taxi card", () => {
     expect(bar()).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(10000));
     expect(bar()).toBe(50);
-    act(() => state.setState(() => (state.currentRequest = { ...state.currentRequest, price: "15" })));
-    expect(headingCards()[1]).toEqual(["Cost: ", "15"]);
+    act(() => state.setState(() => (state.estimatedTime = "9 mins")));
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(bar()).toBe(75);
     await act(() => vi.advanceTimersByTimeAsync(5000));
@@ -170,7 +183,7 @@ describe("food card", () => {
     ]);
   });
 
-  it("keeps the items text it opened with when the record changes; Reject declines without a type", async () => {
+  it("keeps the record and items text it opened with when the record changes; Reject declines without a type", async () => {
     const { state, services } = await showCard(food('[{"quantity":1,"name":"Teh Tarik"}]'));
     act(() =>
       state.setState(() => {
@@ -178,7 +191,7 @@ describe("food card", () => {
       }),
     );
     expect(headingCards()).toEqual([
-      ["Food Delivery Address: ", "Jalan Ampang"],
+      ["Food Delivery Address: ", "12 Jalan Sultan Ismail"],
       ["Restaurant Details: ", "Nasi Kandar Pelita"],
       ["Item Details: ", "1 x Teh Tarik"],
     ]);

@@ -27,7 +27,8 @@ const titles: Record<RequestKind, string> = {
 
 /**
  * Opens the card of a request over the whole screen, as its own route on the top-level stack. The
- * card shows `currentRequest` as it is each time it is drawn; its buttons answer `request`.
+ * card shows `request` and the estimate read for it, whatever later polls and syncs bring; its
+ * buttons answer `request`.
  */
 export function showRequestCard(
   state: HomePageState,
@@ -36,7 +37,7 @@ export function showRequestCard(
 ): RequestCard {
   const card = new RequestCard(state, kind, request);
   // The items text is composed once, as the card opens.
-  if (kind === "food") card.itemsText = foodItemsText(state.currentRequest);
+  if (kind === "food") card.itemsText = foodItemsText(request);
   void state.navigator.push(<RequestCardView card={card} />, { kind: "dialog", barrierDismissible: true });
   card.attach(state.navigator.top!);
   return card;
@@ -49,7 +50,7 @@ function useConsole(state: HomePageState): HomePageState {
 }
 
 function RequestCardView({ card }: { card: RequestCard }): ReactNode {
-  const state = useConsole(card.state);
+  useConsole(card.state);
   const title = titles[card.kind];
   return (
     <RouteDialog
@@ -71,9 +72,9 @@ function RequestCardView({ card }: { card: RequestCard }): ReactNode {
           <h2 style={{ ...kTextStyle, fontSize: 34, fontWeight: 400, color: cardColors.details, margin: 8 }}>
             {title}
           </h2>
-          {card.kind === "taxi" && <TaxiContent state={state} />}
-          {card.kind === "courier" && <CourierContent state={state} />}
-          {card.kind === "food" && <FoodContent state={state} itemsText={card.itemsText} />}
+          {card.kind === "taxi" && <TaxiContent card={card} />}
+          {card.kind === "courier" && <CourierContent card={card} />}
+          {card.kind === "food" && <FoodContent card={card} itemsText={card.itemsText} />}
         </div>
         {card.kind === "taxi" && <TaxiProgress since={card.shownAt} />}
         <div style={{ display: "flex", flexShrink: 0 }}>
@@ -115,18 +116,18 @@ function AnswerButton({
 const pin = <LocationOnIcon fontSize="small" />;
 const money = <AttachMoneyIcon fontSize="small" />;
 
-function TaxiContent({ state }: { state: HomePageState }): ReactNode {
-  const record = state.currentRequest;
+function TaxiContent({ card }: { card: RequestCard }): ReactNode {
+  const record = card.request;
   return (
     <>
       <HeadingDetailsCard heading="Pickup Location: " details={field(record, "start")} icon={pin} />
       <HeadingDetailsCard heading="Cost: " details={field(record, "price")} icon={money} />
       <HeadingDetailsCard heading="Drop Location: " details={field(record, "dest")} icon={pin} />
       <CardRow>
-        <HeadingDetailsCard heading="Est. Pickup Time: " details={textOf(state.estimatedTime)} icon={pin} />
+        <HeadingDetailsCard heading="Est. Pickup Time: " details={textOf(card.estimatedTime)} icon={pin} />
         <HeadingDetailsCard
           heading="Est. Pickup Distance: "
-          details={textOf(state.estimatedDistance)}
+          details={textOf(card.estimatedDistance)}
           icon={pin}
         />
       </CardRow>
@@ -169,8 +170,8 @@ function TaxiProgress({ since }: { since: number }): ReactNode {
   );
 }
 
-function CourierContent({ state }: { state: HomePageState }): ReactNode {
-  const record = state.currentRequest;
+function CourierContent({ card }: { card: RequestCard }): ReactNode {
+  const record = card.request;
   const comments = field(record, "comments");
   const line = { ...kTextStyle, marginTop: 5 };
   return (
@@ -242,8 +243,8 @@ function CourierContent({ state }: { state: HomePageState }): ReactNode {
   );
 }
 
-function FoodContent({ state, itemsText }: { state: HomePageState; itemsText: string }): ReactNode {
-  const record = state.currentRequest;
+function FoodContent({ card, itemsText }: { card: RequestCard; itemsText: string }): ReactNode {
+  const record = card.request;
   return (
     <>
       <HeadingDetailsCard

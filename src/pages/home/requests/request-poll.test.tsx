@@ -157,17 +157,19 @@ describe("checkRequest", () => {
     },
   );
 
-  it("makes the first request current also while a job runs", async () => {
-    const { state, services } = setup();
+  it("a poll during a running job keeps the job's record; the request still gets its own card", async () => {
+    const { state, services, shown } = setup();
+    const job = { trId: "5", type: "taxi", picked: "0" };
     state.isTripActive = true;
-    state.currentRequest = { trId: "5", type: "taxi" };
+    state.currentRequest = job;
     polls(services, json([courier]));
     await checkRequest(state);
-    expect(state.currentRequest).toEqual(courier);
+    expect(state.currentRequest).toBe(job);
     expect(state.isTripActive).toBe(true);
+    expect(shown.map((card) => [card.kind, card.request["id"]])).toEqual([["courier", "13"]]);
   });
 
-  it("a card chosen after a newer record came in follows that record, its buttons the polled request", async () => {
+  it("a card is chosen by the polled request, whatever record came in before the estimate", async () => {
     const { state, services, shown } = setup();
     services.http.hold("json");
     polls(services, json([taxiA]));
@@ -176,7 +178,7 @@ describe("checkRequest", () => {
     state.setState(() => (state.currentRequest = { ...courier, id: "99" }));
     services.http.answerHeld("json", directions());
     await poll;
-    expect(shown.map((card) => [card.kind, card.request["id"]])).toEqual([["courier", "11"]]);
+    expect(shown.map((card) => [card.kind, card.request["id"]])).toEqual([["taxi", "11"]]);
   });
 
   it.each([
@@ -223,6 +225,9 @@ describe("acceptRequest", () => {
   it.each([
     ["refused", json("error", 409), acceptRefusedText],
     ["answered 500", text("", 500), acceptRefusedText],
+    ["answered 200 with garbage", text("<html>Internal error</html>"), acceptRefusedText],
+    ["answered 200 with OK", text("OK"), acceptRefusedText],
+    ["answered 200 with an empty body", text(""), acceptRefusedText],
     ["unreachable", "unreachable" as const, acceptUnreachableText],
   ])("an accept that is %s is undone and the driver is told", async (_label, answer, message) => {
     const { state, services } = setup();
@@ -235,6 +240,23 @@ describe("acceptRequest", () => {
     expect(state.polylines).toEqual([]);
     expect(services.http.sent("json")).toHaveLength(0);
     expect(screen.getByRole("status")).toHaveTextContent(message);
+  });
+
+  it.each([
+    ["refused", text("", 500)],
+    ["unreachable", "unreachable" as const],
+  ])("a request whose accept was %s is offered again while the poll still lists it", async (_l, answer) => {
+    const { state, services, shown } = setup();
+    services.http.reply("actOnRequest.php", answer);
+    polls(services, json([taxiA]), json([taxiA]), json([taxiA]));
+    await checkRequest(state);
+    shown[0]!.accept();
+    await vi.waitFor(() => expect(screen.getByRole("status")).toBeInTheDocument());
+    expect(state.isTripActive).toBe(false);
+    await checkRequest(state);
+    await checkRequest(state);
+    expect(shown.map((card) => card.request["id"])).toEqual(["11", "11"]);
+    expect(shown[1]!.isOpen).toBe(true);
   });
 
   it("a refused accept keeps a running job that a sync brought in meanwhile", async () => {

@@ -48,9 +48,10 @@ export function readEstimate(text: string): { time: string; distance: string } |
 }
 
 /**
- * One poll: the first request of a non-empty list becomes `currentRequest`; when its id differs from
- * the last one offered, it is recorded, the time and distance to its pickup are asked for, and on a
- * directions answer with status 200 the card of its kind opens. Every failure ends the poll quietly.
+ * One poll: the first request of a non-empty list becomes `currentRequest` (unless a job is running);
+ * when its id differs from the last one offered, it is recorded, the time and distance to its pickup
+ * are asked for, and on a directions answer with status 200 the card of its kind opens. Every failure
+ * ends the poll quietly.
  */
 export async function checkRequest(state: HomePageState): Promise<void> {
   let list;
@@ -79,7 +80,8 @@ export async function checkRequest(state: HomePageState): Promise<void> {
   }
   if (!state.mounted) return;
   polledRecords.add(request);
-  state.setState(() => (state.currentRequest = request));
+  // A running job keeps its record: its buttons act on the job's ids, not on a newer request's.
+  if (!state.isTripActive) state.setState(() => (state.currentRequest = request));
 
   // The id must be a JSON text; a numeric id is refused.
   const id = request["id"];
@@ -120,18 +122,19 @@ export async function checkRequest(state: HomePageState): Promise<void> {
     log(`request estimate: status ${status}`);
     return;
   }
-  // The card follows the record held now; its buttons answer the request this poll offered.
-  const kind = requestKindOf(field(state.currentRequest, "type"));
+  // The card shows, and its buttons answer, the request this poll offered.
+  const kind = requestKindOf(field(request, "type"));
   if (!kind) {
-    log(`request of an unknown type: ${field(state.currentRequest, "type")}`);
+    log(`request of an unknown type: ${field(request, "type")}`);
     return;
   }
   showRequestCard(state, kind, request);
 }
 
 /**
- * Accepts a request. The console switches to the job at once; when the back end does not confirm
- * (another status, or no answer), that switch is undone and the driver is told.
+ * Accepts a request. The console switches to the job at once; only status 200 with the body "ok"
+ * confirms it. Otherwise (another status or body, or no answer) that switch is undone, the driver is
+ * told, and the request may be offered again: its card comes back while the poll still lists it.
  */
 export async function acceptRequest(state: HomePageState, request: JobRecord): Promise<void> {
   const before = { isTripActive: state.isTripActive, record: state.currentRequest };
@@ -144,8 +147,8 @@ export async function acceptRequest(state: HomePageState, request: JobRecord): P
       reqType: field(request, "type"),
       status: "yes",
     });
-    if (reply.status !== 200) {
-      log(`actOnRequest.php (accept): status ${reply.status}`);
+    if (reply.status !== 200 || reply.text !== "ok") {
+      log(`actOnRequest.php (accept): status ${reply.status}, not accepted`);
       failure = acceptRefusedText;
     }
   } catch (error) {
@@ -158,6 +161,7 @@ export async function acceptRequest(state: HomePageState, request: JobRecord): P
     void state.drawDriverToUser(field(request, "start_lat"), field(request, "start_lon"));
     return;
   }
+  if (state.shownRequestId === field(request, "id")) state.shownRequestId = "";
   if (state.currentRequest === before.record || polledRecords.has(state.currentRequest)) {
     state.setState(() => {
       state.isTripActive = before.isTripActive;
@@ -232,12 +236,18 @@ export class RequestCard {
   readonly shownAt = Date.now();
   /** A food card's items text, composed when the card opens. */
   itemsText = "";
+  /** The estimate to the pickup as the poll read it; later route drawings do not change it. */
+  readonly estimatedTime: string | undefined;
+  readonly estimatedDistance: string | undefined;
 
   constructor(
     readonly state: HomePageState,
     readonly kind: RequestKind,
     readonly request: JobRecord,
-  ) {}
+  ) {
+    this.estimatedTime = state.estimatedTime;
+    this.estimatedDistance = state.estimatedDistance;
+  }
 
   get isOpen(): boolean {
     return this.route?.onStack ?? false;

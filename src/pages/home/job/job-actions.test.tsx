@@ -1,6 +1,8 @@
-import { act } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ToastHost } from "../../../framework/toast";
 import { json, text } from "../../../platform/testing/fake-http";
+import { settle } from "../home-test-fixtures";
 import { consoleWith, courierJob, foodJob, taxiJob } from "./job-test-fixtures";
 import {
   addToll,
@@ -8,12 +10,17 @@ import {
   endJob,
   forgetJob,
   isPaid,
+  jobGoneText,
   jobKey,
   ownJobId,
   rateUser,
   sendPickup,
   tollAmount,
 } from "./job-actions";
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
 
 describe("job ids and payment", () => {
   it.each([
@@ -154,11 +161,15 @@ describe("tolls", () => {
   it.each([
     ["12", 12],
     [" 7 ", 7],
+    ["2.5", 2.5],
+    ["1.30", 1.3],
+    [".5", 0.5],
     ["", undefined],
-    ["12.5", undefined],
     ["-5", undefined],
     ["0", undefined],
+    ["0.00", undefined],
     ["1e2", undefined],
+    ["2,5", undefined],
     ["abc", undefined],
   ])("amount %j reads as %s", (typed, amount) => {
     expect(tollAmount(typed)).toBe(amount);
@@ -177,7 +188,21 @@ describe("tolls", () => {
     expect(state.tollTotal).toBe(16);
   });
 
-  it.each(["", "12.5", "-5"])("the amount %j is not sent", async (typed) => {
+  it("tolls with sen are sent as typed and summed to the sen", async () => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.reply("addToll.php", text("ok"));
+    for (const typed of ["2.5", "1.30"]) {
+      state.tollController.text = typed;
+      await expect(addToll(state)).resolves.toBe("ok");
+    }
+    expect(services.http.sent("addToll.php").map((r) => r.fields[2])).toEqual([
+      ["tollAmount", "2.5"],
+      ["tollAmount", "1.30"],
+    ]);
+    expect(state.tollTotal).toBe(3.8);
+  });
+
+  it.each(["", "-5", "0", "abc"])("the amount %j is not sent", async (typed) => {
     const { state, services } = consoleWith(taxiJob);
     state.tollController.text = typed;
     await expect(addToll(state)).resolves.toBe("invalid");
@@ -219,7 +244,7 @@ describe("end of a job", () => {
       tollTotal: 6,
       estimatedTime: "5 mins",
     });
-    services.http.reply("endTrip.php", text("anything"));
+    services.http.reply("endTrip.php", text("ok"));
     const ended = await endJob(state);
     expect(services.http.sent("endTrip.php")[0]!.fields).toEqual([
       ["uid", values[0]],
@@ -238,32 +263,37 @@ describe("end of a job", () => {
     });
   });
 
-  it.each([[text("ok", 500)], ["unreachable" as const]])(
-    "a refused or failed end keeps the job running",
-    async (reply) => {
-      const { state, services } = consoleWith(taxiJob);
-      services.http.reply("endTrip.php", reply);
-      await expect(endJob(state)).resolves.toBeUndefined();
-      expect(state).toMatchObject({ isTripActive: true, isPickedUp: true, isLoading: false });
-    },
-  );
+  it.each([
+    [text("ok", 500)],
+    [text("<html>Internal error</html>")],
+    [text("OK")],
+    [text("")],
+    ["unreachable" as const],
+  ])("a refused or failed end %o keeps the job running", async (reply) => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.reply("endTrip.php", reply).reply("checkOngoingTrip.php", json(taxiJob));
+    await expect(endJob(state)).resolves.toBeUndefined();
+    await settle();
+    expect(state).toMatchObject({ isTripActive: true, isPickedUp: true, isLoading: false });
+    expect(state.currentRequest).toMatchObject({ trId: "41" });
+  });
 
   it("taps while the end request runs are ignored", async () => {
     const { state, services } = consoleWith(taxiJob);
     services.http.hold("endTrip.php");
     const first = endJob(state);
     await expect(endJob(state)).resolves.toBeUndefined();
-    services.http.answerHeld("endTrip.php", text(""));
+    services.http.answerHeld("endTrip.php", text("ok"));
     await expect(first).resolves.toEqual(taxiJob);
     expect(services.http.sent("endTrip.php")).toHaveLength(1);
     // Once it has ended, the button works again for the next job.
-    services.http.release("endTrip.php").reply("endTrip.php", text(""));
+    services.http.release("endTrip.php").reply("endTrip.php", text("ok"));
     await expect(endJob(state)).resolves.toEqual(taxiJob);
   });
 
   it("the rating goes to the ended job even when a poll replaced the record", async () => {
     const { state, services } = consoleWith(courierJob);
-    services.http.reply("endTrip.php", text("")).reply("rateUser.php", text(""));
+    services.http.reply("endTrip.php", text("ok")).reply("rateUser.php", text(""));
     const ended = (await endJob(state))!;
     const next = { type: "taxi", id: "88", trId: "50" };
     act(() => state.setState(() => (state.currentRequest = next)));
@@ -302,5 +332,81 @@ describe("end of a job", () => {
     services.http.reply("endTrip.php", "unreachable");
     await endJob(state);
     expect(spy.mock.calls.flat().join(" ")).toContain("endTrip.php failed");
+  });
+});
+
+describe("a job the back end has dropped", () => {
+  type Opened = ReturnType<typeof consoleWith>;
+  const cancel = async ({ state, services }: Opened) => {
+    services.http.reply("cancelTrip.php", text("error"));
+    await cancelJob(state);
+  };
+  const end = async ({ state, services }: Opened) => {
+    services.http.reply("endTrip.php", text("job is not running", 409));
+    await endJob(state);
+  };
+
+  it.each([
+    ["Cancel", cancel, { ...taxiJob, picked: "0" }, "checkOngoingTrip.php"],
+    ["END", end, courierJob, "checkOngoingPackage.php"],
+    ["DELIVERED", end, foodJob, "checkOngoingFood.php"],
+  ])(
+    "%s refused while the job's sync reports none: the driver is told, the online panel returns",
+    async (_l, refuse, job, sync) => {
+      render(<ToastHost />);
+      const opened = consoleWith(job, { polylineCoordinates: [{ latitude: 1, longitude: 2 }] });
+      const { state, services } = opened;
+      services.http.reply(sync, json({}));
+      await act(async () => {
+        await refuse(opened);
+        await settle();
+      });
+      expect(services.http.scripts().at(-1)).toBe(sync);
+      expect(services.http.sent(sync)[0]!.fields).toEqual([["uid", "5"]]);
+      expect(state).toMatchObject({
+        isTripActive: false,
+        isPickedUp: false,
+        currentRequest: {},
+        polylineCoordinates: [],
+        isLoading: false,
+      });
+      expect(await screen.findByRole("status")).toHaveTextContent(jobGoneText);
+    },
+  );
+
+  it.each([
+    ["still runs", json(taxiJob)],
+    ["cannot be read", text("", 500)],
+    ["is unreachable", "unreachable" as const],
+  ])("a refused end whose sync %s keeps the job", async (_l, answer) => {
+    const opened = consoleWith(taxiJob);
+    const { state, services } = opened;
+    services.http.reply("checkOngoingTrip.php", answer);
+    await end(opened);
+    await settle();
+    expect(state).toMatchObject({ isTripActive: true, isPickedUp: true });
+    expect(state.currentRequest).toMatchObject({ trId: "41" });
+  });
+
+  it("an unreachable cancel asks nothing more and keeps the job", async () => {
+    const { state, services } = consoleWith({ ...taxiJob, picked: "0" });
+    services.http.reply("cancelTrip.php", "unreachable").reply("checkOngoingTrip.php", json({}));
+    await cancelJob(state);
+    await settle();
+    expect(services.http.scripts()).toEqual(["cancelTrip.php"]);
+    expect(state.isTripActive).toBe(true);
+  });
+
+  it("a newer job brought in before the sync answers stays", async () => {
+    const opened = consoleWith({ ...taxiJob, picked: "0" });
+    const { state, services } = opened;
+    services.http.hold("checkOngoingTrip.php");
+    await cancel(opened);
+    const next = { type: "courier", crId: "8", picked: "0" };
+    state.setState(() => (state.currentRequest = next));
+    services.http.answerHeld("checkOngoingTrip.php", json({}));
+    await settle();
+    expect(state.currentRequest).toBe(next);
+    expect(state.isTripActive).toBe(true);
   });
 });
