@@ -8,7 +8,9 @@ import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageAr
 import { BrowserLocationService, type LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
+import { FirebasePushMessaging } from "./firebase/messaging";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
+import { registerServiceWorker } from "./service-worker";
 import { BrowserUrlLauncher, type UrlLauncher } from "./url-launcher";
 import { BrowserClipboard, WebShareSheet, type Clipboard, type ShareSheet } from "./share";
 
@@ -46,7 +48,9 @@ export function createBrowserServices(config: AppConfig): Services {
     store: new WebKeyValueStore(localStorageArea()),
     credentials: new WebCryptoCredentialStore(),
     http,
-    push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
+    push: config.firebase?.vapidKey
+      ? new FirebasePushMessaging(config.firebase, () => registerServiceWorker())
+      : new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
     location: new BrowserLocationService(),
     directions: new HttpDirections(http, config.mapsOrigin, config.mapsApiKey),
