@@ -200,3 +200,36 @@ test("a new version that arrives during a job waits: the console is not reloaded
     writeFileSync(worker, original);
   }
 });
+
+test("the manifest of the installed app: id, description, a 192 px, a 512 px and a maskable icon", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = (await (await request.get(href!)).json()) as {
+    id: string;
+    description: string;
+    start_url: string;
+    icons: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
+  expect(manifest.id).toBe("/");
+  expect(manifest.description).not.toBe("");
+  const icons = manifest.icons.map((icon) => [icon.sizes, icon.purpose ?? "any"]);
+  expect(icons).toEqual(
+    expect.arrayContaining([
+      ["192x192", "any"],
+      ["512x512", "any"],
+      ["512x512", "maskable"],
+    ]),
+  );
+  for (const icon of manifest.icons) {
+    const image = await request.get(icon.src);
+    expect(image.headers()["content-type"]).toBe("image/png");
+    const size = await page.evaluate(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      return `${bitmap.width}x${bitmap.height}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+});
