@@ -37,5 +37,8 @@ export default defineConfig({
       ],
     },
     trace: "retain-on-failure",
+    // Each test has a fresh context: a service worker would precache the whole app in every one.
+    // e2e/offline-start.spec.ts allows it for itself.
+    serviceWorkers: "block",
   },
 });

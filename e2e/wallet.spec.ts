@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { walletBalance } from "../backend/wallet-ledger";
 import { findDriverByPhone } from "../backend/scripts/drivers";
 import { gatewaySettings, insertBankAccount, withdrawalRequestsOf } from "../backend/scripts/wallet";
-import { demo, expect, signIn, test } from "./fixtures";
+import { demo, expect, signIn, test, type Control } from "./fixtures";
 
 /** Opens the side menu of the top-most screen that has a menu button. */
 async function openMenu(page: Page) {
@@ -121,6 +121,79 @@ test.describe("wallet", () => {
     await expect(page.getByText("Top-Up Added.")).toHaveCount(0);
     const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
     expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(250.5);
+  });
+
+  test.describe("checkout that cannot run", () => {
+    /** Signs in and opens the top-up screen from the wallet. */
+    async function openTopUp(page: Page, password: string) {
+      await signIn(page, password);
+      await openFromMenu(page, "Wallet");
+      await page.getByRole("button", { name: "Add Money" }).click();
+      await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
+    }
+
+    async function expectNothingCredited(control: Control) {
+      expect(control.log("addMoney.php")).toHaveLength(0);
+      const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
+      expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(250.5);
+    }
+
+    test("a blocked checkout window says so; nothing is reported", async ({
+      page,
+      control,
+      demoPassword,
+    }) => {
+      // What a pop-up blocker does: window.open gives no window.
+      await page.addInitScript(() => {
+        window.open = () => null;
+      });
+      await openTopUp(page, demoPassword);
+      await page.getByRole("button", { name: "Add Money" }).click();
+      await expect(page.getByRole("status")).toHaveText(/payment window was blocked/);
+      await expectNothingCredited(control);
+    });
+
+    test("a checkout page that never answers is closed with a message; nothing is reported", async ({
+      page,
+      context,
+      control,
+      demoPassword,
+    }) => {
+      await context.route("**/payment/checkout", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Checkout</title><p>Loading" }),
+      );
+      await page.clock.install();
+      await openTopUp(page, demoPassword);
+      const popupOpened = page.waitForEvent("popup");
+      await page.getByRole("button", { name: "Add Money" }).click();
+      const checkout = await popupOpened;
+      await expect(checkout.getByText("Loading")).toBeVisible();
+      const closed = checkout.waitForEvent("close");
+      await page.clock.fastForward("00:21");
+      await closed;
+      await expect(page.getByRole("status")).toHaveText(
+        "The payment page did not respond. Please try again.",
+      );
+      await expectNothingCredited(control);
+    });
+
+    test("a checkout window the driver closes is a cancel: no message, nothing reported", async ({
+      page,
+      control,
+      demoPassword,
+    }) => {
+      await openTopUp(page, demoPassword);
+      const popupOpened = page.waitForEvent("popup");
+      await page.getByRole("button", { name: "Add Money" }).click();
+      const checkout = await popupOpened;
+      await expect(checkout.getByRole("button", { name: "Pay" })).toBeEnabled();
+      await checkout.close();
+      // The app looks at the window a few times a second; give it time to notice, then look again.
+      await page.waitForTimeout(1500);
+      await expect(page.getByRole("status")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
+      await expectNothingCredited(control);
+    });
   });
 
   test("an unreadable wallet reply shows MYR 0 and no history", async ({ page, control, demoPassword }) => {

@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { checkoutMessages, WindowPaymentCheckout, type CheckoutHost } from "./payment-checkout";
+import {
+  checkoutMessages,
+  checkoutReadyTimeoutMs,
+  WindowPaymentCheckout,
+  type CheckoutHost,
+} from "./payment-checkout";
 
 class FakePopup {
   closed = false;
+  closeCalls = 0;
+  close(): void {
+    this.closeCalls++;
+    this.closed = true;
+  }
   readonly posted: { message: unknown; targetOrigin: string }[] = [];
   postMessage(message: unknown, targetOrigin: string): void {
     this.posted.push({ message, targetOrigin });
@@ -90,19 +100,46 @@ describe("WindowPaymentCheckout", () => {
     await expect(result).resolves.toBe("x");
   });
 
-  it("rejects when the window is blocked, or closed without a result", async () => {
+  it("rejects as blocked when the browser opens no window, and as closed when the driver closes it", async () => {
     const blocked = new FakeHost();
     blocked.popup = null;
-    await expect(new WindowPaymentCheckout(checkoutOrigin, blocked).startPayment(parameters)).rejects.toThrow(
-      "blocked",
-    );
+    await expect(
+      new WindowPaymentCheckout(checkoutOrigin, blocked).startPayment(parameters),
+    ).rejects.toMatchObject({ reason: "blocked" });
     const host = new FakeHost();
     const result = new WindowPaymentCheckout(checkoutOrigin, host).startPayment(parameters);
-    const outcome = expect(result).rejects.toThrow("closed without a result");
+    const outcome = expect(result).rejects.toMatchObject({ reason: "closed" });
+    host.deliver({ type: checkoutMessages.ready }, checkoutOrigin, host.popup);
     host.popup!.closed = true;
     await vi.advanceTimersByTimeAsync(1000);
     await outcome;
     expect(host.listening).toBe(0);
+  });
+
+  it("closes a page that never posts ready within the bound and rejects as unresponsive", async () => {
+    const host = new FakeHost();
+    const result = new WindowPaymentCheckout(checkoutOrigin, host).startPayment(parameters);
+    const outcome = expect(result).rejects.toMatchObject({ reason: "unresponsive" });
+    await vi.advanceTimersByTimeAsync(checkoutReadyTimeoutMs - 1);
+    expect(host.popup!.closeCalls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(host.popup!.closeCalls).toBe(1);
+    expect(host.listening).toBe(0);
+    // A late "ready" finds nobody listening: no parameters leave the app.
+    host.deliver({ type: checkoutMessages.ready }, checkoutOrigin, host.popup);
+    expect(host.popup!.posted).toEqual([]);
+  });
+
+  it("a page that posted ready may take its time over the payment", async () => {
+    const host = new FakeHost();
+    const result = new WindowPaymentCheckout(checkoutOrigin, host).startPayment(parameters);
+    await vi.advanceTimersByTimeAsync(checkoutReadyTimeoutMs - 100);
+    host.deliver({ type: checkoutMessages.ready }, checkoutOrigin, host.popup);
+    await vi.advanceTimersByTimeAsync(5 * checkoutReadyTimeoutMs);
+    expect(host.popup!.closeCalls).toBe(0);
+    host.deliver({ type: checkoutMessages.result, result: "r" }, checkoutOrigin, host.popup);
+    await expect(result).resolves.toBe("r");
   });
 
   it("refuses an address that is not a web page", async () => {

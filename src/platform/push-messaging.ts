@@ -58,7 +58,10 @@ export class LocalPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private readonly channel: BroadcastChannel | undefined;
 
-  constructor(private readonly storage: Pick<Storage, "getItem" | "setItem"> | undefined) {
+  constructor(
+    private readonly storage:
+      { getItem(key: string): string | null; setItem(key: string, value: string): void } | undefined,
+  ) {
     if (typeof BroadcastChannel !== "undefined") {
       this.channel = new BroadcastChannel("quovi-push");
       this.channel.onmessage = (event: MessageEvent<unknown>) => {

@@ -9,7 +9,9 @@ import { browserStorageArea, WebKeyValueStore, type KeyValueStore } from "./key-
 import { BrowserLocationService, type LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
 import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
+import { FirebasePushMessaging } from "./firebase/messaging";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
+import { registerServiceWorker } from "./service-worker";
 import { BrowserUrlLauncher, type UrlLauncher } from "./url-launcher";
 import { BrowserClipboard, WebShareSheet, type Clipboard, type ShareSheet } from "./share";
 
@@ -59,7 +61,9 @@ export function createBrowserServices(config: AppConfig): Services {
     store: new WebKeyValueStore(storage.area),
     credentials: new WebCryptoCredentialStore(undefined, noticeMemoryStorage),
     http,
-    push: new LocalPushMessaging(storage.area),
+    push: config.firebase?.vapidKey
+      ? new FirebasePushMessaging(config.firebase, () => registerServiceWorker())
+      : new LocalPushMessaging(storage.area),
     phoneVerification: new LocalPhoneVerification(config.devSmsCode),
     location: new BrowserLocationService(),
     directions: createDirections(http, config.mapsOrigin, config.mapsApiKey),

@@ -6,10 +6,13 @@ import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import en from "../../../public/languages/en.json";
+import { CheckoutError } from "../../platform/payment-checkout";
 import {
   AddMoneyPage,
   AddMoneyPageState,
+  checkoutBlockedMessage,
   checkoutParameters,
+  checkoutSilentMessage,
   drawOrderNumber,
   withoutGatewaySecrets,
 } from "./add-money-page";
@@ -255,5 +258,26 @@ describe("AddMoneyPage", () => {
     await expect(state.addMoney()).resolves.toBeUndefined();
     expect(services.http.sent()).toHaveLength(0);
     expect(spy).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a blocked window", new CheckoutError("blocked", "blocked"), checkoutBlockedMessage],
+    [
+      "a checkout page that never answered",
+      new CheckoutError("silent", "unresponsive"),
+      checkoutSilentMessage,
+    ],
+    ["a window the driver closed", new CheckoutError("closed", "closed"), undefined],
+  ])("%s: says so (or nothing for a cancel) and reports nothing", async (_name, failure, message) => {
+    const services = driverServices();
+    services.checkout.answer(failure);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    renderScreen(<AddMoneyPage />, { services });
+    fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
+    await settle();
+    expect(services.checkout.started).toHaveLength(1);
+    expect(services.http.sent("addMoney.php")).toHaveLength(0);
+    if (message) expect(screen.getByRole("status")).toHaveTextContent(message);
+    else expect(screen.queryByRole("status")).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
-import type { CheckoutParameters } from "../../platform/payment-checkout";
+import { CheckoutError, type CheckoutParameters } from "../../platform/payment-checkout";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonObject, field, textOf, type JsonObject } from "../../utils/json";
@@ -65,6 +65,18 @@ export function withoutGatewaySecrets(text: string, gateway = config.gateway): s
 
 export const amountChips = ["10", "20", "50", "100"] as const;
 
+/** What the driver is told when the checkout could not run; a closed window is a cancel and says nothing. */
+export const checkoutBlockedMessage =
+  "The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.";
+export const checkoutSilentMessage = "The payment page did not respond. Please try again.";
+
+function checkoutFailureMessage(error: unknown): string | undefined {
+  if (!(error instanceof CheckoutError)) return undefined;
+  if (error.reason === "blocked") return checkoutBlockedMessage;
+  if (error.reason === "unresponsive") return checkoutSilentMessage;
+  return undefined;
+}
+
 export class AddMoneyPageState extends State {
   readonly amountController = new TextEditingController();
   readonly sending = new SendingGuard();
@@ -108,6 +120,8 @@ export class AddMoneyPageState extends State {
       resultText = await this.services.checkout.startPayment(parameters);
     } catch (error) {
       log("checkout failed:", error instanceof Error ? error.message : String(error));
+      const message = checkoutFailureMessage(error);
+      if (message) showToast(message, { durationMs: 4000 });
       return;
     }
     log("checkout result:", withoutGatewaySecrets(resultText));

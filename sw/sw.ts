@@ -1,0 +1,60 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker: the precached app shell (so an installed app starts with no network),
+ * the cache of network images (pictures under the back end's paths), and background push messages.
+ *
+ * Updates: a new version installs and then waits; it is never told to skip waiting and never claims
+ * open windows. It takes over once every window of the app has closed, at the next start, so a
+ * running job is never reloaded and a running page never loses the files it was built with.
+ */
+import { initializeApp } from "firebase/app";
+import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
+import { CacheableResponsePlugin } from "workbox-cacheable-response";
+import { ExpirationPlugin } from "workbox-expiration";
+import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { registerRoute } from "workbox-routing";
+import { StaleWhileRevalidate } from "workbox-strategies";
+import { myBackgroundMessageHandler } from "../src/utils/notification";
+
+declare let self: ServiceWorkerGlobalScope;
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+/** Back-end paths whose pictures go through the image cache (photos, parcel pictures, documents). */
+export const backendPicturePaths = ["/quovi/quoviapp/", "/quovi/quovidriver/"];
+
+/** The cache of network images: shown from the cache at once, refreshed from the network behind. */
+export const networkImageCache = "network-images";
+
+registerRoute(
+  ({ request, url }) =>
+    request.method === "GET" &&
+    request.destination === "image" &&
+    backendPicturePaths.some((path) => url.pathname.startsWith(path)),
+  new StaleWhileRevalidate({
+    cacheName: networkImageCache,
+    plugins: [
+      // 0: a picture from another origin loaded without CORS (an opaque answer).
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// Push on Firebase Cloud Messaging, when the build is configured for it. The SDK adds its push
+// listener here, during the worker's first run: a message that arrives while a window of the app is
+// in front goes to that window; otherwise its notification is shown and the handler reads it.
+const env = import.meta.env;
+if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID && env.VITE_FIREBASE_VAPID_KEY) {
+  const app = initializeApp({
+    apiKey: env.VITE_FIREBASE_API_KEY,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    projectId: env.VITE_FIREBASE_PROJECT_ID,
+    appId: env.VITE_FIREBASE_APP_ID,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+  });
+  onBackgroundMessage(getMessaging(app), (payload) =>
+    myBackgroundMessageHandler(payload as unknown as Record<string, unknown>),
+  );
+}
