@@ -9,7 +9,7 @@ export interface AppConfig {
   mapsOrigin: string;
   /** Maps key; empty means the offline map without tiles. */
   mapsApiKey: string;
-  /** Code that the local phone verification accepts (development and tests only). */
+  /** Code that the local phone verification accepts (development and tests only; empty in production). */
   devSmsCode: string;
   /** Time in ms a request may take before it counts as unreachable. */
   requestTimeoutMs: number;
@@ -65,7 +65,8 @@ export function loadConfig(): AppConfig {
     backendOrigin: env("VITE_BACKEND_ORIGIN") || origin(),
     mapsOrigin: env("VITE_MAPS_ORIGIN") || env("VITE_BACKEND_ORIGIN") || origin(),
     mapsApiKey: env("VITE_MAPS_API_KEY"),
-    devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",
+    // A production build has no local verification, so neither a code nor its default.
+    devSmsCode: import.meta.env.MODE === "production" ? "" : env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
     sosNumber: env("VITE_SOS_NUMBER") || "1234567890",
     checkoutUrl: env("VITE_CHECKOUT_URL") || `${env("VITE_BACKEND_ORIGIN") || origin()}/payment/checkout`,

@@ -7,7 +7,8 @@ import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { MemoryStorageArea, WebKeyValueStore, type KeyValueStore, type StorageArea } from "./key-value-store";
 import { BrowserLocationService, type LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
-import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
+import type { PhoneVerification } from "./phone-verification";
+import { createPhoneVerification } from "./phone-verification-setup";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
 import { BrowserUrlLauncher, type UrlLauncher } from "./url-launcher";
 import { BrowserClipboard, WebShareSheet, type Clipboard, type ShareSheet } from "./share";
@@ -47,7 +48,7 @@ export function createBrowserServices(config: AppConfig): Services {
     credentials: new WebCryptoCredentialStore(),
     http,
     push: new LocalPushMessaging(typeof localStorage === "undefined" ? undefined : localStorage),
-    phoneVerification: new LocalPhoneVerification(config.devSmsCode),
+    phoneVerification: createPhoneVerification(config),
     location: new BrowserLocationService(),
     directions: new HttpDirections(http, config.mapsOrigin, config.mapsApiKey),
     urlLauncher: new BrowserUrlLauncher(),
