@@ -14,7 +14,7 @@ export interface AppConfig {
   /** Raster tiles of the Leaflet map, with {z}/{x}/{y}, and their attribution (HTML). */
   mapTileUrl: string;
   mapTileAttribution: string;
-  /** Code that the local phone verification accepts (development and tests only). */
+  /** Code that the local phone verification accepts (development and tests only; empty in production). */
   devSmsCode: string;
   /** Time in ms a request may take before it counts as unreachable. */
   requestTimeoutMs: number;
@@ -89,7 +89,8 @@ export function loadConfig(): AppConfig {
     mapsApiKey: import.meta.env.MODE === "test" ? "" : env("VITE_MAPS_API_KEY"),
     mapTileUrl: env("VITE_MAP_TILE_URL") || defaultTileUrl,
     mapTileAttribution: env("VITE_MAP_TILE_ATTRIBUTION") || defaultTileAttribution,
-    devSmsCode: env("VITE_DEV_SMS_CODE") || "123456",
+    // A production build has no local verification, so neither a code nor its default.
+    devSmsCode: import.meta.env.MODE === "production" ? "" : env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
     sosNumber: env("VITE_SOS_NUMBER") || "1234567890",
     checkoutUrl: env("VITE_CHECKOUT_URL") || `${env("VITE_BACKEND_ORIGIN") || origin()}/payment/checkout`,

@@ -96,3 +96,35 @@ export class LocalPhoneVerification implements PhoneVerification {
     return this.user;
   }
 }
+
+/** What the sign-up and recovery screens show when the build has no working verification service. */
+export const notConfiguredText = "Phone verification is not configured.";
+
+/**
+ * The verification of a build without a usable verification service (a production build without
+ * Firebase settings, or with malformed ones): every attempt fails with the given message, which the
+ * screens show as they show any failure of the service.
+ */
+export class UnavailablePhoneVerification implements PhoneVerification {
+  constructor(readonly message: string = notConfiguredText) {}
+
+  async verifyPhoneNumber(
+    _phoneNumber: string,
+    _timeoutMs: number,
+    callbacks: VerificationCallbacks,
+  ): Promise<void> {
+    setTimeout(() => callbacks.verificationFailed(this.message), 0);
+  }
+
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode };
+  }
+
+  async signInWithCredential(): Promise<VerifiedUser> {
+    throw new Error(this.message);
+  }
+
+  currentUser(): VerifiedUser | undefined {
+    return undefined;
+  }
+}

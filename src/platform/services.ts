@@ -8,8 +8,9 @@ import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { browserStorageArea, WebKeyValueStore, type KeyValueStore } from "./key-value-store";
 import { BrowserLocationService, type LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
-import { LocalPhoneVerification, type PhoneVerification } from "./phone-verification";
 import { FirebasePushMessaging } from "./firebase/messaging";
+import type { PhoneVerification } from "./phone-verification";
+import { createPhoneVerification } from "./phone-verification-setup";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
 import { registerServiceWorker } from "./service-worker";
 import { BrowserUrlLauncher, type UrlLauncher } from "./url-launcher";
@@ -64,7 +65,7 @@ export function createBrowserServices(config: AppConfig): Services {
     push: config.firebase?.vapidKey
       ? new FirebasePushMessaging(config.firebase, () => registerServiceWorker())
       : new LocalPushMessaging(storage.area),
-    phoneVerification: new LocalPhoneVerification(config.devSmsCode),
+    phoneVerification: createPhoneVerification(config),
     location: new BrowserLocationService(),
     directions: createDirections(http, config.mapsOrigin, config.mapsApiKey),
     urlLauncher: new BrowserUrlLauncher(),
