@@ -229,21 +229,18 @@ emulatorTest.describe("phone verification through Firebase Auth (emulator)", () 
 });
 
 productionTest.describe("a production build without Firebase settings", () => {
-  productionTest(
-    "sign-up and recovery refuse to verify, saying so, and send no code",
-    async ({ page, control }) => {
-      await startSignUp(page, "111222666");
-      await expect(page.getByText("Phone verification is not configured.")).toBeVisible();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
-      expect(control.log("checkNumberExists.php")).toHaveLength(1);
+  productionTest("sign-up and recovery refuse to verify, and say so", async ({ page, control }) => {
+    await startSignUp(page, "111222666");
+    await expect(page.getByText("Phone verification is not configured.")).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(control.log("checkNumberExists.php")).toHaveLength(1);
 
-      await page.goto("/");
-      await page.getByRole("button", { name: "Forgot Password?" }).click();
-      await page.getByRole("textbox", { name: "Phone Number" }).last().fill(demo.phoneDigits);
-      await page.getByRole("button", { name: "Get OTP" }).click();
-      await expect(page.getByText("Phone verification is not configured.")).toBeVisible();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
-      await expect(page.getByRole("button", { name: "Get OTP" })).toBeEnabled();
-    },
-  );
+    await page.goto("/");
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    await page.getByRole("textbox", { name: "Phone Number" }).last().fill(demo.phoneDigits);
+    await page.getByRole("button", { name: "Get OTP" }).click();
+    await expect(page.getByText("Phone verification is not configured.")).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Get OTP" })).toBeEnabled();
+  });
 });
