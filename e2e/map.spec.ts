@@ -1,16 +1,19 @@
 import type { Page } from "@playwright/test";
 import { requestDefaults } from "../backend/scripts/requests";
-import { defaultTileHost, expect, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { acceptRequest, farAway, nextCycle, startConsole } from "./job-road";
 import { tileOf, tilePng } from "./tile-fixture";
 
 const taxi = requestDefaults.taxi as Record<string, string>;
 const pickup = { latitude: Number(taxi.start_lat), longitude: Number(taxi.start_lon) };
 
-/** Answers the street map's tile requests (the e2e build has no maps key, so the Leaflet map serves). */
+/**
+ * Answers the street map's tile requests (the e2e build has no maps key, so the Leaflet map serves;
+ * its tiles come from the stand-in's tile path).
+ */
 async function serveTiles(page: Page, answer: "tile" | "fail"): Promise<string[]> {
   const requested: string[] = [];
-  await page.route(`${defaultTileHost}/**`, (route) => {
+  await page.route("**/tiles/**", (route) => {
     requested.push(new URL(route.request().url()).pathname);
     return answer === "tile"
       ? route.fulfill({ status: 200, contentType: "image/png", body: tilePng })
@@ -38,16 +41,16 @@ test.describe("the street map", () => {
 
     // The first cycle moves the camera to the fix at zoom 15: that tile is asked for and drawn.
     const { z, x, y } = tileOf(farAway.latitude, farAway.longitude, 15);
-    const path = `/${z}/${x}/${y}.png`;
+    const path = `/tiles/${z}/${x}/${y}.png`;
     await expect.poll(() => requested).toContain(path);
-    const tile = page.locator(`img.leaflet-tile-loaded[src="${defaultTileHost}${path}"]`);
+    const tile = page.locator(`img.leaflet-tile-loaded[src="${control.origin}${path}"]`);
     await expect(tile).toBeVisible();
     expect(await tile.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
       256, 256,
     ]);
     // Before the fix, the map stood at its start camera (zoom 12 over central Kuala Lumpur).
     const start = tileOf(3.107131, 101.685356, 12);
-    expect(requested).toContain(`/${start.z}/${start.x}/${start.y}.png`);
+    expect(requested).toContain(`/tiles/${start.z}/${start.x}/${start.y}.png`);
     await expect(page.getByRole("link", { name: "OpenStreetMap" })).toBeVisible();
 
     await expect(page.locator(".my-location")).toBeVisible();

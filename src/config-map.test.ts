@@ -17,6 +17,7 @@ describe("map settings", () => {
   });
 
   it("takes the tile server from the build, with the public OpenStreetMap tiles as default", () => {
+    vi.stubEnv("MODE", "production");
     expect(loadConfig()).toMatchObject({
       mapTileUrl: defaultTileUrl,
       mapTileAttribution: defaultTileAttribution,
@@ -38,5 +39,12 @@ describe("map settings", () => {
     vi.stubEnv("MODE", mode);
     vi.stubEnv("VITE_MAPS_API_KEY", "key-1");
     expect(loadConfig().mapsApiKey).toBe(expected);
+  });
+
+  it("a test build draws the stand-in's tiles unless the build names a tile server", () => {
+    vi.stubEnv("MODE", "test");
+    expect(loadConfig().mapTileUrl).toBe(`${window.location.origin}/tiles/{z}/{x}/{y}.png`);
+    vi.stubEnv("VITE_MAP_TILE_URL", "https://tiles.example/{z}/{x}/{y}.png");
+    expect(loadConfig().mapTileUrl).toBe("https://tiles.example/{z}/{x}/{y}.png");
   });
 });

@@ -87,7 +87,12 @@ export function loadConfig(): AppConfig {
     mapSearchOrigin: mapSearchOrigin(),
     // A test build never reaches the provider, whatever key the environment holds.
     mapsApiKey: import.meta.env.MODE === "test" ? "" : env("VITE_MAPS_API_KEY"),
-    mapTileUrl: env("VITE_MAP_TILE_URL") || defaultTileUrl,
+    // A test build draws the stand-in's tiles, so the tests never reach a public tile server.
+    mapTileUrl:
+      env("VITE_MAP_TILE_URL") ||
+      (import.meta.env.MODE === "test"
+        ? `${env("VITE_BACKEND_ORIGIN") || origin()}/tiles/{z}/{x}/{y}.png`
+        : defaultTileUrl),
     mapTileAttribution: env("VITE_MAP_TILE_ATTRIBUTION") || defaultTileAttribution,
     // A production build has no local verification, so neither a code nor its default.
     devSmsCode: import.meta.env.MODE === "production" ? "" : env("VITE_DEV_SMS_CODE") || "123456",

@@ -46,3 +46,19 @@ describe("the map search page", () => {
     expect(reply.body).not.toMatch(/<script|<img/);
   });
 });
+
+describe("the stand-in's tiles", () => {
+  it.each([
+    ["/tiles/15/25624/16104.png", 200],
+    ["/tiles/0/0/0.png", 200],
+    ["/tiles/15/x/16104.png", 404],
+    ["/tiles/15/25624/16104.jpg", 404],
+  ])("%s answers %i", async (url, status) => {
+    const reply = await backend.app.inject({ method: "GET", url });
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) {
+      expect(reply.headers["content-type"]).toBe("image/png");
+      expect(reply.rawPayload.subarray(1, 4).toString("ascii")).toBe("PNG");
+    }
+  });
+});

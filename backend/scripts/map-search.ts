@@ -1,9 +1,11 @@
 import type { BackendModule } from "../context";
+import { tilePng } from "../tile";
 
 /**
  * The map provider's search page, as the stand-in serves it: Navigate opens
  * "/maps/search/?api=1&query=LAT,LNG" outside the app, and this small page shows the point it was
- * handed (a phone would hand the same link to its maps app). It carries no script.
+ * handed (a phone would hand the same link to its maps app). It carries no script. Beside it, a
+ * tile server for test builds: every tile under "/tiles/{z}/{x}/{y}.png" is the same drawn tile.
  */
 
 const entities: Record<string, string> = {
@@ -42,6 +44,12 @@ export const mapSearchModule: BackendModule = {
   name: "map-search",
   setup() {},
   routes(app) {
+    app.get("/tiles/:z/:x/:y", async (request, reply) => {
+      const { z, x, y } = request.params as Record<string, string>;
+      if (!/^\d+$/.test(z!) || !/^\d+$/.test(x!) || !/^\d+\.png$/.test(y!))
+        return reply.code(404).type("text/plain").send("not found");
+      return reply.type("image/png").header("cache-control", "public, max-age=86400").send(tilePng);
+    });
     for (const url of ["/maps/search/", "/maps/search"]) {
       app.get(url, async (request, reply) => {
         const raw = (request.query as Record<string, unknown>)["query"];
