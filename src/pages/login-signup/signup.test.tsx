@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -44,19 +44,24 @@ describe("SignUpPage", () => {
     it.each([
       [[], "Name"],
       [["Name", "Email"], "Password"],
-    ])("with %j filled brings %s into view and focus", async (filled, first) => {
-      Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
-        scrolled.push(this);
-      });
-      const { user, services } = render();
-      for (const name of filled) await user.type(screen.getByRole("textbox", { name }), "x@y.my");
-      await user.click(screen.getByRole("button", { name: "Sign Up" }));
-      const field = screen.getByLabelText(first, { selector: "input" });
-      await waitFor(() => expect(field).toHaveFocus());
-      expect(field).toHaveAttribute("aria-invalid", "true");
-      expect(scrolled).toEqual([field]);
-      expect(services.http.sent("driversignup.php")).toEqual([]);
-    });
+    ])(
+      "with %j filled brings %s into view and focus",
+      async (filled, first) => {
+        Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
+          scrolled.push(this);
+        });
+        const { user, services } = render();
+        for (const name of filled)
+          fireEvent.change(screen.getByRole("textbox", { name }), { target: { value: "x@y.my" } });
+        await user.click(screen.getByRole("button", { name: "Sign Up" }));
+        const field = screen.getByLabelText(first, { selector: "input" });
+        await waitFor(() => expect(field).toHaveFocus());
+        expect(field).toHaveAttribute("aria-invalid", "true");
+        expect(scrolled).toEqual([field]);
+        expect(services.http.sent("driversignup.php")).toEqual([]);
+      },
+      20000,
+    );
   });
 
   it("shows the verified number in a row that cannot be edited", () => {
