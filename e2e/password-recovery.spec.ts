@@ -89,4 +89,26 @@ test.describe("password recovery", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
   });
+
+  test("status 404 with a JSON body clears the overlay and shows nothing; a text with a bad escape is an error", async ({
+    page,
+    control,
+  }) => {
+    await openRecovery(page);
+    for (const body of ['{"error":"unknown driver"}', '{"uid":15}', "null"]) {
+      await control.override("forgotPass.php", { mode: "answer", status: 404, body, times: 1 });
+      const before = control.log("forgotPass.php").length;
+      await requestCode(page, demo.phoneDigits);
+      await expect.poll(() => control.log("forgotPass.php").length).toBe(before + 1);
+      await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    }
+    await control.override("forgotPass.php", { mode: "answer", status: 200, body: '"\\u12"', times: 1 });
+    await requestCode(page, demo.phoneDigits);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Some error has come! Try again!!")).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("quovi.uid"))).toBeNull();
+  });
 });

@@ -93,7 +93,7 @@ test.describe("profile", () => {
     await expect(drawer.locator("img")).toHaveAttribute("src", new RegExp(`${driver.photo}$`));
   });
 
-  test("a reply without uid keeps the stored uid, so later requests still carry the driver's id", async ({
+  test("a reply without uid keeps the stored uid, so later requests still carry the driver's id; another lacking key is stored as null", async ({
     page,
     control,
     demoPassword,
@@ -110,7 +110,7 @@ test.describe("profile", () => {
     await expect(page.getByText("Profile Updated!")).toBeVisible();
     expect(await stored(page, "uid")).toBe("s:1");
     expect(await stored(page, "name")).toBe("s:Only Name");
-    expect(await stored(page, "photo")).toBe("s:uploads/demo-driver.png");
+    expect(await stored(page, "photo")).toBe("s:null");
     expect(Object.fromEntries(control.log("updateDriverProfile.php")[0]!.fields)).toMatchObject({
       photo: "",
       ext: "null",

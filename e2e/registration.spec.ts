@@ -137,6 +137,27 @@ test.describe("registration of a new driver", () => {
     expect(await page.evaluate(() => localStorage.getItem("quovi.phone"))).toBe("s:+60111222333");
   });
 
+  test("Sign Up with a field in error far up the form brings it into view and focus", async ({
+    page,
+    control,
+  }) => {
+    await startSignUp(page, "111222333");
+    await enterSmsCode(page, "123456");
+    const form = page.getByRole("form", { name: "Sign Up form" });
+    await form.getByRole("textbox", { name: "Email" }).fill("aina@example.com");
+    await fillVehicle(page);
+    const signUp = page.getByRole("button", { name: "Sign Up", exact: true });
+    await signUp.scrollIntoViewIfNeeded();
+    const name = form.getByRole("textbox", { name: "Name", exact: true });
+    await expect(name).not.toBeInViewport();
+    await signUp.click();
+    await expect(name).toBeFocused();
+    await expect(name).toBeInViewport();
+    await expect(name).toHaveAttribute("aria-invalid", "true");
+    await expect(page.getByText("Please Enter Name")).toBeInViewport();
+    expect(control.log("driversignup.php")).toHaveLength(0);
+  });
+
   test("a customer account prefills the form; type 22 needs no PSV/GDL licence", async ({
     page,
     control,

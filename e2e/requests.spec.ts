@@ -238,7 +238,7 @@ test.describe("requests", () => {
       mode: "answer",
       status: 200,
       body:
-        '[{"id":900,"type":"taxi","start":"KLCC","dest":"Cheras","price":12.50,"distance":4.0,' +
+        '[{"id":"900","type":"taxi","start":"KLCC","dest":"Cheras","price":12.50,"distance":4.0,' +
         '"payment_method":"Card","start_lat":3.1579,"start_lon":101.7116}]',
     });
     await nextCycle(page);

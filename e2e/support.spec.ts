@@ -105,6 +105,32 @@ test.describe("customer support", () => {
     await expect(page.getByTestId("chat-bubble")).toHaveCount(3);
   });
 
+  test("a 200 reply that is not ok is no success: no bubble, the message stays in the input", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    await openMenuEntry(page, "Customer Support");
+    await page.getByRole("button").filter({ hasText: "Cannot go online" }).click();
+    await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
+    const input = page.getByRole("textbox", { name: "Type Your Message." });
+    await input.fill("Samsung A54");
+    for (const body of ["OK", "<html><body>Fatal error</body></html>"]) {
+      await control.override("addTicketMsg.php", { mode: "answer", status: 200, body, times: 1 });
+      const before = control.log("addTicketMsg.php").length;
+      await page.getByRole("button", { name: "Send" }).click();
+      await expect.poll(() => control.log("addTicketMsg.php").length).toBe(before + 1);
+      // The spinner is up from the tap until the reply has been handled.
+      await expect(page.getByLabel("Sending")).toHaveCount(0);
+      await expect(input).toHaveValue("Samsung A54");
+      await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
+    }
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect(page.getByTestId("chat-bubble")).toHaveCount(3);
+    await expect(input).toHaveValue("");
+  });
+
   test("a failed list load leaves the empty text, and a new query refused by the back end stays in the form", async ({
     page,
     control,

@@ -269,6 +269,62 @@ test.describe("bank account and withdrawal", () => {
     );
   });
 
+  test("Enter pressed again and again, and an assistive click, under the overlay send one withdrawal", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    const db = control.backend.ctx.db;
+    const driver = findDriverByPhone(db, demo.phone)!;
+    insertBankAccount(db, driver.id, { name: "Aiman Rahman", ac_no: "998877", ifsc: "Maybank" });
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Withdraw");
+    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
+    const request = page.getByTestId("withdraw-money-page");
+    await request.getByRole("checkbox").check();
+    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    await control.override("withDrawAmount.php", { mode: "delay", delayMs: 1500 });
+    const button = request.getByRole("button", { name: /Withdraw/ });
+    await button.focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press("Enter");
+    await expect(page.getByTestId("progress-overlay")).toBeVisible();
+    // A screen reader's click reaches the element even where a pointer cannot.
+    await request.locator("button").filter({ hasText: "Withdraw" }).dispatchEvent("click");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
+    await expect(page.getByRole("status")).toHaveText("Your request is sent. Money will be withdrawn!");
+    await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
+    expect(control.log("withDrawAmount.php")).toHaveLength(1);
+    expect(withdrawalRequestsOf(db, driver.id)).toHaveLength(1);
+  });
+
+  test("a withdrawal whose reply is lost is said to be unknown, and the overview reloads before it can send again", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    const db = control.backend.ctx.db;
+    const driver = findDriverByPhone(db, demo.phone)!;
+    insertBankAccount(db, driver.id, { name: "Aiman Rahman", ac_no: "998877", ifsc: "Maybank" });
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Withdraw");
+    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
+    const request = page.getByTestId("withdraw-money-page");
+    await request.getByRole("checkbox").check();
+    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    // Every attempt is dropped: the browser may retry a request whose connection closed unanswered.
+    await control.override("withDrawAmount.php", { mode: "drop" });
+    const loadsBefore = control.log("getWalletDetails.php").length;
+    await request.getByRole("button", { name: /Withdraw/ }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Withdrawal result unknown")).toBeVisible();
+    await expect(dialog).toContainText("Check your balance and withdrawal history before you send it again.");
+    await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
+    expect(control.log("getWalletDetails.php")).toHaveLength(loadsBefore + 1);
+    expect(withdrawalRequestsOf(db, driver.id)).toHaveLength(0);
+  });
+
   test("a withdrawal above the balance is refused in the app", async ({ page, control, demoPassword }) => {
     const db = control.backend.ctx.db;
     const driver = findDriverByPhone(db, demo.phone)!;

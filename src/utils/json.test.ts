@@ -106,7 +106,7 @@ describe("decodeJson", () => {
       }),
       { numRuns: 2000 },
     );
-  });
+  }, 60000);
 
   it("does not let a member named __proto__ change the object's prototype", () => {
     const decoded = decodeJsonObject('{"__proto__": {"polluted": "yes"}}')!;

@@ -422,6 +422,29 @@ describe("the referral check", () => {
   });
 });
 
+describe("repeated Sign Up taps while a send runs", () => {
+  it.each([
+    ["without a referral code", ""],
+    ["with a referral code, through the check and the registration", "AIMAN50"],
+  ])("%s send one registration", async (_name, code) => {
+    const opened = open();
+    await fillAll(opened);
+    opened.state.referCodeController.text = code;
+    opened.services.http.reply("checkRefer.php", text("ok")).hold("driversignup.php");
+    for (let i = 0; i < 3; i++) {
+      opened.state.signUpPressed();
+      await settle();
+    }
+    expect(opened.services.http.sent("checkRefer.php")).toHaveLength(code === "" ? 0 : 1);
+    expect(opened.services.http.sent("driversignup.php")).toHaveLength(1);
+    opened.services.http.answerHeld("driversignup.php", json(null));
+    await settle();
+    opened.state.signUpPressed();
+    await settle();
+    expect(opened.services.http.sent("driversignup.php")).toHaveLength(2);
+  });
+});
+
 describe("image slots", () => {
   it("keeps the first image when a second pick is cancelled, and shows the placeholder", async () => {
     const { state, services } = open();

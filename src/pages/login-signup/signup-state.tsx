@@ -120,6 +120,8 @@ export class SignUpPageState extends State<SignUpPageProps> {
   readonly formKey = new FormKey();
   isLoading = false;
   readonly sending = new SendingGuard();
+  /** How many "Sign Up" taps failed the field checks; the view brings the first field in error into view. */
+  fieldErrorsShown = 0;
   termsAccepted = false;
   vehicleTypeList: JsonObject[] = [];
   stateList: JsonObject[] = [];
@@ -277,6 +279,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
   /** The "Sign Up" button: the form, then the images, then `acceptSignUp`. */
   signUpPressed(): void {
     const valid = this.formKey.validate(this.validators());
+    if (!valid) this.fieldErrorsShown++;
     this.setState();
     if (!valid) return;
     const { photo, myCard, licence, vehicle, insurance, puspakom, grant, psv } = this.slots;

@@ -1,7 +1,7 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeImage } from "../../platform/testing/fake-image-picker";
 import { json } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
@@ -33,6 +33,37 @@ async function chooseType(user: ReturnType<typeof userEvent.setup>, name: string
 }
 
 describe("SignUpPage", () => {
+  describe("a Sign Up tap with fields in error", () => {
+    const scrolled: Element[] = [];
+    const original = Element.prototype.scrollIntoView;
+    afterEach(() => {
+      Element.prototype.scrollIntoView = original;
+      scrolled.length = 0;
+    });
+
+    it.each([
+      [[], "Name"],
+      [["Name", "Email"], "Password"],
+    ])(
+      "with %j filled brings %s into view and focus",
+      async (filled, first) => {
+        Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
+          scrolled.push(this);
+        });
+        const { user, services } = render();
+        for (const name of filled)
+          fireEvent.change(screen.getByRole("textbox", { name }), { target: { value: "x@y.my" } });
+        await user.click(screen.getByRole("button", { name: "Sign Up" }));
+        const field = screen.getByLabelText(first, { selector: "input" });
+        await waitFor(() => expect(field).toHaveFocus());
+        expect(field).toHaveAttribute("aria-invalid", "true");
+        expect(scrolled).toEqual([field]);
+        expect(services.http.sent("driversignup.php")).toEqual([]);
+      },
+      20000,
+    );
+  });
+
   it("shows the verified number in a row that cannot be edited", async () => {
     const { services } = render();
     const phone = screen.getByRole("textbox", { name: "Phone Number" });

@@ -12,7 +12,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold } from "../../framework/scaffold";
@@ -327,12 +327,22 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
     extra: Partial<Parameters<typeof FormField>[0]> = {},
   ) => <FormField state={state} controller={controller} name={name} hint={hint} {...extra} />;
   const noPsv = state.isNoPsvType;
+  const formRef = useRef<HTMLFormElement>(null);
+  // A tap on "Sign Up" that failed the field checks brings the first field in error into view and focus.
+  useEffect(() => {
+    if (state.fieldErrorsShown === 0) return;
+    const first = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!first) return;
+    if (typeof first.scrollIntoView === "function") first.scrollIntoView({ block: "center" });
+    first.focus({ preventScroll: true });
+  }, [state.fieldErrorsShown]);
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor="#f5f5f5">
       <ModalProgress inAsyncCall={state.isLoading}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <WhiteAppBar title="Sign Up" onBack={() => state.backToLogin()} />
           <form
+            ref={formRef}
             aria-label="Sign Up form"
             noValidate
             onSubmit={(event) => event.preventDefault()}

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
+import { SocketError } from "../../platform/http";
+import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { Navigator } from "../../framework/navigator";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -10,7 +11,7 @@ import { baseUrl } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
 import { AddMoneyPage } from "./add-money-page";
 import { WalletPage, WalletPageState } from "./wallet-page";
-import { WithdrawMoneyPage } from "./withdraw-money-page";
+import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState } from "./withdraw-page";
 
 beforeAll(async () => {
@@ -129,6 +130,50 @@ describe("WithdrawPage", () => {
     await waitFor(() => expect(services.http.sent("getDriverBA.php")).toHaveLength(1));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   });
+
+  it.each<[string, FakeAnswer]>([
+    ["no connection", "unreachable"],
+    [
+      "a time-out",
+      () => {
+        throw new SocketError("timed out");
+      },
+    ],
+  ])(
+    "a withdrawal without a reply (%s) is said to be unknown; balance and history are reloaded before the button shows again",
+    async (_name, answer) => {
+      const services = servicesWith(json({ balance: 300, history: [] }));
+      services.http.replyOnce(
+        "getWalletDetails.php",
+        json({ balance: 300, history: [] }),
+        json({ balance: 180, history: [history[1]] }),
+      );
+      services.http.reply(
+        "getDriverBA.php",
+        json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]),
+      );
+      services.http.reply("withDrawAmount.php", answer);
+      const { navigator } = renderScreen(<WithdrawPage />, { services });
+      fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
+      fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
+      fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
+      fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+      const dialog = await screen.findByRole("dialog");
+      expect(dialog).toHaveTextContent(withdrawalUnknownTitle);
+      expect(dialog).toHaveTextContent(withdrawalUnknownText);
+      expect(navigator.routes.filter((route) => route.kind === "page")).toHaveLength(1);
+      fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+      expect(await screen.findByTestId("withdraw-balance")).toHaveTextContent("MYR 180");
+      expect(rows().map(([title]) => title)).toEqual(["Withdrawn"]);
+      expect(services.http.sent().map((request) => request.url.split("/").at(-1))).toEqual([
+        "getWalletDetails.php",
+        "getDriverBA.php",
+        "withDrawAmount.php",
+        "getWalletDetails.php",
+      ]);
+      expect(screen.getByRole("button", { name: "Withdraw" })).toBeInTheDocument();
+    },
+  );
 
   it("an empty history shows the translated empty text", async () => {
     renderScreen(<WithdrawPage />, { services: servicesWith(json({ balance: 3, history: [] })) });

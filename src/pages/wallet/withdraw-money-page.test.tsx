@@ -122,7 +122,6 @@ describe("WithdrawMoneyPageState", () => {
     ["ok", text("ok"), "Your request is sent. Money will be withdrawn!"],
     ["a message", text("Insufficient balance <b>now</b>"), "Insufficient balance <b>now</b>"],
     ["status 500", text("ok", 500), undefined],
-    ["no connection", "unreachable" as const, undefined],
   ])("reply %s: toast %j; the screen stays open with its amount and choice", async (_name, answer, toast) => {
     const services = servicesWith();
     services.http.reply("withDrawAmount.php", answer);

@@ -7,6 +7,7 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { showMessageDialog } from "../../framework/dialogs";
 import { TextEditingController } from "../../framework/form";
 import { CenteredSpinner, ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
@@ -26,6 +27,10 @@ import {
 import { BalanceCard, withdrawRed } from "./withdraw-page";
 
 export const minimumWithdrawal = 100;
+
+export const withdrawalUnknownTitle = "Withdrawal result unknown";
+export const withdrawalUnknownText =
+  "The connection was lost before the reply came, so your request may have been received. Check your balance and withdrawal history before you send it again.";
 
 export interface WithdrawMoneyPageProps {
   /** The overview's rounded balance: shown, and the upper bound of a request. */
@@ -130,9 +135,26 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
       else log("withDrawAmount.php: status", reply.status, reply.text);
     } catch (error) {
       log("withDrawAmount.php failed:", error instanceof Error ? error.message : String(error));
+      this.outcomeUnknown();
     } finally {
       this.setState(() => (this.isSending = false));
     }
+  }
+
+  /**
+   * No reply came (a dropped connection or a time-out): the back end may have booked the withdrawal
+   * all the same. The screen closes with true, so the overview reloads the balance and the withdrawal
+   * history before its button can open a new request, and a dialog tells the driver to check them.
+   */
+  private outcomeUnknown(): void {
+    if (!this.mounted) return;
+    const route = this.route;
+    if (route) this.navigator.removeRoute(route, true);
+    void showMessageDialog(this.navigator, {
+      title: withdrawalUnknownTitle,
+      content: withdrawalUnknownText,
+      button: "OK",
+    });
   }
 
   /** A driver without accounts goes to the bank account screen; the list is not reloaded after it. */
