@@ -351,6 +351,13 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
     results.push(["side menu opens", latency(menu), "<= 100 ms"]);
     await page.goBack();
     await page.getByTestId("custom-drawer").waitFor({ state: "detached" });
+    const menuAgain = await tapLatency(page, async () => {
+      await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
+      await page.getByTestId("custom-drawer").waitFor();
+    });
+    results.push(["side menu opens again", latency(menuAgain), "<= 100 ms"]);
+    await page.goBack();
+    await page.getByTestId("custom-drawer").waitFor({ state: "detached" });
 
     await fetch(`${backend.ctx.origin()}/__control/requests/dispatch`, {
       method: "POST",
@@ -394,9 +401,9 @@ async function main(): Promise<void> {
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    await starts(browser, backend);
+    if (!process.env.BENCH_SKIP_START) await starts(browser, backend);
     await taps(browser, backend);
-    await steadyState(browser, backend);
+    if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
   } finally {
     await browser.close();
     await backend.close();
