@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { config } from "./config";
 import { attachHistory, Navigator } from "./framework/navigator";
 import { NavigatorView } from "./framework/navigator-view";
+import { dropBootSplash } from "./framework/boot-splash";
 import { appTheme } from "./framework/theme";
 import { ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
@@ -96,7 +97,15 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   useEffect(() => {
     document.title = "Quovi Driver";
     void appState.load();
-    return attachHistory(navigator);
+    // The boot splash of index.html goes at the latest when the app has moved past its splash screen.
+    const unsubscribe = navigator.subscribe(() => {
+      if (navigator.top?.name !== "/") dropBootSplash();
+    });
+    const detach = attachHistory(navigator);
+    return () => {
+      unsubscribe();
+      detach();
+    };
   }, [appState, navigator]);
 
   return (

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { dropBootSplash, dropBootSplashOver } from "../framework/boot-splash";
 import { openScreen } from "../routes";
 import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
@@ -67,6 +68,8 @@ export function SplashScreenPage(): ReactNode {
       <img
         src="assets/Driver/splash-page.png"
         alt="Quovi Driver"
+        onLoad={(event) => dropBootSplashOver(event.currentTarget)}
+        onError={() => dropBootSplash()}
         style={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: 15 }}
       />
     </div>

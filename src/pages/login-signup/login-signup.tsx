@@ -14,7 +14,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
 import { log } from "../../utils/log";
 import { myBackgroundMessageHandler } from "../../utils/notification";
-import { openScreen } from "../../routes";
+import { openScreen, preloadRoute } from "../../routes";
 import * as signUpVerification from "./signup-verification";
 
 export { brandRed };
@@ -180,6 +180,7 @@ export function LoginPage(): ReactNode {
               <form
                 aria-label="Login"
                 noValidate
+                onFocus={() => preloadRoute("home")}
                 onSubmit={(event) => {
                   event.preventDefault();
                   state.submitLogin();

@@ -1,0 +1,130 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
+
+const distDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
+
+/** The start chunk: the one script index.html loads. */
+function entryScript(): string {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error("index.html names no script");
+  return src;
+}
+
+/** Every script the page fetches, by path, in the order asked for. */
+function recordScripts(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  return scripts;
+}
+
+test.describe("start path", () => {
+  test("the sign-in screen loads the start chunk alone: no later screen's chunk, no map code", async ({
+    page,
+  }) => {
+    const scripts = recordScripts(page);
+    await skipTutorial(page);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    expect(scripts).toEqual([entryScript()]);
+    expect(await page.evaluate(() => "L" in window)).toBe(false);
+  });
+
+  test("the first paint needs no script: the splash picture is in the page itself", async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, baseURL });
+    const page = await context.newPage();
+    await page.goto("/");
+    const picture = page.locator("#boot-splash img");
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(750);
+    await context.close();
+  });
+
+  test("the app's splash screen takes the place of the page's, and the page's copy goes", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    // The tutorial follows the splash screen on a first start; the boot copy is gone by then.
+    await expect(page.getByRole("button", { name: "SKIP TUTORIAL" })).toBeVisible();
+    await expect(page.locator("#boot-splash")).toHaveCount(0);
+  });
+
+  test("with a driver stored, the home chunk is fetched alongside the automatic sign-in", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    const scripts = recordScripts(page);
+    // The automatic sign-in waits; the home screen's code arrives meanwhile.
+    await control.override("driverlogin.php", { mode: "stall" });
+    await page.reload();
+    await expect.poll(() => control.log("driverlogin.php").length).toBeGreaterThan(0);
+    await expect.poll(() => scripts.some((path) => /\/homepage-[^/]+\.js$/.test(path))).toBe(true);
+    await control.clearOverrides();
+  });
+
+  test("a screen whose chunk cannot be fetched says so and pushes nothing", async ({ page }) => {
+    await skipTutorial(page);
+    await page.route(/\/assets\/forgot-password-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    await expect(
+      page.getByText("This screen could not be opened. Check the connection and try again."),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  });
+});
+
+test.describe("back from the sign-up form", () => {
+  async function typedCodeToForm(page: Page): Promise<void> {
+    await page.getByRole("tab", { name: "SIGNUP" }).click();
+    await page.getByRole("textbox", { name: "Phone Number" }).fill("111222333");
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("textbox", { name: "Sms Code" }).fill("123456");
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("form", { name: "Sign Up form" })).toBeVisible();
+  }
+
+  test("after a typed code the back arrow lands on a working sign-in screen", async ({
+    page,
+    demoPassword,
+  }) => {
+    await skipTutorial(page);
+    await page.goto("/");
+    await typedCodeToForm(page);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("textbox", { name: "Phone Number" }).fill(demo.phoneDigits);
+    await page.getByRole("textbox", { name: "Password" }).fill(demoPassword);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(page.getByTestId("home-page")).toBeVisible();
+  });
+
+  test("after a sign-out the back arrow and the system back land on the sign-in screen, never a blank app", async ({
+    page,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
+    await page.getByTestId("custom-drawer").getByRole("button", { name: "Logout" }).click();
+    await typedCodeToForm(page);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    await expect(page.getByRole("form", { name: "Sign Up form" })).toHaveCount(0);
+
+    await typedCodeToForm(page);
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    await expect(page.getByRole("form", { name: "Sign Up form" })).toHaveCount(0);
+  });
+});
