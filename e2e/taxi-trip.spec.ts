@@ -3,6 +3,7 @@ import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance, walletHistory } from "../backend/wallet-ledger";
 import { expect, test } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
+import { expectAccessible } from "./axe";
 
 const taxi = requestDefaults.taxi as Record<string, string>;
 const pickup = { latitude: Number(taxi.start_lat), longitude: Number(taxi.start_lon) };
@@ -26,6 +27,7 @@ test.describe("a taxi trip", () => {
     await expect(arrival).toContainText("Request Details");
     await expect(arrival).toContainText(`Rider Name: ${taxi.name}`);
     await expect(arrival).toContainText(`Location: ${taxi.dest}`);
+    await expectAccessible(page, "taxi arrival dialog");
     await nextCycle(page);
     await expect(arrival).toHaveCount(1);
 
@@ -35,10 +37,12 @@ test.describe("a taxi trip", () => {
     await expect(panel).toBeVisible();
     await expect(panel).toContainText(`Drop Location: ${taxi.dest}`);
     await expect(panel).not.toContainText("Fare : MYR");
+    await expectAccessible(page, "taxi panel after pickup");
 
     // An amount that is not whole is refused in the dialog; a whole one is added.
     await panel.getByRole("button", { name: "Add Toll" }).click();
     const amount = page.getByRole("textbox", { name: "Enter Toll Amount" });
+    await expectAccessible(page, "toll dialog");
     await amount.fill("12.5");
     await page.getByRole("button", { name: "ADD" }).click();
     await expect(page.getByRole("alert")).toBeVisible();
@@ -47,6 +51,7 @@ test.describe("a taxi trip", () => {
     await expect(page.getByText("Toll Added")).toBeVisible();
     await expect(panel).toContainText(`Fare : MYR ${taxi.price}`);
     await expect(panel).toContainText("Toll : MYR 5");
+    await expectAccessible(page, "taxi panel with toll");
 
     await panel.getByRole("button", { name: "END TRIP" }).click();
     const summary = page.getByTestId("job-summary");
@@ -54,10 +59,12 @@ test.describe("a taxi trip", () => {
     await expect(summary).toContainText(`Cost: MYR ${taxi.price}`);
     await expect(summary).toContainText(`Pickup Location: ${taxi.start}`);
     await expect(summary).toContainText(`Location Reached: ${taxi.dest}`);
+    await expectAccessible(page, "taxi summary");
     await summary.getByRole("button", { name: "DONE" }).click();
 
     const rating = page.getByRole("dialog", { name: "Rate User" });
     await expect(rating.getByRole("radio", { name: "4 Stars" })).toBeChecked();
+    await expectAccessible(page, "rating dialog");
     await rating.locator("label", { hasText: "5 Stars" }).click();
     await rating.getByRole("button", { name: "Rate" }).click();
     await expect(rating).toHaveCount(0);

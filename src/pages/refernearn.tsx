@@ -11,6 +11,7 @@ import { baseUrl, kTextStyle } from "../utils/constants";
 import { decodeJsonObject } from "../utils/json";
 import { log } from "../utils/log";
 import { brandRed } from "./login-signup/login-signup";
+import { onRedText } from "../framework/theme";
 
 /** The invitation that the share sheet hands out. */
 export function invitationText(referMoney: string, referCode: string): string {
@@ -143,6 +144,7 @@ export function ReferNEarnPage(): ReactNode {
               borderRadius: 5,
               color: "#ffffff",
               background: state.canHandOut ? brandRed : "#bdbdbd",
+              ...onRedText,
             }}
           >
             INVITE

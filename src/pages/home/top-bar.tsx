@@ -9,7 +9,7 @@ import { log } from "../../utils/log";
 import { EarningsPage } from "../earnings/earnings-page";
 import { ProfilePage } from "../notifications-page";
 import type { HomePageState } from "./home-state";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText } from "../../framework/theme";
 
 function BalancePill({ state }: { state: HomePageState }): ReactNode {
   return (
@@ -165,8 +165,7 @@ export function SosButton({ state }: { state: HomePageState }): ReactNode {
         borderRadius: 23,
         background: brandRed,
         color: "#ffffff",
-        fontWeight: 700,
-        fontSize: 16,
+        ...onRedText,
         zIndex: 600,
       }}
     >

@@ -14,6 +14,7 @@ import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../custom-drawer";
 import { brandRed } from "../login-signup/login-signup";
+import { onRedText } from "../../framework/theme";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 
@@ -195,7 +196,7 @@ export function AddNewQuery(): ReactNode {
               borderRadius: 5,
               background: brandRed,
               color: "#ffffff",
-              fontWeight: "bold",
+              ...onRedText,
             }}
           >
             SEND QUERY

@@ -16,6 +16,7 @@ import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { brandRed } from "../login-signup/login-signup";
+import { onRedText } from "../../framework/theme";
 
 export class EmergencyContactPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -171,8 +172,8 @@ export function EmergencyContactPage(): ReactNode {
               background: brandRed,
               color: "#ffffff",
               borderRadius: 5,
-              fontWeight: "bold",
               ...kTextStyle,
+              ...onRedText,
             }}
           >
             Emergency Call
@@ -187,8 +188,8 @@ export function EmergencyContactPage(): ReactNode {
               background: brandRed,
               color: "#ffffff",
               borderRadius: 5,
-              fontWeight: "bold",
               ...kTextStyle,
+              ...onRedText,
             }}
           >
             {t.text("key_Update")}
