@@ -23,6 +23,9 @@ test.describe("information pages", () => {
     await expectAccessible(page, "about us");
     await expect(html.locator("script, iframe")).toHaveCount(0);
     await expect(html.locator("[onerror]")).toHaveCount(0);
+    await expect
+      .poll(() => html.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     const link = html.getByText("Meet the team");
     expect((await link.getAttribute("href")) ?? "").not.toContain("javascript:");
     await link.click();
