@@ -182,7 +182,9 @@ export function Scaffold({
         message={snack?.text}
         autoHideDuration={snack?.durationMs}
         onClose={(_event, reason) => reason !== "clickaway" && setSnack(undefined)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        // At the top, below the app bar: never over the buttons at the bottom of a screen.
+        anchorOrigin={{ vertical: "top", horizontal: "center" }}
+        style={{ top: "calc(env(safe-area-inset-top, 0px) + 64px)" }}
       />
     </div>
   );

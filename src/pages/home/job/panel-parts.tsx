@@ -6,7 +6,7 @@ import CallIcon from "@mui/icons-material/Call";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import PresentToAllIcon from "@mui/icons-material/PresentToAll";
-import { useId, useSyncExternalStore, type ReactNode } from "react";
+import { Children, useId, useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
 import { onRedText, redText } from "../../../framework/theme";
 import { baseUrlQV, kTextStyle } from "../../../utils/constants";
@@ -75,6 +75,9 @@ export function PanelButton({
         border: `1.5px solid ${border}`,
         gap: "6px",
         px: "6px",
+        // Three in a row: each as wide as its label needs, the icon above the label, so no label is cut.
+        "[data-buttons='3'] > &": { flex: "1 1 auto", flexDirection: "column", gap: 0, lineHeight: 1.1 },
+        "[data-buttons='3'] > & svg": { fontSize: 18 },
       }}
     >
       {loading ? (
@@ -95,8 +98,6 @@ export function PanelButton({
               ...kTextStyle,
               ...(tone === "red" ? onRedText : { fontWeight: bold ? 700 : 500, fontSize: bold ? 18 : 15 }),
               whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
             }}
           >
             {label}
@@ -109,7 +110,11 @@ export function PanelButton({
 
 /** Buttons sharing a row's width equally, 8 apart. */
 export function ButtonRow({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ display: "flex", gap: 8, width: "100%" }}>{children}</div>;
+  return (
+    <div data-buttons={Children.count(children)} style={{ display: "flex", gap: 8, width: "100%" }}>
+      {children}
+    </div>
+  );
 }
 
 /** The white sheet of a job panel, across the screen, with rounded top corners. */
