@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { readFile } from "../backend/files";
 import { driverDocuments } from "../backend/scripts/documents";
 import { demo, expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 async function openSettingsTile(page: Page, tile: string): Promise<void> {
   await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
@@ -191,6 +192,7 @@ test.describe("menus", () => {
     await expect
       .poll(async () => (await top.innerText()).trim().length, { message: `${label} shows something` })
       .toBeGreaterThan(0);
+    await expectAccessible(page, label);
     await page.goBack();
     await expect(pages, `back leaves ${label}`).toHaveCount(before);
   }

@@ -3,6 +3,7 @@ import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance } from "../backend/wallet-ledger";
 import { expect, test } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
+import { expectAccessible } from "./axe";
 
 const courier = requestDefaults.courier as Record<string, string>;
 const nearPickup = { latitude: Number(courier.start_lat) + 0.0004, longitude: Number(courier.start_lon) };
@@ -20,6 +21,7 @@ test.describe("a courier job", () => {
     await expect(panel).toContainText("Package Details");
     await expect(panel).toContainText(`Weight: ${courier.weight} ${courier.wUnit}`);
     await expect(panel.getByRole("button", { name: "START TRIP" })).toHaveCount(0);
+    await expectAccessible(page, "courier panel before pickup");
     const crId = String(listJobs(control.backend.ctx.db, 1, "courier")[0]!.id);
 
     await context.setGeolocation(nearPickup);
@@ -28,6 +30,7 @@ test.describe("a courier job", () => {
     await expect(arrival).toContainText("Parcel Details");
     await expect(arrival).toContainText(`Destination Type: ${courier.dest_type}`);
     await expect(arrival).toContainText(`Instructions: ${courier.comments}`);
+    await expectAccessible(page, "courier arrival dialog");
     // Closed with back, the dialog is offered again on the next cycle.
     await page.goBack();
     await expect(arrival).toHaveCount(0);
@@ -43,6 +46,7 @@ test.describe("a courier job", () => {
     await expect(summary).toContainText("Parcel Delivered!");
     await expect(summary).toContainText(`Cost: MYR ${courier.price}`);
     await expect(summary).toContainText(`Location Reached: ${courier.dest}`);
+    await expectAccessible(page, "courier summary");
     await summary.getByRole("button", { name: "DONE" }).click();
     const rating = page.getByRole("dialog", { name: "Rate User" });
     await rating.locator("label", { hasText: "3 Stars" }).click();

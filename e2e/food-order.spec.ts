@@ -3,6 +3,7 @@ import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance } from "../backend/wallet-ledger";
 import { expect, test } from "./fixtures";
 import { acceptRequest, farAway, jobLog, nextCycle, startConsole } from "./job-road";
+import { expectAccessible } from "./axe";
 
 const food = requestDefaults.food as Record<string, string>;
 const atRestaurant = { latitude: Number(food.start_lat), longitude: Number(food.start_lon) + 0.0005 };
@@ -21,6 +22,7 @@ test.describe("a food order", () => {
     await expect(panel).toContainText("2 x Nasi Lemak, 1 x Teh Tarik");
     await expect(panel).toContainText("NOT PAID");
     await expect(panel.getByRole("button", { name: "Picked Up Food" })).toHaveCount(0);
+    await expectAccessible(page, "food panel before pickup");
     const frId = String(listJobs(control.backend.ctx.db, 1, "food")[0]!.id);
 
     await context.setGeolocation(atRestaurant);
@@ -30,6 +32,7 @@ test.describe("a food order", () => {
 
     const started = page.getByTestId("trip-started");
     await expect(started).toContainText("Restaurant Details");
+    await expectAccessible(page, "food panel after pickup");
     await started.getByRole("button", { name: "DELIVERED" }).click();
     const summary = page.getByTestId("job-summary");
     await expect(summary).toContainText("Food Delivered!");
@@ -37,6 +40,7 @@ test.describe("a food order", () => {
     await expect(summary).toContainText(`Restaurant Details: ${food.rest_name}`);
     await expect(summary).toContainText("Item Details: 2 x Nasi Lemak, 1 x Teh Tarik");
     await expect(summary).toContainText("Payment Status: NOT PAID");
+    await expectAccessible(page, "food summary");
     await summary.getByRole("button", { name: "DONE" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByTestId("online-sheet")).toBeVisible();

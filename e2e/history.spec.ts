@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { earningsOf } from "../backend/scripts/history";
 import { expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
@@ -33,6 +34,7 @@ test.describe("earnings", () => {
     await expect(withdrawn.getByTestId("earnings-amount")).toHaveText("- MYR 4.50 ↓");
     await expect(withdrawn.getByTestId("earnings-amount")).toHaveCSS("color", "rgb(211, 47, 47)");
     expect(control.log("getEarningDetails.php")[0]!.fields).toEqual([["uid", "1"]]);
+    await expectAccessible(page, "earnings");
   });
 
   test("a failed load shows MYR 0.00 and the empty text", async ({ page, control, demoPassword }) => {
@@ -67,6 +69,7 @@ test.describe("trip history", () => {
     await expect(card(page, "TX-1003").getByTestId("payment-box")).toHaveText("NOT PAID");
     expect(control.log("getFoodHistory.php")).toHaveLength(0);
     expect(control.log("getCourierHistory.php")).toHaveLength(0);
+    await expectAccessible(page, "taxi history");
 
     await page.getByRole("tab", { name: "Food" }).click();
     const food = card(page, "FD-2001");
@@ -83,6 +86,7 @@ test.describe("trip history", () => {
     );
     await expect(card(page, "FD-2003")).toContainText("Not Rated");
     await expect(card(page, "FD-2003").getByTestId("delivery-box")).toHaveText("Not Delivered");
+    await expectAccessible(page, "food history");
 
     await page.getByRole("tab", { name: "Courier" }).click();
     await expect(card(page, "CR-3001").getByTestId("status-box")).toHaveText("Delivered");
@@ -91,6 +95,7 @@ test.describe("trip history", () => {
     await expect(card(page, "CR-3002").getByTestId("status-box")).toHaveText("Ongoing");
     await expect(card(page, "CR-3002")).toContainText("Not Rated");
     await expect(card(page, "CR-3003").getByTestId("status-box")).toHaveText("Cancelled");
+    await expectAccessible(page, "courier history");
 
     await page.getByRole("tab", { name: "Taxi" }).click();
     await expect(card(page, "TX-1001")).toBeVisible();

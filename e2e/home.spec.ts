@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { findDriver } from "../backend/scripts/drivers";
 import { setWalletBalance, walletBalance } from "../backend/wallet-ledger";
 import { allowLocation, expect, setOnline, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 const goButton = (page: Page) => page.getByRole("button", { name: /^(GO|OFF)$/ });
 const toast = (page: Page) => page.getByRole("status");
@@ -21,6 +22,7 @@ test.describe("the home screen", () => {
     expect(walletBalance(control.backend.ctx.db, 1)).toBe(250.5);
     await expect(page.getByRole("button", { name: "Balance" })).toHaveText("MYR 251");
     await expect(page.getByText("You're Offline")).toBeVisible();
+    await expectAccessible(page, "home offline");
 
     await goButton(page).click();
     await expect(page.getByText("You're Online")).toBeVisible();
@@ -32,6 +34,7 @@ test.describe("the home screen", () => {
     expect(findDriver(control.backend.ctx.db, 1)!.serviceStatus).toBe("on");
     // GO expanded the sheet: the switches show.
     await expect(page.getByRole("switch", { name: "Car" })).toBeVisible();
+    await expectAccessible(page, "home online");
 
     control.clearLog();
     await page.clock.fastForward("00:30");

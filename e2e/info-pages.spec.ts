@@ -1,4 +1,5 @@
 import { expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 test.describe("information pages", () => {
   test("About Us from the side menu shows the back end's HTML sanitised; nothing in it runs", async ({
@@ -19,8 +20,12 @@ test.describe("information pages", () => {
     const html = page.getByTestId("info-html");
     await expect(html).toContainText("Quovi moves people, meals and parcels across Malaysia.");
     await expect(page.getByRole("heading", { name: "About Us" }).last()).toBeVisible();
+    await expectAccessible(page, "about us");
     await expect(html.locator("script, iframe")).toHaveCount(0);
     await expect(html.locator("[onerror]")).toHaveCount(0);
+    await expect
+      .poll(() => html.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     const link = html.getByText("Meet the team");
     expect((await link.getAttribute("href")) ?? "").not.toContain("javascript:");
     await link.click();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 async function openRecovery(page: Page) {
   await skipTutorial(page);
@@ -7,6 +8,7 @@ async function openRecovery(page: Page) {
   await page.getByRole("button", { name: "Forgot Password?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeVisible();
   await expect(page.getByText('We will send OTP to your registered number"')).toBeVisible();
+  await expectAccessible(page, "forgot password");
 }
 
 async function requestCode(page: Page, digits: string) {
@@ -24,12 +26,14 @@ test.describe("password recovery", () => {
     await requestCode(page, demo.phoneDigits);
     const codeDialog = page.getByRole("dialog");
     await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+    await expectAccessible(page, "SMS code dialog");
     await codeDialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();
     await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("123456");
     await codeDialog.getByRole("button", { name: "Done" }).click();
 
     await expect(page.getByRole("heading", { name: "Create New Password" })).toBeVisible();
+    await expectAccessible(page, "new password");
     await page.getByRole("textbox", { name: "New Password" }).fill("fresh-pass-1");
     await page.getByRole("textbox", { name: "Confirm Password" }).fill("Fresh-pass-1");
     await page.getByRole("button", { name: "Change password" }).click();

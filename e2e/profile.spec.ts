@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { readFile } from "../backend/files";
 import { findDriver } from "../backend/scripts/drivers";
 import { demo, expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 /** A small PNG drawn by the browser, for the gallery pick. */
 async function png(page: Page): Promise<Buffer> {
@@ -39,11 +40,13 @@ test.describe("profile", () => {
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toContainText("Document reminder");
     await expect(rows.first()).toContainText("Your PUSPAKOM inspection expires next month.");
+    await expectAccessible(page, "profile page");
 
     await page.getByTestId("profile-page").getByRole("button", { name: "Profile" }).click();
     await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
     await expect(page.getByRole("textbox", { name: "Phone" })).toHaveValue(demo.phone.slice(3));
     await expect(page.getByTestId("vehicle-type")).toHaveText("Sedan");
+    await expectAccessible(page, "edit profile");
     await page.getByRole("textbox", { name: "Name" }).fill("Aiman Updated");
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Change photo" }).click();

@@ -3,6 +3,7 @@ import { findDriverByPhone } from "../backend/scripts/drivers";
 import { demoCustomer, registrationOf } from "../backend/scripts/registration";
 import { readFile } from "../backend/files";
 import { demo, expect, skipTutorial, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 /** A 1200 x 800 PNG drawn by the browser: large enough that the picker must scale it down. */
 async function largePng(page: Page): Promise<Buffer> {
@@ -83,6 +84,7 @@ test.describe("registration of a new driver", () => {
     const form = page.getByRole("form", { name: "Sign Up form" });
     await expect(form.getByRole("textbox", { name: "Phone Number" })).toHaveValue("111222333");
     await expect(form.getByRole("textbox", { name: "Name", exact: true })).toHaveValue("");
+    await expectAccessible(page, "sign-up form");
     await form.getByRole("textbox", { name: "Name", exact: true }).fill("Nur Aina");
     await form.getByRole("textbox", { name: "Email" }).fill("aina@example.com");
     await form.getByLabel("Password").fill("aina-pass-1");
@@ -104,6 +106,7 @@ test.describe("registration of a new driver", () => {
     await pickDate(page, "psvExpiryDate", `${nextYear}-05-17`);
     await pickDate(page, "licenceExpiryDate", `${nextYear}-06-18`);
     await expect(page.getByTestId("date-licenceExpiryDate")).toHaveText(`18/Jun/${nextYear}`);
+    await expectAccessible(page, "sign-up form with pictures");
 
     await page.getByRole("button", { name: "Sign Up", exact: true }).click();
     await expect(page.getByText("Please accept the terms and condition!")).toBeVisible();

@@ -3,6 +3,7 @@ import { getRequest, runningJob } from "../backend/jobs";
 import { directionsReply } from "../backend/scripts/console";
 import { requestDefaults } from "../backend/scripts/requests";
 import { expect, signIn, test, type Control } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 /** Kilometres away from every demo pickup, so no arrival dialog interferes. */
 const position = { latitude: 3.0738, longitude: 101.5183 };
@@ -77,6 +78,7 @@ test.describe("requests", () => {
     );
     expect(Math.abs(left!.width - right!.width)).toBeLessThan(1);
     await expect(card.getByRole("progressbar")).toBeVisible();
+    await expectAccessible(page, "taxi request card", { pausedClock: true });
 
     await card.getByRole("button", { name: "Accept" }).click();
     await expect(card).toHaveCount(0);
@@ -201,6 +203,7 @@ test.describe("requests", () => {
       )
       .toBeGreaterThan(0);
     await expect(detailsOf(page, "Total Fare:")).toHaveText("Fare: MYR18.00");
+    await expectAccessible(page, "courier request card", { pausedClock: true });
     await expect(courier.getByRole("progressbar")).toHaveCount(0);
     // No countdown: the card waits for the driver.
     await page.clock.runFor(31_000);
@@ -217,6 +220,7 @@ test.describe("requests", () => {
     );
     await expect(detailsOf(page, "Restaurant Details:")).toHaveText("Nasi Kandar Pelita");
     await expect(detailsOf(page, "Item Details:")).toHaveText("2 x Nasi Lemak, 1 x Teh Tarik");
+    await expectAccessible(page, "food request card", { pausedClock: true });
     await food.getByRole("button", { name: "Accept" }).click();
     await expect(food).toHaveCount(0);
     await expect

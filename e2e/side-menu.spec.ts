@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demo, expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 async function openMenu(page: Page) {
   await page.getByTestId("home-page").last().getByRole("button", { name: "Menu" }).click();
@@ -17,6 +18,7 @@ test.describe("side menu", () => {
     const menu = await openMenu(page);
     await expect(menu.getByTestId("drawer-name")).toHaveText(demo.name);
     await expect(menu.getByTestId("drawer-phone")).toHaveText(demo.phone);
+    await expectAccessible(page, "side menu");
 
     await menu.getByRole("button", { name: "Pre-Order Booking" }).click();
     await expect(page.getByRole("status")).toHaveText("Coming Soon");

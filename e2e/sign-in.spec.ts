@@ -1,5 +1,6 @@
 import { findDriverByPhone, setDriverPassword } from "../backend/scripts/drivers";
 import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 test.describe("first start and sign-in", () => {
   test("tutorial, location notice, sign-in, home; a reload signs in automatically", async ({
@@ -10,6 +11,7 @@ test.describe("first start and sign-in", () => {
     await page.goto("/");
     await expect(page.getByRole("button", { name: "SKIP TUTORIAL" })).toBeVisible();
     await expect(page.getByText("Swipe to next page >>>")).toBeVisible();
+    await expectAccessible(page, "tutorial");
     expect(await page.evaluate(() => localStorage.getItem("quovi.bootupInt"))).toBe("i:1");
 
     await page.getByRole("button", { name: "SKIP TUTORIAL" }).click();
@@ -18,7 +20,9 @@ test.describe("first start and sign-in", () => {
     await page.getByRole("button", { name: "Finish Tutorial" }).click();
     const notice = page.getByRole("dialog");
     await expect(notice.getByText("Location Information")).toBeVisible();
+    await expectAccessible(page, "location notice");
     await notice.getByRole("button", { name: "OK" }).click();
+    await expectAccessible(page, "sign-in screen");
 
     await page.getByRole("textbox", { name: "Phone Number" }).fill(demo.phoneDigits);
     await page.getByRole("textbox", { name: "Password" }).fill(demoPassword);

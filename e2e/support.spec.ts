@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { addTicketMessage, emergencyContactOf, queriesOf } from "../backend/scripts/support";
 import { demo, expect, signIn, test } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
@@ -22,13 +23,16 @@ test.describe("customer support", () => {
     await openMenuEntry(page, "Customer Support");
     await expect(page.getByText("Your past queries")).toBeVisible();
     await expect(page.getByText("Cannot go online in the morning")).toBeVisible();
+    await expectAccessible(page, "support list");
 
     await page.getByRole("button", { name: "Add new Query" }).click();
     await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue(demo.name);
     await expect(page.getByRole("textbox", { name: "Phone" })).toHaveValue(demo.phone);
+    await expectAccessible(page, "new query");
     await page.getByRole("textbox", { name: "Your Query" }).fill("Fare shown twice");
     await page.getByRole("button", { name: "SEND QUERY" }).click();
     await expect(page.getByText("Your query has been successfully received!")).toBeVisible();
+    await expectAccessible(page, "query received dialog");
     const [filed] = control.log("addCustomerQuery.php");
     expect(filed!.fields.map(([key]) => key)).toEqual([
       "query",
@@ -72,6 +76,7 @@ test.describe("customer support", () => {
     await expect(bubbles.nth(0)).toHaveText(markup);
     await expect(bubbles.nth(1)).toHaveText("We <i>fixed</i> it");
     await expect(bubbles.nth(1)).toHaveAttribute("data-side", "admin");
+    await expectAccessible(page, "issue chat");
     expect(alerts).toEqual([]);
   });
 
@@ -131,7 +136,7 @@ test.describe("customer support", () => {
     await expect(input).toHaveValue("");
   });
 
-  test("a failed list load leaves the empty text, and a new query refused by the back end stays in the form", async ({
+  test("a failed list load says so and retries, and a new query refused by the back end stays in the form", async ({
     page,
     control,
     demoPassword,
@@ -139,7 +144,12 @@ test.describe("customer support", () => {
     await signIn(page, demoPassword);
     await control.override("getDriverQueries.php", { mode: "malformed" });
     await openMenuEntry(page, "Customer Support");
-    await expect(page.getByText("You have no queries.")).toBeVisible();
+    await expect(page.getByText("Could not load. Try again")).toBeVisible();
+    await expect(page.getByText("You have no queries.")).toHaveCount(0);
+    await expectAccessible(page, "support list failed");
+    await control.clearOverrides();
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByText("Cannot go online in the morning")).toBeVisible();
 
     await control.override("addCustomerQuery.php", { mode: "answer", status: 500, body: "" });
     await page.getByRole("button", { name: "Add new Query" }).click();
@@ -174,6 +184,7 @@ test.describe("emergency contact", () => {
     await expect(page.getByText("Emergency Call")).toBeVisible();
     const name = page.getByRole("textbox", { name: "Name" });
     await expect(name).toHaveAttribute("readonly");
+    await expectAccessible(page, "emergency contact");
 
     await page.getByRole("button", { name: "Edit" }).click();
     await expect(page.getByRole("status")).toHaveText("You can edit details now");

@@ -4,6 +4,7 @@ import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance, walletHistory } from "../backend/wallet-ledger";
 import { expect, test } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
+import { expectAccessible } from "./axe";
 
 /** The labels of the buttons as the driver sees them (after any CSS text transform). */
 const shownLabels = (buttons: Locator) =>
@@ -31,6 +32,7 @@ test.describe("a taxi trip", () => {
     await expect(arrival).toContainText("Request Details");
     await expect(arrival).toContainText(`Rider Name: ${taxi.name}`);
     await expect(arrival).toContainText(`Location: ${taxi.dest}`);
+    await expectAccessible(page, "taxi arrival dialog");
     await nextCycle(page);
     await expect(arrival).toHaveCount(1);
 
@@ -41,10 +43,12 @@ test.describe("a taxi trip", () => {
     await expect(panel).toBeVisible();
     await expect(panel).toContainText(`Drop Location: ${taxi.dest}`);
     await expect(panel).not.toContainText("Fare : MYR");
+    await expectAccessible(page, "taxi panel after pickup");
 
     // A zero amount is refused in the dialog; amounts with sen are added as typed.
     await panel.getByRole("button", { name: "Add Toll" }).click();
     const amount = page.getByRole("textbox", { name: "Enter Toll Amount" });
+    await expectAccessible(page, "toll dialog");
     await amount.fill("0");
     await page.getByRole("button", { name: "ADD" }).click();
     await expect(page.getByRole("alert")).toBeVisible();
@@ -62,6 +66,7 @@ test.describe("a taxi trip", () => {
     await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(3);
     await page.waitForTimeout(300);
     await expect(panel).toContainText("Toll : MYR 3.80");
+    await expectAccessible(page, "taxi panel with toll");
 
     await panel.getByRole("button", { name: "END TRIP" }).click();
     const summary = page.getByTestId("job-summary");
@@ -69,11 +74,13 @@ test.describe("a taxi trip", () => {
     await expect(summary).toContainText(`Cost: MYR ${taxi.price}`);
     await expect(summary).toContainText(`Pickup Location: ${taxi.start}`);
     await expect(summary).toContainText(`Location Reached: ${taxi.dest}`);
+    await expectAccessible(page, "taxi summary");
     await summary.getByRole("button", { name: "DONE" }).click();
 
     const rating = page.getByRole("dialog", { name: "Rate User" });
     await expect(rating.getByRole("radio", { name: "4 Stars" })).toBeChecked();
     expect(await shownLabels(rating.getByRole("button"))).toEqual(["Rate"]);
+    await expectAccessible(page, "rating dialog");
     await rating.locator("label", { hasText: "5 Stars" }).click();
     await rating.getByRole("button", { name: "Rate" }).click();
     await expect(rating).toHaveCount(0);

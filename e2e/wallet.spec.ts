@@ -5,6 +5,7 @@ import { walletBalance } from "../backend/wallet-ledger";
 import { findDriverByPhone } from "../backend/scripts/drivers";
 import { gatewaySettings, insertBankAccount, withdrawalRequestsOf } from "../backend/scripts/wallet";
 import { demo, expect, signIn, test, type Control } from "./fixtures";
+import { expectAccessible } from "./axe";
 
 /** Opens the side menu of the top-most screen that has a menu button. */
 async function openMenu(page: Page) {
@@ -44,12 +45,14 @@ test.describe("wallet", () => {
     await expect(rows(page).nth(1)).toContainText("Withdrawn");
     await expect(rows(page).nth(1).getByTestId("history-amount")).toHaveText("- MYR 100.00 ↓");
     await expect(rows(page).nth(3)).toContainText("REFER MONEY");
+    await expectAccessible(page, "wallet");
 
     await page.getByRole("button", { name: "Add Money" }).click();
     await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
     await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("100");
     await page.getByRole("button", { name: "MYR 50" }).click();
     await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("50");
+    await expectAccessible(page, "add money");
 
     const popupOpened = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Add Money" }).click();
@@ -216,12 +219,14 @@ test.describe("bank account and withdrawal", () => {
     await page.getByRole("button", { name: "Bank Account", exact: true }).click();
     await page.getByRole("button", { name: "Add New Account" }).click();
     const dialog = page.getByRole("dialog");
+    await expectAccessible(page, "add bank account dialog");
     await dialog.getByRole("textbox", { name: "Name", exact: true }).fill("Aiman Rahman");
     await dialog.getByRole("textbox", { name: "Account Number" }).fill("1122334455");
     await dialog.getByRole("textbox", { name: "Bank Name" }).fill("Maybank");
     await dialog.getByRole("button", { name: "Add" }).click();
     await expect(page.getByRole("textbox", { name: "Account Person Name" })).toHaveValue("Aiman Rahman");
     await expect(page.getByRole("textbox", { name: "Bank Name" })).toHaveValue("Maybank");
+    await expectAccessible(page, "bank account");
     expect(control.log("addDriverBankAccount.php")[0]!.fields.map(([key]) => key)).toEqual([
       "uid",
       "name",
@@ -240,9 +245,11 @@ test.describe("bank account and withdrawal", () => {
     const menu = page.getByTestId("custom-drawer").last();
     await menu.getByRole("button", { name: "Withdraw", exact: true }).click();
     await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
+    await expectAccessible(page, "withdraw");
     await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
     const request = page.getByTestId("withdraw-money-page");
     await expect(request.getByText("A/C No: 1122334455")).toBeVisible();
+    await expectAccessible(page, "withdraw money");
     await request.getByRole("checkbox").check();
     await request.getByRole("textbox", { name: "Amount" }).fill("100");
     await request.getByRole("button", { name: /Withdraw/ }).click();

@@ -1,6 +1,6 @@
-import { deflateSync } from "node:zlib";
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
+import { demoPicture } from "../demo-pictures";
 import { storeFile } from "../files";
 import { createJob, jobIdKey, runningJob, type JobKind } from "../jobs";
 import { demoDriver, findDriver, findDriverByPhone, updateDriver } from "./drivers";
@@ -125,6 +125,9 @@ export function directionsReply(origin: [number, number], destination: [number, 
 
 // --- running jobs for tests and demos -------------------------------------------------------------
 
+/** The customer's photo and the restaurant's logo of the sample jobs (seeded below). */
+const sampleJobPictures = { photo: "uploads/rider.png", logo: "uploads/restaurant.png" };
+
 /** A running job near the demo driver's city, with every field the console and its panels read. */
 export function sampleJob(kind: JobKind, stage: "before" | "after"): Record<string, unknown> {
   const common = {
@@ -133,7 +136,7 @@ export function sampleJob(kind: JobKind, stage: "before" | "after"): Record<stri
     dest_lat: "3.1579",
     dest_lon: "101.7116",
     name: "Nur Aisyah",
-    photo: "uploads/rider.png",
+    photo: sampleJobPictures.photo,
     rating: "4.8",
     phone: "+60111222333",
   };
@@ -177,7 +180,7 @@ export function sampleJob(kind: JobKind, stage: "before" | "after"): Record<stri
     user_address: "Jalan Ampang 12, Kuala Lumpur",
     payment_status: "notpaid",
     rest_name: "Restoran Seri Melayu",
-    rest_logo: "uploads/restaurant.png",
+    rest_logo: sampleJobPictures.logo,
     rest_phone: "+60321450000",
     restaurant_rating: "4.5",
     food: [
@@ -188,60 +191,13 @@ export function sampleJob(kind: JobKind, stage: "before" | "after"): Record<stri
   };
 }
 
-// --- the demo driver's photo ---------------------------------------------------------------------
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small portrait placeholder (a head and shoulders on a blue ground) as a PNG. */
-export function portraitPng(size = 64): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const head = (x - size / 2) ** 2 + (y - size * 0.38) ** 2 < (size * 0.18) ** 2;
-      const body = (x - size / 2) ** 2 + (y - size * 1.05) ** 2 < (size * 0.42) ** 2;
-      const [r, g, b] = head || body ? [245, 222, 200] : [52, 101, 164];
-      row.writeUInt8(r, 1 + x * 3);
-      row.writeUInt8(g, 2 + x * 3);
-      row.writeUInt8(b, 3 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(2, 9); // true colour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
+// --- the demo pictures of the driver and of the sample jobs --------------------------------------
 
 function seed(ctx: BackendContext): void {
   if (findDriverByPhone(ctx.db, demoDriver.phone))
-    storeFile(ctx.db, demoDriver.photo, "image/png", portraitPng());
+    storeFile(ctx.db, demoDriver.photo, "image/png", demoPicture("avatar-driver"));
+  storeFile(ctx.db, sampleJobPictures.photo, "image/png", demoPicture("avatar-customer"));
+  storeFile(ctx.db, sampleJobPictures.logo, "image/png", demoPicture("restaurant-logo"));
 }
 
 export const consoleModule: BackendModule = {

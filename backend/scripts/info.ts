@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { demoPicture } from "../demo-pictures";
+import { storeFile } from "../files";
 import { json, type BackendContext, type BackendModule, type ScriptHandler } from "../context";
 
 /** The about, privacy and terms pages, kept as HTML as the platform's content editors wrote them. */
@@ -18,12 +20,15 @@ export type InfoPage = keyof typeof infoScripts;
  * The about page was pasted in from an old site and carries markup no app may run (a script, an
  * error handler, a script link and a frame): it shows that the app sanitises what it renders.
  */
+/** The about page's picture, served under the shared base path. */
+export const aboutPicture = "images/about/team.png";
+
 export const demoInfoPages: Record<InfoPage, string> = {
   about: [
     "<h3>Who we are</h3>",
     "<p>Quovi moves people, meals and parcels across Malaysia.</p>",
     '<script>document.title = "pwned-script"</script>',
-    '<img src="missing.png" onerror="document.title = \'pwned-onerror\'" alt="team">',
+    `<img src="/quovi/quoviapp/${aboutPicture}" onerror="document.title = 'pwned-onerror'" alt="Quovi cars and vans on the road">`,
     "<p><a href=\"javascript:document.title='pwned-link'\">Meet the team</a></p>",
     '<iframe src="https://tracker.invalid/"></iframe>',
     "<p>Drive with us and earn on your own schedule.</p>",
@@ -43,6 +48,7 @@ export const demoInfoPages: Record<InfoPage, string> = {
 function seed({ db }: BackendContext): void {
   const insert = db.prepare(`INSERT INTO info_pages (page, det) VALUES (?, ?)`);
   for (const [page, det] of Object.entries(demoInfoPages)) insert.run(page, det);
+  storeFile(db, aboutPicture, "image/png", demoPicture("about-team"));
 }
 
 function page(name: InfoPage): ScriptHandler {

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
+import { demoPicture } from "../demo-pictures";
 import { storeFile, storeImage } from "../files";
 import { driverProfile, findDriver, findDriverByPhone, insertDriver } from "./drivers";
 import { setupSupport } from "./support";
@@ -77,12 +78,6 @@ export const demoTaxiTypes = [
   ["22", "Motorcycle"],
 ] as const;
 
-/** A 1 x 1 PNG, the customer's stand-in photo. */
-const tinyPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
-
 function seed(ctx: BackendContext): void {
   const { db } = ctx;
   db.prepare(`INSERT INTO customers (phone, name, email, photo) VALUES (?, ?, ?, ?)`).run(
@@ -91,7 +86,7 @@ function seed(ctx: BackendContext): void {
     demoCustomer.email,
     demoCustomer.photo,
   );
-  storeFile(db, demoCustomer.photo, "image/png", tinyPng);
+  storeFile(db, demoCustomer.photo, "image/png", demoPicture("avatar-customer"));
   const state = db.prepare(`INSERT INTO states (id, name) VALUES (?, ?)`);
   for (const [id, name] of demoStates) state.run(id, name);
   const type = db.prepare(`INSERT INTO taxi_types (id, name) VALUES (?, ?)`);

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { ok, type BackendModule, type ScriptReply } from "../context";
+import { demoPicture } from "../demo-pictures";
 import { storeFile } from "../files";
 import {
   createJob,
@@ -31,11 +32,7 @@ function kindOf(value: unknown): JobKind | undefined {
   return kinds.find((kind) => kind === value);
 }
 
-/** Pictures the demo requests point at (a 1 x 1 PNG each). */
-const pixelPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
+/** Pictures the demo requests point at. */
 export const demoPictures = {
   customer: "images/customers/demo-customer.png",
   parcel: "images/parcels/demo-parcel.png",
@@ -187,7 +184,9 @@ export const requestsModule: BackendModule = {
   name: "requests",
   setup: setupRequestControl,
   seed({ db }) {
-    for (const path of Object.values(demoPictures)) storeFile(db, path, "image/png", pixelPng);
+    storeFile(db, demoPictures.customer, "image/png", demoPicture("avatar-customer"));
+    storeFile(db, demoPictures.parcel, "image/png", demoPicture("parcel"));
+    storeFile(db, demoPictures.restaurant, "image/png", demoPicture("restaurant-logo"));
   },
   driverScripts: {
     "checkRequests.php": (request, { db }) => {

@@ -54,7 +54,7 @@ function DrawerSheet({ anchor, children }: { anchor: "left" | "right"; children:
         anchor={anchor}
         ModalProps={{ disablePortal: true, container: () => layer.current }}
         onClose={() => route && navigator.removeRoute(route)}
-        slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 } } }}
+        slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 }, "aria-label": "Side menu" } }}
       >
         {children}
       </Drawer>
@@ -162,7 +162,8 @@ export function Scaffold({
             <Typography
               variant="h6"
               component="h1"
-              sx={{ flexGrow: 1, ml: leading === "none" ? 0 : 1 }}
+              // Bold at 20 px is large text: white on the red bar, or the red on white, passes 3:1.
+              sx={{ flexGrow: 1, ml: leading === "none" ? 0 : 1, fontWeight: 700 }}
               noWrap
             >
               {title}
@@ -181,7 +182,9 @@ export function Scaffold({
         message={snack?.text}
         autoHideDuration={snack?.durationMs}
         onClose={(_event, reason) => reason !== "clickaway" && setSnack(undefined)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        // At the top, below the app bar: never over the buttons at the bottom of a screen.
+        anchorOrigin={{ vertical: "top", horizontal: "center" }}
+        style={{ top: "calc(env(safe-area-inset-top, 0px) + 64px)" }}
       />
     </div>
   );

@@ -17,7 +17,7 @@ function changed(): void {
   listeners.forEach((listener) => listener());
 }
 
-/** A short message at the bottom of the screen: black on white, or white on translucent black. */
+/** A short message near the top of the screen: black on white, or white on translucent black. */
 export function showToast(text: string, options: { durationMs?: number; tone?: ToastTone } = {}): void {
   current = { id: ++counter, text, tone: options.tone ?? "light" };
   clearTimeout(timer);
@@ -45,7 +45,8 @@ export function ToastHost(): ReactNode {
       style={{
         position: "fixed",
         left: "50%",
-        bottom: 48,
+        // Near the top, clear of the buttons that screens keep at the bottom.
+        top: "calc(env(safe-area-inset-top, 0px) + 72px)",
         transform: "translateX(-50%)",
         zIndex: 10000,
         maxWidth: "80vw",

@@ -12,6 +12,7 @@ import { readUid } from "../utils/driver-record";
 import { decodeJsonList, field, objectsOf, type JsonObject } from "../utils/json";
 import { log } from "../utils/log";
 import { brandRed, WhiteAppBar } from "./common/white-app-bar";
+import { redText } from "../framework/theme";
 
 export class ChangeLanguagePageState extends State {
   static readonly languagesList: readonly string[] = application.supportedLanguages;
@@ -94,7 +95,7 @@ export function ChangeLanguagePage(): ReactNode {
                 style={{
                   justifyContent: "space-between",
                   fontWeight: 600,
-                  color: chosen ? brandRed : "#000000",
+                  color: chosen ? redText : "#000000",
                 }}
               >
                 <span>{name}</span>

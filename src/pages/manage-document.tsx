@@ -22,7 +22,7 @@ import { useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { decodeJsonList, isJsonObject } from "../utils/json";
 import { log } from "../utils/log";
-import { brandRed } from "../framework/theme";
+import { brandRed, redText } from "../framework/theme";
 
 export type DocumentCard = "idProof" | "license";
 
@@ -317,7 +317,7 @@ function DocumentCardView({
         </span>
         <ButtonBase
           onClick={() => void showDialog(state.navigator, <UpdateDialog state={state} card={card} />)}
-          style={{ ...kTextStyle, color: brandRed, fontWeight: "bold", gap: 4, padding: 4 }}
+          style={{ ...kTextStyle, color: redText, fontWeight: "bold", gap: 4, padding: 4 }}
         >
           UPDATE
           <UpdateIcon fontSize="small" />

@@ -10,7 +10,7 @@ import { useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
 import { decodeJsonObject } from "../utils/json";
 import { log } from "../utils/log";
-import { brandRed } from "../framework/theme";
+import { brandRed, onRedText } from "../framework/theme";
 
 /** The invitation that the share sheet hands out. */
 export function invitationText(referMoney: string, referCode: string): string {
@@ -143,6 +143,7 @@ export function ReferNEarnPage(): ReactNode {
               borderRadius: 5,
               color: "#ffffff",
               background: state.canHandOut ? brandRed : "#bdbdbd",
+              ...onRedText,
             }}
           >
             INVITE

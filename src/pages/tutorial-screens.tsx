@@ -6,6 +6,7 @@ import { useRef, type ReactNode } from "react";
 import { RouteDialog, showDialog } from "../framework/dialogs";
 import { useNavigator } from "../framework/navigator-view";
 import { State } from "../framework/state";
+import { primaryRed, redText } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { openScreen } from "../routes";
 
@@ -139,7 +140,12 @@ export function TutorialScreensPage(): ReactNode {
                 <Button
                   variant="text"
                   onClick={() => state.skip()}
-                  style={{ position: "absolute", top: "max(8px, env(safe-area-inset-top))", right: 8 }}
+                  style={{
+                    position: "absolute",
+                    top: "max(8px, env(safe-area-inset-top))",
+                    right: 8,
+                    color: redText,
+                  }}
                 >
                   SKIP TUTORIAL
                 </Button>
@@ -184,13 +190,14 @@ export function TutorialScreensPage(): ReactNode {
             <span
               key={index}
               role="tab"
+              aria-label={`Page ${index + 1}`}
               aria-selected={index === currentPage}
               style={{
                 width: 10,
                 height: 10,
                 margin: "10px 2px",
                 borderRadius: "50%",
-                background: index === currentPage ? "#ff1744" : "#ffffff",
+                background: index === currentPage ? primaryRed : "#ffffff",
                 boxShadow: "0 0 0 1px rgba(0,0,0,0.15)",
               }}
             />

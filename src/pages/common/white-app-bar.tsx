@@ -38,7 +38,7 @@ export function WhiteAppBar({
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1, fontWeight: 700 }} noWrap>
           {title}
         </Typography>
       </Toolbar>

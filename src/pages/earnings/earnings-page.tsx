@@ -134,7 +134,7 @@ export function EarningsPage(): ReactNode {
               color: "#ffffff",
             }}
           >
-            <span style={{ ...kTextStyle, fontSize: 20 }}>{t.text("key_Earnings")}</span>
+            <span style={{ ...kTextStyle, fontSize: 20, fontWeight: 700 }}>{t.text("key_Earnings")}</span>
             <span data-testid="earnings-total" style={{ ...kTextStyle, fontSize: 22, fontWeight: "bold" }}>
               {earningsTotalText(state.earningsTotal)}
             </span>

@@ -12,6 +12,7 @@ import { baseUrl } from "../../utils/constants";
 import { readUid } from "../../utils/driver-record";
 import { log } from "../../utils/log";
 import { brandRed, WhiteAppBar } from "../common/white-app-bar";
+import { onRedText, redText } from "../../framework/theme";
 
 export function validateNewPassword(value: string): string | undefined {
   return value.length < 6 ? "Password can not be less than 6 characters" : undefined;
@@ -103,7 +104,7 @@ function PasswordBox({
         />
       </div>
       {error !== undefined && (
-        <div role="alert" style={{ color: "#d32f2f", fontSize: 12, margin: "4px 12px" }}>
+        <div role="alert" style={{ color: redText, fontSize: 12, margin: "4px 12px" }}>
           {error}
         </div>
       )}
@@ -145,7 +146,7 @@ export function CreateNewPassPage(): ReactNode {
             <Button
               type="submit"
               variant="contained"
-              style={{ background: brandRed, color: "#ffffff", fontWeight: "bold" }}
+              style={{ background: brandRed, color: "#ffffff", ...onRedText }}
             >
               Change password
             </Button>

@@ -18,6 +18,7 @@ import { decodeJson, isJsonObject, textField } from "../../utils/json";
 import { log } from "../../utils/log";
 import { brandRed, WhiteAppBar } from "../common/white-app-bar";
 import { openScreen, replaceWithScreen } from "../../routes";
+import { onRedText, redText } from "../../framework/theme";
 
 /** The phone field's check, as on the sign-in screen. */
 export function validatePhone(value: string): string | undefined {
@@ -256,12 +257,16 @@ export function ForgotPasswordPage(): ReactNode {
                 />
               </div>
               {error !== undefined && (
-                <div role="alert" style={{ color: "#d32f2f", fontSize: 12, margin: "4px 12px" }}>
+                <div role="alert" style={{ color: redText, fontSize: 12, margin: "4px 12px" }}>
                   {error}
                 </div>
               )}
             </div>
-            <Button type="submit" variant="contained" style={{ background: brandRed, color: "#ffffff" }}>
+            <Button
+              type="submit"
+              variant="contained"
+              style={{ background: brandRed, color: "#ffffff", ...onRedText }}
+            >
               Get OTP
             </Button>
           </form>

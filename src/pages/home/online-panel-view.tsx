@@ -10,7 +10,7 @@ import type { ReactNode } from "react";
 import { kTextStyle } from "../../utils/constants";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText } from "../../framework/theme";
 
 function GoButton({ state }: { state: HomePageState }): ReactNode {
   const colour = state.isLoading ? "#9e9e9e" : state.isOnline ? "#2e7d32" : brandRed;
@@ -38,8 +38,7 @@ function GoButton({ state }: { state: HomePageState }): ReactNode {
           alignItems: "center",
           justifyContent: "center",
           color: "#ffffff",
-          fontWeight: 700,
-          fontSize: 16,
+          ...onRedText,
           boxSizing: "border-box",
         }}
       >

@@ -8,7 +8,7 @@ import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { openScreen } from "../../routes";
 import type { HomePageState } from "./home-state";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText } from "../../framework/theme";
 
 function BalancePill({ state }: { state: HomePageState }): ReactNode {
   return (
@@ -164,8 +164,7 @@ export function SosButton({ state }: { state: HomePageState }): ReactNode {
         borderRadius: 23,
         background: brandRed,
         color: "#ffffff",
-        fontWeight: 700,
-        fontSize: 16,
+        ...onRedText,
         zIndex: 600,
       }}
     >

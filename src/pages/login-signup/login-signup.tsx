@@ -9,7 +9,10 @@ import { StandardField } from "../../framework/standard-field";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText } from "../../framework/theme";
+
+/** White tab labels on the red band: large and fully opaque; the indicator marks the chosen one. */
+const onRedTab = { ...onRedText, opacity: 1 } as const;
 import { useScreenState } from "../../framework/use-screen-state";
 import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
 import { log } from "../../utils/log";
@@ -172,8 +175,8 @@ export function LoginPage(): ReactNode {
             slotProps={{ indicator: { style: { backgroundColor: "#ffffff" } } }}
             style={{ background: brandRed, color: "#ffffff" }}
           >
-            <Tab label="LOGIN" />
-            <Tab label="SIGNUP" />
+            <Tab label="LOGIN" sx={onRedTab} />
+            <Tab label="SIGNUP" sx={onRedTab} />
           </Tabs>
           <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
             {tab === 0 && (

@@ -281,7 +281,19 @@ function DocumentSlot({
           <ImageIcon style={{ fontSize: 120, color: "#9e9e9e" }} />
         )}
         <div style={{ position: "absolute", top: 6, right: 6 }}>
-          <EditButton label={`Change ${label}`} onTap={() => state.startPick(name)} />
+          {/* The whole slot is the one control; the pencil only marks it. */}
+          <span
+            aria-hidden
+            style={{
+              display: "flex",
+              padding: 5,
+              borderRadius: "50%",
+              background: "#ffffff",
+              boxShadow: "0 1px 3px rgba(0,0,0,0.3)",
+            }}
+          >
+            <EditIcon fontSize="small" />
+          </span>
         </div>
       </div>
     </div>

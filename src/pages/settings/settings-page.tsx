@@ -1,5 +1,4 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
-import SortIcon from "@mui/icons-material/Sort";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
@@ -85,7 +84,6 @@ export function SettingsPage(): ReactNode {
       scaffoldKey={state.scaffoldKey}
       title={t.text("key_Settings")}
       leading="menu"
-      menuIcon={<SortIcon />}
       appBarTone="white"
       drawer={<CustomDrawer />}
     >

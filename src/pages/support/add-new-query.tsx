@@ -14,7 +14,7 @@ import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../common/custom-drawer";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText } from "../../framework/theme";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 
@@ -201,7 +201,7 @@ export function AddNewQuery(): ReactNode {
               borderRadius: 5,
               background: brandRed,
               color: "#ffffff",
-              fontWeight: "bold",
+              ...onRedText,
             }}
           >
             SEND QUERY

@@ -46,18 +46,34 @@ describe("CustomerSupportPage", () => {
     ]);
   });
 
+  it("an empty list: 'You have no queries.', no heading and no failure line", async () => {
+    const services = createFakeServices();
+    services.http.reply("getDriverQueries.php", json([]));
+    renderScreen(<CustomerSupportPage />, { services });
+    expect(await screen.findByText("You have no queries.")).toBeInTheDocument();
+    expect(screen.queryByText("Your past queries")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it.each<[string, FakeAnswer]>([
-    ["an empty list", json([])],
     ["a body that is not JSON", text("<b>oops</b>")],
     ["JSON that is not a list", json({ id: "1" })],
     ["no connection", "unreachable"],
     ["status 500", text("[]", 500)],
-  ])("%s: 'You have no queries.' and no heading", async (_name, answer) => {
+  ])("%s: a failure line, not the empty text; Retry loads again", async (_name, answer) => {
     const services = createFakeServices();
-    services.http.reply("getDriverQueries.php", answer);
+    services.store.setText("uid", "9");
+    services.http.replyOnce("getDriverQueries.php", answer, json(queries));
     renderScreen(<CustomerSupportPage />, { services });
-    expect(await screen.findByText("You have no queries.")).toBeInTheDocument();
-    expect(screen.queryByText("Your past queries")).toBeNull();
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load. Try again");
+    expect(screen.queryByText("You have no queries.")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Your past queries")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(services.http.sent("getDriverQueries.php").map((sent) => sent.fields)).toEqual([
+      [["uid", "9"]],
+      [["uid", "9"]],
+    ]);
   });
 
   it("a reload that fails with another status keeps the rows; a body that is not JSON empties them", async () => {

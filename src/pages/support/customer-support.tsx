@@ -1,12 +1,13 @@
 import AddIcon from "@mui/icons-material/Add";
-import SortIcon from "@mui/icons-material/Sort";
-import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
-import { Fragment, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { LoadFailedLine } from "../../framework/load-failed";
 import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { redText } from "../../framework/theme";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
@@ -24,6 +25,8 @@ export class CustomerSupportPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
   queries: JsonObject[] = [];
   isLoading = false;
+  /** The last load failed (no reply, another status, or a body that is not a list). */
+  loadFailed = false;
 
   initState(): void {
     void this.getQueries();
@@ -40,12 +43,15 @@ export class CustomerSupportPageState extends State {
         uid: this.store.getText("uid"),
       });
       if (load !== this.loads) return;
+      this.loadFailed = true;
       if (reply.status === 200) {
         const list = decodeJsonList(reply.text);
         this.queries = objectsOf(list);
+        this.loadFailed = !list;
         if (!list) log("getDriverQueries.php: the reply is not a list");
       }
     } catch (error) {
+      if (load === this.loads) this.loadFailed = true;
       log("getDriverQueries.php failed:", error instanceof Error ? error.message : String(error));
     } finally {
       if (load === this.loads) this.setState(() => (this.isLoading = false));
@@ -74,7 +80,6 @@ export function CustomerSupportPage(): ReactNode {
       scaffoldKey={state.scaffoldKey}
       title={t.text("key_CustomerSupport")}
       leading="menu"
-      menuIcon={<SortIcon />}
       drawer={<CustomDrawer />}
     >
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -90,8 +95,7 @@ export function CustomerSupportPage(): ReactNode {
                 {state.queries.map((query, index) => {
                   const status = field(query, "status");
                   return (
-                    <Fragment key={index}>
-                      {index > 0 && <Divider />}
+                    <ListItem key={index} disablePadding divider={index < state.queries.length - 1}>
                       <ListItemButton onClick={() => state.openQuery(query)}>
                         <span style={{ ...kTextStyle, flex: 1, color: "#000000" }}>
                           {field(query, "query")}
@@ -101,17 +105,19 @@ export function CustomerSupportPage(): ReactNode {
                           style={{
                             ...kTextStyle,
                             marginLeft: 12,
-                            color: status === "Open" ? "#2e7d32" : "#d32f2f",
+                            color: status === "Open" ? "#2e7d32" : redText,
                           }}
                         >
                           {status}
                         </span>
                       </ListItemButton>
-                    </Fragment>
+                    </ListItem>
                   );
                 })}
               </List>
             </div>
+          ) : state.loadFailed ? (
+            <LoadFailedLine onRetry={() => void state.getQueries()} />
           ) : (
             <div
               style={{

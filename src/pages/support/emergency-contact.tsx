@@ -16,7 +16,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText } from "../../framework/theme";
 
 export class EmergencyContactPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -177,8 +177,8 @@ export function EmergencyContactPage(): ReactNode {
               background: brandRed,
               color: "#ffffff",
               borderRadius: 5,
-              fontWeight: "bold",
               ...kTextStyle,
+              ...onRedText,
             }}
           >
             Emergency Call
@@ -193,8 +193,8 @@ export function EmergencyContactPage(): ReactNode {
               background: brandRed,
               color: "#ffffff",
               borderRadius: 5,
-              fontWeight: "bold",
               ...kTextStyle,
+              ...onRedText,
             }}
           >
             {t.text("key_Update")}

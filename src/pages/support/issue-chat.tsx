@@ -14,7 +14,7 @@ import { SocketError } from "../../platform/http";
 import { baseUrl, kTextStyle } from "../../utils/constants";
 import { decodeJsonList, isJsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText, redText } from "../../framework/theme";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
 export class Chat {
@@ -168,7 +168,9 @@ function Bubble({ chat }: { chat: Chat }): ReactNode {
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
           background: admin ? "#ffffff" : brandRed,
-          color: admin ? brandRed : "#ffffff",
+          color: admin ? redText : "#ffffff",
+          // White on the red bubble reads as large text only.
+          ...(admin ? {} : onRedText),
           borderRadius: admin ? "16px 16px 16px 0" : "16px 16px 0 16px",
           boxShadow: "0 2px 6px rgba(238,34,37,0.25)",
         }}

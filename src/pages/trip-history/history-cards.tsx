@@ -181,7 +181,7 @@ export function FoodOrderCard({ order }: { order: JsonObject }): ReactNode {
 
 export function CourierJobCard({ job }: { job: JsonObject }): ReactNode {
   const status = courierStatus(field(job, "status"));
-  const time: CSSProperties = { ...kTextStyle, color: "#9e9e9e", fontSize: 13, minWidth: 44 };
+  const time: CSSProperties = { ...kTextStyle, color: "#757575", fontSize: 13, minWidth: 44 };
   return (
     <ButtonBase component="article" data-testid="history-card" style={cardStyle}>
       <OrderIdLine order={job} />

@@ -25,6 +25,7 @@ import {
   type DriverBankAccount,
 } from "../bank-account/driver-bank-account";
 import { BalanceCard, withdrawRed } from "./withdraw-page";
+import { onRedText } from "../../framework/theme";
 
 export const minimumWithdrawal = 100;
 
@@ -177,7 +178,7 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.close()}>
               <ArrowBackIcon />
             </IconButton>
-            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }} noWrap>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1, fontWeight: 700 }} noWrap>
               {t.text("key_Withdraw")}
             </Typography>
           </Toolbar>
@@ -246,8 +247,8 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
                 borderRadius: 1,
               }}
             >
-              <span style={{ ...kTextStyle, fontWeight: 700 }}>{t.text("key_Withdraw")}</span>
-              <span style={{ ...kTextStyle, fontSize: 11 }}>(Min MYR 100)</span>
+              <span style={{ ...kTextStyle, ...onRedText }}>{t.text("key_Withdraw")}</span>
+              <span style={{ ...kTextStyle, ...onRedText }}>(Min MYR 100)</span>
             </ButtonBase>
           </div>
         )}

@@ -10,7 +10,7 @@ import { CustomDrawer } from "../common/custom-drawer";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
-import { brandRed } from "../../framework/theme";
+import { brandRed, onRedText, redText } from "../../framework/theme";
 
 export const withdrawRed = brandRed;
 
@@ -57,7 +57,7 @@ export function WithdrawPage(): ReactNode {
                 borderRadius: 1,
                 ...kTextStyle,
                 fontWeight: 700,
-                color: withdrawRed,
+                color: redText,
               }}
             >
               {t.text("key_Withdraw")}
@@ -93,7 +93,7 @@ export function BalanceCard({
 }): ReactNode {
   return (
     <Card elevation={2} sx={{ m: 1.5, p: 2, background: withdrawRed, color: "#ffffff", borderRadius: 2 }}>
-      <div style={{ display: "flex", justifyContent: "space-between", ...kTextStyle, fontWeight: 700 }}>
+      <div style={{ display: "flex", justifyContent: "space-between", ...kTextStyle, ...onRedText }}>
         <span>{label}</span>
         <span data-testid="withdraw-balance">{`MYR ${balance}`}</span>
       </div>

@@ -6,13 +6,13 @@ import { decodeJsonObject } from "../../../utils/json";
 import { HeadingDetailsCard, restCardIcon, userCardIcon } from "./console-cards";
 
 describe("HeadingDetailsCard", () => {
-  it("shows the heading on one cut line and the value as given, wrapping", () => {
+  it("shows the heading whole, wrapping rather than cut, and the value as given, wrapping", () => {
     const address = "Lot 12, Jalan Tun Razak, 50400 Kuala Lumpur, Wilayah Persekutuan, Malaysia";
     render(<HeadingDetailsCard heading="Pickup Location: " details={address} icon={<LocationOnIcon />} />);
     const heading = screen.getByText("Pickup Location:", { exact: false });
     expect(heading.textContent).toBe("Pickup Location: ");
-    expect(heading.style.whiteSpace).toBe("nowrap");
-    expect(heading.style.textOverflow).toBe("ellipsis");
+    expect(heading.style.whiteSpace).not.toBe("nowrap");
+    expect(heading.style.textOverflow).not.toBe("ellipsis");
     const details = screen.getByText(address);
     expect(details.style.whiteSpace).toBe("pre-wrap");
     expect(details.style.fontSize).toBe("20px");

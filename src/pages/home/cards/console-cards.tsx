@@ -22,8 +22,8 @@ export interface HeadingDetailsCardProps {
 }
 
 /**
- * One labelled value: a grey heading strip with a red icon and the label (one line, cut with an
- * ellipsis), and the value under it in large text, wrapping as far as it needs. Takes the full width
+ * One labelled value: a grey heading strip with a red icon and the label (wrapping when the card
+ * is narrow), and the value under it in large text, wrapping as far as it needs. Takes the full width
  * of its parent; two in a row (`CardRow`) get half each.
  */
 export function HeadingDetailsCard({ heading, details, icon }: HeadingDetailsCardProps): ReactNode {
@@ -52,9 +52,8 @@ export function HeadingDetailsCard({ heading, details, icon }: HeadingDetailsCar
             marginLeft: 5,
             color: cardColors.heading,
             fontSize: 15,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            // A long label wraps onto a second line rather than being cut.
+            overflowWrap: "anywhere",
             minWidth: 0,
           }}
         >
@@ -118,7 +117,16 @@ function PictureRow({
       >
         <Avatar src={picture} alt={alt} sx={{ width: 50, height: 50 }} />
       </div>
-      <div style={{ ...kTextStyle, marginLeft: 20, flex: 1, minWidth: 0, textAlign: "left" }}>
+      <div
+        style={{
+          ...kTextStyle,
+          marginLeft: 12,
+          flex: 1,
+          minWidth: 0,
+          textAlign: "left",
+          overflowWrap: "anywhere",
+        }}
+      >
         <div>{first}</div>
         <div>{second}</div>
       </div>

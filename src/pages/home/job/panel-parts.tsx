@@ -6,8 +6,9 @@ import CallIcon from "@mui/icons-material/Call";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import PresentToAllIcon from "@mui/icons-material/PresentToAll";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { Children, useId, useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
+import { onRedText, redText } from "../../../framework/theme";
 import { baseUrlQV, kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import { cardColors, restCardIcon, userCardIcon } from "../cards/console-cards";
@@ -15,7 +16,8 @@ import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
 import { callNumber, navigateTo } from "./job-actions";
 
-export const green = "#4CAF50";
+/** Green 800: white labels on it, and green labels on white, meet 4.5:1. */
+export const green = "#2E7D32";
 export const red = cardColors.red;
 
 /** Redraws a view drawn in another route (a dialog) whenever the console redraws. */
@@ -28,7 +30,8 @@ export type ButtonTone = "green" | "red" | "outlineRed" | "outlineGreen";
 const tones: Record<ButtonTone, { background: string; color: string; border: string }> = {
   green: { background: green, color: "#ffffff", border: green },
   red: { background: red, color: "#ffffff", border: red },
-  outlineRed: { background: "#ffffff", color: red, border: red },
+  // The label takes the darker red for small text; the outline and icon keep the red.
+  outlineRed: { background: "#ffffff", color: redText, border: red },
   outlineGreen: { background: "#ffffff", color: green, border: green },
 };
 
@@ -72,6 +75,9 @@ export function PanelButton({
         border: `1.5px solid ${border}`,
         gap: "6px",
         px: "6px",
+        // Three in a row: each as wide as its label needs, the icon above the label, so no label is cut.
+        "[data-buttons='3'] > &": { flex: "1 1 auto", flexDirection: "column", gap: 0, lineHeight: 1.1 },
+        "[data-buttons='3'] > & svg": { fontSize: 18 },
       }}
     >
       {loading ? (
@@ -82,15 +88,16 @@ export function PanelButton({
         />
       ) : (
         <>
-          {icon && <span style={{ display: "flex", flexShrink: 0 }}>{icon}</span>}
+          {icon && (
+            <span style={{ display: "flex", flexShrink: 0, color: tone === "outlineRed" ? red : undefined }}>
+              {icon}
+            </span>
+          )}
           <span
             style={{
               ...kTextStyle,
-              fontWeight: bold ? 700 : 500,
-              fontSize: bold ? 18 : 15,
+              ...(tone === "red" ? onRedText : { fontWeight: bold ? 700 : 500, fontSize: bold ? 18 : 15 }),
               whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
             }}
           >
             {label}
@@ -103,7 +110,11 @@ export function PanelButton({
 
 /** Buttons sharing a row's width equally, 8 apart. */
 export function ButtonRow({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ display: "flex", gap: 8, width: "100%" }}>{children}</div>;
+  return (
+    <div data-buttons={Children.count(children)} style={{ display: "flex", gap: 8, width: "100%" }}>
+      {children}
+    </div>
+  );
 }
 
 /** The white sheet of a job panel, across the screen, with rounded top corners. */
@@ -264,8 +275,9 @@ export function FullPageDialog({
   scroll?: boolean;
   children: ReactNode;
 }): ReactNode {
+  const titleId = useId();
   return (
-    <RouteDialog fullScreen transitionDuration={0} aria-label={title}>
+    <RouteDialog fullScreen transitionDuration={0} aria-labelledby={titleId}>
       <div
         data-testid={testId}
         style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}
@@ -273,7 +285,9 @@ export function FullPageDialog({
         <div style={{ height: 10 }} />
         <img src="assets/userloc.png" alt="" style={{ height: 100, alignSelf: "center" }} />
         <div style={{ flex: 1, minHeight: 0, overflowY: scroll ? "auto" : "hidden", padding: 8 }}>
-          <div style={{ ...kTextStyle, fontSize: 28, color: cardColors.details }}>{title}</div>
+          <div id={titleId} style={{ ...kTextStyle, fontSize: 28, color: cardColors.details }}>
+            {title}
+          </div>
           <Divider />
           {children}
         </div>

@@ -2,6 +2,7 @@ import CallIcon from "@mui/icons-material/Call";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import type { ReactNode } from "react";
+import { redText } from "../../../framework/theme";
 import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import { foodItemsText, type HomePageState } from "../home-state";
@@ -17,7 +18,6 @@ import {
   PanelButton,
   Sheet,
   green,
-  red,
   restCardIconOf,
   userCardIconOf,
 } from "./panel-parts";
@@ -44,7 +44,7 @@ export function FoodDetails({ state }: { state: HomePageState }): ReactNode {
         </div>
         <div>
           <BoldLabel>Payment: </BoldLabel>
-          <div style={{ ...kTextStyle, color: isPaid(job) ? green : red, fontWeight: 700 }}>
+          <div style={{ ...kTextStyle, color: isPaid(job) ? green : redText, fontWeight: 700 }}>
             {paymentText(job)}
           </div>
         </div>

@@ -23,10 +23,11 @@ import {
 function LabelledLine({ label, value }: { label: string; value: string }): ReactNode {
   return (
     <div style={{ display: "flex", gap: 6 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {/* The label keeps its one line; the value takes the rest of the row and wraps. */}
+      <div style={{ flex: "0 0 auto", whiteSpace: "nowrap" }}>
         <BoldLabel>{label}</BoldLabel>
       </div>
-      <div style={{ ...kTextStyle, flex: 4, minWidth: 0 }}>{value}</div>
+      <div style={{ ...kTextStyle, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{value}</div>
     </div>
   );
 }
@@ -64,8 +65,8 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
     return (
       <Sheet testId="trip-started">
         <div style={{ display: "flex", alignItems: "center" }}>
-          <div style={{ flex: 3, minWidth: 0 }}>{userCardIconOf(job)}</div>
-          <div style={{ ...kTextStyle, flex: 1, minWidth: 0, fontSize: 13 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>{userCardIconOf(job)}</div>
+          <div style={{ ...kTextStyle, flex: "0 0 auto", fontSize: 16, fontWeight: 600, textAlign: "right" }}>
             {state.tollTotal !== 0 && (
               <>
                 <div>{`Fare : MYR ${field(job, "price")}`}</div>

@@ -78,7 +78,7 @@ function RequestCardView({ card }: { card: RequestCard }): ReactNode {
         </div>
         {card.kind === "taxi" && <TaxiProgress since={card.shownAt} />}
         <div style={{ display: "flex", flexShrink: 0 }}>
-          <AnswerButton label="Accept" color="#4CAF50" onClick={() => card.accept()} />
+          <AnswerButton label="Accept" color="#2E7D32" onClick={() => card.accept()} />
           <AnswerButton label="Reject" color={cardColors.red} onClick={() => card.reject()} />
         </div>
       </div>
