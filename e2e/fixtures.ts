@@ -2,10 +2,6 @@ import { join } from "node:path";
 import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { createBackend, type Backend, type LoggedRequest, type ScriptOverride } from "../backend/server";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
-import { tilePng } from "./tile-fixture";
-
-/** The public tile host of the street map's default setting; tests answer it, nothing leaves the machine. */
-export const defaultTileHost = "https://tile.openstreetmap.org";
 
 /** Drives the stand-in back end's control API from a test. */
 export class Control {
@@ -75,17 +71,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: "worker" },
   ],
   context: async ({ context }, use) => {
-    await context.route(`${defaultTileHost}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: "image/png", body: tilePng }),
-    );
-    // The e2e build has no maps key: nothing may ask the map provider for its API.
-    const toProvider: string[] = [];
-    await context.route(/^https:\/\/maps\.(googleapis|gstatic)\.com\//, (route) => {
-      toProvider.push(route.request().url());
-      return route.abort("blockedbyclient");
+    // The e2e build draws the stand-in's tiles and has no maps key: nothing may ask the public tile
+    // host or the map provider for anything. Watched, not routed: routing would turn off the
+    // browser's HTTP cache, which the app's delivery relies on.
+    const outside: string[] = [];
+    const offMachine = /^https:\/\/(maps\.(googleapis|gstatic)\.com|tile\.openstreetmap\.org)\//;
+    context.on("request", (request) => {
+      if (offMachine.test(request.url())) outside.push(request.url());
     });
     await use(context);
-    expect(toProvider, "requests to the map provider").toEqual([]);
+    expect(outside, "requests to the map provider or the public tile host").toEqual([]);
   },
   baseURL: async ({ backend }, use) => {
     await use(backend.ctx.origin());

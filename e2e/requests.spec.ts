@@ -23,8 +23,17 @@ async function openConsole(page: Page, context: BrowserContext, password: string
   await context.setGeolocation(position);
   await page.clock.install();
   await signIn(page, password);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // The page's clock runs until paused; on a busy machine it may pass a near target before the pause
+  // arrives, so aim a little further each time.
+  for (let lead = 100; ; lead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (error) {
+      if (lead > 10_000) throw error;
+    }
+  }
 }
 
 async function dispatch(

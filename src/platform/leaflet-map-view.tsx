@@ -1,5 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./leaflet-map-view.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { config } from "../config";
 import { log } from "../utils/log";
