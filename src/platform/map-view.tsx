@@ -67,6 +67,10 @@ export class DeferredMapController implements MapController {
   }
 }
 
+// Fetched once the page is idle after start, so that the home screen finds its map ready.
+if (typeof requestIdleCallback === "function")
+  requestIdleCallback(() => void loadMapView().catch(() => undefined), { timeout: 5000 });
+
 /** Fills its parent; until the implementation has loaded it shows the map's background only. */
 export function MapView(props: MapViewProps): ReactNode {
   const [Implementation, setImplementation] = useState<MapImplementation | undefined>(() => loaded);
