@@ -1,16 +1,30 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
 
 const distDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
 
-/** The start chunk: the one script index.html loads. */
+/** The start chunk: the module script index.html loads. */
 function entryScript(): string {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
-  const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error("index.html names no script");
+  const src = /<script type="module"[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error("index.html names no module script");
   return src;
+}
+
+/** The module names of the screens after the sign-in screen, as the route table loads them. */
+function laterScreenModules(): string[] {
+  const table = readFileSync(join(import.meta.dirname, "..", "src", "routes.ts"), "utf8");
+  const modules = [...table.matchAll(/import\("\.\/pages\/([^"]+)"\)/g)].map((m) => m[1]!.split("/").pop()!);
+  const start = ["splash-screen", "tutorial-screens", "login-signup"];
+  return [...new Set(modules)].filter((name) => !start.includes(name));
+}
+
+/** A script of a later screen's chunk, or map code. */
+function isLaterOrMapScript(path: string): boolean {
+  const file = path.split("/").pop()!;
+  return /leaflet|map/i.test(file) || laterScreenModules().some((name) => file.startsWith(`${name}-`));
 }
 
 /** Every script the page fetches, by path, in the order asked for. */
@@ -30,8 +44,18 @@ test.describe("start path", () => {
     await skipTutorial(page);
     await page.goto("/");
     await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
-    expect(scripts).toEqual([entryScript()]);
+    expect(laterScreenModules()).toContain("homepage");
+    expect(scripts).toContain(entryScript());
+    expect(scripts.filter(isLaterOrMapScript)).toEqual([]);
     expect(await page.evaluate(() => "L" in window)).toBe(false);
+  });
+
+  test("every screen after the sign-in screen is a chunk of its own, outside the start chunk", () => {
+    const chunks = readdirSync(join(distDir, "assets"));
+    const missing = laterScreenModules().filter(
+      (name) => !chunks.some((file) => new RegExp(`^${name}-[^.]+\\.js$`).test(file)),
+    );
+    expect(missing).toEqual([]);
   });
 
   test("the first paint needs no script: the splash picture is in the page itself", async ({

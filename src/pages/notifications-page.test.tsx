@@ -12,6 +12,10 @@ import { EarningsPage } from "./earnings/earnings-page";
 import { NotificationPage, ProfilePage, ProfilePageState, ratingBadgeText } from "./notifications-page";
 import { EditProfile } from "./profile/edit-profile";
 import { SettingsPage } from "./settings/settings-page";
+import { preloadAllRoutes } from "../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 vi.mock("./common/custom-drawer", () => ({ CustomDrawer: () => null }));
 vi.mock("./settings/settings-page", () => ({ SettingsPage: () => <div>settings</div> }));

@@ -1,9 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createFakeServices } from "../platform/testing/fake-services";
 import { renderScreen } from "../platform/testing/harness";
 import { TutorialScreensPage } from "./tutorial-screens";
+import { preloadAllRoutes } from "../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 describe("TutorialScreensPage", () => {
   it("stores bootupInt 1 on opening, skips to the last page and ends at the sign-in screen", async () => {

@@ -11,6 +11,10 @@ import en from "../../../public/languages/en.json";
 import { CustomDrawer, CustomDrawerState, drawerMainEntries, drawerSupportEntries } from "./custom-drawer";
 import { HomePage } from "../home/homepage";
 import { SettingsPage } from "../settings/settings-page";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { Navigator } from "../../framework/navigator";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -12,6 +12,10 @@ import {
   readRecoveryReply,
   someErrorText,
 } from "./forgot-password";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 function dialogs(navigator: Navigator): { title?: unknown; content?: unknown }[] {
   return navigator.routes

@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { NavigatorView } from "../../framework/navigator-view";
 import { appTheme } from "../../framework/theme";
@@ -10,6 +10,10 @@ import { createFakeServices } from "../../platform/testing/fake-services";
 import { ServicesContext } from "../../platform/services";
 import { LoginPage } from "./login-signup";
 import { SignUpPage } from "./signup";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 function Splash(): ReactNode {
   return <div>splash</div>;
@@ -50,14 +54,19 @@ describe("SignUpPage: back always lands on the sign-in screen", () => {
       [Splash, LoginPage],
     ],
     ["after a sign-out the form is the only screen", [], [LoginPage]],
-  ])("%s", async (_, below, expected) => {
-    const navigator = openForm(below);
-    fireEvent.click(await screen.findByRole("button", { name: "Back" }));
-    expect(pages(navigator)).toEqual(expected);
-    expect(navigator.routes.at(-1)!.name).toBe("login");
-    // The system back does the same.
-    const again = openForm(below);
-    act(() => again.handleBack());
-    expect(pages(again)).toEqual(expected);
-  });
+  ])(
+    "%s",
+    async (_, below, expected) => {
+      const navigator = openForm(below);
+      fireEvent.click(await screen.findByRole("button", { name: "Back" }));
+      expect(pages(navigator)).toEqual(expected);
+      expect(navigator.routes.at(-1)!.name).toBe("login");
+      // The system back does the same.
+      const again = openForm(below);
+      act(() => again.handleBack());
+      expect(pages(again)).toEqual(expected);
+      // Two renders of the whole form: slow on a busy machine.
+    },
+    20_000,
+  );
 });

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement, type ReactNode } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { showToast } from "../../framework/toast";
 import { json, text } from "../../platform/testing/fake-http";
@@ -10,6 +10,10 @@ import { openState, renderScreen } from "../../platform/testing/harness";
 import { LoginPage, LoginPageState } from "./login-signup";
 import { SignUpPage, type SignUpPageProps } from "./signup";
 import { autoRetrievalTimeoutMs } from "./signup-verification";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 vi.mock("../../framework/toast", async (original) => ({
   ...(await original<typeof import("../../framework/toast")>()),

@@ -10,6 +10,10 @@ import en from "../../../public/languages/en.json";
 import { loadRoute } from "../../routes";
 import { EditProfile } from "../profile/edit-profile";
 import { SettingsPage, SettingsPageState, settingsTiles } from "./settings-page";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);

@@ -13,6 +13,10 @@ import { AddMoneyPage } from "./add-money-page";
 import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState } from "./withdraw-page";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);

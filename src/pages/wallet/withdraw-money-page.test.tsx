@@ -10,6 +10,10 @@ import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import en from "../../../public/languages/en.json";
 import { BankAccountPage } from "../bank-account/bank-account-page";
 import { WithdrawMoneyPage, WithdrawMoneyPageState } from "./withdraw-money-page";
+import { preloadAllRoutes } from "../../routes";
+
+// Taps push their screens within the tap once every screen's code is loaded.
+beforeAll(preloadAllRoutes, 60_000);
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);
