@@ -90,7 +90,7 @@ test.describe("trip history", () => {
     await expect(card(page, "FD-2002").getByTestId("order-date")).toHaveText("06 March 2021 at 19:45");
     await expect(card(page, "FD-2002").getByTestId("delivery-box")).toHaveCSS(
       "border-color",
-      "rgb(211, 47, 47)",
+      "rgb(244, 67, 54)",
     );
     await expect(card(page, "FD-2003")).toContainText("Not Rated");
     await expect(card(page, "FD-2003").getByTestId("delivery-box")).toHaveText("Not Delivered");

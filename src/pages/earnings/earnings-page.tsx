@@ -13,6 +13,7 @@ import { log } from "../../utils/log";
 import { CustomDrawer } from "../custom-drawer";
 import { formatBackendDate, recordOf } from "../trip-history/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
+import { redText } from "../../framework/theme";
 
 /**
  * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"
@@ -119,7 +120,7 @@ function EarningsRowCard({ entry }: { entry: JsonObject }): ReactNode {
       </div>
       <div
         data-testid="earnings-amount"
-        style={{ ...kTextStyle, color: row.credit ? "#2E7D32" : "#D32F2F", fontWeight: "bold" }}
+        style={{ ...kTextStyle, color: row.credit ? "#2E7D32" : redText, fontWeight: "bold" }}
       >
         {row.trailing}
       </div>
