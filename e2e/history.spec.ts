@@ -37,12 +37,20 @@ test.describe("earnings", () => {
     await expectAccessible(page, "earnings");
   });
 
-  test("a failed load shows MYR 0.00 and the empty text", async ({ page, control, demoPassword }) => {
+  test("a failed load shows MYR 0.00 and a failure line; Retry loads the rows", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
     await control.override("getEarningDetails.php", { mode: "answer", status: 500, body: "[]" });
     await signIn(page, demoPassword);
     await page.getByRole("button", { name: "Balance" }).click();
-    await expect(page.getByText("No Earnings History Available!")).toBeVisible();
+    await expect(page.getByText("Could not load. Try again")).toBeVisible();
+    await expect(page.getByText("No Earnings History Available!")).toHaveCount(0);
     await expect(page.getByTestId("earnings-total")).toHaveText("MYR 0.00");
+    await control.clearOverrides();
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByTestId("earnings-row").first()).toBeVisible();
   });
 });
 
@@ -82,7 +90,7 @@ test.describe("trip history", () => {
     await expect(card(page, "FD-2002").getByTestId("order-date")).toHaveText("06 March 2021 at 19:45");
     await expect(card(page, "FD-2002").getByTestId("delivery-box")).toHaveCSS(
       "border-color",
-      "rgb(211, 47, 47)",
+      "rgb(244, 67, 54)",
     );
     await expect(card(page, "FD-2003")).toContainText("Not Rated");
     await expect(card(page, "FD-2003").getByTestId("delivery-box")).toHaveText("Not Delivered");
@@ -103,16 +111,18 @@ test.describe("trip history", () => {
       expect(control.log(script).map((entry) => entry.fields)).toEqual([[["uid", "1"]]]);
   });
 
-  test("a broken reply leaves only its own tab empty", async ({ page, control, demoPassword }) => {
+  test("a broken reply fails only its own tab", async ({ page, control, demoPassword }) => {
     await control.override("getFoodHistory.php", { mode: "malformed" });
     await control.override("getCourierHistory.php", { mode: "drop" });
     await signIn(page, demoPassword);
     await openMenuEntry(page, "Trip History");
     await expect(card(page, "TX-1001")).toBeVisible();
     await page.getByRole("tab", { name: "Food" }).click();
-    await expect(page.getByText("No Food Order Delivered!")).toBeVisible();
+    await expect(page.getByText("Could not load. Try again")).toBeVisible();
+    await expect(page.getByText("No Food Order Delivered!")).toHaveCount(0);
     await page.getByRole("tab", { name: "Courier" }).click();
-    await expect(page.getByText("No Courier Delivery!")).toBeVisible();
+    await expect(page.getByRole("alert").filter({ visible: true })).toHaveText(/Could not load/);
+    await expectAccessible(page, "failed history tab");
   });
 
   test("a trip finished on the home screen appears in the taxi tab afterwards", async ({

@@ -147,7 +147,7 @@ test.describe("profile", () => {
     expect(Object.fromEntries(control.log("updateDriverProfile.php")[0]!.fields).phone).toBe("+6012345");
   });
 
-  test("the notifications page from the side menu; a failed load shows the empty text", async ({
+  test("the notifications page from the side menu; a failed load says so, not the empty text", async ({
     page,
     control,
     demoPassword,
@@ -168,7 +168,8 @@ test.describe("profile", () => {
       .getByTestId("custom-drawer")
       .getByRole("button", { name: "Notification", exact: true })
       .click();
-    await expect(page.getByText("No New Notification!")).toBeVisible();
+    await expect(page.getByText("Could not load. Try again")).toBeVisible();
+    await expect(page.getByText("No New Notification!")).toHaveCount(0);
   });
 
   test("the profile page without a rating and with failing notifications", async ({
@@ -180,7 +181,7 @@ test.describe("profile", () => {
     await control.override("getNotifications.php", { mode: "answer", status: 500, body: "[]" });
     await signIn(page, demoPassword);
     await openProfile(page);
-    await expect(page.getByText("No New Notification!")).toBeVisible();
+    await expect(page.getByText("Could not load. Try again")).toBeVisible();
     await expect(page.getByTestId("rating-badge")).toHaveCount(0);
     await page.getByTestId("profile-page").getByRole("button", { name: "Settings" }).click();
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();

@@ -199,12 +199,17 @@ test.describe("wallet", () => {
     });
   });
 
-  test("an unreadable wallet reply shows MYR 0 and no history", async ({ page, control, demoPassword }) => {
+  test("an unreadable wallet reply shows MYR 0 and a failure line, not the empty text", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
     await signIn(page, demoPassword);
     await control.override("getWalletDetails.php", { mode: "malformed" });
     await openFromMenu(page, "Wallet");
     await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 0");
-    await expect(page.getByText("No History Available!")).toBeVisible();
+    await expect(page.getByText("Could not load. Try again")).toBeVisible();
+    await expect(page.getByText("No History Available!")).toHaveCount(0);
   });
 });
 

@@ -123,17 +123,30 @@ describe("ProfilePage", () => {
     expect(pageTypes(navigator)).toEqual(["div"]);
   });
 
-  it.each([
-    ["an empty list", json([])],
-    ["status 500", json(three, 500)],
-    ["an object", json({ title: "x" })],
-    ["no connection", "unreachable" as const],
-  ])("%s: no badge, and 'No New Notification!'", async (_name, answer) => {
+  it("an empty list: no badge, and 'No New Notification!'", async () => {
     const services = signedIn();
-    services.http.reply("getRating.php", json({ rating: "0" })).reply("getNotifications.php", answer);
+    services.http.reply("getRating.php", json({ rating: "0" })).reply("getNotifications.php", json([]));
     renderScreen(<ProfilePage />, { services });
     expect(await screen.findByText("No New Notification!")).toBeInTheDocument();
     expect(screen.queryByTestId("rating-badge")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    ["status 500", json(three, 500)],
+    ["an object", json({ title: "x" })],
+    ["no connection", "unreachable" as const],
+  ])("%s: a failure line in place of the empty text; Retry loads again", async (_name, answer) => {
+    const services = signedIn();
+    services.http
+      .reply("getRating.php", json({ rating: "0" }))
+      .replyOnce("getNotifications.php", answer, json(three));
+    renderScreen(<ProfilePage />, { services });
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load. Try again");
+    expect(screen.queryByText("No New Notification!")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findAllByTestId("notification-row")).toHaveLength(3);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 
@@ -156,13 +169,13 @@ describe("NotificationPage", () => {
   });
 
   it.each([
-    ["an empty list", json([])],
-    ["a body that is not JSON", text("<b>")],
-  ])("%s shows 'No New Notification!'", async (_name, answer) => {
+    ["an empty list", json([]), "No New Notification!"],
+    ["a body that is not JSON", text("<b>"), "Could not load. Try again"],
+  ])("%s shows '%s'", async (_name, answer, shown) => {
     const services = signedIn();
     services.http.reply("getNotifications.php", answer);
     renderScreen(<NotificationPage />, { services });
-    expect(await screen.findByText("No New Notification!")).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

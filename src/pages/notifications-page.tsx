@@ -16,11 +16,14 @@ import { log } from "../utils/log";
 import { openScreen } from "../routes";
 import { storedPhotoUrl } from "./profile/photo-url";
 import { recordOf } from "./trip-history/history-format";
+import { LoadFailedLine } from "../framework/load-failed";
 
 /** A state that shows the driver's notifications. */
 interface NotificationsHolder extends State {
   notifications: JsonValue[];
   isLoading: boolean;
+  /** The last load failed: no reply, another status, or a body that is not a list. */
+  loadFailed: boolean;
 }
 
 /**
@@ -28,7 +31,10 @@ interface NotificationsHolder extends State {
  * only logged and leaves the list as it was. The loading flag is cleared in every outcome.
  */
 export async function loadNotifications(state: NotificationsHolder): Promise<void> {
-  state.setState(() => (state.isLoading = true));
+  state.setState(() => {
+    state.isLoading = true;
+    state.loadFailed = false;
+  });
   try {
     const uid = state.store.getText("uid");
     const reply = await state.services.http.post(`${baseUrl}getNotifications.php`, { uid });
@@ -36,8 +42,9 @@ export async function loadNotifications(state: NotificationsHolder): Promise<voi
       const list = decodeJsonList(reply.text);
       if (list === undefined) throw new Error("getNotifications.php: the reply is not a JSON list");
       state.setState(() => state.notifications.push(...list));
-    }
+    } else state.loadFailed = true;
   } catch (error) {
+    state.loadFailed = true;
     log("getNotifications", error instanceof Error ? error.message : String(error));
   } finally {
     state.setState(() => (state.isLoading = false));
@@ -63,6 +70,7 @@ const noNotification = "No New Notification!";
 export class NotificationPageState extends State {
   notifications: JsonValue[] = [];
   isLoading = false;
+  loadFailed = false;
 
   initState(): void {
     void this.getNotifications();
@@ -85,6 +93,7 @@ export function NotificationPage(): ReactNode {
       </div>
     );
   else if (state.notifications.length > 0) body = <NotificationRows notifications={state.notifications} />;
+  else if (state.loadFailed) body = <LoadFailedLine onRetry={() => void state.getNotifications()} />;
   else
     body = (
       <div
@@ -107,6 +116,7 @@ export class ProfilePageState extends State {
   rating = "";
   isLoading = false;
   notifications: JsonValue[] = [];
+  loadFailed = false;
 
   initState(): void {
     void this.getDetails();
@@ -293,6 +303,8 @@ export function ProfilePage(): ReactNode {
             </div>
           ) : state.notifications.length > 0 ? (
             <NotificationRows notifications={state.notifications} />
+          ) : state.loadFailed ? (
+            <LoadFailedLine onRetry={() => void loadNotifications(state)} />
           ) : (
             <div style={{ ...kTextStyle, textAlign: "center", padding: 24 }}>{noNotification}</div>
           )}

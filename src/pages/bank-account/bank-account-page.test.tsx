@@ -146,12 +146,18 @@ describe("BankAccountPage", () => {
     expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
   });
 
-  it("a load that is not a list shows the add tile", async () => {
+  it("a load that is not a list shows a failure line, not the add tile; Retry with an empty list shows it", async () => {
     const s = createFakeServices();
-    s.http.reply("getDriverBA.php", text("<html>"));
+    s.http.replyOnce("getDriverBA.php", text("<html>"), json([]));
     renderScreen(<BankAccountPage />, { services: s });
     await overlayGone();
-    expect(screen.getByRole("button", { name: "Add New Account" })).toBeInTheDocument();
-    expect(s.http.sent("getDriverBA.php")[0]!.fields).toEqual([["uid", "null"]]);
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not load. Try again");
+    expect(screen.queryByRole("button", { name: "Add New Account" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("button", { name: "Add New Account" })).toBeInTheDocument();
+    expect(s.http.sent("getDriverBA.php").map((sent) => sent.fields)).toEqual([
+      [["uid", "null"]],
+      [["uid", "null"]],
+    ]);
   });
 });

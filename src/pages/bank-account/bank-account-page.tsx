@@ -23,6 +23,7 @@ import { baseUrl, kTextStyle } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../common/custom-drawer";
 import { readBankAccounts, requestBankAccounts, type DriverBankAccount } from "./driver-bank-account";
+import { LoadFailedLine } from "../../framework/load-failed";
 
 /** Every validator of this screen refuses only an empty text; spaces pass. */
 function required(controller: TextEditingController, message: string): () => string | undefined {
@@ -42,6 +43,8 @@ export class BankAccountPageState extends State {
   readonly editAccountNumber = new TextEditingController();
   readonly editBankName = new TextEditingController();
   isLocked = true;
+  /** The last load failed: no reply, another status, or a body that is not a list. */
+  loadFailed = false;
   /** The account section's validation, run by the update button. */
   readonly sectionFormKey = new FormKey();
 
@@ -54,12 +57,17 @@ export class BankAccountPageState extends State {
   }
 
   async getDriverBA(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     try {
       const reply = await requestBankAccounts(this.services.http, this.store);
+      this.loadFailed = true;
       if (reply.status === 200) {
         const accounts = readBankAccounts(reply.text);
         this.setState(() => {
+          this.loadFailed = !accounts;
           this.bankAccounts = accounts ?? [];
           const first = accounts?.[0];
           if (first) {
@@ -71,6 +79,7 @@ export class BankAccountPageState extends State {
         if (!accounts) log("getDriverBA.php: the reply is not a JSON list");
       }
     } catch (error) {
+      this.loadFailed = true;
       log("getDriverBA.php failed:", error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isLoading = false));
@@ -247,7 +256,9 @@ export function BankAccountPage(): ReactNode {
         drawer={<CustomDrawer />}
       >
         <div data-testid="bank-account-page" style={{ padding: 12 }}>
-          {state.bankAccounts.length === 0 ? (
+          {state.bankAccounts.length === 0 && state.loadFailed ? (
+            <LoadFailedLine onRetry={() => void state.getDriverBA()} />
+          ) : state.bankAccounts.length === 0 ? (
             <ListItemButton
               onClick={() => state.openAddDialog()}
               sx={{ background: "#ffffff", borderRadius: 2 }}

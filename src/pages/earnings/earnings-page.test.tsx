@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
@@ -94,13 +94,19 @@ describe("failures", () => {
     ["a body that is not JSON", text("<html>")],
     ["an object", json({ amount: "5" })],
     ["no connection", "unreachable" as const],
-  ])("%s: MYR 0.00 and the empty text", async (_name, answer) => {
+  ])("%s: MYR 0.00 and a failure line, not the empty text; Retry loads again", async (_name, answer) => {
     const services = createFakeServices();
     services.http.hold("getEarningDetails.php");
     renderScreen(<EarningsPage />, { services });
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await act(async () => services.http.answerHeld("getEarningDetails.php", answer));
     expect(screen.getByTestId("earnings-total")).toHaveTextContent("MYR 0.00");
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not load. Try again");
+    expect(screen.queryByText("No Earnings History Available!")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await act(async () => services.http.answerHeld("getEarningDetails.php", json([])));
     expect(screen.getByText("No Earnings History Available!")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(services.http.sent("getEarningDetails.php")).toHaveLength(2);
   });
 });

@@ -20,6 +20,8 @@ import {
 import { log } from "../../utils/log";
 import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../trip-history/history-format";
+import { LoadFailedLine } from "../../framework/load-failed";
+import { redText } from "../../framework/theme";
 
 /**
  * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"
@@ -56,13 +58,18 @@ export class EarningsPageState extends State {
   earningsHistory: JsonValue[] = [];
   isLoading = false;
   earningsTotal = 0;
+  /** The last load failed: no reply, another status, or a body that is not a list. */
+  loadFailed = false;
 
   initState(): void {
     void this.getEarningDetails();
   }
 
   async getEarningDetails(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     try {
       const uid = this.store.getText("uid");
       const reply = await this.services.http.post(`${baseUrl}getEarningDetails.php`, { uid });
@@ -74,8 +81,9 @@ export class EarningsPageState extends State {
           this.earningsHistory.push(...list);
           this.earningsTotal += earningsTotalOf(this.earningsHistory.slice(start));
         });
-      }
+      } else this.loadFailed = true;
     } catch (error) {
+      this.loadFailed = true;
       log("getEarningDetails", error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isLoading = false));
@@ -101,7 +109,7 @@ function EarningsRowCard({ entry }: { entry: JsonObject }): ReactNode {
       </div>
       <div
         data-testid="earnings-amount"
-        style={{ ...kTextStyle, color: row.credit ? "#2E7D32" : "#D32F2F", fontWeight: "bold" }}
+        style={{ ...kTextStyle, color: row.credit ? "#2E7D32" : redText, fontWeight: "bold" }}
       >
         {row.trailing}
       </div>
@@ -142,7 +150,9 @@ export function EarningsPage(): ReactNode {
           <h2 style={{ ...kTextStyle, fontSize: 16, margin: "16px 12px 8px" }}>
             {t.text("key_EARNINGSHISTORY")}
           </h2>
-          {state.earningsHistory.length === 0 ? (
+          {state.earningsHistory.length === 0 && state.loadFailed ? (
+            <LoadFailedLine onRetry={() => void state.getEarningDetails()} />
+          ) : state.earningsHistory.length === 0 ? (
             <div style={{ ...kTextStyle, textAlign: "center", marginTop: 40 }}>
               No Earnings History Available!
             </div>

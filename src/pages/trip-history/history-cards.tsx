@@ -117,7 +117,7 @@ export function TaxiTripCard({ trip }: { trip: JsonObject }): ReactNode {
       </div>
       {connector}
       <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-        <Marker colour="#D32F2F">
+        <Marker colour="#F44336">
           <LocationOnIcon style={{ fontSize: 14 }} />
         </Marker>
         <span style={{ ...kTextStyle, fontSize: 18, overflowWrap: "anywhere" }}>{field(trip, "dest")}</span>
@@ -195,7 +195,7 @@ export function CourierJobCard({ job }: { job: JsonObject }): ReactNode {
       <Divider style={{ margin: "6px 0", opacity: 0.5 }} />
       <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
         <span style={time}>{field(job, "start_time")}</span>
-        <Marker colour="#D32F2F">
+        <Marker colour="#F44336">
           <GpsFixedIcon style={{ fontSize: 14 }} />
         </Marker>
         <span style={{ ...kTextStyle, fontSize: 15, overflowWrap: "anywhere" }}>{field(job, "start")}</span>
@@ -203,7 +203,7 @@ export function CourierJobCard({ job }: { job: JsonObject }): ReactNode {
       <div style={{ marginLeft: 52 }}>{connector}</div>
       <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
         <span style={time}>{field(job, "end_time")}</span>
-        <Marker colour="#D32F2F">
+        <Marker colour="#F44336">
           <LocationOnIcon style={{ fontSize: 14 }} />
         </Marker>
         <span style={{ ...kTextStyle, fontSize: 15, overflowWrap: "anywhere" }}>{field(job, "dest")}</span>

@@ -75,5 +75,5 @@ export function ratingStars(
 export const boxColours: Record<BoxColour, string> = {
   green: "#2E7D32",
   yellow: "#F9A825",
-  red: "#D32F2F",
+  red: "#F44336",
 };

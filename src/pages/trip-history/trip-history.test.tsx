@@ -82,13 +82,20 @@ describe("the tab load", () => {
     ["a body that is not JSON", text("<html>")],
     ["an object instead of a list", json({ orderId: "1" })],
     ["no connection", "unreachable" as const],
-  ])("%s leaves the tab empty, without a spinner", async (_name, answer) => {
-    const s = services();
-    s.http.reply("getTripHistory.php", answer);
-    renderScreen(<TaxiTripHistory />, { services: s });
-    expect(await screen.findByText("No Taxi Ordered!")).toBeInTheDocument();
-    expect(screen.queryByRole("progressbar")).toBeNull();
-  });
+  ])(
+    "%s shows a failure line, not the empty text, without a spinner; Retry loads again",
+    async (_name, answer) => {
+      const s = services();
+      s.http.replyOnce("getTripHistory.php", answer, json([]));
+      renderScreen(<TaxiTripHistory />, { services: s });
+      expect(await screen.findByRole("alert")).toHaveTextContent("Could not load. Try again");
+      expect(screen.queryByText("No Taxi Ordered!")).toBeNull();
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByText("No Taxi Ordered!")).toBeInTheDocument();
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 });
 
 describe("taxi cards", () => {

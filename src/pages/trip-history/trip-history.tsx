@@ -15,6 +15,7 @@ import { CustomDrawer } from "../common/custom-drawer";
 import { WhiteAppBar } from "../common/white-app-bar";
 import { CourierJobCard, FoodOrderCard, TaxiTripCard } from "./history-cards";
 import { recordOf } from "./history-format";
+import { LoadFailedLine } from "../../framework/load-failed";
 
 /** What tells the three tabs apart: the script, the empty text, the card. */
 export interface HistoryTabKind {
@@ -54,13 +55,18 @@ export const courierTab: HistoryTabKind = {
 export class TripHistoryTabState extends State<HistoryTabKind> {
   historyList: JsonValue[] = [];
   isLoading = false;
+  /** The last load failed: no reply, another status, or a body that is not a list. */
+  loadFailed = false;
 
   initState(): void {
     void this.getOrderHistory();
   }
 
   async getOrderHistory(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     try {
       const url = `${baseUrl}${this.widget.script}`;
       const uid = this.store.getText("uid");
@@ -70,8 +76,9 @@ export class TripHistoryTabState extends State<HistoryTabKind> {
         const list = decodeJsonList(reply.text);
         if (list === undefined) throw new Error(`${this.widget.script}: the reply is not a JSON list`);
         this.setState(() => this.historyList.push(...list));
-      }
+      } else this.loadFailed = true;
     } catch (error) {
+      this.loadFailed = true;
       log(this.widget.script, error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isLoading = false));
@@ -89,6 +96,8 @@ export function TripHistoryTab({ kind }: { kind: HistoryTabKind }): ReactNode {
       </div>
     );
   }
+  if (state.historyList.length === 0 && state.loadFailed)
+    return <LoadFailedLine onRetry={() => void state.getOrderHistory()} />;
   if (state.historyList.length === 0) {
     return (
       <div
@@ -105,7 +114,14 @@ export function TripHistoryTab({ kind }: { kind: HistoryTabKind }): ReactNode {
     );
   }
   return (
-    <div data-testid={`${kind.name}-history`} style={{ height: "100%", overflowY: "auto" }}>
+    // Focusable, so that the list scrolls from the keyboard too.
+    <div
+      data-testid={`${kind.name}-history`}
+      tabIndex={0}
+      role="region"
+      aria-label={`${kind.name} history`}
+      style={{ height: "100%", overflowY: "auto" }}
+    >
       {state.historyList.map((record, index) => (
         <div key={index}>{kind.card(recordOf(record))}</div>
       ))}

@@ -4,10 +4,10 @@ import Card from "@mui/material/Card";
 import type { ReactNode } from "react";
 import { kTextStyle } from "../../utils/constants";
 import { entryAmountText, entryDateText, entryTitle, isMoneyOut, type WalletEntry } from "./wallet-details";
-import { brandRed } from "../../framework/theme";
+import { brandRed, redText } from "../../framework/theme";
 
 export const moneyInGreen = "#2E7D32";
-export const moneyOutRed = "#D32F2F";
+export const moneyOutRed = redText;
 
 /** One wallet movement: badge, title, date, and the signed amount in green or red. */
 export function HistoryCard({

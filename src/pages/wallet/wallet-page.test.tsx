@@ -49,6 +49,8 @@ function rows(): string[][] {
     ]);
 }
 
+const failed = "Could not load. Try again";
+
 describe("WalletPage", () => {
   it("sends uid, shows the rounded balance and every row in order with its title, date and amount", async () => {
     const services = servicesWith(json({ balance: "12.5", history }));
@@ -71,17 +73,28 @@ describe("WalletPage", () => {
   });
 
   it.each([
-    ["an empty history", "MYR 0", json({ balance: 0, history: [] })],
-    ["status 500", "MYR 0", text(JSON.stringify({ balance: 50, history }), 500)],
-    ["a body that is not JSON", "MYR 0", text("<html>")],
-    ["a balance that does not parse", "MYR 0", json({ balance: "abc", history })],
-    ["a history that is not a list", "MYR 40", json({ balance: 40.4, history: "none" })],
-    ["no connection", "MYR 0", "unreachable" as const],
-  ])("%s: %s and 'No History Available!', no spinner", async (_name, balance, answer) => {
+    ["an empty history", "MYR 0", json({ balance: 0, history: [] }), "No History Available!"],
+    ["status 500", "MYR 0", text(JSON.stringify({ balance: 50, history }), 500), failed],
+    ["a body that is not JSON", "MYR 0", text("<html>"), failed],
+    ["a balance that does not parse", "MYR 0", json({ balance: "abc", history }), failed],
+    ["a history that is not a list", "MYR 40", json({ balance: 40.4, history: "none" }), failed],
+    ["no connection", "MYR 0", "unreachable" as const, failed],
+  ])("%s: %s and '%s', no spinner", async (_name, balance, answer, shown) => {
     renderScreen(<WalletPage />, { services: servicesWith(answer) });
-    expect(await screen.findByText("No History Available!")).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent(balance);
     expect(screen.queryByRole("progressbar")).toBeNull();
+    if (shown === failed) expect(screen.queryByText("No History Available!")).toBeNull();
+  });
+
+  it("Retry after a failed load shows the rows", async () => {
+    const services = servicesWith(json({ balance: 5, history }));
+    services.http.replyOnce("getWalletDetails.php", "unreachable");
+    renderScreen(<WalletPage />, { services });
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("MYR 5")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(2);
   });
 
   it("sends the text null without a stored uid, and loads only once", async () => {

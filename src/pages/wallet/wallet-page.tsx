@@ -11,6 +11,7 @@ import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
+import { LoadFailedLine } from "../../framework/load-failed";
 
 export class WalletPageState extends WalletViewState {
   initState(): void {
@@ -58,7 +59,9 @@ export function WalletPage(): ReactNode {
           <h2 style={{ ...kTextStyle, fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" }}>
             {t.text("key_HistoryCards")}
           </h2>
-          {state.walletHistory.length === 0 ? (
+          {state.walletHistory.length === 0 && state.loadFailed ? (
+            <LoadFailedLine onRetry={() => void state.getWalletDetails()} />
+          ) : state.walletHistory.length === 0 ? (
             <p style={{ ...kTextStyle, textAlign: "center", color: "#757575" }}>No History Available!</p>
           ) : (
             state.walletHistory.map((entry, index) => (

@@ -11,6 +11,7 @@ import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
 import { brandRed, onRedText, redText } from "../../framework/theme";
+import { LoadFailedLine } from "../../framework/load-failed";
 
 export const withdrawRed = brandRed;
 
@@ -66,7 +67,9 @@ export function WithdrawPage(): ReactNode {
           <h2 style={{ ...kTextStyle, fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" }}>
             {t.text("key_WithdrawalHistory")}
           </h2>
-          {state.walletHistory.length === 0 ? (
+          {state.walletHistory.length === 0 && state.loadFailed ? (
+            <LoadFailedLine onRetry={() => void state.getWithdrawDetails()} />
+          ) : state.walletHistory.length === 0 ? (
             <p style={{ ...kTextStyle, textAlign: "center", color: "#757575" }}>
               {t.text("key_NoWithdrawalHistoryAvailable")}
             </p>
