@@ -65,7 +65,9 @@ for (const [name, override] of replies) {
     for (const label of menuEntries)
       await visit(page, () => menu.getByRole("button", { name: label, exact: true }).click(), label);
 
+    const pagesBelow = await page.locator(".route-page").count();
     await menu.getByRole("button", { name: "Settings", exact: true }).click();
+    await expect(page.locator(".route-page")).toHaveCount(pagesBelow + 1);
     const settings = page.locator(".route-page").last();
     for (const label of settingsTiles)
       await visit(page, () => settings.getByRole("button", { name: label, exact: true }).click(), label);

@@ -104,6 +104,7 @@ test.describe("wallet", () => {
     await signIn(page, demoPassword);
     await openFromMenu(page, "Wallet");
     await page.getByRole("button", { name: "Add Money" }).click();
+    await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
     for (const outcome of ["Fail", "Pending", "Close"]) {
       const popupOpened = page.waitForEvent("popup");
       await page.getByRole("button", { name: "Add Money" }).click();

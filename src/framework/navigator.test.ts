@@ -74,6 +74,40 @@ describe("Navigator: screens by name", () => {
     expect(await opened).toBe(true);
   });
 
+  it("a second push while a screen's code loads opens nothing; after a failed load the next one does", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    vi.spyOn(toastModule, "showToast").mockImplementation(() => undefined);
+    const nav = new Navigator();
+    void nav.push("home");
+    let release!: (element: string) => void;
+    let fail!: (error: Error) => void;
+    const first = nav.pushScreen({
+      name: "bankAccount",
+      build: () => new Promise((resolve) => (release = resolve)),
+    });
+    const second = nav.pushScreen({ name: "bankAccount", build: () => later("bank account again") });
+    const other = nav.pushScreen({ name: "wallet", build: () => later("wallet") });
+    expect(await second).toBeUndefined();
+    expect(await other).toBeUndefined();
+    release("bank account");
+    await later(undefined);
+    await later(undefined);
+    expect(nav.routes.map((r) => r.element)).toEqual(["home", "bank account"]);
+    nav.pop();
+    expect(await first).toBeUndefined();
+
+    const failing = nav.pushScreen({
+      name: "wallet",
+      build: () => new Promise((_, reject) => (fail = reject)),
+    });
+    fail(new Error("Failed to fetch dynamically imported module"));
+    expect(await failing).toBeUndefined();
+    void nav.pushScreen({ name: "wallet", build: () => later("wallet") });
+    await later(undefined);
+    await later(undefined);
+    expect(nav.routes.map((r) => r.element)).toEqual(["home", "wallet"]);
+  });
+
   it.each([
     ["a rejected chunk", () => Promise.reject(new Error("Failed to fetch dynamically imported module"))],
     [

@@ -61,6 +61,8 @@ type Listener = () => void;
  */
 export class Navigator {
   private stack: Route[] = [];
+  /** True while a pushed screen's code is still loading. */
+  private loadingPush = false;
   private readonly listeners = new Set<Listener>();
   private version = 0;
 
@@ -98,7 +100,28 @@ export class Navigator {
    * shows; a screen that cannot be loaded pushes nothing, says so in a toast and resolves undefined.
    */
   pushScreen<T = unknown>(screen: ScreenRef, options?: RouteOptions): Promise<T | undefined> {
-    return this.whenBuilt<T>(screen, (element) => this.push<T>(element, { ...options, name: screen.name }));
+    // While a screen's code loads, the screen below still takes taps: a second tap (on the same row or
+    // another) opens nothing, as it would once the first screen covered it.
+    if (this.loadingPush) return Promise.resolve(undefined);
+    let built: ReactNode | Promise<ReactNode>;
+    try {
+      built = screen.build();
+    } catch (error) {
+      return Promise.resolve(this.loadFailed(screen, error));
+    }
+    const push = (element: ReactNode) => this.push<T>(element, { ...options, name: screen.name });
+    if (!(built instanceof Promise)) return push(built);
+    this.loadingPush = true;
+    return built.then(
+      (element) => {
+        this.loadingPush = false;
+        return push(element);
+      },
+      (error: unknown) => {
+        this.loadingPush = false;
+        return this.loadFailed(screen, error);
+      },
+    );
   }
 
   /** `pushReplacement` for a screen reached by name; the top route at the time of the push gives way. */
