@@ -9,6 +9,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useState, type ReactNode } from "react";
 import { State } from "../../framework/state";
+import { onRedText } from "../../framework/theme";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { openScreen, type PlainRoute } from "../../routes";
@@ -216,7 +217,7 @@ export function CustomDrawer(): ReactNode {
           borderRadius: 5,
           background: brandRed,
           color: "#ffffff",
-          fontWeight: "bold",
+          ...onRedText,
           flexShrink: 0,
         }}
       >
