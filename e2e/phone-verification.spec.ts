@@ -106,6 +106,7 @@ async function openRecovery(page: Page, digits: string): Promise<void> {
   await skipTutorial(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Forgot Password?" }).click();
+  await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeVisible();
   await page.getByRole("textbox", { name: "Phone Number" }).last().fill(digits);
   await page.getByRole("button", { name: "Get OTP" }).click();
 }
@@ -237,6 +238,7 @@ productionTest.describe("a production build without Firebase settings", () => {
 
     await page.goto("/");
     await page.getByRole("button", { name: "Forgot Password?" }).click();
+    await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeVisible();
     await page.getByRole("textbox", { name: "Phone Number" }).last().fill(demo.phoneDigits);
     await page.getByRole("button", { name: "Get OTP" }).click();
     await expect(page.getByText("Phone verification is not configured.")).toBeVisible();

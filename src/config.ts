@@ -80,19 +80,20 @@ function mapSearchOrigin(): string {
     : env("VITE_BACKEND_ORIGIN") || origin();
 }
 
+/** The builds the end-to-end tests serve: the test build and the one against the Auth emulator. */
+const testBuild = import.meta.env.MODE === "test" || import.meta.env.MODE === "emulator";
+
 export function loadConfig(): AppConfig {
   return {
     backendOrigin: env("VITE_BACKEND_ORIGIN") || origin(),
     mapsOrigin: env("VITE_MAPS_ORIGIN") || env("VITE_BACKEND_ORIGIN") || origin(),
     mapSearchOrigin: mapSearchOrigin(),
     // A test build never reaches the provider, whatever key the environment holds.
-    mapsApiKey: import.meta.env.MODE === "test" ? "" : env("VITE_MAPS_API_KEY"),
+    mapsApiKey: testBuild ? "" : env("VITE_MAPS_API_KEY"),
     // A test build draws the stand-in's tiles, so the tests never reach a public tile server.
     mapTileUrl:
       env("VITE_MAP_TILE_URL") ||
-      (import.meta.env.MODE === "test"
-        ? `${env("VITE_BACKEND_ORIGIN") || origin()}/tiles/{z}/{x}/{y}.png`
-        : defaultTileUrl),
+      (testBuild ? `${env("VITE_BACKEND_ORIGIN") || origin()}/tiles/{z}/{x}/{y}.png` : defaultTileUrl),
     mapTileAttribution: env("VITE_MAP_TILE_ATTRIBUTION") || defaultTileAttribution,
     // A production build has no local verification, so neither a code nor its default.
     devSmsCode: import.meta.env.MODE === "production" ? "" : env("VITE_DEV_SMS_CODE") || "123456",

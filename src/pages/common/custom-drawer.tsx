@@ -3,10 +3,6 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import { useState, type ReactNode } from "react";
 import { State } from "../../framework/state";
 import { onRedText } from "../../framework/theme";
@@ -159,13 +155,29 @@ export function DriverPhoto({ url }: { url: string }): ReactNode {
   );
 }
 
+/**
+ * A menu row: one button with inline style, laid out as MUI's list rows (48 px high, 16 px sides, body
+ * text), without the list item's styled parts, which made the menu's first opening slow.
+ */
+const entryRowStyle = {
+  fontFamily: "inherit",
+  display: "flex",
+  justifyContent: "flex-start",
+  width: "100%",
+  padding: "8px 16px",
+  minHeight: 48,
+  fontSize: "1rem",
+  lineHeight: 1.5,
+  textAlign: "left",
+} as const;
+
 function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={onClick}>
-        <ListItemText primary={label} />
-      </ListItemButton>
-    </ListItem>
+    <li style={{ listStyle: "none" }}>
+      <ButtonBase onClick={onClick} style={entryRowStyle}>
+        {label}
+      </ButtonBase>
+    </li>
   );
 }
 
@@ -196,18 +208,18 @@ export function CustomDrawer(): ReactNode {
         <ChevronRightIcon />
       </ButtonBase>
       <Divider />
-      <List disablePadding>
+      <ul style={{ margin: 0, padding: 0 }}>
         {drawerMainEntries.map((entry) => (
           <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
         ))}
-      </List>
+      </ul>
       <Divider />
       <div style={{ padding: 8, fontWeight: "bold" }}>{t.text("key_Support")}</div>
-      <List disablePadding>
+      <ul style={{ margin: 0, padding: 0 }}>
         {drawerSupportEntries.map((entry) => (
           <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
         ))}
-      </List>
+      </ul>
       <Divider />
       <ButtonBase
         onClick={() => void state.signOut()}
