@@ -1,6 +1,7 @@
 import {
   appendFileSync,
   cpSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   renameSync,
@@ -152,6 +153,9 @@ test("a new version that arrives during a job waits: the console is not reloaded
   // A new worker script on the server, found by the browser's update check.
   const worker = join(appDir, "sw.js");
   const original = readFileSync(worker);
+  // The server prefers the build's compressed twins; take them away so the changed script is served.
+  const twins = [`${worker}.br`, `${worker}.gz`].filter((path) => existsSync(path));
+  for (const twin of twins) renameSync(twin, `${twin}.old`);
   appendFileSync(
     worker,
     `\nself.addEventListener("message", (event) => { if (event.data === "version?") event.source.postMessage("new"); });\n`,
@@ -198,6 +202,7 @@ test("a new version that arrives during a job waits: the console is not reloaded
     expect(version).toBe("new");
   } finally {
     writeFileSync(worker, original);
+    for (const twin of twins) renameSync(`${twin}.old`, twin);
   }
 });
 
