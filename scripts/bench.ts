@@ -9,7 +9,6 @@
  * Settings (environment): BENCH_RUNS (start runs, default 5), BENCH_CYCLES (steady-state cycles,
  * default 1440), CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
-import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -24,6 +23,7 @@ import {
 import { createBackend, type Backend } from "../backend/server";
 import { demoPhoneDigits } from "../backend/scripts/drivers";
 import { setWalletBalance } from "../backend/wallet-ledger";
+import { chromiumPath } from "./chromium";
 
 const root = join(import.meta.dirname, "..");
 const distDir = process.env.QUOVI_DIST ?? join(root, "dist");
@@ -50,18 +50,6 @@ function median(values: number[]): number | undefined {
 
 function row(label: string, figure: string, goal = ""): void {
   console.log(`  ${label.padEnd(44)} ${figure.padStart(14)}   ${goal ? `goal ${goal}` : ""}`);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error("no chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 // ---------------------------------------------------------------------------------------------------
