@@ -250,8 +250,10 @@ describe("acceptRequest", () => {
     services.http.reply("actOnRequest.php", answer);
     polls(services, json([taxiA]), json([taxiA]), json([taxiA]));
     await checkRequest(state);
-    shown[0]!.accept();
-    await vi.waitFor(() => expect(screen.getByRole("status")).toBeInTheDocument());
+    await act(async () => {
+      shown[0]!.accept();
+      await vi.waitFor(() => expect(screen.getByRole("status")).toBeInTheDocument());
+    });
     expect(state.isTripActive).toBe(false);
     await checkRequest(state);
     await checkRequest(state);
