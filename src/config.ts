@@ -81,9 +81,12 @@ function mapSearchOrigin(): string {
 }
 
 /** The builds the end-to-end tests serve: the test build and the one against the Auth emulator. */
-const testBuild = import.meta.env.MODE === "test" || import.meta.env.MODE === "emulator";
+function isTestBuild(): boolean {
+  return import.meta.env.MODE === "test" || import.meta.env.MODE === "emulator";
+}
 
 export function loadConfig(): AppConfig {
+  const testBuild = isTestBuild();
   return {
     backendOrigin: env("VITE_BACKEND_ORIGIN") || origin(),
     mapsOrigin: env("VITE_MAPS_ORIGIN") || env("VITE_BACKEND_ORIGIN") || origin(),
