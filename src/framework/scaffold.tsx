@@ -1,15 +1,15 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MenuIcon from "@mui/icons-material/Menu";
 import AppBar from "@mui/material/AppBar";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import Snackbar from "@mui/material/Snackbar";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
-import type { Navigator } from "./navigator";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { lazyPart } from "./lazy-part";
+import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
 import { brandRed } from "./theme";
+import { showToast } from "./toast";
 
 interface ScaffoldHost {
   showSnackBar(text: string, durationMs: number): void;
@@ -42,25 +42,26 @@ export function openDrawerRoute(navigator: Navigator, content: ReactNode, anchor
   });
 }
 
-function DrawerSheet({ anchor, children }: { anchor: "left" | "right"; children: ReactNode }): ReactNode {
+/** The side sheet's code: fetched when a screen with a side menu opens, or at the first opening. */
+const drawerSheet = lazyPart("the side menu", () => import("./drawer-sheet").then((m) => m.DrawerSheet));
+
+/** A route's side sheet; a sheet whose code cannot be fetched closes again and says so. */
+function DrawerSheet(props: { anchor: "left" | "right"; children: ReactNode }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  // Modal bookkeeping stays in the sheet's own layer (see RouteDialog).
-  const layer = useRef<HTMLDivElement>(null);
-  return (
-    <div ref={layer}>
-      <Drawer
-        open
-        anchor={anchor}
-        ModalProps={{ disablePortal: true, container: () => layer.current }}
-        onClose={() => route && navigator.removeRoute(route)}
-        slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 }, "aria-label": "Side menu" } }}
-      >
-        {children}
-      </Drawer>
-    </div>
-  );
+  useEffect(() => {
+    drawerSheet.preload().catch(() => {
+      if (route && navigator.removeRoute(route)) showToast(screenLoadFailedText, { tone: "dark" });
+    });
+  }, [navigator, route]);
+  return <drawerSheet.Part {...props} />;
 }
+
+/**
+ * The screen's own snack bar, fetched once a screen shows: the first message of a screen (a reply that
+ * came back) finds the code here.
+ */
+const snackbar = lazyPart("the snack bar", () => import("@mui/material/Snackbar").then((m) => m.default));
 
 /** A strip along the start edge: a swipe from it opens the side menu, also where no button shows it. */
 function DrawerEdge({ onOpen }: { onOpen: () => void }): ReactNode {
@@ -130,6 +131,11 @@ export function Scaffold({
       openEndDrawer: () => endDrawer && openDrawerRoute(navigator, endDrawer, "right"),
     };
   }
+  const hasDrawer = Boolean(drawer || endDrawer);
+  useEffect(() => {
+    snackbar.preload().catch(() => undefined);
+    if (hasDrawer) drawerSheet.preload().catch(() => undefined);
+  }, [hasDrawer]);
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: backgroundColor }}>
       {appBar && (
@@ -176,7 +182,7 @@ export function Scaffold({
         {drawer && <DrawerEdge onOpen={() => openDrawerRoute(navigator, drawer, "left")} />}
         {children}
       </main>
-      <Snackbar
+      <snackbar.Part
         key={snack?.id}
         open={snack !== undefined}
         message={snack?.text}

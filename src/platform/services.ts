@@ -2,13 +2,13 @@ import { createContext, useContext } from "react";
 import type { AppConfig } from "../config";
 import { showToast } from "../framework/toast";
 import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
-import { createDirections, type Directions } from "./directions";
+import type { Directions } from "./directions";
 import { FetchHttpClient, type HttpClient } from "./http";
 import { FileInputImagePicker, type ImagePicker } from "./image-picker";
 import { browserStorageArea, WebKeyValueStore, type KeyValueStore } from "./key-value-store";
-import { BrowserLocationService, type LocationService } from "./location";
+import { LazyPushMessaging, lazyDirections, lazyLocation } from "./lazy-services";
+import type { LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
-import { FirebasePushMessaging } from "./firebase/messaging";
 import type { PhoneVerification } from "./phone-verification";
 import { createPhoneVerification } from "./phone-verification-setup";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
@@ -57,17 +57,24 @@ export function createBrowserServices(config: AppConfig): Services {
   const clipboard = new BrowserClipboard();
   const http = new FetchHttpClient(config.requestTimeoutMs);
   const storage = browserStorageArea();
+  const firebase = config.firebase;
   if (!storage.persistent || indexedDbDenied()) noticeMemoryStorage();
   return {
     store: new WebKeyValueStore(storage.area),
     credentials: new WebCryptoCredentialStore(undefined, noticeMemoryStorage),
     http,
-    push: config.firebase?.vapidKey
-      ? new FirebasePushMessaging(config.firebase, () => registerServiceWorker())
+    push: firebase?.vapidKey
+      ? new LazyPushMessaging(() =>
+          import("./firebase/messaging").then(
+            (m) => new m.FirebasePushMessaging(firebase, () => registerServiceWorker()),
+          ),
+        )
       : new LocalPushMessaging(storage.area),
     phoneVerification: createPhoneVerification(config),
-    location: new BrowserLocationService(),
-    directions: createDirections(http, config.mapsOrigin, config.mapsApiKey),
+    location: lazyLocation(() => import("./location").then((m) => new m.BrowserLocationService())),
+    directions: lazyDirections(() =>
+      import("./directions").then((m) => m.createDirections(http, config.mapsOrigin, config.mapsApiKey)),
+    ),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard,
     shareSheet: new WebShareSheet(clipboard),
