@@ -1,3 +1,5 @@
+import { parse } from "lossless-json";
+
 /**
  * Reply decoding. Back-end replies are untrusted text: nothing here throws on a malformed body.
  *
@@ -42,95 +44,15 @@ function nestsTooDeeply(text: string): boolean {
   return false;
 }
 
-const whiteSpace = /[ \t\n\r]*/y;
-const literal = /true|false|null/y;
-const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-/** A text from its opening quote to its closing one; its contents are checked when it is decoded. */
-const textToken = /"(?:[^"\\]|\\[^])*"/y;
-
-/**
- * Parses a JSON text as JSON.parse does (the same grammar, the last of repeated members wins, a member
- * named "__proto__" is an ordinary member), except that every number is a `JsonNumber` with its source
- * text. Texts are decoded by JSON.parse itself, escapes and all. Throws on anything that is not JSON.
- */
-function parseJson(text: string): JsonValue {
-  let i = 0;
-  const fail = (): never => {
-    throw new SyntaxError(`not JSON at position ${i}`);
-  };
-  const token = (pattern: RegExp): string | undefined => {
-    pattern.lastIndex = i;
-    const match = pattern.exec(text);
-    if (!match) return undefined;
-    i = pattern.lastIndex;
-    return match[0];
-  };
-  const decodeText = (): string => JSON.parse(token(textToken) ?? fail()) as string;
-  /** The character after white space, which the position then passes. */
-  const next = (): string | undefined => {
-    token(whiteSpace);
-    return text[i++];
-  };
-  /** After a member: true when a comma follows, false at the closing `end`; anything else fails. */
-  const more = (end: string): boolean => {
-    const c = next();
-    if (c !== "," && c !== end) fail();
-    return c === ",";
-  };
-  const value = (): JsonValue => {
-    token(whiteSpace);
-    let result: JsonValue;
-    const c = text[i];
-    if (c === "{") {
-      i++;
-      const object: JsonObject = {};
-      token(whiteSpace);
-      if (text[i] === "}") i++;
-      else
-        do {
-          token(whiteSpace);
-          const key = decodeText();
-          if (next() !== ":") fail();
-          Object.defineProperty(object, key, {
-            value: value(),
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
-        } while (more("}"));
-      result = object;
-    } else if (c === "[") {
-      i++;
-      const list: JsonValue[] = [];
-      token(whiteSpace);
-      if (text[i] === "]") i++;
-      else
-        do list.push(value());
-        while (more("]"));
-      result = list;
-    } else if (c === '"') {
-      result = decodeText();
-    } else {
-      const word = token(literal);
-      result = word
-        ? word === "null"
-          ? null
-          : word === "true"
-        : new JsonNumber(token(numberToken) ?? fail());
-    }
-    token(whiteSpace);
-    return result;
-  };
-  const result = value();
-  if (i < text.length) fail();
-  return result;
-}
-
 /** Decodes a JSON text; `undefined` when the text is not JSON. Never throws. */
 export function decodeJson(text: string): JsonValue | undefined {
   if (nestsTooDeeply(text)) return undefined;
   try {
-    return parseJson(text);
+    return parse(text, null, {
+      parseNumber: (source) => new JsonNumber(source),
+      // A repeated member: the last one wins, as in JSON.parse.
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
   } catch {
     return undefined;
   }
