@@ -30,7 +30,9 @@ const serviceWorker = VitePWA({
 // file gets a .br and a .gz beside it, which the server picks by Accept-Encoding.
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ico|map)$/;
 
-function precompress(outDir = "dist"): Plugin {
+function precompress(): Plugin {
+  // The folder this build writes (`--outDir` included), known once the configuration is resolved.
+  let outDir = "dist";
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
       const path = join(dir, name);
@@ -39,6 +41,9 @@ function precompress(outDir = "dist"): Plugin {
   return {
     name: "quovi-precompress",
     apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle: {
       order: "post",
       sequential: true,
