@@ -382,7 +382,8 @@ async function main(): Promise<void> {
     throw new Error(`no build in ${distDir}: run vite build first`);
   console.log(`Quovi Driver bench: ${distDir}`);
   sizes();
-  const backend = createBackend({ mode: "test", staticDir: distDir });
+  // The request log is a ring; the steady state counts every request of the shift from it.
+  const backend = createBackend({ mode: "test", staticDir: distDir, requestLogLimit: (cycles + 10) * 12 });
   await backend.listen(0);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
