@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { isValidElement, type ReactNode } from "react";
+import { isValidElement, useState, type ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { openDrawerRoute } from "../../framework/scaffold";
 import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
+import { AppTranslations, fetchAsset, TranslationsVersion } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
 import { CustomDrawer, CustomDrawerState, drawerMainEntries, drawerSupportEntries } from "./custom-drawer";
@@ -146,6 +146,38 @@ describe("CustomDrawer entries", () => {
     act(() => navigator.handleBack());
     expect(pageTypes(navigator)).toEqual([Host, "dialog"]);
     expect(screen.getByTestId("custom-drawer")).toBeVisible();
+  });
+
+  it("the rows follow a change of language while the menu is open", async () => {
+    let languageLoaded = () => {};
+    function LanguageHost({ children }: { children: ReactNode }): ReactNode {
+      const [version, setVersion] = useState(0);
+      languageLoaded = () => setVersion((v) => v + 1);
+      return <TranslationsVersion.Provider value={version}>{children}</TranslationsVersion.Provider>;
+    }
+    const { navigator } = renderScreen(<Host />);
+    act(() =>
+      openDrawerRoute(
+        navigator,
+        <LanguageHost>
+          <CustomDrawer />
+        </LanguageHost>,
+        "right",
+      ),
+    );
+    await screen.findByText("Dashboard");
+    try {
+      AppTranslations.assetLoader = async () =>
+        JSON.stringify({ ...en, key_DashBoard: "Papan Pemuka", key_AboutUs: "Tentang Kami" });
+      await act(() => AppTranslations.load({ languageCode: "ms", countryCode: "" }));
+      act(() => languageLoaded());
+      expect(screen.getByText("Papan Pemuka")).toBeInTheDocument();
+      expect(screen.getByText("Tentang Kami")).toBeInTheDocument();
+      expect(screen.queryByText("Dashboard")).toBeNull();
+    } finally {
+      AppTranslations.assetLoader = async () => JSON.stringify(en);
+      await AppTranslations.load({ languageCode: "en", countryCode: "" });
+    }
   });
 
   it("Pre-Order Booking shows the dark coming-soon toast and leaves the menu open", async () => {

@@ -3,7 +3,7 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import { useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { State } from "../../framework/state";
 import { onRedText } from "../../framework/theme";
 import { showToast } from "../../framework/toast";
@@ -181,6 +181,27 @@ function EntryRow({ label, onClick }: { label: string; onClick: () => void }): R
   );
 }
 
+/**
+ * A list of menu rows. It draws only the entries' labels, so the menu's own redraws (the driver's
+ * details arriving as it opens) leave it alone; a change of language redraws it.
+ */
+const EntryList = memo(function EntryList({
+  state,
+  entries,
+}: {
+  state: CustomDrawerState;
+  entries: DrawerEntry[];
+}): ReactNode {
+  const t = useTranslations();
+  return (
+    <ul style={{ margin: 0, padding: 0 }}>
+      {entries.map((entry) => (
+        <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
+      ))}
+    </ul>
+  );
+});
+
 /** The side menu: the driver's photo, name and phone above the app's main screens and sign-out. */
 export function CustomDrawer(): ReactNode {
   const state = useScreenState(CustomDrawerState);
@@ -208,18 +229,10 @@ export function CustomDrawer(): ReactNode {
         <ChevronRightIcon />
       </ButtonBase>
       <Divider />
-      <ul style={{ margin: 0, padding: 0 }}>
-        {drawerMainEntries.map((entry) => (
-          <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
-        ))}
-      </ul>
+      <EntryList state={state} entries={drawerMainEntries} />
       <Divider />
       <div style={{ padding: 8, fontWeight: "bold" }}>{t.text("key_Support")}</div>
-      <ul style={{ margin: 0, padding: 0 }}>
-        {drawerSupportEntries.map((entry) => (
-          <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
-        ))}
-      </ul>
+      <EntryList state={state} entries={drawerSupportEntries} />
       <Divider />
       <ButtonBase
         onClick={() => void state.signOut()}

@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { Scaffold } from "../../framework/scaffold";
 import { ScreenUtil } from "../../framework/screen-util";
-import { useScreenState } from "../../framework/use-screen-state";
+import { useScreenStateOnly, useStateSlice } from "../../framework/use-state-slice";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";
@@ -25,25 +25,45 @@ export function onMapCreated(state: HomePageState, controller: MapController): v
   state.setState(() => (state.mapController = controller));
 }
 
-/** The home screen: the trip console. */
+const logTap = (point: { latitude: number; longitude: number }) =>
+  log(`map tapped at ${point.latitude}, ${point.longitude}`);
+
+/** The map under the console: redrawn only when the route lines or the device's position change. */
+const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): ReactNode {
+  const [polylines, myLocation] = useStateSlice(state, (s) => [s.polylines, s.currentLocation]);
+  const created = useMemo(() => (controller: MapController) => onMapCreated(state, controller), [state]);
+  return (
+    <MapView
+      initialCamera={initialCamera}
+      polylines={polylines}
+      myLocation={myLocation}
+      onMapCreated={created}
+      onTap={logTap}
+    />
+  );
+});
+
+const bottomArea = { position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 500 } as const;
+const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } as const;
+
+/**
+ * The home screen: the trip console. The screen itself redraws only when the pickup or the running
+ * job come or go; each part (map, top bar, panels) subscribes to the fields it draws.
+ */
 export function HomePage(): ReactNode {
-  const state = useScreenState(HomePageState);
+  const state = useScreenStateOnly(HomePageState);
+  const [isPickedUp, isTripActive] = useStateSlice(state, (s) => [s.isPickedUp, s.isTripActive]);
   // Every drawing sets the app-wide length scaling; other screens rely on it.
   ScreenUtil.init(750, 1334);
+  const drawer = useMemo(() => <CustomDrawer />, []);
   return (
-    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} endDrawer={<CustomDrawer />}>
-      <div data-testid="home-page" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
-        <MapView
-          initialCamera={initialCamera}
-          polylines={state.polylines}
-          myLocation={state.currentLocation}
-          onMapCreated={(controller) => onMapCreated(state, controller)}
-          onTap={(point) => log(`map tapped at ${point.latitude}, ${point.longitude}`)}
-        />
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} endDrawer={drawer}>
+      <div data-testid="home-page" style={pageStyle}>
+        <HomeMap state={state} />
         <TopBar state={state} />
-        {state.isPickedUp && <SosButton state={state} />}
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 500 }}>
-          {state.isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
+        {isPickedUp && <SosButton state={state} />}
+        <div style={bottomArea}>
+          {isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
         </div>
       </div>
     </Scaffold>

@@ -6,17 +6,26 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
+import { useStateSlice } from "../../framework/use-state-slice";
 import { kTextStyle } from "../../utils/constants";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
 import { brandRed, onRedText } from "../../framework/theme";
 
-function GoButton({ state }: { state: HomePageState }): ReactNode {
-  const colour = state.isLoading ? "#9e9e9e" : state.isOnline ? "#2e7d32" : brandRed;
+function GoButton({
+  state,
+  isLoading,
+  isOnline,
+}: {
+  state: HomePageState;
+  isLoading: boolean;
+  isOnline: boolean;
+}): ReactNode {
+  const colour = isLoading ? "#9e9e9e" : isOnline ? "#2e7d32" : brandRed;
   return (
     <ButtonBase
-      aria-label={state.isLoading ? "Working" : state.isOnline ? "OFF" : "GO"}
+      aria-label={isLoading ? "Working" : isOnline ? "OFF" : "GO"}
       onClick={() => onGoTap(state)}
       style={{
         width: 60,
@@ -42,9 +51,9 @@ function GoButton({ state }: { state: HomePageState }): ReactNode {
           boxSizing: "border-box",
         }}
       >
-        {state.isLoading ? (
+        {isLoading ? (
           <CircularProgress size={22} thickness={2} style={{ color: "#ffffff" }} />
-        ) : state.isOnline ? (
+        ) : isOnline ? (
           "OFF"
         ) : (
           "GO"
@@ -76,17 +85,32 @@ function rowsOf(state: HomePageState): Row[] {
   ].filter((row) => row.offered !== "0");
 }
 
-/** The online panel: the GO/OFF button above a sheet with the status, the menu and the switches. */
-export function OnlinePanel({ state }: { state: HomePageState }): ReactNode {
-  const expanded = state.panelHeight !== 60;
+/**
+ * The online panel: the GO/OFF button above a sheet with the status, the menu and the switches.
+ * Redrawn only when one of the fields it draws changes; the slice holds every field `rowsOf` reads.
+ */
+export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePageState }): ReactNode {
+  const [isLoading, isOnline, panelHeight] = useStateSlice(state, (s) => [
+    s.isLoading,
+    s.isOnline,
+    s.panelHeight,
+    s.taxiOffered,
+    s.foodOffered,
+    s.courierOffered,
+    s.groceryOffered,
+    s.taxiStatus,
+    s.foodStatus,
+    s.courierStatus,
+  ]);
+  const expanded = panelHeight !== 60;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <GoButton state={state} />
+      <GoButton state={state} isLoading={isLoading} isOnline={isOnline} />
       <div
         data-testid="online-sheet"
         style={{
           width: "100%",
-          height: state.panelHeight,
+          height: panelHeight,
           boxSizing: "border-box",
           overflow: "hidden",
           background: "#ffffff",
@@ -113,7 +137,7 @@ export function OnlinePanel({ state }: { state: HomePageState }): ReactNode {
             )}
           </IconButton>
           <span style={{ ...kTextStyle, fontWeight: 700, fontSize: 21 }}>
-            {state.isOnline ? "You're Online" : "You're Offline"}
+            {isOnline ? "You're Online" : "You're Offline"}
           </span>
           <IconButton aria-label="Menu" onClick={() => state.scaffoldKey.openEndDrawer()}>
             <MenuIcon style={{ fontSize: 25 }} />
@@ -147,4 +171,4 @@ export function OnlinePanel({ state }: { state: HomePageState }): ReactNode {
       </div>
     </div>
   );
-}
+});

@@ -2,7 +2,8 @@ import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
+import { useStateSlice } from "../../framework/use-state-slice";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
@@ -10,7 +11,7 @@ import { openScreen } from "../../routes";
 import type { HomePageState } from "./home-state";
 import { brandRed, onRedText } from "../../framework/theme";
 
-function BalancePill({ state }: { state: HomePageState }): ReactNode {
+function BalancePill({ state, balance }: { state: HomePageState; balance: number }): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <ButtonBase
@@ -29,7 +30,7 @@ function BalancePill({ state }: { state: HomePageState }): ReactNode {
           letterSpacing: 2,
         }}
       >
-        {`MYR ${state.walletBalance}`}
+        {`MYR ${balance}`}
       </ButtonBase>
       <span
         style={{
@@ -47,8 +48,7 @@ function BalancePill({ state }: { state: HomePageState }): ReactNode {
   );
 }
 
-function Avatar({ state }: { state: HomePageState }): ReactNode {
-  const photo = state.driverPhoto;
+function Avatar({ state, photo }: { state: HomePageState; photo: string }): ReactNode {
   const open = () => void openScreen(state.navigator, "profile");
   return (
     <ButtonBase
@@ -112,8 +112,12 @@ function AvatarImage({ url }: { url: string }): ReactNode {
   );
 }
 
-/** The top bar: an empty slot (under the SOS button), the balance pill, the avatar. */
-export function TopBar({ state }: { state: HomePageState }): ReactNode {
+/**
+ * The top bar: an empty slot (under the SOS button), the balance pill, the avatar. Redrawn only when
+ * the balance or the photo change.
+ */
+export const TopBar = memo(function TopBar({ state }: { state: HomePageState }): ReactNode {
+  const [balance, photo] = useStateSlice(state, (s) => [s.walletBalance, s.driverPhoto]);
   return (
     <div
       style={{
@@ -128,11 +132,11 @@ export function TopBar({ state }: { state: HomePageState }): ReactNode {
       }}
     >
       <div style={{ width: 50, height: 50 }} />
-      <BalancePill state={state} />
-      <Avatar state={state} />
+      <BalancePill state={state} balance={balance} />
+      <Avatar state={state} photo={photo} />
     </div>
   );
-}
+});
 
 /** The SOS link, a build setting. */
 export function sosLink(): string {
@@ -150,7 +154,7 @@ export async function callSos(state: HomePageState): Promise<void> {
   }
 }
 
-export function SosButton({ state }: { state: HomePageState }): ReactNode {
+export const SosButton = memo(function SosButton({ state }: { state: HomePageState }): ReactNode {
   return (
     <ButtonBase
       aria-label="SOS"
@@ -171,4 +175,4 @@ export function SosButton({ state }: { state: HomePageState }): ReactNode {
       SOS
     </ButtonBase>
   );
-}
+});
