@@ -15,7 +15,9 @@ import { cancelJob, type JobKind } from "./job-actions";
 export function CancelDialog({ state, kind }: { state: HomePageState; kind: JobKind }): ReactNode {
   const close = useCloseRoute();
   const yes = async () => {
-    if ((await cancelJob(state)) !== "unreachable") close();
+    const outcome = await cancelJob(state);
+    // A tap while the first request is out sends nothing; the first one's reply closes the dialog.
+    if (outcome !== "unreachable" && outcome !== "busy") close();
   };
   return (
     <RouteDialog>

@@ -335,6 +335,25 @@ describe("end of a job", () => {
   });
 });
 
+describe("one request at a time", () => {
+  it.each([
+    ["START TRIP", "pickedUserUp.php", sendPickup],
+    ["Yes of the cancel dialog", "cancelTrip.php", cancelJob],
+  ] as const)("a second %s while the first request runs sends nothing", async (_tap, script, act) => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.hold(script).reply("checkOngoingTrip.php", json(taxiJob));
+    const first = act(state);
+    await expect(act(state)).resolves.toBe("busy");
+    services.http.answerHeld(script, text("ok"));
+    await expect(first).resolves.toBe("ok");
+    expect(services.http.sent(script)).toHaveLength(1);
+    // Once answered, the next tap sends again.
+    services.http.release(script).reply(script, text("ok"));
+    await expect(act(state)).resolves.toBe("ok");
+    expect(services.http.sent(script)).toHaveLength(2);
+  });
+});
+
 describe("a job the back end has dropped", () => {
   type Opened = ReturnType<typeof consoleWith>;
   const cancel = async ({ state, services }: Opened) => {

@@ -45,6 +45,31 @@ export function paymentText(job: JobRecord): string {
 /** A request's outcome: "ok" is status 200 with the body exactly "ok". */
 export type Outcome = "ok" | "refused" | "unreachable";
 
+/** The job actions that change data on the back end; each runs once at a time per console. */
+type JobAction = "pickup" | "cancel" | "toll" | "end";
+const running = new WeakMap<HomePageState, Set<JobAction>>();
+
+/**
+ * Runs `action` unless the same action of this console still runs (a double tap, a second tap on the
+ * panel while the dialog's request is out): then nothing is sent and `busy` is the result.
+ */
+async function onceAtATime<T>(
+  state: HomePageState,
+  action: JobAction,
+  busy: T,
+  run: () => Promise<T>,
+): Promise<T> {
+  let actions = running.get(state);
+  if (!actions) running.set(state, (actions = new Set()));
+  if (actions.has(action)) return busy;
+  actions.add(action);
+  try {
+    return await run();
+  } finally {
+    actions.delete(action);
+  }
+}
+
 async function send(state: HomePageState, script: string, fields: Record<string, string>): Promise<Outcome> {
   try {
     const reply = await state.services.http.post(`${baseUrl}${script}`, fields);
@@ -100,7 +125,11 @@ export async function dropIfGone(state: HomePageState, job: JobRecord): Promise<
  * synced again, which switches to the panel after pickup once the back end reports it. A refusal
  * shows "Some Error Happened!"; an unreachable back end shows nothing.
  */
-export async function sendPickup(state: HomePageState): Promise<Outcome> {
+export function sendPickup(state: HomePageState): Promise<Outcome | "busy"> {
+  return onceAtATime(state, "pickup", "busy", () => pickup(state));
+}
+
+async function pickup(state: HomePageState): Promise<Outcome> {
   state.setState(() => (state.isLoading = true));
   try {
     const job = state.currentRequest;
@@ -135,7 +164,11 @@ function leaveJob(state: HomePageState): void {
  * "Yes" of the cancel dialog: on "ok" the job is dropped and the online panel returns. A refusal
  * checks whether the back end still runs the job (`dropIfGone`).
  */
-export async function cancelJob(state: HomePageState): Promise<Outcome> {
+export function cancelJob(state: HomePageState): Promise<Outcome | "busy"> {
+  return onceAtATime(state, "cancel", "busy", () => cancel(state));
+}
+
+async function cancel(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
   const outcome = await send(state, "cancelTrip.php", {
     uid: uid(state),
@@ -174,37 +207,31 @@ export function tollText(total: number): string {
 
 export type TollOutcome = Outcome | "invalid" | "busy";
 
-const tollsRunning = new WeakSet<HomePageState>();
-
 /**
  * "ADD" of the toll dialog. Only a positive amount is sent, as typed, and only one request at a time:
  * a tap while one runs is ignored. On "ok" the amount joins `tollTotal` and "Toll Added" shows; a
  * refusal shows "Toll Not Added".
  */
-export async function addToll(state: HomePageState): Promise<TollOutcome> {
-  if (tollsRunning.has(state)) return "busy";
+export function addToll(state: HomePageState): Promise<TollOutcome> {
+  return onceAtATime<TollOutcome>(state, "toll", "busy", () => sendToll(state));
+}
+
+async function sendToll(state: HomePageState): Promise<TollOutcome> {
   const text = state.tollController.text;
   const amount = tollAmount(text);
   if (amount === undefined) return "invalid";
-  tollsRunning.add(state);
-  try {
-    const outcome = await send(state, "addToll.php", {
-      trId: field(state.currentRequest, "trId"),
-      uid: uid(state),
-      tollAmount: text,
-    });
-    if (!state.mounted) return outcome;
-    if (outcome === "ok") {
-      showToast("Toll Added");
-      state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
-    } else if (outcome === "refused") showToast("Toll Not Added");
-    return outcome;
-  } finally {
-    tollsRunning.delete(state);
-  }
+  const outcome = await send(state, "addToll.php", {
+    trId: field(state.currentRequest, "trId"),
+    uid: uid(state),
+    tollAmount: text,
+  });
+  if (!state.mounted) return outcome;
+  if (outcome === "ok") {
+    showToast("Toll Added");
+    state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
+  } else if (outcome === "refused") showToast("Toll Not Added");
+  return outcome;
 }
-
-const endsRunning = new WeakSet<HomePageState>();
 
 /**
  * "END TRIP" / "DELIVERED": reports the end; only status 200 with the body "ok" ends it. Then the
@@ -212,9 +239,11 @@ const endsRunning = new WeakSet<HomePageState>();
  * use (a later poll or sync may replace `currentRequest`). A refusal checks whether the back end still
  * runs the job (`dropIfGone`). A tap while an end runs is ignored.
  */
-export async function endJob(state: HomePageState): Promise<JobRecord | undefined> {
-  if (endsRunning.has(state)) return undefined;
-  endsRunning.add(state);
+export function endJob(state: HomePageState): Promise<JobRecord | undefined> {
+  return onceAtATime(state, "end", undefined, () => end(state));
+}
+
+async function end(state: HomePageState): Promise<JobRecord | undefined> {
   const job: JobRecord = { ...state.currentRequest };
   state.setState(() => (state.isLoading = true));
   try {
@@ -239,7 +268,6 @@ export async function endJob(state: HomePageState): Promise<JobRecord | undefine
     log(`endTrip.php failed: ${error.message}`);
     return undefined;
   } finally {
-    endsRunning.delete(state);
     state.setState(() => (state.isLoading = false));
   }
 }
