@@ -1,7 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
+import type { DistOption } from "./e2e/fixtures";
 import { chromiumPath } from "./scripts/chromium";
 
-export default defineConfig({
+export default defineConfig<DistOption>({
   testDir: "e2e",
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -28,4 +29,10 @@ export default defineConfig({
     // e2e/offline-start.spec.ts allows it for itself.
     serviceWorkers: "block",
   },
+  projects: [
+    { name: "chromium", testIgnore: /action-faults\.spec\.ts/ },
+    // The table of actions under faults runs against a build whose requests time out after
+    // `faultTimeoutMs` (npm run build:e2e writes it to dist-timeout/).
+    { name: "faults", testMatch: /action-faults\.spec\.ts/, use: { distDir: "dist-timeout" } },
+  ],
 });

@@ -155,3 +155,50 @@ describe("the built app", () => {
     expect((await get("/assets/index-Gone1234.js")).statusCode).toBe(404);
   });
 });
+
+describe("a repeated Idempotency-Key", () => {
+  const account = (key?: string) => ({
+    method: "POST" as const,
+    url: "/quovi/quovidriver/addDriverBankAccount.php",
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      ...(key === undefined ? {} : { "idempotency-key": key }),
+    },
+    payload: new URLSearchParams({ uid: "1", name: "Aiman", acno: "1234", ifsc: "MBB" }).toString(),
+  });
+  const accounts = () =>
+    (backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM driver_bank_accounts`).get() as { n: number }).n;
+
+  it("is answered with the first reply and done once; other keys and no key are done each time", async () => {
+    backend = createBackend({ mode: "test" });
+    const before = accounts();
+    const first = await backend.app.inject(account("tap-1"));
+    const again = await backend.app.inject(account("tap-1"));
+    expect([first.statusCode, first.body]).toEqual([200, "ok"]);
+    expect([again.statusCode, again.body, again.headers["content-type"]]).toEqual([
+      200,
+      "ok",
+      first.headers["content-type"],
+    ]);
+    expect(accounts()).toBe(before + 1);
+    await backend.app.inject(account("tap-2"));
+    await backend.app.inject(account());
+    await backend.app.inject(account());
+    expect(accounts()).toBe(before + 4);
+  });
+
+  it("after a lost reply gets the reply of what was done", async () => {
+    backend = createBackend({ mode: "test" });
+    const origin = await backend.listen(0);
+    backend.overrides.set("addDriverBankAccount.php", { mode: "lost", times: 1 });
+    const before = accounts();
+    const request = account("tap-3");
+    const send = () =>
+      fetch(`${origin}${request.url}`, { method: "POST", headers: request.headers, body: request.payload });
+    await expect(send()).rejects.toThrow();
+    expect(accounts()).toBe(before + 1);
+    const retry = await send();
+    expect(await retry.text()).toBe("ok");
+    expect(accounts()).toBe(before + 1);
+  });
+});

@@ -35,8 +35,12 @@ export interface BackendOptions {
 
 /** What the control API makes a script do instead of answering normally. */
 export interface ScriptOverride {
-  /** "answer": reply with status and body; "stall": never answer; "drop": close the connection; "malformed": 200 with a body that is not JSON. */
-  mode: "answer" | "stall" | "drop" | "malformed" | "delay";
+  /**
+   * "answer": reply with status and body; "stall": never answer; "drop": close the connection without
+   * doing anything; "lost": do what the script does, then close the connection instead of replying;
+   * "malformed": 200 with a body that is not JSON; "delay": wait `delayMs`, then do it and reply.
+   */
+  mode: "answer" | "stall" | "drop" | "lost" | "malformed" | "delay";
   status?: number;
   body?: string;
   delayMs?: number;
@@ -134,6 +138,69 @@ function sameHost(requestOrigin: string, host: string | undefined): boolean {
   }
 }
 
+/** A script's reply as it goes out, kept for a repeated Idempotency-Key. */
+interface StoredReply {
+  status: number;
+  type: string;
+  body: string;
+}
+
+function storedReply(result: ScriptReply): StoredReply {
+  const text = result.text !== undefined;
+  return {
+    status: result.status ?? 200,
+    type: text ? "text/plain; charset=utf-8" : "application/json; charset=utf-8",
+    body: text ? result.text! : JSON.stringify(result.json === undefined ? null : result.json),
+  };
+}
+
+/** The request's Idempotency-Key when it is a plausible one (printable, at most 200 characters). */
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers["idempotency-key"];
+  return typeof key === "string" && /^[\x21-\x7e]{1,200}$/.test(key) ? key : undefined;
+}
+
+/** How long a key's first reply is kept. */
+export const idempotencyWindowMs = 24 * 60 * 60 * 1000;
+
+/** Replies by script and Idempotency-Key, for 24 hours; the oldest go first past `limit` keys. */
+export class IdempotentReplies {
+  private readonly replies = new Map<string, { at: number; reply: StoredReply }>();
+
+  constructor(
+    private readonly limit = 100_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(script: string, key: string): StoredReply | undefined {
+    const entry = this.replies.get(`${script} ${key}`);
+    if (!entry) return undefined;
+    if (this.now() - entry.at > idempotencyWindowMs) {
+      this.replies.delete(`${script} ${key}`);
+      return undefined;
+    }
+    return entry.reply;
+  }
+
+  set(script: string, key: string, reply: StoredReply): void {
+    this.replies.set(`${script} ${key}`, { at: this.now(), reply });
+    // Maps iterate in insertion order: the first entries are the oldest.
+    for (const [oldest, entry] of this.replies) {
+      if (this.replies.size <= this.limit && this.now() - entry.at <= idempotencyWindowMs) break;
+      this.replies.delete(oldest);
+    }
+  }
+
+  clear(): void {
+    this.replies.clear();
+  }
+}
+
+function dropConnection(reply: FastifyReply): void {
+  reply.raw.socket?.destroy();
+  reply.hijack();
+}
+
 function parsePairs(text: string): [string, string][] {
   return [...new URLSearchParams(text).entries()];
 }
@@ -152,6 +219,7 @@ export function createBackend(options: BackendOptions): Backend {
   const log: LoggedRequest[] = [];
   const logLimit = options.requestLogLimit ?? 5000;
   const overrides = new Map<string, ScriptOverride>();
+  const replays = new IdempotentReplies();
   let seq = 0;
 
   const setupAll = () => {
@@ -183,6 +251,7 @@ export function createBackend(options: BackendOptions): Backend {
     for (const module of modules) module.reset?.(ctx);
     log.length = 0;
     overrides.clear();
+    replays.clear();
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 6 * 1024 * 1024 });
@@ -227,10 +296,13 @@ export function createBackend(options: BackendOptions): Backend {
     });
   }
 
-  /** Applies a control override; true when the reply has been taken care of. */
-  const applyOverride = async (script: string, reply: FastifyReply): Promise<boolean> => {
+  /**
+   * Applies a control override: "replied" when the reply has been taken care of, "lost" when the
+   * script is to run and its reply to be dropped, "run" to run it normally.
+   */
+  const applyOverride = async (script: string, reply: FastifyReply): Promise<"replied" | "lost" | "run"> => {
     const override = overrides.get(script);
-    if (!override) return false;
+    if (!override) return "run";
     if (override.times !== undefined) {
       override.times--;
       if (override.times <= 0) overrides.delete(script);
@@ -241,35 +313,29 @@ export function createBackend(options: BackendOptions): Backend {
           .code(override.status ?? 200)
           .type(replyType(override.body ?? ""))
           .send(override.body ?? "");
-        return true;
+        return "replied";
       case "malformed":
         await reply
           .code(200)
           .type("text/plain; charset=utf-8")
           .send(override.body ?? "<html>not json{");
-        return true;
+        return "replied";
       case "drop":
-        reply.raw.socket?.destroy();
-        reply.hijack();
-        return true;
+        dropConnection(reply);
+        return "replied";
+      case "lost":
+        return "lost";
       case "stall":
         reply.hijack();
-        return true;
+        return "replied";
       case "delay":
         await new Promise((r) => setTimeout(r, override.delayMs ?? 1000));
-        return false;
+        return "run";
     }
   };
 
-  const sendScriptReply = async (reply: FastifyReply, result: ScriptReply) => {
-    const body =
-      result.text !== undefined
-        ? result.text
-        : JSON.stringify(result.json === undefined ? null : result.json);
-    await reply
-      .code(result.status ?? 200)
-      .type(result.text !== undefined ? "text/plain; charset=utf-8" : "application/json; charset=utf-8")
-      .send(body);
+  const sendScriptReply = async (reply: FastifyReply, result: StoredReply) => {
+    await reply.code(result.status).type(result.type).send(result.body);
   };
 
   const logRequest = (
@@ -298,7 +364,12 @@ export function createBackend(options: BackendOptions): Backend {
         ? parsePairs(queryIndex >= 0 ? request.url.slice(queryIndex + 1) : "")
         : parsePairs(bodyText);
     logRequest(request.method, base, script, pairs);
-    if (await applyOverride(script, reply)) return;
+    // A repeated Idempotency-Key (a re-send of one tap) gets the first reply again; nothing is done twice.
+    const key = request.method === "POST" ? idempotencyKeyOf(request) : undefined;
+    const replayed = key === undefined ? undefined : replays.get(`${base}/${script}`, key);
+    if (replayed) return sendScriptReply(reply, replayed);
+    const steer = await applyOverride(script, reply);
+    if (steer === "replied") return;
     if (!handler) {
       await reply.code(404).type("text/plain").send("no such script");
       return;
@@ -310,12 +381,17 @@ export function createBackend(options: BackendOptions): Backend {
       headers: request.headers,
       get: (name) => pairs.find(([key]) => key === name)?.[1],
     };
+    let result: StoredReply;
     try {
-      await sendScriptReply(reply, await handler(scriptRequest, ctx));
+      result = storedReply(await handler(scriptRequest, ctx));
     } catch (error) {
       request.log.error(error);
       await reply.code(500).type("text/plain").send("internal error");
+      return;
     }
+    if (key !== undefined) replays.set(`${base}/${script}`, key, result);
+    if (steer === "lost") dropConnection(reply);
+    else await sendScriptReply(reply, result);
   };
 
   const driverScripts: Record<string, ScriptHandler> = Object.assign(

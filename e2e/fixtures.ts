@@ -46,7 +46,12 @@ export const demo = {
   name: demoDriver.name,
 };
 
-interface WorkerFixtures {
+export interface DistOption {
+  /** The built app the worker's back end serves, a folder of the project; `QUOVI_DIST` overrides it. */
+  distDir: string;
+}
+
+interface WorkerFixtures extends DistOption {
   backend: Backend;
 }
 
@@ -59,10 +64,10 @@ interface TestFixtures {
 
 /** Each worker runs its own stand-in back end (in memory) serving the built app; each test starts from the seed. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  distDir: ["dist", { option: true, scope: "worker" }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const staticDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
+    async ({ distDir }, use) => {
+      const staticDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", distDir);
       const backend = createBackend({ mode: "test", staticDir });
       await backend.listen(0);
       await use(backend);

@@ -55,7 +55,10 @@ function indexedDbDenied(): boolean {
 
 export function createBrowserServices(config: AppConfig): Services {
   const clipboard = new BrowserClipboard();
-  const http = new FetchHttpClient(config.requestTimeoutMs);
+  // The back end's session cookie goes with every request to it; to another origin only when the
+  // build names one (which must then allow credentials in its CORS replies).
+  const crossOrigin = new URL(config.backendOrigin, location.href).origin !== location.origin;
+  const http = new FetchHttpClient(config.requestTimeoutMs, crossOrigin ? "include" : "same-origin");
   const storage = browserStorageArea();
   const firebase = config.firebase;
   if (!storage.persistent || indexedDbDenied()) noticeMemoryStorage();

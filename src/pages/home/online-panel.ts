@@ -2,7 +2,7 @@ import { showToast } from "../../framework/toast";
 import { baseUrl } from "../../utils/constants";
 import { decodeJson, isJsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
-import { readBalance } from "../wallet/wallet-details";
+import { readBalance } from "../../domain/wallet-details";
 import type { HomePageState } from "./home-state";
 
 /** A service switch of the online panel. */

@@ -3,7 +3,7 @@ import ScreenShareIcon from "@mui/icons-material/ScreenShare";
 import Card from "@mui/material/Card";
 import type { ReactNode } from "react";
 import { kTextStyle } from "../../utils/constants";
-import { entryAmountText, entryDateText, entryTitle, isMoneyOut, type WalletEntry } from "./wallet-details";
+import { entryAmountText, entryDateText, entryTitle, isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
 import { brandRed, redText } from "../../framework/theme";
 
 export const moneyInGreen = "#2E7D32";

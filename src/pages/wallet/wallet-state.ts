@@ -2,7 +2,7 @@ import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { baseUrl } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { readWalletDetails, type WalletEntry } from "./wallet-details";
+import { readWalletDetails, type WalletEntry } from "../../domain/wallet-details";
 
 /**
  * The fields that the wallet screen and the withdrawal overview share, with their opening values, and

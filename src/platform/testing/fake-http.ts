@@ -1,4 +1,11 @@
-import { formPairs, SocketError, type FormFields, type HttpClient, type HttpReply } from "../http";
+import {
+  formPairs,
+  SocketError,
+  type FormFields,
+  type HttpClient,
+  type HttpReply,
+  type PostOptions,
+} from "../http";
 
 /** One request as the fake saw it: the script is the last piece of the path, before any query. */
 export interface RecordedRequest {
@@ -7,10 +14,19 @@ export interface RecordedRequest {
   script: string;
   fields: [string, string][];
   headers?: Record<string, string>;
+  /** The `Idempotency-Key` a POST carried. */
+  idempotencyKey?: string;
 }
 
+/**
+ * "unreachable": nothing was sent (the device was offline); "lost": the request went out and no reply
+ * came (a time-out, a dropped connection), so the server may have acted on it.
+ */
 export type FakeAnswer =
-  HttpReply | "unreachable" | ((request: RecordedRequest) => HttpReply | Promise<HttpReply>);
+  | HttpReply
+  | "unreachable"
+  | "lost"
+  | ((request: RecordedRequest) => HttpReply | Promise<HttpReply>);
 
 export function scriptOf(url: string): string {
   const path = url.split("?")[0]!;
@@ -65,11 +81,11 @@ export class FakeHttp implements HttpClient {
   }
 
   /** Answers the oldest open request of a held script. */
-  answerHeld(script: string, answer: HttpReply | "unreachable"): void {
+  answerHeld(script: string, answer: HttpReply | "unreachable" | "lost"): void {
     const index = this.heldRequests.findIndex((h) => h.request.script === script);
     if (index < 0) throw new Error(`no open request for ${script}`);
     const [held] = this.heldRequests.splice(index, 1);
-    if (answer === "unreachable") held!.reject(new SocketError("unreachable"));
+    if (typeof answer === "string") held!.reject(socketError(answer));
     else held!.resolve(answer);
   }
 
@@ -90,8 +106,10 @@ export class FakeHttp implements HttpClient {
     this.requests.length = 0;
   }
 
-  post(url: string, fields: FormFields): Promise<HttpReply> {
-    return this.handle({ method: "POST", url, script: scriptOf(url), fields: formPairs(fields) });
+  post(url: string, fields: FormFields, options?: PostOptions): Promise<HttpReply> {
+    const request: RecordedRequest = { method: "POST", url, script: scriptOf(url), fields: formPairs(fields) };
+    if (options?.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;
+    return this.handle(request);
   }
 
   get(url: string, headers?: Record<string, string>): Promise<HttpReply> {
@@ -106,7 +124,11 @@ export class FakeHttp implements HttpClient {
     const queued = this.once.get(request.script);
     const answer = queued && queued.length > 0 ? queued.shift()! : this.standing.get(request.script);
     if (answer === undefined) throw new SocketError(`no answer scripted for ${request.script}`);
-    if (answer === "unreachable") throw new SocketError("unreachable");
+    if (answer === "unreachable" || answer === "lost") throw socketError(answer);
     return typeof answer === "function" ? answer(request) : answer;
   }
+}
+
+function socketError(kind: "unreachable" | "lost"): SocketError {
+  return kind === "unreachable" ? new SocketError("unreachable", false) : new SocketError("no reply");
 }

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
-import { decodeJson, isJsonObject, isText, numberOf, textOf, type JsonValue } from "../../utils/json";
+import { decodeJson, isJsonObject, isText, numberOf, textOf, type JsonValue } from "../utils/json";
 
 /**
  * The balance as every screen holds it: the value's text form read as a number and rounded to the

@@ -1,0 +1,48 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import type { ScriptOverride } from "../../backend/server";
+import type { Control } from "../fixtures";
+
+/** The requests of the `faults` project time out after this long (the dist-timeout build). */
+export const faultTimeoutMs = 3000;
+
+/** What the stand-in does to the action's script, once. */
+export const faults = {
+  /** Status 500. */
+  status500: { mode: "answer", status: 500, body: "internal error", times: 1 },
+  /** Status 200 with a body that is neither the success nor the refusal. */
+  notTheReply: { mode: "answer", status: 200, body: "maybe", times: 1 },
+  /** The connection is closed before anything is done. */
+  dropped: { mode: "drop", times: 1 },
+  /** Status 200 with JSON of the wrong shape. */
+  wrongShape: { mode: "answer", status: 200, body: '{"unexpected":[1,2]}', times: 1 },
+  /** Done on the back end, then the connection is closed instead of the reply. */
+  lost: { mode: "lost", times: 1 },
+  /** Done and answered, but later than the app waits. */
+  late: { mode: "delay", delayMs: faultTimeoutMs + 1500, times: 1 },
+} satisfies Record<string, ScriptOverride>;
+
+export type FaultName = keyof typeof faults;
+export const faultNames = Object.keys(faults) as FaultName[];
+
+export interface CaseContext {
+  page: Page;
+  context: BrowserContext;
+  control: Control;
+  demoPassword: string;
+}
+
+/**
+ * One data-changing action of the driver under every fault: `arrange` brings the app to the screen
+ * the action starts on (with the back end as the action needs it), `act` is the tap, and `expect`
+ * checks, per fault, what the driver sees and what the back end holds afterwards. A fault missing
+ * from `expect` falls back to `otherwise`.
+ */
+export interface ActionCase {
+  action: string;
+  /** The script the fault is put on. */
+  script: string;
+  arrange(c: CaseContext): Promise<void>;
+  act(c: CaseContext): Promise<void>;
+  expect: Partial<Record<FaultName, (c: CaseContext) => Promise<void>>>;
+  otherwise?: (c: CaseContext, fault: FaultName) => Promise<void>;
+}

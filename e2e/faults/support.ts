@@ -1,0 +1,3 @@
+import type { ActionCase } from "./action-case";
+
+export const cases: ActionCase[] = [];
