@@ -1,0 +1,90 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, skipTutorial, test } from "./fixtures";
+import { acceptRequest, nextCycle, startConsole } from "./job-road";
+
+/**
+ * The main screens as a driver sees them, compared with the pictures taken when their look was
+ * last settled: a change of colour, font, spacing or layout fails here. Anti-aliasing may differ.
+ * After a deliberate change of the look: `npx playwright test e2e/look.spec.ts --update-snapshots`.
+ */
+const same = { maxDiffPixelRatio: 0.002, threshold: 0.2 } as const;
+
+async function openMenuEntry(page: Page, entry: string, heading = entry): Promise<void> {
+  await page.getByTestId("home-page").last().getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("custom-drawer").last().getByRole("button", { name: entry, exact: true }).click();
+  await expect(page.getByRole("heading", { name: heading }).last()).toBeVisible();
+}
+
+/** Waits for the screen to settle: no request in flight, pictures decoded, transitions ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(async () => {
+    await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await expect(page).toHaveScreenshot(`${name}.png`, { ...same, animations: "disabled", caret: "hide" });
+}
+
+test.describe("the look of the main screens", () => {
+  test("tutorial, sign-in and sign-up tabs", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("tab", { name: "Page 1" })).toBeVisible({ timeout: 15_000 });
+    await shot(page, "tutorial");
+
+    const fresh = await page.context().newPage();
+    await skipTutorial(fresh);
+    await fresh.goto("/");
+    await expect(fresh.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    await shot(fresh, "sign-in");
+    await fresh.getByRole("tab", { name: "SIGNUP" }).click();
+    await shot(fresh, "sign-up-tab");
+  });
+
+  test("home screen, side menu and the driver's own screens", async ({ page, demoPassword }) => {
+    test.setTimeout(120_000);
+    await signIn(page, demoPassword);
+    await shot(page, "home");
+    await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByTestId("custom-drawer")).toBeVisible();
+    await shot(page, "side-menu");
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
+
+    for (const [entry, heading, name] of [
+      ["Wallet", "Wallet", "wallet"],
+      ["Earnings", "Earnings", "earnings"],
+      ["Withdraw", "Withdraw", "withdraw"],
+      ["Trip History", "Trip History", "trip-history"],
+      ["Settings", "Settings", "settings"],
+      ["Notification", "Notification", "notifications"],
+      ["Emergency Contact", "Emergency Contact", "emergency-contact"],
+      ["Customer Support", "Customer Support", "customer-support"],
+    ] as const) {
+      await openMenuEntry(page, entry, heading);
+      await shot(page, name);
+      // Back lands on the side menu, still open above the home screen.
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: heading })).toHaveCount(0);
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
+    }
+  });
+
+  test("a request card and a job's panels", async ({ page, context, control, demoPassword }) => {
+    await startConsole(page, context, control, demoPassword);
+    await page.getByRole("button", { name: "GO", exact: true }).click();
+    await expect(page.getByRole("button", { name: "OFF", exact: true })).toBeVisible();
+    await shot(page, "home-online");
+    await control.post("requests/dispatch", { kind: "taxi" });
+    await nextCycle(page);
+    await expect(page.getByRole("button", { name: "Accept" })).toBeVisible();
+    await shot(page, "taxi-request-card");
+    await page.getByRole("button", { name: "Reject" }).click();
+    await acceptRequest(page, control, "courier");
+    await shot(page, "courier-before-pickup");
+  });
+});
