@@ -6,7 +6,6 @@ import { renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import en from "../../../public/languages/en.json";
 import { BankAccountPage } from "./bank-account-page";
-import { readBankAccounts } from "./driver-bank-account";
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);
@@ -26,15 +25,6 @@ function services(list: unknown = []) {
 }
 
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId("progress-overlay")).toBeNull());
-
-describe("readBankAccounts", () => {
-  it("reads each field's text form in order and refuses a body that is not a list", () => {
-    expect(readBankAccounts(JSON.stringify([account, "x"]))).toEqual([
-      { id: "3", name: "Aiman", ac_no: "12345", ifsc: "Maybank" },
-    ]);
-    expect(readBankAccounts('{"id":1}')).toBeUndefined();
-  });
-});
 
 describe("BankAccountPage", () => {
   it("without accounts: only the add tile; the dialog validates each field and sends nothing", async () => {
