@@ -1,7 +1,11 @@
 import type { HttpClient, HttpReply } from "../platform/http";
 import { baseUrl } from "../utils/constants";
 import { readWalletDetails, type WalletDetailsRead } from "../domain/wallet-details";
-import { readBankAccounts, type BankAccountTexts, type DriverBankAccount } from "../domain/driver-bank-account";
+import {
+  readBankAccounts,
+  type BankAccountTexts,
+  type DriverBankAccount,
+} from "../domain/driver-bank-account";
 import { decodeJson, decodeJsonList, type JsonValue } from "../utils/json";
 import { isOk, sendAction, sendRead } from "./client";
 import { done, neither, refused, type ActionOutcome, type ReadResult, type Verdict } from "./outcome";
@@ -10,7 +14,10 @@ import { done, neither, refused, type ActionOutcome, type ReadResult, type Verdi
  * "getWalletDetails.php" (uid). Read when the reply is a JSON object with a balance that parses; the
  * history may still be missing or unreadable (`history` absent, `failure` says why).
  */
-export function getWalletDetails(http: HttpClient, uid: string | undefined): Promise<ReadResult<WalletDetailsRead>> {
+export function getWalletDetails(
+  http: HttpClient,
+  uid: string | undefined,
+): Promise<ReadResult<WalletDetailsRead>> {
   return sendRead(http, { url: `${baseUrl}getWalletDetails.php`, fields: { uid } }, (reply) => {
     const read = readWalletDetails(reply.text);
     return read.balance === undefined ? undefined : read;
@@ -41,7 +48,11 @@ export function addMoney(
   const { uid, orderId, txnId, amount, expired_at, cur } = report;
   return sendAction(
     http,
-    { url: `${baseUrl}addMoney.php`, fields: { uid, orderId, txnId, amount, expired_at, cur }, idempotencyKey },
+    {
+      url: `${baseUrl}addMoney.php`,
+      fields: { uid, orderId, txnId, amount, expired_at, cur },
+      idempotencyKey,
+    },
     okOrNeither,
   );
 }
@@ -79,7 +90,10 @@ export function withdrawAmount(
 }
 
 /** "getDriverBA.php" (uid): the driver's accounts, a JSON list. */
-export function getDriverBA(http: HttpClient, uid: string | undefined): Promise<ReadResult<DriverBankAccount[]>> {
+export function getDriverBA(
+  http: HttpClient,
+  uid: string | undefined,
+): Promise<ReadResult<DriverBankAccount[]>> {
   return sendRead(http, { url: `${baseUrl}getDriverBA.php`, fields: { uid } }, (reply) =>
     readBankAccounts(reply.text),
   );
@@ -116,7 +130,10 @@ export function updateDriverBA(
 }
 
 /** "getEarningDetails.php" (uid): the earnings rows, a JSON list. */
-export function getEarningDetails(http: HttpClient, uid: string | undefined): Promise<ReadResult<JsonValue[]>> {
+export function getEarningDetails(
+  http: HttpClient,
+  uid: string | undefined,
+): Promise<ReadResult<JsonValue[]>> {
   return sendRead(http, { url: `${baseUrl}getEarningDetails.php`, fields: { uid } }, (reply) =>
     decodeJsonList(reply.text),
   );

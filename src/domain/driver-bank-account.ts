@@ -29,5 +29,10 @@ export interface BankAccountTexts {
 
 /** Whether a listed account holds exactly the texts of a write. */
 export function holdsTexts(account: DriverBankAccount | undefined, texts: BankAccountTexts): boolean {
-  return account !== undefined && account.name === texts.name && account.ac_no === texts.acno && account.ifsc === texts.ifsc;
+  return (
+    account !== undefined &&
+    account.name === texts.name &&
+    account.ac_no === texts.acno &&
+    account.ifsc === texts.ifsc
+  );
 }

@@ -38,7 +38,10 @@ export function pendingTopUps(store: KeyValueStore): PendingTopUp[] {
     if (!Array.isArray(list)) return [];
     return list.filter(
       (p): p is PendingTopUp =>
-        typeof p === "object" && p !== null && typeof (p as PendingTopUp).idempotencyKey === "string" && isReport((p as PendingTopUp).report),
+        typeof p === "object" &&
+        p !== null &&
+        typeof (p as PendingTopUp).idempotencyKey === "string" &&
+        isReport((p as PendingTopUp).report),
     );
   } catch {
     return [];
@@ -108,7 +111,11 @@ export async function retryPendingTopUps(http: HttpClient, store: KeyValueStore)
 }
 
 /** At the start of the app: reports the kept top-ups again; one that is now added is told. */
-export function retryTopUpsAtStart(http: HttpClient, store: KeyValueStore, tell: (text: string) => void): void {
+export function retryTopUpsAtStart(
+  http: HttpClient,
+  store: KeyValueStore,
+  tell: (text: string) => void,
+): void {
   if (pendingTopUps(store).length === 0) return;
   void retryPendingTopUps(http, store).then((retry) => {
     if (retry.added > 0) tell(topUpAddedText);

@@ -14,6 +14,8 @@ import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
 import { preloadAllRoutes } from "../../routes";
+import { showToast } from "../../framework/toast";
+import { keepTopUp, pendingTopUps } from "../../domain/pending-top-up";
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);
@@ -22,8 +24,13 @@ beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);
   await AppTranslations.load({ languageCode: "en", countryCode: "" });
 });
-afterEach(() => {
+afterEach(async () => {
   AppTranslations.assetLoader = fetchAsset;
+  // The toast is shared by every screen: let the last one go before the next test.
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 });
 
 const history = [
@@ -52,6 +59,30 @@ function rows(): string[][] {
 const failed = "Could not load. Try again";
 
 describe("WalletPage", () => {
+  it.each([
+    ["ok", text("ok"), "Top-Up Added.", "MYR 60", 0],
+    ["a failure", text("ok", 500), "Payment received. It will be added to your wallet shortly.", "MYR 50", 1],
+  ])("a kept top-up is reported again on opening: %s", async (_name, answer, told, balance, kept) => {
+    const services = servicesWith(json({ balance: 50, history: [] }));
+    services.http.replyOnce("getWalletDetails.php", json({ balance: 50, history: [] }));
+    services.http.reply("getWalletDetails.php", json({ balance: 60, history: [history[0]] }));
+    const pending = keepTopUp(services.store, {
+      uid: "7",
+      orderId: "1",
+      txnId: "2",
+      amount: "10",
+      expired_at: "",
+      cur: "MYR",
+    });
+    services.http.reply("addMoney.php", answer);
+    renderScreen(<WalletPage />, { services });
+    expect(await screen.findByRole("status")).toHaveTextContent(told);
+    await waitFor(() => expect(screen.getByTestId("wallet-balance")).toHaveTextContent(balance));
+    expect(services.http.sent("addMoney.php")[0]!.idempotencyKey).toBe(pending.idempotencyKey);
+    expect(pendingTopUps(services.store)).toHaveLength(kept);
+    if (kept === 0) expect(rows()).toHaveLength(1);
+  });
+
   it("sends uid, shows the rounded balance and every row in order with its title, date and amount", async () => {
     const services = servicesWith(json({ balance: "12.5", history }));
     renderScreen(<WalletPage />, { services });
