@@ -11,7 +11,7 @@ import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
 import { TutorialScreensPage } from "./pages/tutorial-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
-import { retryTopUpsAtStart } from "./domain/pending-top-up";
+import { retryTopUpsAtStart } from "./domain/top-up-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";

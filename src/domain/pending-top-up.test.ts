@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeHttp, text, type FakeAnswer } from "../platform/testing/fake-http";
 import { createFakeServices } from "../platform/testing/fake-services";
 import {
@@ -7,8 +7,8 @@ import {
   pendingTopUpsKey,
   reportTopUp,
   retryPendingTopUps,
-  retryTopUpsAtStart,
 } from "./pending-top-up";
+import { retryTopUpsAtStart } from "./top-up-start";
 
 const report = (txnId: string) => ({
   uid: "7",
@@ -78,7 +78,7 @@ describe("a paid top-up is kept until the back end answers ok", () => {
     keepTopUp(store, report("1"));
     http.reply("addMoney.php", text("ok"));
     retryTopUpsAtStart(http, store, (t) => told.push(t));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(told).toHaveLength(1));
     expect(told).toEqual(["Top-Up Added."]);
     expect(store.has(pendingTopUpsKey)).toBe(false);
   });

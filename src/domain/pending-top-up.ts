@@ -3,6 +3,7 @@ import { newIdempotencyKey } from "../api/client";
 import type { ActionOutcome } from "../api/outcome";
 import type { HttpClient } from "../platform/http";
 import type { KeyValueStore } from "../platform/key-value-store";
+import { pendingTopUpsKey, topUpAddedText } from "./top-up-start";
 
 /**
  * Top-ups that the checkout reported as paid and that "addMoney.php" has not yet answered with "ok".
@@ -10,10 +11,7 @@ import type { KeyValueStore } from "../platform/key-value-store";
  * key (the back end answers a repeated key with its first reply) until one report is done.
  */
 
-/** The store key of the list (a JSON text). */
-export const pendingTopUpsKey = "pendingTopUps";
-
-export const topUpAddedText = "Top-Up Added.";
+export { pendingTopUpsKey, topUpAddedText };
 export const topUpPendingText = "Payment received. It will be added to your wallet shortly.";
 
 export interface PendingTopUp {
@@ -108,16 +106,4 @@ export async function retryPendingTopUps(http: HttpClient, store: KeyValueStore)
     if (outcome.kind === "done") added++;
   }
   return { added, waiting: pendingTopUps(store).length };
-}
-
-/** At the start of the app: reports the kept top-ups again; one that is now added is told. */
-export function retryTopUpsAtStart(
-  http: HttpClient,
-  store: KeyValueStore,
-  tell: (text: string) => void,
-): void {
-  if (pendingTopUps(store).length === 0) return;
-  void retryPendingTopUps(http, store).then((retry) => {
-    if (retry.added > 0) tell(topUpAddedText);
-  });
 }
