@@ -6,11 +6,12 @@ import { attachHistory, Navigator } from "./framework/navigator";
 import { NavigatorView } from "./framework/navigator-view";
 import { dropBootSplash } from "./framework/boot-splash";
 import { appTheme } from "./framework/theme";
-import { ToastHost } from "./framework/toast";
+import { showToast, ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
 import { TutorialScreensPage } from "./pages/tutorial-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
+import { retryTopUpsAtStart } from "./domain/top-up-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
@@ -82,6 +83,7 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   const [services] = useState(() => {
     const made = given ?? createBrowserServices(config);
     preloadForStoredDriver(made);
+    retryTopUpsAtStart(made.http, made.store, (text) => showToast(text));
     return made;
   });
   const [navigator] = useState(() => {

@@ -15,7 +15,7 @@ import { decodeJsonList, decodeJsonObject, field, textField, type JsonValue } fr
 import { log } from "../utils/log";
 import { openScreen } from "../routes";
 import { storedPhotoUrl } from "./profile/photo-url";
-import { recordOf } from "./trip-history/history-format";
+import { recordOf } from "../domain/history-format";
 import { LoadFailedLine } from "../framework/load-failed";
 
 /** A state that shows the driver's notifications. */
