@@ -9,18 +9,16 @@ import { appTheme } from "./framework/theme";
 import { showToast, ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
-import { TutorialScreensPage } from "./pages/tutorial-screens";
+import { registerStartScreens } from "./start-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
 import { retryTopUpsAtStart } from "./domain/top-up-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
-import { preloadRoute, registerLoadedRoute } from "./routes";
+import { preloadRoute } from "./routes";
 
 // The first start's screens are in the start chunk; every other screen is fetched when it first opens.
-registerLoadedRoute("splash", SplashScreenPage);
-registerLoadedRoute("tutorial", TutorialScreensPage);
-registerLoadedRoute("login", LoginPage);
+registerStartScreens();
 
 let splashKey = 0;
 

@@ -8,6 +8,10 @@ import { HomePage } from "./home/homepage";
 import { LoginPage } from "./login-signup/login-signup";
 import { SplashScreenPageState } from "./splash-screen";
 import { TutorialScreensPage } from "./tutorial-screens";
+import { registerStartScreens } from "../start-screens";
+
+// The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
+registerStartScreens();
 
 function pushedPages(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) =>
