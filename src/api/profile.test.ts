@@ -103,29 +103,54 @@ describe("the document uploads: only ok is done", () => {
     ["sent, no reply", "lost", { kind: "unknown" }],
   ])("%s", async (_name, answer, outcome) => {
     const http = new FakeHttp().reply("updateID.php", answer);
-    expect(await updateDocument(http, "idProof", { uid: "1", image: "x", extension: "jpg" })).toMatchObject(outcome);
+    expect(await updateDocument(http, "idProof", { uid: "1", image: "x", extension: "jpg" })).toMatchObject(
+      outcome,
+    );
   });
 });
 
 describe("the profile reads", () => {
   it.each<[string, Call, FakeAnswer, object]>([
     ["rating: the text", (h) => getRating(h, "1"), json({ rating: "4.5" }), { kind: "ok", value: "4.5" }],
-    ["rating: a number", (h) => getRating(h, "1"), text('{"rating":4.5}'), { kind: "failed", failure: "malformed" }],
-    ["rating: status 500", (h) => getRating(h, "1"), json({ rating: "4" }, 500), { kind: "failed", failure: "status" }],
+    [
+      "rating: a number",
+      (h) => getRating(h, "1"),
+      text('{"rating":4.5}'),
+      { kind: "failed", failure: "malformed" },
+    ],
+    [
+      "rating: status 500",
+      (h) => getRating(h, "1"),
+      json({ rating: "4" }, 500),
+      { kind: "failed", failure: "status" },
+    ],
     [
       "notifications: the list in order",
       (h) => getNotifications(h, "1"),
       json([{ title: "a" }, { title: "b" }]),
       { kind: "ok", value: [{ title: "a" }, { title: "b" }] },
     ],
-    ["notifications: an object", (h) => getNotifications(h, "1"), json({}), { kind: "failed", failure: "malformed" }],
+    [
+      "notifications: an object",
+      (h) => getNotifications(h, "1"),
+      json({}),
+      { kind: "failed", failure: "malformed" },
+    ],
     [
       "documents: the two paths of the first item",
       (h) => getDriverDocuments(h, "1"),
-      json([{ id_proof: "documents/a.jpg", d_license: "" }, { id_proof: "x", d_license: "y" }]),
+      json([
+        { id_proof: "documents/a.jpg", d_license: "" },
+        { id_proof: "x", d_license: "y" },
+      ]),
       { kind: "ok", value: { idProof: "documents/a.jpg", license: "" } },
     ],
-    ["documents: an empty list", (h) => getDriverDocuments(h, "1"), json([]), { kind: "failed", failure: "malformed" }],
+    [
+      "documents: an empty list",
+      (h) => getDriverDocuments(h, "1"),
+      json([]),
+      { kind: "failed", failure: "malformed" },
+    ],
     [
       "documents: a path that is not a text",
       (h) => getDriverDocuments(h, "1"),
@@ -134,7 +159,8 @@ describe("the profile reads", () => {
     ],
   ])("%s", async (_name, call, answer, result) => {
     const http = new FakeHttp();
-    for (const script of ["getRating.php", "getNotifications.php", "getDriverDocuments.php"]) http.reply(script, answer);
+    for (const script of ["getRating.php", "getNotifications.php", "getDriverDocuments.php"])
+      http.reply(script, answer);
     expect(await call(http)).toMatchObject(result);
   });
 });

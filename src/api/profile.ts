@@ -90,7 +90,10 @@ export function getRating(http: HttpClient, uid: string | undefined): Promise<Re
 }
 
 /** "getNotifications.php" (uid): the reply's list, in order. */
-export function getNotifications(http: HttpClient, uid: string | undefined): Promise<ReadResult<JsonValue[]>> {
+export function getNotifications(
+  http: HttpClient,
+  uid: string | undefined,
+): Promise<ReadResult<JsonValue[]>> {
   return sendRead(
     http,
     { url: `${baseUrl}getNotifications.php`, fields: { uid } },
@@ -105,7 +108,10 @@ export interface DriverDocuments {
 }
 
 /** "getDriverDocuments.php" (uid): the "id_proof" and "d_license" texts of the list's first object. */
-export function getDriverDocuments(http: HttpClient, uid: string | undefined): Promise<ReadResult<DriverDocuments>> {
+export function getDriverDocuments(
+  http: HttpClient,
+  uid: string | undefined,
+): Promise<ReadResult<DriverDocuments>> {
   return sendRead(
     http,
     { url: `${baseUrl}getDriverDocuments.php`, fields: { uid } },
@@ -150,4 +156,3 @@ export function updateDocument(
     (reply) => (isOk(reply) ? done() : neither("the reply is not ok")),
   );
 }
-

@@ -16,11 +16,23 @@ import {
 
 type Call = (http: FakeHttp) => Promise<unknown>;
 
-const message = (msg: string, side: string) => ({ id: "1", tid: "5", msg, date: "01-01-2026", side, readmsg: "1" });
+const message = (msg: string, side: string) => ({
+  id: "1",
+  tid: "5",
+  msg,
+  date: "01-01-2026",
+  side,
+  readmsg: "1",
+});
 
 describe("the support scripts send exactly their fields, in order", () => {
   it.each<[string, Call, string, [string, string][]]>([
-    ["getDriverQueries.php", (h) => getDriverQueries(h, "6"), `${baseUrl}getDriverQueries.php`, [["uid", "6"]]],
+    [
+      "getDriverQueries.php",
+      (h) => getDriverQueries(h, "6"),
+      `${baseUrl}getDriverQueries.php`,
+      [["uid", "6"]],
+    ],
     [
       "addTicketMsg.php",
       (h) => addTicketMsg(h, { tid: "5", msg: "Hello & ä", date: "02-03-2026" }),
@@ -119,7 +131,12 @@ describe("the support reads", () => {
       json([{ id: "1", query: "q", status: "Open" }, 7]),
       { kind: "ok", value: [{ id: "1", query: "q", status: "Open" }] },
     ],
-    ["queries: not a list", (h) => getDriverQueries(h, "6"), json({}), { kind: "failed", failure: "malformed" }],
+    [
+      "queries: not a list",
+      (h) => getDriverQueries(h, "6"),
+      json({}),
+      { kind: "failed", failure: "malformed" },
+    ],
     [
       "thread: msg and side of each message; null and absent values pass",
       (h) => getTicketMsgs(h, "5"),
@@ -141,10 +158,25 @@ describe("the support reads", () => {
       text('[{"msg":"a","side":"admin"},{"id":11,"msg":"b"},{"msg":"c"}]'),
       { kind: "ok", value: { messages: [{ msg: "a", side: "admin" }], complete: false } },
     ],
-    ["thread: status 500", (h) => getTicketMsgs(h, "5"), json([], 500), { kind: "failed", failure: "status" }],
-    ["info page: the det text", (h) => getTnC(h), json({ det: "<p>x</p>" }), { kind: "ok", value: "<p>x</p>" }],
+    [
+      "thread: status 500",
+      (h) => getTicketMsgs(h, "5"),
+      json([], 500),
+      { kind: "failed", failure: "status" },
+    ],
+    [
+      "info page: the det text",
+      (h) => getTnC(h),
+      json({ det: "<p>x</p>" }),
+      { kind: "ok", value: "<p>x</p>" },
+    ],
     ["info page: no det", (h) => getTnC(h), json({}), { kind: "failed", failure: "malformed" }],
-    ["info page: a det number", (h) => getAboutUs(h), text('{"det":5}'), { kind: "failed", failure: "malformed" }],
+    [
+      "info page: a det number",
+      (h) => getAboutUs(h),
+      text('{"det":5}'),
+      { kind: "failed", failure: "malformed" },
+    ],
     [
       "referral: the two texts",
       (h) => getReferral(h, "6"),
@@ -159,7 +191,13 @@ describe("the support reads", () => {
     ],
   ])("%s", async (_name, call, answer, result) => {
     const http = new FakeHttp();
-    for (const script of ["getDriverQueries.php", "getTicketMsgs.php", "getTnC.php", "getAboutUs.php", "refnearn.php"])
+    for (const script of [
+      "getDriverQueries.php",
+      "getTicketMsgs.php",
+      "getTnC.php",
+      "getAboutUs.php",
+      "refnearn.php",
+    ])
       http.reply(script, answer);
     expect(await call(http)).toMatchObject(result);
   });

@@ -8,7 +8,10 @@ const okOrNeither = (reply: { status: number; text: string }) =>
   isOk(reply) ? done() : neither("the reply is not ok");
 
 /** "getDriverQueries.php" (uid): the driver's queries, the objects of the reply's list in order. */
-export function getDriverQueries(http: HttpClient, uid: string | undefined): Promise<ReadResult<JsonObject[]>> {
+export function getDriverQueries(
+  http: HttpClient,
+  uid: string | undefined,
+): Promise<ReadResult<JsonObject[]>> {
   return sendRead(
     http,
     { url: `${baseUrl}getDriverQueries.php`, fields: { uid } },
@@ -51,7 +54,10 @@ function readThread(body: JsonValue): TicketThread | undefined {
 
 /** A client whose GETs carry the given headers. */
 function withGetHeaders(http: HttpClient, headers: Record<string, string>): HttpClient {
-  return { post: (url, fields, options) => http.post(url, fields, options), get: (url) => http.get(url, headers) };
+  return {
+    post: (url, fields, options) => http.post(url, fields, options),
+    get: (url) => http.get(url, headers),
+  };
 }
 
 /**
