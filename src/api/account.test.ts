@@ -4,11 +4,11 @@ import {
   changeLanguage,
   changePassword,
   changePasswordSettled,
-  driverLogin,
   forgotPass,
   getLanguages,
   readRecoveryReply,
 } from "./account";
+import { checkNumberExists, driverLogin } from "./sign-in";
 
 /** One script under one reply: the request it sends and the outcome it ends in. */
 interface Row {
@@ -50,6 +50,31 @@ const rows: Row[] = [
       ["status 500 with a record", json(profile, 500), { kind: "failed", failure: "status" }],
       ["nothing sent", "unreachable", { kind: "failed", failure: "unreachable" }],
       ["no reply", "lost", { kind: "unknown" }],
+    ],
+  },
+  {
+    name: "number check",
+    script: "checkNumberExists.php",
+    call: (http) => checkNumberExists(http, "+600123"),
+    url: /\/quovi\/quovidriver\/checkNumberExists\.php$/,
+    fields: [["number", "+600123"]],
+    replies: [
+      [
+        "a customer",
+        json({ exists: "yes", as_driver: null, name: "Siti", email: "s@x", photo: "p.png" }),
+        { kind: "ok", value: { exists: true, asDriver: false, name: "Siti", email: "s@x", photo: "p.png" } },
+      ],
+      [
+        "a driver already",
+        json({ exists: "yes", as_driver: "4" }),
+        { kind: "ok", value: { exists: true, asDriver: true } },
+      ],
+      ["as_driver empty", json({ exists: "yes", as_driver: "" }), { kind: "ok", value: { asDriver: false } }],
+      ["exists true, not the text", json({ exists: true }), { kind: "ok", value: { exists: false } }],
+      ["exists Yes", json({ exists: "Yes" }), { kind: "ok", value: { exists: false, name: "null" } }],
+      ["a list", json([]), { kind: "failed", failure: "malformed" }],
+      ["status 500", json({ exists: "yes" }, 500), { kind: "failed", failure: "status" }],
+      ["no reply", "lost", { kind: "failed", failure: "unreachable" }],
     ],
   },
   {
@@ -138,7 +163,7 @@ describe.each(rows)("$name ($script)", ({ script, call, method, url, fields, rep
     expect(request!.url).toMatch(url);
     expect(request!.fields).toEqual(fields);
     // Every data-changing POST carries a key; reads carry none.
-    const action = method === undefined && script !== "forgotPass.php";
+    const action = method === undefined && !["forgotPass.php", "checkNumberExists.php"].includes(script);
     expect(request!.idempotencyKey !== undefined).toBe(action);
   });
 });

@@ -1,53 +1,10 @@
-import type { HttpClient, HttpReply } from "../platform/http";
+import type { HttpClient } from "../platform/http";
 import { baseUrl, baseUrlQV } from "../utils/constants";
-import { decodeJson, field, isJsonNumber, isJsonObject, isText, objectsOf, textField } from "../utils/json";
-import type { DriverProfile } from "../utils/driver-record";
+import { decodeJson, field, isJsonObject, objectsOf, textField } from "../utils/json";
 import { isOk, jsonReply, sendAction, sendRead } from "./client";
-import { done, neither, refused, type ActionOutcome, type ReadResult, type Verdict } from "./outcome";
 
-export type { DriverProfile };
-
-/** Why a sign-in or a registration was refused: the back end answered JSON null. */
-export type ProfileRefusal = "refused";
-
-/**
- * A status-200 reply read as a driver record: an object whose "did" is a text or a number (not empty)
- * is the record; JSON null is the script's refusal; anything else is neither (no driver to sign in as).
- */
-export function readDriverProfile(reply: HttpReply): Verdict<DriverProfile, ProfileRefusal> {
-  if (reply.status !== 200) return neither(`status ${reply.status}`);
-  const body = decodeJson(reply.text);
-  if (body === null) return refused("refused");
-  if (!isJsonObject(body)) return neither("the reply is not a driver record");
-  const did = body["did"];
-  const id = isText(did) ? did : isJsonNumber(did) ? did.text : "";
-  return id === "" ? neither("the driver record has no id") : done(body);
-}
-
-export interface SignInRequest {
-  /** The full number, "+60" included. */
-  phone: string;
-  password: string;
-  /** The push token; the text "null" travels without one. */
-  messagingToken: string | undefined;
-  idempotencyKey?: string;
-}
-
-/** "driverlogin.php": phone, pass, fcmToken. Done with the driver record; refused for a wrong number or password. */
-export function driverLogin(
-  http: HttpClient,
-  request: SignInRequest,
-): Promise<ActionOutcome<DriverProfile, ProfileRefusal>> {
-  return sendAction(
-    http,
-    {
-      url: `${baseUrl}driverlogin.php`,
-      fields: { phone: request.phone, pass: request.password, fcmToken: request.messagingToken ?? "null" },
-      idempotencyKey: request.idempotencyKey,
-    },
-    readDriverProfile,
-  );
-}
+// The sign-in screen's own scripts, on the start path, are in sign-in.ts.
+import { done, neither, type ActionOutcome, type ReadResult } from "./outcome";
 
 /** What "forgotPass.php" says of a number. */
 export type RecoveryCheck = { kind: "registered"; uid: string } | { kind: "notRegistered" };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import {
-  checkNumberExists,
   checkRefer,
   driverSignUp,
   getStates,
@@ -26,31 +25,6 @@ interface Row {
 }
 
 const rows: Row[] = [
-  {
-    name: "number check",
-    script: "checkNumberExists.php",
-    call: (http) => checkNumberExists(http, "+600123"),
-    url: /\/quovi\/quovidriver\/checkNumberExists\.php$/,
-    fields: [["number", "+600123"]],
-    replies: [
-      [
-        "a customer",
-        json({ exists: "yes", as_driver: null, name: "Siti", email: "s@x", photo: "p.png" }),
-        { kind: "ok", value: { exists: true, asDriver: false, name: "Siti", email: "s@x", photo: "p.png" } },
-      ],
-      [
-        "a driver already",
-        json({ exists: "yes", as_driver: "4" }),
-        { kind: "ok", value: { exists: true, asDriver: true } },
-      ],
-      ["as_driver empty", json({ exists: "yes", as_driver: "" }), { kind: "ok", value: { asDriver: false } }],
-      ["exists true, not the text", json({ exists: true }), { kind: "ok", value: { exists: false } }],
-      ["exists Yes", json({ exists: "Yes" }), { kind: "ok", value: { exists: false, name: "null" } }],
-      ["a list", json([]), { kind: "failed", failure: "malformed" }],
-      ["status 500", json({ exists: "yes" }, 500), { kind: "failed", failure: "status" }],
-      ["no reply", "lost", { kind: "failed", failure: "unreachable" }],
-    ],
-  },
   {
     name: "state list",
     script: "getStates.php",

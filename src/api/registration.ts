@@ -1,39 +1,9 @@
 import type { HttpClient } from "../platform/http";
 import { baseUrl, baseUrlQV } from "../utils/constants";
-import { field, isJsonObject, objectsOf, textOf, type JsonObject } from "../utils/json";
+import { objectsOf, type JsonObject } from "../utils/json";
 import { jsonReply, sendAction, sendRead } from "./client";
-import { readDriverProfile, type DriverProfile, type ProfileRefusal } from "./account";
+import { readDriverProfile, type DriverProfile, type ProfileRefusal } from "./sign-in";
 import type { ActionOutcome, ReadResult } from "./outcome";
-
-/** What the platform knows of a number before its driver registers. */
-export interface NumberCheck {
-  /** "exists" is exactly "yes": the number belongs to an account of the platform. */
-  exists: boolean;
-  /** "as_driver" is present and not empty: that account drives already. */
-  asDriver: boolean;
-  name: string;
-  email: string;
-  photo: string;
-}
-
-/** "checkNumberExists.php": number (the full number). A JSON object, else not of its form. */
-export function checkNumberExists(http: HttpClient, number: string): Promise<ReadResult<NumberCheck>> {
-  return sendRead(
-    http,
-    { url: `${baseUrl}checkNumberExists.php`, fields: { number } },
-    jsonReply((body) => {
-      if (!isJsonObject(body)) return undefined;
-      const asDriver = body["as_driver"];
-      return {
-        exists: field(body, "exists") === "yes",
-        asDriver: asDriver !== undefined && asDriver !== null && textOf(asDriver) !== "",
-        name: field(body, "name"),
-        email: field(body, "email"),
-        photo: field(body, "photo"),
-      };
-    }),
-  );
-}
 
 const listReply = jsonReply((body) => (Array.isArray(body) ? objectsOf(body) : undefined));
 

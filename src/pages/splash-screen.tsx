@@ -5,7 +5,7 @@ import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
-import { driverLogin } from "../api/account";
+import { driverLogin } from "../api/sign-in";
 import { storeDriverRecord } from "../utils/driver-record";
 import { log } from "../utils/log";
 

@@ -14,7 +14,7 @@ import { brandRed, onRedText } from "../../framework/theme";
 /** White tab labels on the red band: large and fully opaque; the indicator marks the chosen one. */
 const onRedTab = { ...onRedText, opacity: 1 } as const;
 import { useScreenState } from "../../framework/use-screen-state";
-import { driverLogin } from "../../api/account";
+import { driverLogin } from "../../api/sign-in";
 import { failureText, unreachableText } from "../../api/messages";
 import { fullNumber, validatePhone } from "../../domain/phone";
 import { storeDriverRecord } from "../../utils/driver-record";

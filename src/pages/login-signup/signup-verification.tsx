@@ -6,8 +6,9 @@ import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
 import { showToast } from "../../framework/toast";
-import { checkNumberExists } from "../../api/registration";
+import { checkNumberExists } from "../../api/sign-in";
 import { fullNumber, wrongCodeText } from "../../domain/phone";
+import { errorText } from "../../platform/http";
 import { log } from "../../utils/log";
 import type { LoginPageState } from "./login-signup";
 import { openScreen, replaceWithScreen } from "../../routes";
@@ -29,10 +30,6 @@ function numbersOf(state: LoginPageState): Map<string, string> {
     verifiedNumbers.set(state, numbers);
   }
   return numbers;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The "Sign Up" button's number check: is the number a customer, or a driver already? */
