@@ -75,7 +75,9 @@ describe("splash routing", () => {
     ["JSON null", json(null)],
     ["status 500", text("{}", 500)],
     ["a body that is not JSON", text("oops")],
+    ["an object that is not a driver record", json({ unexpected: [1, 2] })],
     ["no connection", "unreachable" as const],
+    ["no reply", "lost" as const],
   ])(
     "a failed automatic sign-in (%s) opens the sign-in screen at once and keeps the record",
     async (_name, answer) => {
