@@ -31,7 +31,9 @@ const url = (script: string) => `${baseUrl}${script}`;
 
 /** Status 200 with "ok" is done, anything else is neither. */
 function okOnly(reply: HttpReply): Verdict<void, never> {
-  return isOk(reply) ? done() : neither(reply.status === 200 ? "the body is not ok" : `status ${reply.status}`);
+  return isOk(reply)
+    ? done()
+    : neither(reply.status === 200 ? "the body is not ok" : `status ${reply.status}`);
 }
 
 /** Status 200 is done, whatever the body. */
@@ -76,7 +78,11 @@ const syncScripts: Record<JobKind, string> = {
  * "checkOngoingFood.php"; uid): the job's record, or null when the back end answers an empty object
  * (the driver has none of that kind). Any other reply fails.
  */
-export function getOngoingJob(http: HttpClient, uid: Uid, kind: JobKind): Promise<ReadResult<JobRecord | null>> {
+export function getOngoingJob(
+  http: HttpClient,
+  uid: Uid,
+  kind: JobKind,
+): Promise<ReadResult<JobRecord | null>> {
   return sendRead(
     http,
     { url: url(syncScripts[kind]), fields: { uid } },
@@ -153,7 +159,11 @@ export function acceptRequest(
 }
 
 /** "actOnRequest.php" reject (uid, reqId, status "no"; no reqType): done on status 200. */
-export function rejectRequest(http: HttpClient, uid: Uid, reqId: string): Promise<ActionOutcome<void, never>> {
+export function rejectRequest(
+  http: HttpClient,
+  uid: Uid,
+  reqId: string,
+): Promise<ActionOutcome<void, never>> {
   return sendAction(http, { url: url("actOnRequest.php"), fields: { uid, reqId, status: "no" } }, statusOnly);
 }
 
@@ -193,7 +203,11 @@ export function addToll(
 ): Promise<ActionOutcome<void, "refused">> {
   return sendAction(
     http,
-    { url: url("addToll.php"), fields: { trId: toll.trId, uid, tollAmount: toll.tollAmount }, idempotencyKey },
+    {
+      url: url("addToll.php"),
+      fields: { trId: toll.trId, uid, tollAmount: toll.tollAmount },
+      idempotencyKey,
+    },
     okOr("error"),
   );
 }

@@ -188,7 +188,8 @@ async function pickup(state: HomePageState): Promise<Outcome> {
       return "ok";
     }
     if (sent.kind === "unknown") {
-      if (kind && (await syncOf(state, kind)) === "job" && stillRuns(state, job) && state.isPickedUp) return "ok";
+      if (kind && (await syncOf(state, kind)) === "job" && stillRuns(state, job) && state.isPickedUp)
+        return "ok";
       if (state.mounted) showToast(outcomeUnknownText);
       return "unknown";
     }
@@ -223,7 +224,12 @@ export function cancelJob(state: HomePageState): Promise<Outcome | "busy"> {
 async function cancel(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
   const sent = await withTapKey(state, `cancel:${jobKey(job)}`, (key) =>
-    cancelTrip(state.services.http, uid(state), { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") }, key),
+    cancelTrip(
+      state.services.http,
+      uid(state),
+      { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
+      key,
+    ),
   );
   const leave = () =>
     state.setState(() => {
@@ -236,7 +242,9 @@ async function cancel(state: HomePageState): Promise<Outcome> {
   }
   if (!state.mounted) return outcomeOf(sent);
   if (sent.kind === "refused") {
-    if (!(await dropIfGone(state, job)) && state.mounted) showToast(cancelNotDoneText);
+    void dropIfGone(state, job).then((gone) => {
+      if (!gone && state.mounted) showToast(cancelNotDoneText);
+    });
     return "refused";
   }
   if (sent.kind === "unknown") {
@@ -339,7 +347,9 @@ async function end(state: HomePageState): Promise<JobRecord | undefined> {
     if (!state.mounted) return undefined;
     let ended = sent.kind === "done";
     if (sent.kind === "refused") {
-      if (!(await dropIfGone(state, job)) && state.mounted) showToast(endNotDoneText);
+      void dropIfGone(state, job).then((gone) => {
+        if (!gone && state.mounted) showToast(endNotDoneText);
+      });
       return undefined;
     }
     if (sent.kind === "failed") {
