@@ -302,13 +302,17 @@ async function sendToll(state: HomePageState): Promise<TollOutcome> {
   if (amount === undefined) return "invalid";
   const job = state.currentRequest;
   const before = state.tollTotal;
-  const sent = await withTapKey(state, `toll:${jobKey(job)}:${text}`, (key) =>
+  const attempt = `toll:${jobKey(job)}:${text}`;
+  // A retry of a toll that got no reply: the trip's sync may have counted it already.
+  const retry = openKeys.get(state)?.has(attempt) === true;
+  const sent = await withTapKey(state, attempt, (key) =>
     sendAddToll(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
   );
   if (!state.mounted) return outcomeOf(sent);
   if (sent.kind === "done") {
     showToast("Toll Added");
-    state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
+    if (retry) void state.checkOngoing();
+    else state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
     return "ok";
   }
   if (sent.kind === "unknown") {
