@@ -40,6 +40,18 @@ function unchanged(read: Read, current: unknown): boolean {
   );
 }
 
+function inheritedDescriptor(target: object, key: string): PropertyDescriptor | undefined {
+  for (
+    let at: object | null = Object.getPrototypeOf(target);
+    at;
+    at = Object.getPrototypeOf(at) as object | null
+  ) {
+    const descriptor = Object.getOwnPropertyDescriptor(at, key);
+    if (descriptor) return descriptor;
+  }
+  return undefined;
+}
+
 /** What one component read from one state, and whether a `setState` since changed any of it. */
 class Tracker<S extends Trackable> {
   private readonly reads = new Map<string, Read>();
@@ -81,20 +93,27 @@ class Tracker<S extends Trackable> {
   }
 
   private read(target: S, key: string | symbol, receiver: unknown): unknown {
-    if (typeof key === "symbol") return Reflect.get(target, key, receiver);
-    const own = Object.prototype.hasOwnProperty.call(target, key);
-    // A getter runs on the view, so the fields it reads are recorded; a method runs on the state.
-    const value: unknown = Reflect.get(target, key, own ? target : receiver);
-    if (!own) {
-      if (typeof value !== "function") return value;
+    if (typeof key === "symbol" || Object.prototype.hasOwnProperty.call(target, key))
+      return this.record(key, Reflect.get(target, key));
+    const inherited = inheritedDescriptor(target, key);
+    // A getter runs on the view, so the fields it reads are recorded.
+    if (inherited?.get) return Reflect.get(target, key, receiver);
+    // A method runs on the state itself.
+    if (typeof inherited?.value === "function") {
       let bound = this.methods.get(key);
       if (bound === undefined) {
-        bound = (value as (...args: unknown[]) => unknown).bind(target);
+        bound = (inherited.value as (...args: unknown[]) => unknown).bind(target);
         this.methods.set(key, bound);
       }
       return bound;
     }
-    if (this.recording && !this.reads.has(key)) this.reads.set(key, { value, members: membersOf(value) });
+    // A field not set yet counts too: its first value must redraw.
+    return this.record(key, Reflect.get(target, key));
+  }
+
+  private record(key: string | symbol, value: unknown): unknown {
+    if (this.recording && typeof key === "string" && !this.reads.has(key))
+      this.reads.set(key, { value, members: membersOf(value) });
     return value;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 interface Held {
   cleanup: (() => void) | void;
@@ -12,10 +12,12 @@ interface Held {
  */
 export function useLastingEffect(setup: () => (() => void) | void): void {
   const held = useRef<Held | undefined>(undefined);
+  // The first drawing's setup: what changes later, `setup` reads through refs.
+  const [first] = useState(() => setup);
   useEffect(() => {
     let entry = held.current;
     if (!entry) {
-      entry = { cleanup: setup(), releasing: false };
+      entry = { cleanup: first(), releasing: false };
       held.current = entry;
     }
     entry.releasing = false;
@@ -28,6 +30,5 @@ export function useLastingEffect(setup: () => (() => void) | void): void {
         own.cleanup?.();
       });
     };
-    // Mount-only by design: `setup` reads what changes later through refs.
-  }, []);
+  }, [first]);
 }
