@@ -130,7 +130,8 @@ class Tracker<S extends Trackable> {
  * changed. Values are compared with `Object.is`; an array or a plain object also member by member, so
  * a list pushed to in place shows. A change deeper down (a field of an item) or inside a class instance
  * is not seen: replace the item, or read the field itself. Methods called through the view run on the
- * state and record nothing; getters record the fields they read.
+ * state and record nothing; getters record the fields they read. A child that also draws on its own
+ * (a state of its own) calls `useTracked` itself: its later drawings are not its owner's.
  */
 export function useTracked<S extends Trackable>(state: S): S {
   const target = (targets.get(state) ?? state) as S;
