@@ -33,9 +33,24 @@ export class MyAppState {
   /** Counts finished loads, so that every translated label redraws after one. */
   translationsVersion = 0;
   private readonly listeners = new Set<() => void>();
+  private started = false;
 
-  constructor(private readonly deviceLocale: () => AppLocale) {
-    application.onLocaleChanged = (locale) => this.onLocaleChange(locale);
+  constructor(private readonly deviceLocale: () => AppLocale) {}
+
+  /**
+   * Takes the app's language changes and loads the translations, once: a development re-mount of the
+   * root view fetches them no second time. The function handed back lets go of the language changes.
+   */
+  start(): () => void {
+    const onLocaleChanged = (locale: AppLocale) => this.onLocaleChange(locale);
+    application.onLocaleChanged = onLocaleChanged;
+    if (!this.started) {
+      this.started = true;
+      void this.load();
+    }
+    return () => {
+      if (application.onLocaleChanged === onLocaleChanged) application.onLocaleChanged = undefined;
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -96,13 +111,14 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
 
   useEffect(() => {
     document.title = "Quovi Driver";
-    void appState.load();
+    const stop = appState.start();
     // The boot splash of index.html goes at the latest when the app has moved past its splash screen.
     const unsubscribe = navigator.subscribe(() => {
       if (navigator.top?.name !== "/") dropBootSplash();
     });
     const detach = attachHistory(navigator);
     return () => {
+      stop();
       unsubscribe();
       detach();
     };

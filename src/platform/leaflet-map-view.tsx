@@ -4,6 +4,7 @@ import "./leaflet-map-view.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { config } from "../config";
 import { log } from "../utils/log";
+import { useLastingEffect } from "./use-lasting-effect";
 import {
   emptyRegion,
   type CameraUpdate,
@@ -135,7 +136,7 @@ export function LeafletMapView({
   tapped.current = onTap;
   const initial = useRef(initialCamera);
 
-  useEffect(() => {
+  useLastingEffect(() => {
     const div = element.current;
     if (!div) return;
     const { target, zoom } = initial.current;
@@ -159,7 +160,7 @@ export function LeafletMapView({
       mapRef.current = undefined;
       dot.current = undefined;
     };
-  }, []);
+  });
 
   useEffect(() => {
     const group = lines.current;
