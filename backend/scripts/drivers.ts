@@ -185,7 +185,8 @@ export const driversModule: BackendModule = {
       if (!row || !verifyPassword(pass, row.password_hash)) return json(null);
       const token = request.get("fcmToken");
       if (token !== undefined && token !== "null") updateDriver(db, row.id, { fcm_token: token });
-      return json(driverProfile(row));
+      return { ...json(driverProfile(row)), signIn: row.id };
     },
   },
+  scriptRules: { "driverlogin.php": { access: "open", postOnly: true } },
 };
