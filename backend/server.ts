@@ -458,7 +458,10 @@ export function createBackend(options: BackendOptions): Backend {
     // Keys are kept per driver: one driver's key never answers another's request.
     const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
     let replayed = key === undefined ? undefined : replays.get(scope, key);
-    if (replayed?.requestHash !== undefined && replayed.requestHash !== hashOf(bodyText)) replayed = undefined;
+    // A reply that signs in is given again only to the same request (the same password); another
+    // request under its key runs as a new one and leaves the first reply kept.
+    const keepFirst = replayed?.requestHash !== undefined && replayed.requestHash !== hashOf(bodyText);
+    if (keepFirst) replayed = undefined;
     if (replayed) {
       for (const cookie of cookiesFor(request, replayed, false)) reply.header("set-cookie", cookie);
       return sendScriptReply(reply, replayed);
@@ -499,7 +502,7 @@ export function createBackend(options: BackendOptions): Backend {
         acting?.grant === undefined ? cookieOf(request.headers.cookie, sessionCookieName) : undefined,
       );
     }
-    if (key !== undefined) replays.set(scope, key, result);
+    if (key !== undefined && !keepFirst) replays.set(scope, key, result);
     if (steer === "lost") {
       dropConnection(reply);
       return;

@@ -37,7 +37,7 @@ export class Sessions {
   private readonly grants = new Map<string, Entry>();
 
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly limit = 100_000,
   ) {}
 
