@@ -302,42 +302,42 @@ export function createBackend(options: BackendOptions): Backend {
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
 
   const appPolicy = appContentSecurityPolicy(options.mode);
-  app.addHook("onSend", async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply, and a promise per reply costs.
+  app.addHook("onSend", (request, reply, payload, done) => {
     reply.headers(commonSecurityHeaders);
     if (!reply.hasHeader("content-security-policy")) {
       const data = request.url.startsWith("/quovi/") || request.url.startsWith("/__control/");
       reply.header("content-security-policy", data ? dataContentSecurityPolicy : appPolicy);
     }
-    return payload;
+    done(null, payload);
   });
 
   if (control) {
     // Only this machine's own tools and pages may steer the stand-in: the request names a local host
     // (a rebound DNS name does not), it comes from this origin (no Origin, or this one), and it is
     // JSON, which a page of another site cannot send with a simple form or fetch.
-    app.addHook("onRequest", async (request, reply) => {
-      if (!request.url.startsWith("/__control/")) return;
-      if (!isLocalHost(request.headers.host)) {
-        return reply.code(403).type("text/plain; charset=utf-8").send("control requests take a local host");
-      }
+    const refusal = (request: FastifyRequest): [number, string] | undefined => {
+      if (!isLocalHost(request.headers.host)) return [403, "control requests take a local host"];
       const site = request.headers["sec-fetch-site"];
       const requestOrigin = request.headers.origin;
       if (
         (site !== undefined && site !== "same-origin" && site !== "none") ||
         (requestOrigin !== undefined && !sameHost(requestOrigin, request.headers.host))
       ) {
-        return reply.code(403).type("text/plain; charset=utf-8").send("cross-origin control request");
+        return [403, "cross-origin control request"];
       }
       const hasBody =
         Number(request.headers["content-length"] ?? 0) > 0 ||
         request.headers["transfer-encoding"] !== undefined;
       const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
-      if (hasBody && type !== "application/json") {
-        return reply
-          .code(415)
-          .type("text/plain; charset=utf-8")
-          .send("control requests take application/json");
-      }
+      if (hasBody && type !== "application/json") return [415, "control requests take application/json"];
+      return undefined;
+    };
+    // A callback hook: every request passes it, and only control requests have anything to check.
+    app.addHook("onRequest", (request, reply, done) => {
+      const refused = request.url.startsWith("/__control/") ? refusal(request) : undefined;
+      if (!refused) return done();
+      void reply.code(refused[0]).type("text/plain; charset=utf-8").send(refused[1]);
     });
   }
 
