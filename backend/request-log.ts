@@ -47,7 +47,14 @@ export class RequestLog {
   }
 
   add(method: string, base: LoggedRequest["base"], script: string, fields: [string, string][]): void {
-    this.slots[this.next] = { seq: ++this.seq, method, base, script, fields: maskPasswords(fields), at: Date.now() };
+    this.slots[this.next] = {
+      seq: ++this.seq,
+      method,
+      base,
+      script,
+      fields: maskPasswords(fields),
+      at: Date.now(),
+    };
     this.next = (this.next + 1) % this.slots.length;
     if (this.count < this.slots.length) this.count++;
   }

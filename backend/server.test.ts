@@ -95,7 +95,11 @@ describe("script replies", () => {
         headers: { "content-type": "application/x-www-form-urlencoded" },
         payload: new URLSearchParams(fields).toString(),
       });
-      expect([script, response.statusCode, response.headers["cache-control"]]).toEqual([script, status, "no-store"]);
+      expect([script, response.statusCode, response.headers["cache-control"]]).toEqual([
+        script,
+        status,
+        "no-store",
+      ]);
     }
   });
 
@@ -168,7 +172,12 @@ describe("the control API", () => {
       "{}",
       403,
     ],
-    ["a rebound name from a tool", { "content-type": "application/json", host: "evil.example:8080" }, "{}", 403],
+    [
+      "a rebound name from a tool",
+      { "content-type": "application/json", host: "evil.example:8080" },
+      "{}",
+      403,
+    ],
     ["127.0.0.1 with a port", { "content-type": "application/json", host: "127.0.0.1:8080" }, "{}", 200],
     [
       "[::1] from its own page",

@@ -54,10 +54,39 @@ describe("sessions", () => {
   it("a bare uid changes no password: no session, another driver's session, or a uid not the session's", async () => {
     const other = insertDriver(db(), { phone: "+60199999999", password: "other-pass-1" });
     const cases: [string, [string, string][], Record<string, string>][] = [
-      ["no session", [["uid", "1"], ["newPassword", "x"]], {}],
-      ["another driver's session", [["uid", "1"], ["newPassword", "x"]], { cookie: sessionCookie(backend, other) }],
-      ["a forged cookie", [["uid", "1"], ["newPassword", "x"]], { cookie: "quovi_session=1" }],
-      ["two uids", [["uid", String(other)], ["uid", "1"], ["newPassword", "x"]], { cookie: sessionCookie(backend, other) }],
+      [
+        "no session",
+        [
+          ["uid", "1"],
+          ["newPassword", "x"],
+        ],
+        {},
+      ],
+      [
+        "another driver's session",
+        [
+          ["uid", "1"],
+          ["newPassword", "x"],
+        ],
+        { cookie: sessionCookie(backend, other) },
+      ],
+      [
+        "a forged cookie",
+        [
+          ["uid", "1"],
+          ["newPassword", "x"],
+        ],
+        { cookie: "quovi_session=1" },
+      ],
+      [
+        "two uids",
+        [
+          ["uid", String(other)],
+          ["uid", "1"],
+          ["newPassword", "x"],
+        ],
+        { cookie: sessionCookie(backend, other) },
+      ],
     ];
     for (const [name, fields, headers] of cases) {
       const reply = await send("changepassword.php", fields, headers);
@@ -68,18 +97,36 @@ describe("sessions", () => {
   });
 
   it.each([
-    ["driverLoc.php", [["uid", "2"], ["lat", "3.1"], ["lon", "101.6"]]],
-    ["addDriverBankAccount.php", [["uid", "2"], ["name", "A"], ["acno", "1"], ["ifsc", "M"]]],
+    [
+      "driverLoc.php",
+      [
+        ["uid", "2"],
+        ["lat", "3.1"],
+        ["lon", "101.6"],
+      ],
+    ],
+    [
+      "addDriverBankAccount.php",
+      [
+        ["uid", "2"],
+        ["name", "A"],
+        ["acno", "1"],
+        ["ifsc", "M"],
+      ],
+    ],
     ["getWalletDetails.php", [["uid", "2"]]],
     ["getWalletDetails.php", [["uid", "null"]]],
-  ] as [string, [string, string][]][])("%s for a uid not the session's answers 401", async (script, fields) => {
-    insertDriver(db(), { phone: "+60199999999", password: "other-pass-1" });
-    const accounts = () => db().prepare(`SELECT COUNT(*) AS n FROM driver_bank_accounts`).get();
-    const before = accounts();
-    const reply = await send(script, fields, { cookie: sessionCookie(backend, 1) });
-    expect([reply.status, reply.body]).toEqual([401, "not signed in"]);
-    expect(accounts()).toEqual(before);
-  });
+  ] as [string, [string, string][]][])(
+    "%s for a uid not the session's answers 401",
+    async (script, fields) => {
+      insertDriver(db(), { phone: "+60199999999", password: "other-pass-1" });
+      const accounts = () => db().prepare(`SELECT COUNT(*) AS n FROM driver_bank_accounts`).get();
+      const before = accounts();
+      const reply = await send(script, fields, { cookie: sessionCookie(backend, 1) });
+      expect([reply.status, reply.body]).toEqual([401, "not signed in"]);
+      expect(accounts()).toEqual(before);
+    },
+  );
 
   it("sign-in answers an HttpOnly, SameSite=Strict cookie on /quovi/ with a random token that acts for that driver only", async () => {
     expect((await signIn("wrong-pass")).cookies).toEqual([]);
@@ -97,14 +144,45 @@ describe("sessions", () => {
   it("sign-up signs the new driver in", async () => {
     const image = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString("base64");
     const fields = new Map<string, string>([
-      ["name", "Siti"], ["phone", "+60111222333"], ["email", "s@example.com"], ["photo", ""], ["ext", "null"],
-      ["idproof", image], ["id_ext", "jpg"], ["dl", image], ["dl_ext", "jpg"], ["car", image], ["car_ext", "jpg"],
-      ["brand", "P"], ["vtype", "B"], ["vno", "W 1"], ["color", "Red"], ["pass", "siti-pass-1"], ["fcmToken", "null"],
-      ["refer", ""], ["firstTime", "yes"], ["tt", "22"], ["hasChangedPhoto", "yes"], ["expiryDate", "2030-01-01"],
-      ["myCard", "1"], ["ownerName", "S"], ["ownerMyCard", "1"], ["chasis", "1"], ["yom", "2020"],
-      ["insImage", image], ["insExt", "jpg"], ["puspakomImage", image], ["pusExt", "jpg"], ["cgrantImage", image],
-      ["cgrantExt", "jpg"], ["psvImage", ""], ["psvExt", ""], ["insExpDate", "2030-01-01"],
-      ["pusExpDate", "2030-01-01"], ["psvExpDate", ""], ["state", "1"],
+      ["name", "Siti"],
+      ["phone", "+60111222333"],
+      ["email", "s@example.com"],
+      ["photo", ""],
+      ["ext", "null"],
+      ["idproof", image],
+      ["id_ext", "jpg"],
+      ["dl", image],
+      ["dl_ext", "jpg"],
+      ["car", image],
+      ["car_ext", "jpg"],
+      ["brand", "P"],
+      ["vtype", "B"],
+      ["vno", "W 1"],
+      ["color", "Red"],
+      ["pass", "siti-pass-1"],
+      ["fcmToken", "null"],
+      ["refer", ""],
+      ["firstTime", "yes"],
+      ["tt", "22"],
+      ["hasChangedPhoto", "yes"],
+      ["expiryDate", "2030-01-01"],
+      ["myCard", "1"],
+      ["ownerName", "S"],
+      ["ownerMyCard", "1"],
+      ["chasis", "1"],
+      ["yom", "2020"],
+      ["insImage", image],
+      ["insExt", "jpg"],
+      ["puspakomImage", image],
+      ["pusExt", "jpg"],
+      ["cgrantImage", image],
+      ["cgrantExt", "jpg"],
+      ["psvImage", ""],
+      ["psvExt", ""],
+      ["insExpDate", "2030-01-01"],
+      ["pusExpDate", "2030-01-01"],
+      ["psvExpDate", ""],
+      ["state", "1"],
     ]);
     const reply = await send("driversignup.php", [...fields]);
     const uid = String((JSON.parse(reply.body) as { did: number }).did);
@@ -120,7 +198,11 @@ describe("sessions", () => {
       fetch(`${origin}/quovi/quovidriver/driverlogin.php`, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded", "idempotency-key": "tap-1" },
-        body: new URLSearchParams([["phone", demoPhone], ["pass", password], ["fcmToken", "null"]]).toString(),
+        body: new URLSearchParams([
+          ["phone", demoPhone],
+          ["pass", password],
+          ["fcmToken", "null"],
+        ]).toString(),
       });
     await expect(login(backend.ctx.settings.demoPassword)).rejects.toThrow();
     // The same key with another password is a new sign-in, and a wrong one.
@@ -149,7 +231,14 @@ describe("sessions", () => {
   it("a password change ends the driver's other sessions, not the one that made it", async () => {
     const mine = sessionCookie(backend, 1);
     const other = sessionCookie(backend, 1);
-    const change = await send("changepassword.php", [["uid", "1"], ["newPassword", "fresh-pass-1"]], { cookie: mine });
+    const change = await send(
+      "changepassword.php",
+      [
+        ["uid", "1"],
+        ["newPassword", "fresh-pass-1"],
+      ],
+      { cookie: mine },
+    );
     expect(change.status).toBe(200);
     expect(passwordIs(1, "fresh-pass-1")).toBe(true);
     expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie: mine })).status).toBe(200);
@@ -160,17 +249,26 @@ describe("sessions", () => {
 describe("password recovery", () => {
   const forgot = (number = demoPhone) => send("forgotPass.php", [["number", number]]);
   const change = (uid: string, password: string, cookies: string[], key?: string) =>
-    send("changepassword.php", [["uid", uid], ["newPassword", password]], {
-      cookie: cookieHeader(cookies),
-      ...(key === undefined ? {} : { "idempotency-key": key }),
-    });
+    send(
+      "changepassword.php",
+      [
+        ["uid", uid],
+        ["newPassword", password],
+      ],
+      {
+        cookie: cookieHeader(cookies),
+        ...(key === undefined ? {} : { "idempotency-key": key }),
+      },
+    );
 
   it("the number check opens a grant for that driver, which one password change takes", async () => {
     expect((await forgot("+60199999999")).cookies).toEqual([]);
     const signedIn = sessionCookie(backend, 1);
     const { cookies } = await forgot();
     expect(cookies).toHaveLength(1);
-    expect(cookies[0]).toMatch(/^quovi_recovery=[A-Za-z0-9_-]{43}; Path=\/quovi\/; HttpOnly; SameSite=Strict; Max-Age=600$/);
+    expect(cookies[0]).toMatch(
+      /^quovi_recovery=[A-Za-z0-9_-]{43}; Path=\/quovi\/; HttpOnly; SameSite=Strict; Max-Age=600$/,
+    );
     insertDriver(db(), { phone: "+60199999999", password: "other-pass-1" });
     expect((await change("2", "stolen-pass", cookies)).status).toBe(401);
 
@@ -180,7 +278,9 @@ describe("password recovery", () => {
     expect(passwordIs(1, "fresh-pass-1")).toBe(true);
     // The grant is spent; the grant opens no session; the sessions of the old password end.
     expect((await change("1", "second-pass", cookies)).status).toBe(401);
-    expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie: cookieHeader(cookies) })).status).toBe(401);
+    expect(
+      (await send("getWalletDetails.php", [["uid", "1"]], { cookie: cookieHeader(cookies) })).status,
+    ).toBe(401);
     expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie: signedIn })).status).toBe(401);
     expect(passwordIs(1, "fresh-pass-1")).toBe(true);
     expect(passwordIs(2, "other-pass-1")).toBe(true);
@@ -227,14 +327,30 @@ describe("a driver's own data without a uid", () => {
       headers: { cookie },
     });
     expect(read.statusCode).toBe(401);
-    const write = await send("addTicketMsg.php", [["tid", String(tid)], ["msg", "hi"], ["date", "01-01-2027"]], {
-      cookie,
-    });
+    const write = await send(
+      "addTicketMsg.php",
+      [
+        ["tid", String(tid)],
+        ["msg", "hi"],
+        ["date", "01-01-2027"],
+      ],
+      {
+        cookie,
+      },
+    );
     expect(write.status).toBe(401);
     expect(messagesOf(db(), tid)).toEqual([]);
-    const own = await send("addTicketMsg.php", [["tid", String(tid)], ["msg", "hi"], ["date", "01-01-2027"]], {
-      cookie: sessionCookie(backend, other),
-    });
+    const own = await send(
+      "addTicketMsg.php",
+      [
+        ["tid", String(tid)],
+        ["msg", "hi"],
+        ["date", "01-01-2027"],
+      ],
+      {
+        cookie: sessionCookie(backend, other),
+      },
+    );
     expect(own.status).toBe(200);
   });
 

@@ -119,7 +119,12 @@ export function cookieOf(header: string | string[] | undefined, name: string): s
  * A Set-Cookie value: HttpOnly, SameSite=Strict, Path=/quovi/, Secure when the request came over HTTPS;
  * no Max-Age (the back end ends it), or Max-Age=0 to delete it.
  */
-export function setCookie(name: string, value: string, secure: boolean, options: { maxAge?: number } = {}): string {
+export function setCookie(
+  name: string,
+  value: string,
+  secure: boolean,
+  options: { maxAge?: number } = {},
+): string {
   return [
     `${name}=${value}`,
     `Path=${cookiePath}`,

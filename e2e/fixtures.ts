@@ -44,7 +44,11 @@ export class Control {
  * Signs a stored driver in for the browser context without the sign-in screen: the stand-in's session
  * cookie, as a sign-in would set it. For tests that seed a driver and talk to driver scripts directly.
  */
-export async function signedInContext(context: BrowserContext, control: Control, driverId = 1): Promise<void> {
+export async function signedInContext(
+  context: BrowserContext,
+  control: Control,
+  driverId = 1,
+): Promise<void> {
   const { name, value, path } = (await control.post("session", { driverId })) as {
     name: string;
     value: string;

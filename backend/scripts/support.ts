@@ -1,5 +1,12 @@
 import type Database from "better-sqlite3";
-import { json, ok, unauthorized, type BackendContext, type BackendModule, type ScriptReply } from "../context";
+import {
+  json,
+  ok,
+  unauthorized,
+  type BackendContext,
+  type BackendModule,
+  type ScriptReply,
+} from "../context";
 import { findDriver } from "./drivers";
 
 /**
