@@ -52,7 +52,7 @@ test.describe("password recovery", () => {
     expect(control.log("changepassword.php").map((entry) => entry.fields)).toEqual([
       [
         ["uid", "1"],
-        ["newPassword", "fresh-pass-1"],
+        ["newPassword", "••••"],
       ],
     ]);
 

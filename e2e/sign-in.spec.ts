@@ -111,6 +111,7 @@ test.describe("first start and sign-in", () => {
     expect(stored).not.toContain(sentinel);
     expect(consoleLines.join("\n")).not.toContain(sentinel);
     expect(urls.join("\n")).not.toContain(sentinel);
+    expect(JSON.stringify(control.log())).not.toContain(sentinel);
   });
 
   test("a device in Chinese loads the Chinese table", async ({ browser, baseURL }) => {

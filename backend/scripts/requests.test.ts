@@ -72,7 +72,7 @@ describe("checkRequests.php", () => {
     const other = insertDriver(backend.ctx.db, { phone: "+60199999999", password: "x-pass-1" });
     const id = await dispatch("courier", {}, other);
     expect(await poll("1")).toEqual([]);
-    expect(await poll("abc")).toEqual([]);
+    expect(await poll("999")).toEqual([]);
     expect((await poll(String(other))).map((r) => r.id)).toEqual([id]);
     await control("withdraw", { id });
     expect(await poll(String(other))).toEqual([]);
