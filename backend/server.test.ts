@@ -289,4 +289,17 @@ describe("a repeated Idempotency-Key", () => {
     expect(await retry.text()).toBe("ok");
     expect(accounts()).toBe(before + 1);
   });
+
+  it("sent again while the first still runs waits for it and gets its reply", async () => {
+    backend = createBackend({ mode: "test" });
+    cookie = sessionCookie(backend, 1);
+    backend.overrides.set("addDriverBankAccount.php", { mode: "delay", delayMs: 300, times: 1 });
+    const before = accounts();
+    const [first, again] = await Promise.all([
+      backend.app.inject(account("tap-4")),
+      backend.app.inject(account("tap-4")),
+    ]);
+    expect([first.body, again.body]).toEqual(["ok", "ok"]);
+    expect(accounts()).toBe(before + 1);
+  });
 });

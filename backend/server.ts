@@ -254,6 +254,7 @@ export function createBackend(options: BackendOptions): Backend {
   const log = new RequestLog(options.requestLogLimit ?? 5000);
   const overrides = new Map<string, ScriptOverride>();
   const replays = new IdempotentReplies();
+  const inFlight = new Map<string, Promise<void>>();
   const sessions = new Sessions();
   /** Recovery grants taken, each with the Idempotency-Key of the change that took it ("" for none). */
   const takenGrants = new Map<string, { key: string; at: number }>();
@@ -457,6 +458,10 @@ export function createBackend(options: BackendOptions): Backend {
     // A repeated Idempotency-Key (a re-send of one tap) gets the first reply again; nothing is done twice.
     // Keys are kept per driver: one driver's key never answers another's request.
     const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
+    // A re-send that arrives while the first request of its key still runs waits for it, then gets
+    // its reply: a slow first request is never done a second time beside it.
+    const flight = key === undefined ? undefined : `${scope} ${key}`;
+    while (flight !== undefined && inFlight.has(flight)) await inFlight.get(flight);
     let replayed = key === undefined ? undefined : replays.get(scope, key);
     // A reply that signs in is given again only to the same request (the same password); another
     // request under its key runs as a new one and leaves the first reply kept.
@@ -466,49 +471,61 @@ export function createBackend(options: BackendOptions): Backend {
       for (const cookie of cookiesFor(request, replayed, false)) reply.header("set-cookie", cookie);
       return sendScriptReply(reply, replayed);
     }
-    const steer = await applyOverride(script, reply);
-    if (steer === "replied") return;
-    if (!handler) {
-      await reply.code(404).type("text/plain").send("no such script");
-      return;
-    }
-    const scriptRequest: ScriptRequest = {
-      method: request.method,
-      script,
-      pairs,
-      headers: request.headers,
-      get: (name) => pairs.find(([key]) => key === name)?.[1],
-      ...(acting ? { driverId: acting.driverId } : {}),
-    };
-    let answer: ScriptReply;
+    if (flight === undefined) return runFirst();
+    let landed!: () => void;
+    inFlight.set(flight, new Promise<void>((resolve) => (landed = resolve)));
     try {
-      answer = await handler(scriptRequest, ctx);
-    } catch (error) {
-      request.log.error(error);
-      await reply.code(500).type("text/plain").send("internal error");
-      return;
+      return await runFirst();
+    } finally {
+      inFlight.delete(flight);
+      landed();
     }
-    const result = storedReply(answer);
-    if (result.signIn !== undefined || result.recovery !== undefined) result.requestHash = hashOf(bodyText);
-    // A recovery grant serves one password change.
-    const grantTaken = acting?.grant !== undefined && result.status === 200;
-    if (grantTaken) {
-      sessions.takeRecovery(acting!.grant!);
-      takenGrants.set(hashOf(acting!.grant!), { key: key ?? "", at: Date.now() });
+
+    async function runFirst(): Promise<void> {
+      const steer = await applyOverride(script, reply);
+      if (steer === "replied") return;
+      if (!handler) {
+        await reply.code(404).type("text/plain").send("no such script");
+        return;
+      }
+      const scriptRequest: ScriptRequest = {
+        method: request.method,
+        script,
+        pairs,
+        headers: request.headers,
+        get: (name) => pairs.find(([key]) => key === name)?.[1],
+        ...(acting ? { driverId: acting.driverId } : {}),
+      };
+      let answer: ScriptReply;
+      try {
+        answer = await handler(scriptRequest, ctx);
+      } catch (error) {
+        request.log.error(error);
+        await reply.code(500).type("text/plain").send("internal error");
+        return;
+      }
+      const result = storedReply(answer);
+      if (result.signIn !== undefined || result.recovery !== undefined) result.requestHash = hashOf(bodyText);
+      // A recovery grant serves one password change.
+      const grantTaken = acting?.grant !== undefined && result.status === 200;
+      if (grantTaken) {
+        sessions.takeRecovery(acting!.grant!);
+        takenGrants.set(hashOf(acting!.grant!), { key: key ?? "", at: Date.now() });
+      }
+      if (answer.passwordChangedFor !== undefined) {
+        sessions.endAllOf(
+          answer.passwordChangedFor,
+          acting?.grant === undefined ? cookieOf(request.headers.cookie, sessionCookieName) : undefined,
+        );
+      }
+      if (key !== undefined && !keepFirst) replays.set(scope, key, result);
+      if (steer === "lost") {
+        dropConnection(reply);
+        return;
+      }
+      for (const cookie of cookiesFor(request, result, grantTaken)) reply.header("set-cookie", cookie);
+      await sendScriptReply(reply, result);
     }
-    if (answer.passwordChangedFor !== undefined) {
-      sessions.endAllOf(
-        answer.passwordChangedFor,
-        acting?.grant === undefined ? cookieOf(request.headers.cookie, sessionCookieName) : undefined,
-      );
-    }
-    if (key !== undefined && !keepFirst) replays.set(scope, key, result);
-    if (steer === "lost") {
-      dropConnection(reply);
-      return;
-    }
-    for (const cookie of cookiesFor(request, result, grantTaken)) reply.header("set-cookie", cookie);
-    await sendScriptReply(reply, result);
   };
 
   const driverScripts: Record<string, ScriptHandler> = Object.assign(
