@@ -3,7 +3,7 @@ import type { ScriptOverride } from "../../backend/server";
 import type { Control } from "../fixtures";
 
 /** The requests of the `faults` project time out after this long (the dist-timeout build). */
-export const faultTimeoutMs = 3000;
+export const faultTimeoutMs = 5000;
 
 /** What the stand-in does to the action's script, once. */
 export const faults = {
