@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 
 // jsdom has no layout, so no ResizeObserver: a screen that mounts the map view still opens.
 globalThis.ResizeObserver ??= class {
@@ -8,6 +8,12 @@ globalThis.ResizeObserver ??= class {
   unobserve(): void {}
   disconnect(): void {}
 };
+
+// The parts that the app fetches once its first screen shows (app bar, snack bar, dialogs) are here
+// before each test, as they are for a driver past the first screen: a test reads a dialog as it opens.
+beforeAll(async () => {
+  await (await import("./framework/scaffold")).preloadScreenParts();
+});
 
 // The app's diagnostic lines (`log`, console.log/info/debug) are kept per test and printed only when
 // the test fails, so a green run stays quiet. Warnings and errors (React's act(...) among them) still
