@@ -62,14 +62,22 @@ export function ModalProgress({
  * primary red, the same rotation and dash keyframes), without the styling engine: the progress overlay
  * is on the sign-in screen, and its first tap must not wait for style insertion.
  */
-export function LightSpinner({ size = 40, thickness = 3.6 }: { size?: number; thickness?: number }): ReactNode {
+export function LightSpinner({
+  size = 40,
+  thickness = 3.6,
+  color = primaryRed,
+}: {
+  size?: number;
+  thickness?: number;
+  color?: string;
+}): ReactNode {
   addLightStyle("spinner", spinnerCss);
   return (
     <span
       className="q-spinner"
       role="progressbar"
       aria-label="Loading"
-      style={{ width: size, height: size, color: primaryRed }}
+      style={{ width: size, height: size, color }}
     >
       <svg viewBox="22 22 44 44" style={{ display: "block" }}>
         <circle cx={44} cy={44} r={(44 - thickness) / 2} fill="none" strokeWidth={thickness} />
@@ -85,6 +93,7 @@ const spinnerCss = `
   50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
   100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
 }
+.q-focus-ring.Mui-focusVisible { outline: 2px solid #ffffff; outline-offset: 2px; }
 .q-spinner { display: inline-block; animation: q-spin-rotate 1.4s linear infinite; }
 .q-spinner circle {
   stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
