@@ -53,13 +53,7 @@ function GoButton({
           boxSizing: "border-box",
         }}
       >
-        {isLoading ? (
-          <LightSpinner size={22} thickness={2} color="#ffffff" />
-        ) : isOnline ? (
-          "OFF"
-        ) : (
-          "GO"
-        )}
+        {isLoading ? <LightSpinner size={22} thickness={2} color="#ffffff" /> : isOnline ? "OFF" : "GO"}
       </span>
     </ButtonBase>
   );
