@@ -34,18 +34,18 @@ export class TutorialScreensPageState extends State {
     "assets/Driver/5-image.png",
   ];
   currentPage = 0;
-  /** The furthest page shown yet: pictures up to the one after it are fetched, no further. */
-  furthestPage = 0;
+  /** The pages shown so far: each keeps its picture, and only the page after the shown one is fetched ahead. */
+  readonly shownPages = new Set([0]);
   readonly pageController = new PageController((page) =>
     this.setState(() => {
       this.currentPage = page;
-      this.furthestPage = Math.max(this.furthestPage, page);
+      this.shownPages.add(page);
     }),
   );
 
-  /** Whether page `index` has its picture: the pages shown so far and the one after the furthest. */
+  /** Whether page `index` has its picture: a page shown so far, or the one after the page shown. */
   hasPicture(index: number): boolean {
-    return index <= this.furthestPage + 1 || index === this.currentPage;
+    return this.shownPages.has(index) || index === this.currentPage + 1;
   }
 
   get lastPage(): number {
