@@ -82,6 +82,31 @@ test.describe("start path", () => {
     await expect(page.locator("#boot-splash")).toHaveCount(0);
   });
 
+  test("the first tutorial picture is fetched before the script asks; the tutorial fetches the shown and next picture only", async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/assets/Driver/") && !path.includes("splash"))
+        pictures.push(path.split("/").pop()!);
+    });
+    const dialogScripts = recordScripts(page);
+    await page.goto("/");
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+      "href",
+      "/assets/Driver/1-image.png",
+    );
+    await expect(page.getByRole("button", { name: "SKIP TUTORIAL" })).toBeVisible();
+    await expect.poll(() => [...new Set(pictures)].sort()).toEqual(["1-image.png", "2-image.png"]);
+    // No dialog code until the last page asks for it.
+    expect(dialogScripts.filter((path) => /route-dialog-view|tutorial-notice/.test(path))).toEqual([]);
+    await page.getByRole("button", { name: "SKIP TUTORIAL" }).click();
+    await page.getByRole("button", { name: "Finish Tutorial" }).click();
+    await expect(page.getByRole("dialog", { name: "Location Information" })).toBeVisible();
+    expect(new Set(pictures)).toEqual(new Set(["1-image.png", "2-image.png", "5-image.png"]));
+  });
+
   test("with a driver stored, the home chunk is fetched alongside the automatic sign-in", async ({
     page,
     control,

@@ -2,16 +2,22 @@
 /**
  * The performance bench: `npm run bench` (after a build; it measures dist/ as it is).
  *
- * Prints, each beside its goal: the start path's size, first and repeat start in mobile emulation
- * (4x CPU, slow 4G), the console's steady state over a simulated shift, and the latency of the
- * driver's main taps at 4x CPU. It reports figures; it never passes or fails on a time.
+ * Prints, each beside its goal: the start path's size, a true first visit (the tutorial) and a second
+ * start (the sign-in screen) in mobile emulation (4x CPU, slow 4G), the latency of the driver's main
+ * taps at 4x CPU (median of BENCH_TAP_RUNS), the console's steady state over a simulated shift, and
+ * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST. It reports figures; it never
+ * passes or fails on a time.
  *
- * Settings (environment): BENCH_RUNS (start runs, default 5), BENCH_CYCLES (steady-state cycles,
- * default 1440), CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
+ * Settings (environment): BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
+ * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_LOAD_MS (each load run, default 5000),
+ * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { request as httpRequest, Agent } from "node:http";
 import { gzipSync } from "node:zlib";
+import Fastify from "fastify";
+import formbody from "@fastify/formbody";
 import {
   chromium,
   devices,
@@ -28,7 +34,9 @@ import { chromiumPath } from "./chromium";
 const root = join(import.meta.dirname, "..");
 const distDir = process.env.QUOVI_DIST ?? join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
+const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const cycleMs = 30_000;
 const mobile = devices["Pixel 7"];
 /** Lighthouse's mobile profile: slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up). */
@@ -40,6 +48,7 @@ const slow4g = {
 };
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number | undefined) => (value === undefined ? "n/a" : `${Math.round(value)} ms`);
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 function median(values: number[]): number | undefined {
   if (values.length === 0) return undefined;
@@ -71,11 +80,11 @@ function sizes(): void {
   };
   visit(entry);
   const startCss = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]!);
-  const gz = (file: string) => gzipSync(readFileSync(join(distDir, file))).length;
+  const gz = (file: string) => gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
   const jsGz = [...startJs].reduce((sum, file) => sum + gz(file), 0);
   const cssGz = startCss.reduce((sum, file) => sum + gz(file), 0);
-  console.log("\nStart path (gzip, default level)");
-  row("start-path JS", kib(jsGz), "<= 150 KiB");
+  console.log("\nStart path (gzip level 9, as scripts/check-production-bundle.mjs counts it)");
+  row("start-path JS", kib(jsGz), "<= 115 KiB");
   row("start-path CSS", kib(cssGz));
   console.log("\nChunks (raw / gzip), start path marked *");
   const assets = readdirSync(join(distDir, "assets")).filter((name) => /\.(js|css)$/.test(name));
@@ -108,8 +117,11 @@ async function throttle(page: Page, network: boolean): Promise<CDPSession> {
 
 /** FCP and the last LCP candidate, gathered by PerformanceObserver from the first moment. */
 const paintObserver = () => {
-  const w = window as unknown as { __paint: { fcp?: number; lcp?: number } };
-  w.__paint = {};
+  const w = window as unknown as { __paint: { fcp?: number; lcp?: number; long: [number, number][] } };
+  w.__paint = { long: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__paint.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === "first-contentful-paint") w.__paint.fcp = entry.startTime;
@@ -185,33 +197,70 @@ async function signIn(page: Page, password: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // Start
 
+interface Paint {
+  fcp?: number;
+  lcp?: number;
+  long: [number, number][];
+}
+
+/** Total blocking time: the part over 50 ms of every long task after the first contentful paint. */
+function tbt(paint: Paint): number {
+  return paint.long
+    .filter(([start]) => paint.fcp === undefined || start >= paint.fcp)
+    .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+}
+
+async function readPaint(page: Page): Promise<Paint> {
+  // Long tasks that follow the screen's first draw still count (the page settles for a second).
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => (window as unknown as { __paint: Paint }).__paint);
+}
+
 async function starts(browser: Browser, backend: Backend): Promise<void> {
-  const first = { fcp: [] as number[], lcp: [] as number[] };
-  const repeat = { fcp: [] as number[], lcp: [] as number[] };
+  const first = { lcp: [] as number[], fcp: [] as number[], tbt: [] as number[] };
+  const second = { lcp: [] as number[], fcp: [] as number[], tbt: [] as number[] };
+  const repeat = { lcp: [] as number[], fcp: [] as number[] };
   for (let run = 0; run < runs; run++) {
     backend.reset();
+    // A true first visit: empty cache, nothing stored; the tutorial's first page is the screen.
+    const fresh = await newContext(browser, backend);
+    await fresh.addInitScript(paintObserver);
+    const visit = await fresh.newPage();
+    await throttle(visit, true);
+    await visit.goto("/");
+    await visit.getByRole("button", { name: "SKIP TUTORIAL" }).waitFor({ timeout: 60_000 });
+    const visitPaint = await readPaint(visit);
+    if (visitPaint.fcp !== undefined) first.fcp.push(visitPaint.fcp);
+    if (visitPaint.lcp !== undefined) first.lcp.push(visitPaint.lcp);
+    first.tbt.push(tbt(visitPaint));
+    await fresh.close();
+
+    // A second start: the tutorial seen, no driver stored, empty cache; then a reload (warm cache).
     const context = await newContext(browser, backend);
     await storeTutorialSeen(context);
     await context.addInitScript(paintObserver);
     const page = await context.newPage();
     await throttle(page, true);
-    for (const into of [first, repeat]) {
-      if (into === first) await page.goto("/");
+    for (const into of [second, repeat] as const) {
+      if (into === second) await page.goto("/");
       else await page.reload();
       await page.getByRole("button", { name: "Login", exact: true }).waitFor({ timeout: 60_000 });
-      const paint = await page.evaluate(
-        () => (window as unknown as { __paint: { fcp?: number; lcp?: number } }).__paint,
-      );
+      const paint = await readPaint(page);
       if (paint.fcp !== undefined) into.fcp.push(paint.fcp);
       if (paint.lcp !== undefined) into.lcp.push(paint.lcp);
+      if (into === second) second.tbt.push(tbt(paint));
     }
     await context.close();
   }
-  console.log(`\nStart to the sign-in screen (mobile, 4x CPU, slow 4G; median of ${runs})`);
-  row("first start FCP", ms(median(first.fcp)));
-  row("first start LCP", ms(median(first.lcp)), "<= 1250 ms");
-  row("repeat start FCP", ms(median(repeat.fcp)));
-  row("repeat start LCP", ms(median(repeat.lcp)));
+  console.log(`\nStart in mobile emulation (4x CPU, slow 4G, empty cache; median of ${runs})`);
+  row("first visit (tutorial) FCP", ms(median(first.fcp)));
+  row("first visit (tutorial) LCP", ms(median(first.lcp)), "<= 1600 ms");
+  row("first visit TBT", ms(median(first.tbt)), "<= 50 ms");
+  row("second start (sign-in) FCP", ms(median(second.fcp)));
+  row("second start (sign-in) LCP", ms(median(second.lcp)));
+  row("second start TBT", ms(median(second.tbt)));
+  row("second start reloaded FCP", ms(median(repeat.fcp)));
+  row("second start reloaded LCP", ms(median(repeat.lcp)));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -273,9 +322,9 @@ async function steadyState(browser: Browser, backend: Backend): Promise<void> {
   );
   row("requests per cycle", (total / cycles).toFixed(2), "6 (7 with a job)");
   for (const [script, count] of [...perScript].sort()) row(`  ${script}`, (count / cycles).toFixed(2));
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-  row("heap after GC, start", mb(before.heap));
-  row("heap after GC, end", mb(after.heap), "growth <= 1 MB / 12 h");
+  row("heap after GC, start", mib(before.heap));
+  row("heap after GC, end", mib(after.heap));
+  row("heap growth", mib(after.heap - before.heap), "<= 0.5 MiB / 12 h");
   row("DOM nodes start / end", `${before.nodes} / ${after.nodes}`, "flat");
   row("JS listeners start / end", `${before.listeners} / ${after.listeners}`, "flat");
   row("live intervals start / end", `${before.intervals} / ${after.intervals}`, "1");
@@ -296,11 +345,15 @@ async function tapLatency(page: Page, tap: () => Promise<void>): Promise<number 
   return events.length === 0 ? undefined : Math.max(...events.map((event) => event.duration));
 }
 
-const latency = (value: number | undefined) => (value === undefined ? "< 16 ms" : ms(value));
-
 async function taps(browser: Browser, backend: Backend): Promise<void> {
-  const results: [string, string, string][] = [];
-  for (let run = 0; run < 1; run++) {
+  const figures = new Map<string, { values: number[]; goal: string }>();
+  const record = (label: string, value: number | undefined, goal: string) => {
+    const entry = figures.get(label) ?? { values: [], goal };
+    // An interaction with no entry over the 16 ms threshold counts as 16 ms.
+    entry.values.push(value ?? 16);
+    figures.set(label, entry);
+  };
+  for (let run = 0; run < tapRuns; run++) {
     backend.reset();
     const db = backend.ctx.db;
     db.prepare(`UPDATE drivers SET serviceStatus = 'off' WHERE id = 1`).run();
@@ -322,28 +375,28 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
       await page.getByRole("button", { name: "Login", exact: true }).click();
       await page.getByTestId("home-page").waitFor();
     });
-    results.push(["sign-in tap -> home (Event Timing)", latency(signIn), "<= 200 ms"]);
-    results.push(["sign-in tap -> home shown (wall clock)", ms(Date.now() - signInStart - 400), ""]);
+    record("sign-in tap -> home (Event Timing)", signIn, "<= 100 ms");
+    record("sign-in tap -> home shown (wall clock)", Date.now() - signInStart - 400, "");
     await page.getByRole("button", { name: "Balance" }).filter({ hasText: "MYR 100" }).waitFor();
 
     const go = await tapLatency(page, async () => {
       await page.getByRole("button", { name: "GO", exact: true }).click();
       await page.getByRole("button", { name: "OFF", exact: true }).waitFor();
     });
-    results.push(["GO", latency(go), "<= 100 ms"]);
+    record("GO", go, "<= 100 ms");
 
     const menu = await tapLatency(page, async () => {
       await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
       await page.getByTestId("custom-drawer").waitFor();
     });
-    results.push(["side menu opens", latency(menu), "<= 100 ms"]);
+    record("side menu opens", menu, "<= 100 ms");
     await page.goBack();
     await page.getByTestId("custom-drawer").waitFor({ state: "detached" });
     const menuAgain = await tapLatency(page, async () => {
       await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
       await page.getByTestId("custom-drawer").waitFor();
     });
-    results.push(["side menu opens again", latency(menuAgain), "<= 100 ms"]);
+    record("side menu opens again", menuAgain, "<= 100 ms");
     await page.goBack();
     await page.getByTestId("custom-drawer").waitFor({ state: "detached" });
 
@@ -358,7 +411,7 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
       await page.getByRole("button", { name: "Accept" }).click();
       await page.getByTestId("trip-not-started").waitFor();
     });
-    results.push(["Accept", latency(accept), "<= 100 ms"]);
+    record("Accept", accept, "<= 100 ms");
     await page.clock.fastForward(cycleMs);
     await settle(page, backend);
 
@@ -368,11 +421,89 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
       await page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click();
       await page.getByTestId("job-summary").waitFor();
     });
-    results.push(["END TRIP", latency(end), "<= 100 ms"]);
+    record("END TRIP", end, "<= 100 ms");
     await context.close();
   }
-  console.log("\nTap latency at 4x CPU (longest Event Timing entry of the tap's interactions)");
-  for (const [label, figure, goal] of results) row(label, figure, goal);
+  console.log(
+    `\nTap latency at 4x CPU (longest Event Timing entry of the tap's interactions; median of ${tapRuns})`,
+  );
+  for (const [label, { values, goal }] of figures)
+    row(label, `${ms(median(values))} [${values.map((v) => Math.round(v)).join(", ")}]`, goal);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Stand-in throughput
+
+/**
+ * Requests per second of POSTs to `url` over loopback: `connections` keep-alive connections, each
+ * sending its next request when the last reply is in, for `loadMs` (and at most 2,000,000 requests).
+ */
+async function load(url: string, body: string, connections = 16): Promise<number> {
+  const target = new URL(url);
+  if (!["127.0.0.1", "localhost", "[::1]"].includes(target.hostname)) throw new Error("loopback only");
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const deadline = Date.now() + loadMs;
+  let done = 0;
+  let failed = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = httpRequest(
+        target,
+        {
+          method: "POST",
+          agent,
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            "content-length": Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => {
+            if (res.statusCode === 200) done++;
+            else failed++;
+            resolve();
+          });
+        },
+      );
+      req.on("error", () => {
+        failed++;
+        resolve();
+      });
+      req.end(body);
+    });
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < deadline && done + failed < 2_000_000) await one();
+    }),
+  );
+  agent.destroy();
+  if (failed > 0) console.log(`  (${failed} requests to ${target.pathname} failed)`);
+  return done / ((Date.now() - started) / 1000);
+}
+
+async function throughput(backend: Backend): Promise<void> {
+  const bare = Fastify();
+  await bare.register(formbody);
+  bare.post("/bare", async () => "ok");
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  const address = bare.server.address();
+  const barePort = typeof address === "object" && address ? address.port : 0;
+  try {
+    const body = "uid=1&lat=3.0738&lon=101.5183";
+    const origin = backend.ctx.origin().replace("localhost", "127.0.0.1");
+    // Warm-up, then the two measured runs back to back.
+    await load(`${origin}/quovi/quovidriver/driverLoc.php`, body);
+    const stand = await load(`${origin}/quovi/quovidriver/driverLoc.php`, body);
+    const plain = await load(`http://127.0.0.1:${barePort}/bare`, body);
+    console.log(`\nStand-in throughput (loopback, 16 connections, ${loadMs} ms each)`);
+    row("driverLoc.php", `${Math.round(stand)} req/s`);
+    row("bare Fastify POST", `${Math.round(plain)} req/s`);
+    row("ratio", `${(stand / plain).toFixed(2)}x`, ">= 0.6x");
+  } finally {
+    await bare.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -393,6 +524,10 @@ async function main(): Promise<void> {
     if (!process.env.BENCH_SKIP_START) await starts(browser, backend);
     await taps(browser, backend);
     if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
+    if (!process.env.BENCH_SKIP_LOAD) {
+      backend.reset();
+      await throughput(backend);
+    }
   } finally {
     await browser.close();
     await backend.close();

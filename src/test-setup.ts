@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 
 // Every render of a test runs inside React's StrictMode, as the app does in development: a component
 // drawn twice and an effect mounted, unmounted and mounted again must behave as if drawn once.
@@ -12,6 +12,12 @@ globalThis.ResizeObserver ??= class {
   unobserve(): void {}
   disconnect(): void {}
 };
+
+// The parts that the app fetches once its first screen shows (app bar, snack bar, dialogs) are here
+// before each test, as they are for a driver past the first screen: a test reads a dialog as it opens.
+beforeAll(async () => {
+  await (await import("./framework/scaffold")).preloadScreenParts();
+});
 
 // The app's diagnostic lines (`log`, console.log/info/debug) are kept per test and printed only when
 // the test fails, so a green run stays quiet. Warnings and errors (React's act(...) among them) still

@@ -1,11 +1,25 @@
-import Button from "@mui/material/Button";
-import Dialog, { type DialogProps } from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import { useRef, type ReactNode } from "react";
-import type { Navigator } from "./navigator";
+import type { DialogProps } from "@mui/material/Dialog";
+import { useEffect, useRef, type ReactNode } from "react";
+import { lazyPart } from "./lazy-part";
+import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
+import { showToast } from "./toast";
+
+/**
+ * The material dialog's code (modal, focus trap, backdrop, fade): fetched when the first dialog opens,
+ * or once a screen has shown (`preloadDialogs`), never on the start path.
+ */
+const routeDialog = lazyPart("the dialog", () =>
+  import("./route-dialog-view").then((m) => m.RouteDialogView),
+);
+
+/** The message dialog's code (with the dialog's), fetched when the first message shows. */
+const messageDialog = lazyPart("the message", () => import("./message-dialog").then((m) => m.MessageDialog));
+
+/** Fetches the dialogs' code ahead of the first dialog; a failed fetch is tried again on first use. */
+export function preloadDialogs(): Promise<unknown> {
+  return Promise.all([routeDialog.preload(), messageDialog.preload()]).catch(() => undefined);
+}
 
 /** Opens a dialog as an entry above the current screen; resolves with what it was closed with. */
 export function showDialog<T = unknown>(
@@ -31,19 +45,23 @@ export function RouteDialog({
   const navigator = useNavigator();
   const route = useRoute();
   const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    routeDialog.preload().catch(() => {
+      // A dialog whose code cannot be fetched closes again and says so.
+      if (route && navigator.removeRoute(route)) showToast(screenLoadFailedText, { tone: "dark" });
+    });
+  }, [navigator, route]);
   return (
     <div ref={layer}>
-      <Dialog
-        open
-        disablePortal
-        container={() => layer.current}
+      <routeDialog.Part
+        layer={() => layer.current}
         onClose={() => {
           if (route?.barrierDismissible) navigator.removeRoute(route);
         }}
         {...props}
       >
         {children}
-      </Dialog>
+      </routeDialog.Part>
     </div>
   );
 }
@@ -65,25 +83,7 @@ export interface MessageDialogProps {
 }
 
 /** A message with a single button; the button closes the dialog, then runs `onPressed`. */
-export function MessageDialog({ title, content, button = "OK", onPressed }: MessageDialogProps): ReactNode {
-  const close = useCloseRoute();
-  return (
-    <RouteDialog>
-      {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-      {content !== undefined && <DialogContent>{content}</DialogContent>}
-      <DialogActions>
-        <Button
-          onClick={() => {
-            close();
-            onPressed?.();
-          }}
-        >
-          {button}
-        </Button>
-      </DialogActions>
-    </RouteDialog>
-  );
-}
+export const MessageDialog = messageDialog.Part;
 
 export function showMessageDialog(
   navigator: Navigator,

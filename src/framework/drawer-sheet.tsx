@@ -1,8 +1,13 @@
-import Drawer from "@mui/material/Drawer";
-import { useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
+import { addLightStyle } from "./light-style";
 import { useNavigator, useRoute } from "./navigator-view";
 
-/** The side sheet of a drawer route (see `openDrawerRoute`). */
+/**
+ * The side sheet of a drawer route (see `openDrawerRoute`): a veil and a sheet sliding in from its
+ * edge, as MUI's temporary drawer draws them, without its modal, transitions and focus trap (the
+ * navigator already makes the screen below inert). Opening it moves the focus into the sheet; Escape
+ * or a tap on the veil closes it, and the focus goes back to where it was.
+ */
 export function DrawerSheet({
   anchor,
   children,
@@ -10,21 +15,63 @@ export function DrawerSheet({
   anchor: "left" | "right";
   children: ReactNode;
 }): ReactNode {
+  addLightStyle("drawer-sheet", drawerSheetCss);
   const navigator = useNavigator();
   const route = useRoute();
-  // Modal bookkeeping stays in the sheet's own layer (see RouteDialog).
-  const layer = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    sheet.current?.focus({ preventScroll: true });
+    return () => {
+      // Back to the button that opened the sheet, once the screen below is no longer inert.
+      if (opener?.isConnected) requestAnimationFrame(() => opener.focus({ preventScroll: true }));
+    };
+  }, []);
   return (
-    <div ref={layer}>
-      <Drawer
-        open
-        anchor={anchor}
-        ModalProps={{ disablePortal: true, container: () => layer.current }}
-        onClose={() => route && navigator.removeRoute(route)}
-        slotProps={{ paper: { style: { width: "78vw", maxWidth: 360 }, "aria-label": "Side menu" } }}
+    <div
+      className="q-drawer"
+      role="presentation"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") {
+          event.stopPropagation();
+          close();
+        }
+      }}
+    >
+      <div className="q-drawer-veil" aria-hidden="true" data-testid="drawer-veil" onClick={close} />
+      <div
+        ref={sheet}
+        className={`q-drawer-sheet q-drawer-${anchor}`}
+        tabIndex={-1}
+        aria-label="Side menu"
+        style={{ width: "78vw", maxWidth: 360 }}
       >
         {children}
-      </Drawer>
+      </div>
     </div>
   );
 }
+
+/** MUI's drawer metrics: the 0.5 black veil, elevation 16, 225 ms in with the deceleration curve. */
+const drawerSheetCss = `
+.q-drawer { position: fixed; inset: 0; z-index: 1200; }
+.q-drawer-veil {
+  position: fixed; inset: 0; background-color: rgba(0, 0, 0, 0.5);
+  -webkit-tap-highlight-color: transparent; animation: q-drawer-fade 225ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.q-drawer-sheet {
+  position: fixed; top: 0; height: 100%; display: flex; flex-direction: column; flex: 1 0 auto;
+  overflow-y: auto; box-sizing: border-box; outline: 0; z-index: 1200;
+  background-color: #fff; color: rgba(0, 0, 0, 0.87);
+  box-shadow: 0px 8px 10px -5px rgba(0,0,0,0.2), 0px 16px 24px 2px rgba(0,0,0,0.14), 0px 6px 30px 5px rgba(0,0,0,0.12);
+  -webkit-overflow-scrolling: touch;
+}
+.q-drawer-left { left: 0; animation: q-drawer-in-left 225ms cubic-bezier(0, 0, 0.2, 1); }
+.q-drawer-right { right: 0; animation: q-drawer-in-right 225ms cubic-bezier(0, 0, 0.2, 1); }
+@keyframes q-drawer-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes q-drawer-in-left { from { transform: translateX(-100%); } to { transform: none; } }
+@keyframes q-drawer-in-right { from { transform: translateX(100%); } to { transform: none; } }
+`;

@@ -3,7 +3,10 @@ import { log } from "../utils/log";
 
 /** A component whose code is a chunk of its own, off the start chunk. */
 export interface LazyPart<P> {
-  /** Renders nothing until the code is here, then the component itself, with no placeholder between. */
+  /**
+   * Renders nothing (or the placeholder given to `lazyPart`) until the code is here, then the component
+   * itself.
+   */
   Part: (props: P) => ReactNode;
   /** Fetches the code (once); a fetch that failed is tried again on the next call. */
   preload(): Promise<ComponentType<P>>;
@@ -13,7 +16,11 @@ export interface LazyPart<P> {
  * A component fetched by `import()` on first render, or earlier by `preload` where it must show at
  * once when it is first needed (a part that a screen opens on a tap or on a reply).
  */
-export function lazyPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPart<P> {
+export function lazyPart<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  placeholder?: (props: P) => ReactNode,
+): LazyPart<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const listeners = new Set<() => void>();
@@ -45,7 +52,8 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
     useEffect(() => {
       if (!loaded) preload().catch(() => undefined);
     });
-    return loaded ? createElement(loaded as ComponentType<object>, props) : null;
+    if (loaded) return createElement(loaded as ComponentType<object>, props);
+    return placeholder ? placeholder(props) : null;
   }
 
   return { Part, preload };

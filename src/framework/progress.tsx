@@ -1,5 +1,6 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
+import { addLightStyle } from "./light-style";
+import { primaryRed } from "./theme";
 
 /** A centred spinner, in place of a body that is loading. */
 export function CenteredSpinner(): ReactNode {
@@ -13,7 +14,7 @@ export function CenteredSpinner(): ReactNode {
         minHeight: 120,
       }}
     >
-      <CircularProgress role="progressbar" aria-label="Loading" />
+      <LightSpinner />
     </div>
   );
 }
@@ -49,9 +50,53 @@ export function ModalProgress({
           }}
           onClickCapture={(event) => event.stopPropagation()}
         >
-          <CircularProgress thickness={4} aria-label="Loading" />
+          <LightSpinner thickness={4} />
         </div>
       )}
     </div>
   );
 }
+
+/**
+ * The indeterminate circular spinner as MUI's `CircularProgress` draws it (40 px, thickness 3.6, the
+ * primary red, the same rotation and dash keyframes), without the styling engine: the progress overlay
+ * is on the sign-in screen, and its first tap must not wait for style insertion.
+ */
+export function LightSpinner({
+  size = 40,
+  thickness = 3.6,
+  color = primaryRed,
+}: {
+  size?: number;
+  thickness?: number;
+  color?: string;
+}): ReactNode {
+  addLightStyle("spinner", spinnerCss);
+  return (
+    <span
+      className="q-spinner"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ width: size, height: size, color }}
+    >
+      <svg viewBox="22 22 44 44" style={{ display: "block" }}>
+        <circle cx={44} cy={44} r={(44 - thickness) / 2} fill="none" strokeWidth={thickness} />
+      </svg>
+    </span>
+  );
+}
+
+const spinnerCss = `
+@keyframes q-spin-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes q-spin-dash {
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+}
+.q-focus-ring.Mui-focusVisible { outline: 2px solid #ffffff; outline-offset: 2px; }
+.q-spinner { display: inline-block; animation: q-spin-rotate 1.4s linear infinite; }
+.q-spinner circle {
+  stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
+  animation: q-spin-dash 1.4s ease-in-out infinite;
+}
+`;

@@ -1,14 +1,9 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import MenuIcon from "@mui/icons-material/Menu";
-import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { preloadDialogs } from "./dialogs";
 import { lazyPart } from "./lazy-part";
 import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
-import { brandRed } from "./theme";
+import { primaryRed } from "./theme";
 import { showToast } from "./toast";
 
 interface ScaffoldHost {
@@ -62,6 +57,24 @@ function DrawerSheet(props: { anchor: "left" | "right"; children: ReactNode }): 
  * came back) finds the code here.
  */
 const snackbar = lazyPart("the snack bar", () => import("@mui/material/Snackbar").then((m) => m.default));
+
+/** The app bar's code: fetched once a screen has shown, so that the next screen's bar finds it here. */
+const appBarPart = lazyPart(
+  "the app bar",
+  () => import("./scaffold-app-bar").then((m) => m.ScaffoldAppBar),
+  // Holds the bar's place and colour for the moment its code may still be on its way.
+  ({ appBarTone }) => (
+    <div style={{ height: 56, flexShrink: 0, background: appBarTone === "white" ? "#ffffff" : primaryRed }} />
+  ),
+);
+
+/** Fetches the code that screens after the first one draw: the app bar, the snack bar, the dialogs. */
+export function preloadScreenParts(): Promise<void> {
+  return Promise.all([appBarPart.preload(), snackbar.preload(), preloadDialogs()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** A strip along the start edge: a swipe from it opens the side menu, also where no button shows it. */
 function DrawerEdge({ onOpen }: { onOpen: () => void }): ReactNode {
@@ -133,50 +146,21 @@ export function Scaffold({
   }
   const hasDrawer = Boolean(drawer || endDrawer);
   useEffect(() => {
-    snackbar.preload().catch(() => undefined);
+    void preloadScreenParts();
     if (hasDrawer) drawerSheet.preload().catch(() => undefined);
   }, [hasDrawer]);
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: backgroundColor }}>
       {appBar && (
-        <AppBar
-          position="static"
-          elevation={appBarTone === "white" ? 0 : 2}
-          style={appBarTone === "white" ? { background: "#ffffff", color: brandRed } : undefined}
-        >
-          <Toolbar>
-            {leading === "back" && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Back"
-                onClick={() => route && navigator.removeRoute(route)}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            )}
-            {leading === "menu" && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Menu"
-                onClick={() => drawer && openDrawerRoute(navigator, drawer, "left")}
-              >
-                {menuIcon ?? <MenuIcon />}
-              </IconButton>
-            )}
-            <Typography
-              variant="h6"
-              component="h1"
-              // Bold at 20 px is large text: white on the red bar, or the red on white, passes 3:1.
-              sx={{ flexGrow: 1, ml: leading === "none" ? 0 : 1, fontWeight: 700 }}
-              noWrap
-            >
-              {title}
-            </Typography>
-            {actions}
-          </Toolbar>
-        </AppBar>
+        <appBarPart.Part
+          title={title}
+          leading={leading}
+          menuIcon={menuIcon}
+          appBarTone={appBarTone}
+          actions={actions}
+          onBack={() => route && navigator.removeRoute(route)}
+          onMenu={() => drawer && openDrawerRoute(navigator, drawer, "left")}
+        />
       )}
       <main style={{ flex: 1, overflow: "auto", position: "relative", ...bodyStyle }}>
         {drawer && <DrawerEdge onOpen={() => openDrawerRoute(navigator, drawer, "left")} />}

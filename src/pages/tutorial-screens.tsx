@@ -1,10 +1,7 @@
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import { useRef, type ReactNode } from "react";
-import { RouteDialog, showDialog } from "../framework/dialogs";
-import { useNavigator } from "../framework/navigator-view";
+import { useEffect, useRef, type ReactNode } from "react";
+import { showDialog } from "../framework/dialogs";
+import { lazyPart } from "../framework/lazy-part";
 import { State } from "../framework/state";
 import { primaryRed, redText } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
@@ -37,7 +34,19 @@ export class TutorialScreensPageState extends State {
     "assets/Driver/5-image.png",
   ];
   currentPage = 0;
-  readonly pageController = new PageController((page) => this.setState(() => (this.currentPage = page)));
+  /** The pages shown so far: each keeps its picture, and only the page after the shown one is fetched ahead. */
+  readonly shownPages = new Set([0]);
+  readonly pageController = new PageController((page) =>
+    this.setState(() => {
+      this.currentPage = page;
+      this.shownPages.add(page);
+    }),
+  );
+
+  /** Whether page `index` has its picture: a page shown so far, or the one after the page shown. */
+  hasPicture(index: number): boolean {
+    return this.shownPages.has(index) || index === this.currentPage + 1;
+  }
 
   get lastPage(): number {
     return this.tutorialImages.length - 1;
@@ -66,7 +75,7 @@ export class TutorialScreensPageState extends State {
   }
 
   showAlertDialog(): void {
-    void showDialog(this.navigator, <LocationNotice />);
+    void showDialog(this.navigator, <locationNotice.Part />);
   }
 
   map<T, R>(list: readonly T[], handler: (index: number, item: T) => R): R[] {
@@ -74,26 +83,20 @@ export class TutorialScreensPageState extends State {
   }
 }
 
-function LocationNotice(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <RouteDialog>
-      <DialogTitle>Location Information</DialogTitle>
-      <DialogContent>
-        We use location data to search for customer that are near you. The location data also helps you to
-        navigate to the precise pick-up spot.
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => void openScreen(navigator, "login")}>OK</Button>
-      </DialogActions>
-    </RouteDialog>
-  );
-}
+/** The location notice's code (with the dialog's), fetched when the last page shows. */
+const locationNotice = lazyPart("the location notice", () =>
+  import("./common/tutorial-notice").then((m) => m.LocationNotice),
+);
 
 export function TutorialScreensPage(): ReactNode {
   const state = useScreenState(TutorialScreensPageState);
   const start = useRef<number | undefined>(undefined);
   const { currentPage, tutorialImages, pageController } = state;
+  const onLastPage = currentPage === state.lastPage;
+  useEffect(() => {
+    // "Finish Tutorial" opens the notice at once: its code is fetched when the last page shows.
+    if (onLastPage) locationNotice.preload().catch(() => undefined);
+  }, [onLastPage]);
   return (
     <div
       style={{
@@ -134,7 +137,15 @@ export function TutorialScreensPage(): ReactNode {
               alignItems: "center",
             }}
           >
-            <img src={image} alt="" draggable={false} style={{ width: "100%", display: "block" }} />
+            {state.hasPicture(index) && (
+              <img
+                src={image}
+                alt=""
+                draggable={false}
+                fetchPriority={index === currentPage ? "high" : "low"}
+                style={{ width: "100%", display: "block" }}
+              />
+            )}
             {index === currentPage && index < state.lastPage && (
               <>
                 <Button

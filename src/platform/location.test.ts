@@ -4,14 +4,21 @@ import { BrowserLocationService } from "./location";
 type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
 type Failure = (error: { code: number; message: string }) => void;
 
-/** A browser navigator with a permission state and a scripted fix. */
+/** A browser navigator with a permission status (whose state can change) and a scripted fix. */
 function browser(state: PermissionState | "throws", fix: { latitude: number; longitude: number } | "fails") {
   const options: PositionOptions[] = [];
+  const status = Object.assign(new EventTarget(), { state: state as PermissionState });
+  const queries = { count: 0 };
+  const change = (next: PermissionState) => {
+    status.state = next;
+    status.dispatchEvent(new Event("change"));
+  };
   const nav = {
     permissions: {
       query: async () => {
+        queries.count++;
         if (state === "throws") throw new TypeError("unsupported");
-        return { state };
+        return status;
       },
     },
     geolocation: {
@@ -22,7 +29,7 @@ function browser(state: PermissionState | "throws", fix: { latitude: number; lon
       },
     },
   } as unknown as Navigator;
-  return { nav, options };
+  return { nav, options, queries, change };
 }
 
 describe("BrowserLocationService", () => {
@@ -33,6 +40,25 @@ describe("BrowserLocationService", () => {
     ["throws", "denied"],
   ] as const)("permission %s reads as %s", async (state, expected) => {
     expect(await new BrowserLocationService(browser(state, "fails").nav).checkPermission()).toBe(expected);
+  });
+
+  it("asks the browser for the status once and follows its changes", async () => {
+    const { nav, queries, change } = browser("prompt", "fails");
+    const service = new BrowserLocationService(nav);
+    const states = [await service.checkPermission(), await service.checkPermission()];
+    change("granted");
+    states.push(await service.checkPermission());
+    change("denied");
+    states.push(await service.checkPermission());
+    expect(states).toEqual(["denied", "denied", "granted", "deniedForever"]);
+    expect(queries.count).toBe(1);
+  });
+
+  it("without a Permissions API the answer stays denied, asked once", async () => {
+    const { nav, queries } = browser("throws", "fails");
+    const service = new BrowserLocationService(nav);
+    expect([await service.checkPermission(), await service.checkPermission()]).toEqual(["denied", "denied"]);
+    expect(queries.count).toBe(1);
   });
 
   it("reads one fix with a timeout under the 30-second cycle", async () => {

@@ -31,16 +31,34 @@ export class BrowserLocationService implements LocationService {
     private readonly timeoutMs = fixTimeoutMs,
   ) {}
 
+  /**
+   * The permission's state, read once from the Permissions API and kept: the browser's status object
+   * is asked for on the first check only, and its `change` event keeps the state current. None when
+   * the browser has no Permissions API for geolocation.
+   */
+  private permission: Promise<{ state: PermissionState } | undefined> | undefined;
+
+  private permissionState(): Promise<{ state: PermissionState } | undefined> {
+    this.permission ??= (async () => {
+      try {
+        const status = await this.nav.permissions.query({ name: "geolocation" });
+        const kept = { state: status.state };
+        status.addEventListener?.("change", () => (kept.state = status.state));
+        return kept;
+      } catch {
+        return undefined;
+      }
+    })();
+    return this.permission;
+  }
+
   async checkPermission(): Promise<LocationPermission> {
-    try {
-      const status = await this.nav.permissions.query({ name: "geolocation" });
-      if (status.state === "granted") return "granted";
-      if (status.state === "denied") return "deniedForever";
-      return "denied";
-    } catch {
-      // No Permissions API: the fix request itself asks.
-      return "denied";
-    }
+    const permission = await this.permissionState();
+    // No Permissions API: the fix request itself asks.
+    if (!permission) return "denied";
+    if (permission.state === "granted") return "granted";
+    if (permission.state === "denied") return "deniedForever";
+    return "denied";
   }
 
   async requestPermission(): Promise<LocationPermission> {

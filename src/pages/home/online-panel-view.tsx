@@ -2,11 +2,10 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import MenuIcon from "@mui/icons-material/Menu";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Switch from "@mui/material/Switch";
 import { memo, type ReactNode } from "react";
+import { LightSwitch } from "../../framework/light-switch";
+import { LightSpinner } from "../../framework/progress";
 import { useTracked } from "../../framework/use-tracked";
 import { kTextStyle } from "../../utils/constants";
 import type { HomePageState } from "./home-state";
@@ -25,6 +24,9 @@ function GoButton({
   const colour = isLoading ? "#9e9e9e" : isOnline ? "#2e7d32" : brandRed;
   return (
     <ButtonBase
+      // No ripple: mounting it on the first press costs the tap a frame.
+      disableRipple
+      focusVisibleClassName="q-focus-ring"
       aria-label={isLoading ? "Working" : isOnline ? "OFF" : "GO"}
       onClick={() => onGoTap(state)}
       style={{
@@ -51,13 +53,7 @@ function GoButton({
           boxSizing: "border-box",
         }}
       >
-        {isLoading ? (
-          <CircularProgress size={22} thickness={2} style={{ color: "#ffffff" }} />
-        ) : isOnline ? (
-          "OFF"
-        ) : (
-          "GO"
-        )}
+        {isLoading ? <LightSpinner size={22} thickness={2} color="#ffffff" /> : isOnline ? "OFF" : "GO"}
       </span>
     </ButtonBase>
   );
@@ -135,7 +131,7 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
         </div>
         {expanded && (
           <>
-            <Divider />
+            <hr style={{ margin: 0, border: 0, borderBottom: "thin solid rgba(0, 0, 0, 0.12)" }} />
             {rowsOf(view).map((row) => (
               <div
                 key={row.label}
@@ -147,12 +143,12 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
                 }}
               >
                 <span style={kTextStyle}>{row.label}</span>
-                <Switch
+                <LightSwitch
                   checked={row.on}
                   onChange={() => {
                     if (row.service) onSwitchTap(state, row.service);
                   }}
-                  slotProps={{ input: { "aria-label": row.label } }}
+                  label={row.label}
                 />
               </div>
             ))}

@@ -1,14 +1,13 @@
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import InputAdornment from "@mui/material/InputAdornment";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import { useState, type ReactNode } from "react";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { StandardField } from "../../framework/standard-field";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
+import { TabStrip } from "../../framework/tab-strip";
 import { brandRed, onRedText } from "../../framework/theme";
 
 /** White tab labels on the red band: large and fully opaque; the indicator marks the chosen one. */
@@ -177,17 +176,14 @@ export function LoginPage(): ReactNode {
           >
             <img src="assets/quovi2.png" alt="Quovi" style={{ height: 100 }} />
           </header>
-          <Tabs
+          <TabStrip
+            labels={["LOGIN", "SIGNUP"]}
             value={tab}
-            onChange={(_event, value: number) => setTab(value)}
-            variant="fullWidth"
-            textColor="inherit"
-            slotProps={{ indicator: { style: { backgroundColor: "#ffffff" } } }}
+            onChange={setTab}
+            indicatorColor="#ffffff"
             style={{ background: brandRed, color: "#ffffff" }}
-          >
-            <Tab label="LOGIN" sx={onRedTab} />
-            <Tab label="SIGNUP" sx={onRedTab} />
-          </Tabs>
+            tabStyle={onRedTab}
+          />
           <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
             {tab === 0 && (
               <form
