@@ -4,7 +4,7 @@ import { importLibrary } from "@googlemaps/js-api-loader";
 import { initialize } from "../../platform/testing/fake-google-maps";
 import { GoogleDirections } from "../../platform/google-directions";
 import { openConsole, settle } from "./home-test-fixtures";
-import { readEstimate } from "./requests/request-poll";
+import { readEstimate } from "../../api/directions";
 
 vi.mock("@googlemaps/js-api-loader", () => import("../../platform/testing/fake-google-loader"));
 

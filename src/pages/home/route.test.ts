@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { emptyRegion } from "../../platform/map";
 import { openConsole, settle } from "./home-test-fixtures";
-import { boundsOf, check, checkMaxTries, readRoute } from "./route";
+import { boundsOf, check, checkMaxTries } from "./route";
+import { readRoute } from "../../api/directions";
 
 afterEach(() => vi.useRealTimers());
 

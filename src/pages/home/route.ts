@@ -1,4 +1,3 @@
-import { decode } from "@googlemaps/polyline-codec";
 import { config } from "../../config";
 import { errorText } from "../../platform/http";
 import type { Position } from "../../platform/location";
@@ -9,47 +8,11 @@ import {
   type MapController,
   type Polyline,
 } from "../../platform/map";
-import { decodeJson, field, isJsonObject, numberOf, type JsonObject } from "../../utils/json";
+import { numberOf } from "../../utils/json";
+import { getRoute } from "../../api/directions";
 import { log } from "../../utils/log";
 import { delay } from "../../utils/delay";
 import type { HomePageState } from "./home-state";
-
-/** The parts of a directions reply that the console reads. */
-export interface RouteAnswer {
-  points: string;
-  distanceText: string;
-  durationText: string;
-}
-
-/** Reads the first route of a directions reply; none when the body has no usable route. */
-export function readRoute(text: string): RouteAnswer | undefined {
-  const body = decodeJson(text);
-  if (!isJsonObject(body)) return undefined;
-  const routes = body["routes"];
-  if (!Array.isArray(routes) || !isJsonObject(routes[0])) return undefined;
-  const route: JsonObject = routes[0];
-  const overview = route["overview_polyline"];
-  const points = isJsonObject(overview) ? overview["points"] : undefined;
-  if (typeof points !== "string") return undefined;
-  const legs = route["legs"];
-  const leg = Array.isArray(legs) && isJsonObject(legs[0]) ? legs[0] : undefined;
-  const text0 = (key: string) => {
-    const part = leg?.[key];
-    return isJsonObject(part) ? field(part, "text") : "null";
-  };
-  return { points, distanceText: text0("distance"), durationText: text0("duration") };
-}
-
-/** Decodes an encoded polyline (units of 0.00001 degree); none when it is garbled. */
-export function decodePoints(points: string): LatLng[] | undefined {
-  try {
-    const decoded = decode(points, 5);
-    if (decoded.some(([lat, lon]) => !Number.isFinite(lat) || !Number.isFinite(lon))) return undefined;
-    return decoded.map(([latitude, longitude]) => ({ latitude, longitude }));
-  } catch {
-    return undefined;
-  }
-}
 
 /** The shortest decimal text of a coordinate, as the directions query writes it. */
 const coordinate = (n: number) => String(n);
@@ -74,26 +37,6 @@ export function boundsOf(a: LatLng, b: LatLng): CameraUpdate {
   );
 }
 
-async function fetchRoute(
-  state: HomePageState,
-  origin: [string, string],
-  destination: [string, string],
-): Promise<{ route: RouteAnswer; points: LatLng[] } | undefined> {
-  try {
-    const reply = await state.services.directions.request(origin, destination);
-    const route = readRoute(reply.text);
-    const points = route && decodePoints(route.points);
-    if (!route || !points) {
-      log("directions: no usable route in the reply");
-      return undefined;
-    }
-    return { route, points };
-  } catch (error) {
-    log("directions failed:", errorText(error));
-    return undefined;
-  }
-}
-
 /** Draws the route from the start to the end point with fresh time and distance texts, and fits it. */
 export async function createPolyLine(
   state: HomePageState,
@@ -103,8 +46,8 @@ export async function createPolyLine(
   endLon: number,
   id: string,
 ): Promise<void> {
-  const found = await fetchRoute(
-    state,
+  const found = await getRoute(
+    state.services.directions,
     [coordinate(startLat), coordinate(startLon)],
     [coordinate(endLat), coordinate(endLon)],
   );
@@ -123,7 +66,11 @@ export async function createPolyLine(
 export async function drawDriverToUser(state: HomePageState, lat: string, lon: string): Promise<void> {
   const fix: Position | undefined = state.currentLocation;
   if (!fix) return;
-  const found = await fetchRoute(state, [coordinate(fix.latitude), coordinate(fix.longitude)], [lat, lon]);
+  const found = await getRoute(
+    state.services.directions,
+    [coordinate(fix.latitude), coordinate(fix.longitude)],
+    [lat, lon],
+  );
   if (!found || !state.mounted) return;
   state.setState(() => {
     state.polylineCoordinates = found.points;

@@ -6,8 +6,8 @@ import {
   rejectRequest as sendReject,
 } from "../../../api/console";
 import { outcomeUnknownText } from "../../../api/messages";
-import { errorText } from "../../../platform/http";
-import { decodeJsonObject, field, isJsonObject } from "../../../utils/json";
+import { field } from "../../../utils/json";
+import { getEstimate } from "../../../api/directions";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
 import type { SyncOutcome } from "../ongoing-sync";
@@ -40,20 +40,6 @@ export const acceptUnreachableText = "No Internet Connection! The request was no
  */
 const polledRecords = new WeakSet<JobRecord>();
 
-/** The time and distance texts of a directions reply's first leg; none without a route. */
-export function readEstimate(text: string): { time: string; distance: string } | undefined {
-  const body = decodeJsonObject(text);
-  const routes = body?.["routes"];
-  const route = Array.isArray(routes) ? routes[0] : undefined;
-  const legs = isJsonObject(route) ? route["legs"] : undefined;
-  const leg = Array.isArray(legs) ? legs[0] : undefined;
-  if (!isJsonObject(leg)) return undefined;
-  const distance = leg["distance"];
-  const duration = leg["duration"];
-  if (!isJsonObject(distance) || !isJsonObject(duration)) return undefined;
-  return { time: field(duration, "text"), distance: field(distance, "text") };
-}
-
 /**
  * One poll: the first request of a non-empty list becomes `currentRequest` (unless a job is running);
  * when its id differs from the last one offered, it is recorded, the time and distance to its pickup
@@ -84,29 +70,18 @@ export async function checkRequest(state: HomePageState): Promise<void> {
     log("request: no position fix for the estimate");
     return;
   }
-  let estimate;
-  let status;
-  try {
-    const reply = await state.services.directions.request(
-      [String(fix.latitude), String(fix.longitude)],
-      [field(request, "start_lat"), field(request, "start_lon")],
-    );
-    status = reply.status;
-    estimate = readEstimate(reply.text);
-  } catch (error) {
-    log("request estimate failed:", errorText(error));
-    return;
-  }
-  if (!estimate) {
-    log("request estimate: no route in the reply");
-    return;
-  }
+  const estimate = await getEstimate(
+    state.services.directions,
+    [String(fix.latitude), String(fix.longitude)],
+    [field(request, "start_lat"), field(request, "start_lon")],
+  );
+  if (!estimate) return;
   // A home screen that has left the stack opens no card.
   if (!state.mounted) return;
   state.estimatedDistance = estimate.distance;
   state.estimatedTime = estimate.time;
-  if (status !== 200) {
-    log(`request estimate: status ${status}`);
+  if (estimate.status !== 200) {
+    log(`request estimate: status ${estimate.status}`);
     return;
   }
   // The card shows, and its buttons answer, the request this poll offered.
