@@ -74,7 +74,7 @@ export class ForgotPasswordPageState extends State {
           if (this.mounted) void openScreen(this.navigator, "createNewPass");
         },
         verificationFailed: (message) => {
-          log(`failed : ${message}`);
+          log("failed :", message);
           this.scaffoldKey.showSnackBar(message ?? "null");
           this.lowerOverlay();
         },

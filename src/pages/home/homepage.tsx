@@ -27,7 +27,7 @@ export function onMapCreated(state: HomePageState, controller: MapController): v
 }
 
 const logTap = (point: { latitude: number; longitude: number }) =>
-  log(`map tapped at ${point.latitude}, ${point.longitude}`);
+  log("map tapped at", point.latitude, point.longitude);
 
 /** The map under the console: redrawn only when the route lines or the device's position change. */
 const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): ReactNode {

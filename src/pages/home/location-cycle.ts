@@ -51,7 +51,7 @@ export async function getLocation(state: HomePageState): Promise<void> {
   if (!state.mounted) return;
   // With a redraw, so the location dot stands at this fix now, not at the next redraw.
   state.setState(() => (state.currentLocation = fix));
-  log(`position: ${fix.latitude}, ${fix.longitude}`);
+  log("position:", fix.latitude, fix.longitude);
 
   if (store.has("uid")) {
     void state.sendLocation(fix);

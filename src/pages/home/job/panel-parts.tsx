@@ -236,7 +236,7 @@ export function ParcelBox({ job }: { job: JobRecord }): ReactNode {
               src={baseUrlQV + image}
               alt="Parcel"
               style={{ width: 100, height: 100, objectFit: "cover", borderRadius: 12 }}
-              onError={() => log(`parcel photo not loaded: ${image}`)}
+              onError={() => log("parcel photo not loaded:", image)}
             />
           )}
         </Paper>
