@@ -102,11 +102,11 @@ export class HomePageState extends State {
     if (this.route) this.route.backHandler = () => onBackPress(this);
     this.messaging.configure({
       onMessage: (message) => {
-        log("onMessage: " + JSON.stringify(message));
+        log("onMessage:", JSON.stringify(message));
         showPushDialog(this, message);
       },
-      onLaunch: (message) => log("onLaunch: " + JSON.stringify(message)),
-      onResume: (message) => log("onResume: " + JSON.stringify(message)),
+      onLaunch: (message) => log("onLaunch:", JSON.stringify(message)),
+      onResume: (message) => log("onResume:", JSON.stringify(message)),
       onBackgroundMessage: myBackgroundMessageHandler,
     });
     void this.getServiceStatus();
@@ -169,7 +169,7 @@ export class HomePageState extends State {
   getPhoto(): void {
     const photo = this.store.getText("photo") ?? "";
     this.setState(() => (this.driverPhoto = photo));
-    log("photo: " + photo);
+    log("photo:", photo);
   }
 
   // The console's operations, each in its module.

@@ -148,9 +148,9 @@ export async function callSos(state: HomePageState): Promise<void> {
   const link = sosLink();
   try {
     if (await state.services.urlLauncher.canLaunch(link)) await state.services.urlLauncher.launch(link);
-    else log("Could not launch " + link);
+    else log("Could not launch", link);
   } catch {
-    log("Could not launch " + link);
+    log("Could not launch", link);
   }
 }
 

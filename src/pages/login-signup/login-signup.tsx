@@ -48,7 +48,7 @@ export class LoginPageState extends State {
     if (this.route) this.route.backHandler = () => true;
     void this.saveDeviceToken();
     this.messaging.configure({
-      onMessage: (message) => log("onMessage: " + JSON.stringify(message)),
+      onMessage: (message) => log("onMessage:", JSON.stringify(message)),
       onLaunch: (message) => log("onLaunch: " + JSON.stringify(message)),
       onResume: (message) => log("onResume: " + JSON.stringify(message)),
       onBackgroundMessage: myBackgroundMessageHandler,

@@ -90,7 +90,7 @@ export async function otpMethod(
         const text = message ?? "null";
         state.scaffoldKey.showSnackBar(text);
         state.setState(() => (state.isLoading = false));
-        log("failed : " + text);
+        log("failed :", text);
       },
       codeSent: (verificationId) => {
         remember(verificationId);
@@ -103,7 +103,7 @@ export async function otpMethod(
       },
     });
   } catch (error) {
-    log("verifyPhoneNumber failed: " + errorText(error), error instanceof Error ? error.stack : "");
+    log("verifyPhoneNumber failed:", errorText(error), error instanceof Error ? error.stack : "");
   }
 }
 
@@ -174,7 +174,7 @@ export async function signInUser(
       verification.credential(verificationId ?? "", state.smsCodeController.text),
     );
   } catch (error) {
-    log("signInWithCredential failed: " + errorText(error));
+    log("signInWithCredential failed:", errorText(error));
     // The driver types the code again; the dialog opens with what was typed.
     if (!state.mounted) return;
     state.scaffoldKey.showSnackBar(wrongCodeText);
