@@ -16,7 +16,6 @@ function unconfigured(message = notConfiguredText) {
 }
 
 describe("a build without a verification service", () => {
-
   it("sign-up: the number check passes, then the refusal shows on the sign-in screen and nothing opens", async () => {
     const services = unconfigured();
     services.http.reply("checkNumberExists.php", json({ exists: "no" }));

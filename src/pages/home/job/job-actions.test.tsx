@@ -21,7 +21,6 @@ import { ratingNotSentText } from "../../../api/console";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../../api/messages";
 import { loggedLines } from "../../../platform/testing/preambles";
 
-
 describe("job ids and payment", () => {
   it.each([
     ["taxi", taxiJob, "41", "taxi:41"],

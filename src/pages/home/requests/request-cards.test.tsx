@@ -45,7 +45,6 @@ const taxiBody =
   '[{"id":"21","type":"taxi","start":"Menara Maxis, Jalan Ampang","dest":"Bukit Bintang",' +
   '"price":12.50,"distance":4.0,"payment_method":"Cash","start_lat":"3.1579","start_lon":"101.7116"}]';
 
-
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -60,7 +60,6 @@ function polls(services: ReturnType<typeof createFakeServices>, ...answers: Fake
   services.http.replyOnce("checkRequests.php", ...answers);
 }
 
-
 afterEach(() => {
   vi.useRealTimers();
 });
