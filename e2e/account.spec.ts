@@ -27,11 +27,10 @@ async function png(page: Page): Promise<Buffer> {
 
 test.describe("account", () => {
   test("change the password → sign out → sign in with the new one", async ({
-    page,
+    signedInPage: page,
     control,
     demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openSettingsTile(page, "Change Password");
     const fields = ["Old Password", "New Password", "Confirm Password"];
     const fill = async (...values: string[]) => {
@@ -75,8 +74,7 @@ test.describe("account", () => {
     await expect(page.getByTestId("home-page")).toBeVisible();
   });
 
-  test("replace the ID proof with a picked file", async ({ page, control, demoPassword }) => {
-    await signIn(page, demoPassword);
+  test("replace the ID proof with a picked file", async ({ signedInPage: page, control }) => {
     const before = driverDocuments(control.backend.ctx.db, 1);
     await openSettingsTile(page, "Manage Documents");
     const idCard = page.getByTestId("document-idProof");
@@ -118,11 +116,9 @@ test.describe("account", () => {
   });
 
   test("an upload the back end refuses ends the overlay without a message", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await control.override("updateDL.php", { mode: "answer", status: 200, body: "error" });
     await openSettingsTile(page, "Manage Documents");
     await page.getByTestId("document-license").getByText("UPDATE").click();
@@ -210,9 +206,8 @@ test.describe("menus", () => {
     return entries;
   }
 
-  test("every side-menu entry and every settings tile opens its screen", async ({ page, demoPassword }) => {
+  test("every side-menu entry and every settings tile opens its screen", async ({ signedInPage: page }) => {
     test.setTimeout(240_000);
-    await signIn(page, demoPassword);
     await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
     const menu = page.getByTestId("custom-drawer");
     await expect(menu).toBeVisible();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
+import { demo, expect, skipTutorial, test } from "./fixtures";
 
 const distDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
 
@@ -108,11 +108,9 @@ test.describe("start path", () => {
   });
 
   test("with a driver stored, the home chunk is fetched alongside the automatic sign-in", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     const scripts = recordScripts(page);
     // The automatic sign-in waits; the home screen's code arrives meanwhile.
     await control.override("driverlogin.php", { mode: "stall" });
@@ -160,10 +158,8 @@ test.describe("back from the sign-up form", () => {
   });
 
   test("after a sign-out the back arrow and the system back land on the sign-in screen, never a blank app", async ({
-    page,
-    demoPassword,
+    signedInPage: page,
   }) => {
-    await signIn(page, demoPassword);
     await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
     await page.getByTestId("custom-drawer").getByRole("button", { name: "Logout" }).click();
     await typedCodeToForm(page);

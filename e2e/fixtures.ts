@@ -78,6 +78,12 @@ interface TestFixtures {
   demoPassword: string;
   /** Every test starts from the seed, whether it asks for `control` or not. */
   freshData: void;
+  /**
+   * The page with the demo driver signed in through the sign-in screen from a fresh start (`signIn`),
+   * at the home screen. A test that sets the back end, the device or the page up before the sign-in
+   * calls `signIn` itself after doing so.
+   */
+  signedInPage: Page;
 }
 
 /** Each worker runs its own stand-in back end (in memory) serving the built app; each test starts from the seed. */
@@ -120,6 +126,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   demoPassword: async ({ backend }, use) => {
     await use(backend.ctx.settings.demoPassword);
+  },
+  signedInPage: async ({ page, demoPassword }, use) => {
+    await signIn(page, demoPassword);
+    await use(page);
   },
 });
 

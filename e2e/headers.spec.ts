@@ -10,11 +10,9 @@ declare global {
 
 test.describe("reply headers", () => {
   test("a stored message with markup, opened at its script's address, runs nothing on the app's origin", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     const db = control.backend.ctx.db;
     const tid = addQuery(db, 1, { query: "Help" });
     addTicketMessage(

@@ -56,11 +56,9 @@ test.describe("earnings", () => {
 
 test.describe("trip history", () => {
   test("the three tabs show the seeded jobs, each tab loading when first shown", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openMenuEntry(page, "Trip History");
     await expect(page.getByRole("tab", { name: "Taxi" })).toHaveAttribute("aria-selected", "true");
 

@@ -3,11 +3,9 @@ import { expectAccessible } from "./axe";
 
 test.describe("information pages", () => {
   test("About Us from the side menu shows the back end's HTML sanitised; nothing in it runs", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());

@@ -13,11 +13,9 @@ async function openLanguageScreen(page: Page) {
 
 test.describe("language change", () => {
   test("Malay switches the open screens and the side menu at once and reports the language's id", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     const menu = await openLanguageScreen(page);
     await expect(page.getByRole("button", { name: "English" })).toHaveAttribute("aria-current", "true");
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, skipTutorial, test } from "./fixtures";
+import { expect, skipTutorial, test } from "./fixtures";
 import { acceptRequest, nextCycle, startConsole } from "./job-road";
 
 /**
@@ -44,9 +44,8 @@ test.describe("the look of the main screens", () => {
     await shot(fresh, "sign-up-tab");
   });
 
-  test("home screen, side menu and the driver's own screens", async ({ page, demoPassword }) => {
+  test("home screen, side menu and the driver's own screens", async ({ signedInPage: page }) => {
     test.setTimeout(120_000);
-    await signIn(page, demoPassword);
     await shot(page, "home");
     await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
     await expect(page.getByTestId("custom-drawer")).toBeVisible();

@@ -30,11 +30,9 @@ async function stored(page: Page, key: string): Promise<string | null> {
 
 test.describe("profile", () => {
   test("avatar → profile with rating and notifications → edit name and photo → the side menu shows them", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openProfile(page);
     await expect(page.getByTestId("rating-badge")).toHaveText("4.5 ★");
     const rows = page.getByTestId("notification-row");
@@ -98,11 +96,9 @@ test.describe("profile", () => {
   });
 
   test("a 200 reply that is not a driver record (no uid) is no success: it says so and stores nothing", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await control.override("updateDriverProfile.php", {
       mode: "answer",
       status: 200,
@@ -124,11 +120,9 @@ test.describe("profile", () => {
   });
 
   test("a failed update says so and keeps the record; the validators stop an invalid form", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await control.override("updateDriverProfile.php", { mode: "answer", status: 200, body: "null" });
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByTestId("custom-drawer").getByRole("button", { name: "Profile" }).click();
@@ -150,11 +144,9 @@ test.describe("profile", () => {
   });
 
   test("the notifications page from the side menu; a failed load says so, not the empty text", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await page.getByRole("button", { name: "Menu" }).click();
     await page
       .getByTestId("custom-drawer")

@@ -11,10 +11,8 @@ async function openMenu(page: Page) {
 
 test.describe("side menu", () => {
   test("shows the driver's name and phone; entries open above it and back finds it still open", async ({
-    page,
-    demoPassword,
+    signedInPage: page,
   }) => {
-    await signIn(page, demoPassword);
     const menu = await openMenu(page);
     await expect(menu.getByTestId("drawer-name")).toHaveText(demo.name);
     await expect(menu.getByTestId("drawer-phone")).toHaveText(demo.phone);

@@ -82,8 +82,7 @@ test.describe("customer support", () => {
     expect(alerts).toEqual([]);
   });
 
-  test("a closed query's thread is read-only", async ({ page, demoPassword }) => {
-    await signIn(page, demoPassword);
+  test("a closed query's thread is read-only", async ({ signedInPage: page }) => {
     await openMenuEntry(page, "Customer Support");
     await page.getByRole("button").filter({ hasText: "Wallet top-up not showing" }).click();
     await expect(page.getByText("It has been added now. Sorry for the delay.")).toBeVisible();
@@ -91,12 +90,10 @@ test.describe("customer support", () => {
   });
 
   test("offline, the message is not sent; a dropped connection is checked in the thread; the next tap sends it once", async ({
-    page,
+    signedInPage: page,
     context,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openMenuEntry(page, "Customer Support");
     await page.getByRole("button").filter({ hasText: "Cannot go online" }).click();
     await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
@@ -127,11 +124,9 @@ test.describe("customer support", () => {
   });
 
   test("a 200 reply that is not ok is no success: no bubble, the message stays in the input", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openMenuEntry(page, "Customer Support");
     await page.getByRole("button").filter({ hasText: "Cannot go online" }).click();
     await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
@@ -153,11 +148,9 @@ test.describe("customer support", () => {
   });
 
   test("a failed list load says so and retries, and a new query refused by the back end stays in the form", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await control.override("getDriverQueries.php", { mode: "malformed" });
     await openMenuEntry(page, "Customer Support");
     await expect(page.getByText("Could not load. Try again")).toBeVisible();
@@ -177,8 +170,7 @@ test.describe("customer support", () => {
   });
 });
 
-test("the new-query form reaches the side menu by a swipe from the edge", async ({ page, demoPassword }) => {
-  await signIn(page, demoPassword);
+test("the new-query form reaches the side menu by a swipe from the edge", async ({ signedInPage: page }) => {
   await openMenuEntry(page, "Customer Support");
   await page.getByRole("button", { name: "Add new Query" }).click();
   await expect(page.locator("h1", { hasText: "Add new Query" })).toBeVisible();
@@ -194,8 +186,7 @@ test("the new-query form reaches the side menu by a swipe from the edge", async 
 });
 
 test.describe("emergency contact", () => {
-  test("save a contact and see it after a reload", async ({ page, control, demoPassword }) => {
-    await signIn(page, demoPassword);
+  test("save a contact and see it after a reload", async ({ signedInPage: page, control }) => {
     await openMenuEntry(page, "Emergency Contact");
     await expect(page.getByText("Emergency Call")).toBeVisible();
     const name = page.getByRole("textbox", { name: "Name" });
@@ -224,11 +215,9 @@ test.describe("emergency contact", () => {
   });
 
   test("a refused update keeps the screen editable and stores nothing", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await control.override("updateEmContact.php", { mode: "answer", status: 200, body: "OK" });
     await openMenuEntry(page, "Emergency Contact");
     await page.getByRole("button", { name: "Edit" }).click();

@@ -97,11 +97,9 @@ test.describe("wallet", () => {
   });
 
   test("failed, pending, closed and misreported payments credit nothing; a report not taken is told as received", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openFromMenu(page, "Wallet");
     await page.getByRole("button", { name: "Add Money" }).click();
     await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
@@ -131,11 +129,9 @@ test.describe("wallet", () => {
   });
 
   test("a paid top-up whose report failed is reported again with its key at the next start, and credited once", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openFromMenu(page, "Wallet");
     await page.getByRole("button", { name: "Add Money" }).click();
     await control.override("addMoney.php", { mode: "answer", status: 503, body: "busy" });
@@ -237,11 +233,9 @@ test.describe("wallet", () => {
   });
 
   test("an unreadable wallet reply shows MYR 0 and a failure line, not the empty text", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await control.override("getWalletDetails.php", { mode: "malformed" });
     await openFromMenu(page, "Wallet");
     await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 0");
@@ -252,11 +246,9 @@ test.describe("wallet", () => {
 
 test.describe("bank account and withdrawal", () => {
   test("add a bank account, withdraw MYR 100 to it: the request is recorded and shown", async ({
-    page,
+    signedInPage: page,
     control,
-    demoPassword,
   }) => {
-    await signIn(page, demoPassword);
     await openFromMenu(page, "Settings");
     await page.getByRole("button", { name: "Bank Account", exact: true }).click();
     await page.getByRole("button", { name: "Add New Account" }).click();

@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach } from "vitest";
+import { captureLog } from "./platform/testing/preambles";
 
 // Every render of a test runs inside React's StrictMode, as the app does in development: a component
 // drawn twice and an effect mounted, unmounted and mounted again must behave as if drawn once.
@@ -21,15 +22,10 @@ beforeAll(async () => {
 
 // The app's diagnostic lines (`log`, console.log/info/debug) are kept per test and printed only when
 // the test fails, so a green run stays quiet. Warnings and errors (React's act(...) among them) still
-// go out as they come.
+// go out as they come. A test reads its own lines with `loggedLines()` (src/platform/testing/preambles.ts).
 const consoleLog = console.log.bind(console);
 beforeEach((context) => {
-  const lines: unknown[][] = [];
-  for (const level of ["log", "info", "debug"] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      lines.push(parts);
-    });
-  }
+  const lines = captureLog();
   context.onTestFailed(() => {
     for (const parts of lines) consoleLog(...parts);
   });

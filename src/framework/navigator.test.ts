@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Navigator, screenLoadFailedText } from "./navigator";
 import * as toastModule from "./toast";
+import { loggedLines } from "../platform/testing/preambles";
 
 describe("Navigator", () => {
   it("resolves a push with the result of its pop", async () => {
@@ -75,7 +76,6 @@ describe("Navigator: screens by name", () => {
   });
 
   it("a second push while a screen's code loads opens nothing; after a failed load the next one does", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
     vi.spyOn(toastModule, "showToast").mockImplementation(() => undefined);
     const nav = new Navigator();
     void nav.push("home");
@@ -117,7 +117,6 @@ describe("Navigator: screens by name", () => {
       },
     ],
   ])("%s pushes nothing, says so in a toast and resolves undefined", async (_, build) => {
-    const logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const toast = vi.spyOn(toastModule, "showToast").mockImplementation(() => undefined);
     const nav = new Navigator();
     void nav.push("home");
@@ -130,7 +129,7 @@ describe("Navigator: screens by name", () => {
     expect(nav.routes.map((r) => r.element)).toEqual(["home"]);
     expect(nav.top!.onStack).toBe(true);
     expect(toast.mock.calls).toEqual(Array(3).fill([screenLoadFailedText, { tone: "dark" }]));
-    expect(logged).toHaveBeenCalledTimes(3);
+    expect(loggedLines()).toHaveLength(3);
   });
 
   it("replaces by name where the old route stands, and pushes when it has gone meanwhile", async () => {

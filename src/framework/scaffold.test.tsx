@@ -25,7 +25,6 @@ describe("Scaffold parts fetched on first use", () => {
   });
 
   it("closes a side sheet whose code cannot be fetched and says so", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     vi.doMock("./drawer-sheet", () => {
       throw new Error("offline");
     });

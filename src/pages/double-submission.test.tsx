@@ -1,5 +1,5 @@
 import { waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { json, text } from "../platform/testing/fake-http";
 import { createFakeServices, type FakeServices } from "../platform/testing/fake-services";
 import { openState } from "../platform/testing/harness";
@@ -11,13 +11,9 @@ import { EmergencyContactPageState } from "./support/emergency-contact";
 import { IssueChatPageState } from "./support/issue-chat";
 import { AddMoneyPageState } from "./wallet/add-money-page";
 import { WithdrawMoneyPageState } from "./wallet/withdraw-money-page";
+import { settle } from "../platform/testing/preambles";
 
 /** Lets every pending promise and zero-delay timer run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function signedIn(): FakeServices {
   const services = createFakeServices();
   for (const [key, value] of [
@@ -160,9 +156,6 @@ const cases: Record<string, Case> = {
 };
 
 describe("an action that changes data sends once however often it is started", () => {
-  beforeEach(() => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-  });
   afterEach(() => {
     vi.restoreAllMocks();
   });

@@ -1,33 +1,23 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { isValidElement } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Navigator } from "../framework/navigator";
 import { json, text } from "../platform/testing/fake-http";
 import { createFakeServices } from "../platform/testing/fake-services";
 import { openState, renderScreen } from "../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../utils/app-translation";
 import { baseUrlQV } from "../utils/constants";
-import en from "../../public/languages/en.json";
 import { EarningsPage } from "./earnings/earnings-page";
 import { NotificationPage, ProfilePage, ProfilePageState, ratingBadgeText } from "./notifications-page";
 import { EditProfile } from "./profile/edit-profile";
 import { SettingsPage } from "./settings/settings-page";
-import { preloadAllRoutes } from "../routes";
+import { withEnglishTexts, withAllRoutes } from "../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 vi.mock("./common/custom-drawer", () => ({ CustomDrawer: () => null }));
 vi.mock("./settings/settings-page", () => ({ SettingsPage: () => <div>settings</div> }));
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-afterEach(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
-
+withEnglishTexts();
 function signedIn() {
   const services = createFakeServices();
   services.store.setText("uid", "4");

@@ -30,7 +30,6 @@ const settings: FirebaseSettings = {
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
 

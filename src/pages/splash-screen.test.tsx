@@ -8,10 +8,10 @@ import { HomePage } from "./home/homepage";
 import { LoginPage } from "./login-signup/login-signup";
 import { SplashScreenPageState } from "./splash-screen";
 import { TutorialScreensPage } from "./tutorial-screens";
-import { registerStartScreens } from "../start-screens";
+import { withStartScreens } from "../platform/testing/preambles";
 
 // The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
-registerStartScreens();
+withStartScreens();
 
 function pushedPages(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) =>

@@ -1,17 +1,15 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createFakeServices } from "../platform/testing/fake-services";
 import { renderScreen } from "../platform/testing/harness";
 import { TutorialScreensPage } from "./tutorial-screens";
-import { preloadAllRoutes } from "../routes";
-import { registerStartScreens } from "../start-screens";
+import { withAllRoutes, withStartScreens } from "../platform/testing/preambles";
 
 // The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
-registerStartScreens();
+withStartScreens();
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 describe("TutorialScreensPage", () => {
   it("stores bootupInt 1 on opening, skips to the last page and ends at the sign-in screen", async () => {

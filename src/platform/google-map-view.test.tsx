@@ -30,8 +30,6 @@ let lines: Constructions;
 let overlays: Constructions;
 
 beforeEach(() => {
-  // The console logs each route and failure; the assertions here are on what it did.
-  vi.spyOn(console, "log").mockImplementation(() => {});
   initialize();
   maps = recordConstructions("Map");
   lines = recordConstructions("Polyline");

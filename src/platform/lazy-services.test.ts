@@ -60,7 +60,6 @@ describe("LazyPushMessaging", () => {
   });
 
   it("gives no token when the code cannot be fetched, and fetches it again on the next call", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const { load, loads } = deferred<FakePush>();
     const push = new LazyPushMessaging(load);
     const first = push.getToken();

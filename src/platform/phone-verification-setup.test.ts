@@ -8,6 +8,7 @@ import {
   type VerificationCallbacks,
 } from "./phone-verification";
 import { choosePhoneVerification, firebaseSettingsProblems } from "./phone-verification-setup";
+import { loggedLines } from "./testing/preambles";
 
 const settings: FirebaseSettings = {
   apiKey: "AIzaSyD-demo_key0123456789abcdefghijklm",
@@ -28,7 +29,6 @@ describe("the phone verification of a build", () => {
     ["production with Firebase settings", settings, undefined, FirebasePhoneVerification],
     ["production without Firebase settings", undefined, undefined, UnavailablePhoneVerification],
   ] as const)("%s", (_, firebase, makeLocal, kind) => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     expect(choosePhoneVerification({ firebase, local: makeLocal })).toBeInstanceOf(kind);
   });
 
@@ -58,13 +58,12 @@ describe("the phone verification of a build", () => {
   );
 
   it("refuses every attempt with the settings' problem, and logs it once at start", async () => {
-    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
     const verification = choosePhoneVerification({
       firebase: { ...settings, appId: "web-app" },
       local: undefined,
     });
     const expected = `Phone verification is not configured: VITE_FIREBASE_APP_ID is malformed: "web-app".`;
-    expect(lines.mock.calls).toEqual([[expected]]);
+    expect(loggedLines()).toEqual([expected]);
 
     const failures: string[] = [];
     const callbacks: VerificationCallbacks = {
@@ -81,7 +80,6 @@ describe("the phone verification of a build", () => {
   });
 
   it("names the missing configuration in a production build without settings", () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const verification = choosePhoneVerification({ firebase: undefined, local: undefined });
     expect((verification as UnavailablePhoneVerification).message).toBe(notConfiguredText);
   });

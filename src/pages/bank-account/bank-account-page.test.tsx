@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
-import en from "../../../public/languages/en.json";
 import { BankAccountPage } from "./bank-account-page";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 import { showToast } from "../../framework/toast";
+import { withEnglishTexts } from "../../platform/testing/preambles";
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
+withEnglishTexts();
 afterEach(async () => {
-  AppTranslations.assetLoader = fetchAsset;
   await act(async () => {
     showToast("", { durationMs: 0 });
     await new Promise((resolve) => setTimeout(resolve, 5));

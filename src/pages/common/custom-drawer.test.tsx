@@ -1,29 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { isValidElement, useState, type ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { openDrawerRoute } from "../../framework/scaffold";
 import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset, TranslationsVersion } from "../../utils/app-translation";
+import { AppTranslations, TranslationsVersion } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
 import { CustomDrawer, CustomDrawerState, drawerMainEntries, drawerSupportEntries } from "./custom-drawer";
 import { HomePage } from "../home/homepage";
 import { SettingsPage } from "../settings/settings-page";
-import { preloadAllRoutes } from "../../routes";
+import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-afterEach(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
-
+withEnglishTexts();
 function pageTypes(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) =>
     route.kind === "dialog" ? "dialog" : isValidElement(route.element) ? route.element.type : undefined,

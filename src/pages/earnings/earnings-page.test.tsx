@@ -1,23 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
-import en from "../../../public/languages/en.json";
 import { decodeJsonObject } from "../../utils/json";
 import { EarningsPage, EarningsPageState, earningsRow } from "./earnings-page";
+import { withEnglishTexts } from "../../platform/testing/preambles";
 
 vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-afterEach(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
-
+withEnglishTexts();
 const row = (amount: string, credit = "1") =>
   `{"type":"taxi","date":"2021-03-01","credit":"${credit}","amount":${amount}}`;
 

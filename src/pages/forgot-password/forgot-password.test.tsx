@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Navigator } from "../../framework/navigator";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -11,11 +11,10 @@ import {
   notRegisteredText,
   someErrorText,
 } from "./forgot-password";
-import { preloadAllRoutes } from "../../routes";
 import { wrongCodeText } from "../../domain/phone";
+import { withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 function dialogs(navigator: Navigator): { title?: unknown; content?: unknown }[] {
   return navigator.routes

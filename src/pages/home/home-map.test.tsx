@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { MapViewProps } from "../../platform/map";
 import { FakeMapController } from "../../platform/testing/fake-map";
 import { renderScreen } from "../../platform/testing/harness";
-import { settle, signedInServices } from "./home-test-fixtures";
+import { signedInServices } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 import { HomePage } from "./homepage";
 
 /** The map the street-map chunk would draw: it reports this controller once it exists. */
@@ -19,7 +20,6 @@ vi.mock("../../platform/leaflet-map-view", () => ({
 
 describe("the home screen's map", () => {
   it("takes the first fix's camera move, though its chunk loads after the screen has opened", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     map.controller = new FakeMapController();
     const services = signedInServices();
     services.location.position = { latitude: 3.14, longitude: 101.69 };

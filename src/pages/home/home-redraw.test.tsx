@@ -2,7 +2,8 @@ import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MapViewProps, Polyline } from "../../platform/map";
 import { renderScreen } from "../../platform/testing/harness";
-import { settle, signedInServices } from "./home-test-fixtures";
+import { signedInServices } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 import { HomePage } from "./homepage";
 import { HomePageState } from "./home-state";
 
@@ -18,7 +19,6 @@ vi.mock("../../platform/map-view", () => ({
 
 beforeEach(() => {
   mapDrawings.length = 0;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 /** Opens the home screen and hands back its state once the start steps have settled. */

@@ -5,7 +5,8 @@ import { Navigator } from "../../framework/navigator";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { json } from "../../platform/testing/fake-http";
 import { cyclePeriodMs, foodItemsText, HomePageState } from "./home-state";
-import { settle, signedInServices } from "./home-test-fixtures";
+import { signedInServices } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 
 afterEach(() => vi.useRealTimers());
 

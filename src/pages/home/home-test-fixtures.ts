@@ -4,11 +4,6 @@ import { createFakeServices, type FakeServices } from "../../platform/testing/fa
 import { FakeMapController } from "../../platform/testing/fake-map";
 import { HomePageState } from "./home-state";
 
-/** Lets every pending promise chain run (replies of the fakes settle in microtasks). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
 /** A directions reply with a two-point route (3.1,101.6 → 3.2,101.7). */
 export const routeReply = json({
   routes: [

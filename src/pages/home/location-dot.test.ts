@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Position } from "../../platform/location";
-import { openConsole, settle, signedInServices } from "./home-test-fixtures";
+import { openConsole, signedInServices } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 
 describe("the location dot", () => {
   it("is redrawn at each fix as soon as the cycle has it, not at some later redraw", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     // No driver signed in: the cycle sends nothing, so no reply redraws the screen for it.
     const services = signedInServices();
     services.store.remove("uid");

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
-import { openConsole, settle } from "./home-test-fixtures";
+import { openConsole } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 
 const taxi = {
   type: "taxi",

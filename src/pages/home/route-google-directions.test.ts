@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { importLibrary } from "@googlemaps/js-api-loader";
 import { initialize } from "../../platform/testing/fake-google-maps";
 import { GoogleDirections } from "../../platform/google-directions";
-import { openConsole, settle } from "./home-test-fixtures";
+import { openConsole } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 import { readEstimate } from "../../api/directions";
 
 vi.mock("@googlemaps/js-api-loader", () => import("../../platform/testing/fake-google-loader"));
@@ -12,8 +13,6 @@ vi.mock("@googlemaps/js-api-loader", () => import("../../platform/testing/fake-g
 let route: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  // The console logs each route and failure; the assertions here are on what it did.
-  vi.spyOn(console, "log").mockImplementation(() => {});
   initialize();
   route = vi.fn();
   (google.maps as unknown as Record<string, unknown>).DirectionsService = class {

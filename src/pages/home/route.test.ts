@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { emptyRegion } from "../../platform/map";
-import { openConsole, settle } from "./home-test-fixtures";
+import { openConsole } from "./home-test-fixtures";
+import { settle } from "../../platform/testing/preambles";
 import { boundsOf, check, checkMaxTries } from "./route";
 import { readRoute } from "../../api/directions";
 

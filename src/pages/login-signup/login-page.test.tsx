@@ -1,17 +1,16 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement } from "react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { renderScreen } from "../../platform/testing/harness";
 import { HomePage } from "../home/homepage";
 import { LoginPage, validatePassword } from "./login-signup";
 import { serverFailedText, unreachableText } from "../../api/messages";
-import { preloadAllRoutes } from "../../routes";
+import { withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 describe("sign-in validators", () => {
   it.each([

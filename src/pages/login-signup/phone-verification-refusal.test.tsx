@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { ForgotPasswordPageState } from "../forgot-password/forgot-password";
 import { LoginPageState } from "./login-signup";
@@ -16,10 +16,6 @@ function unconfigured(message = notConfiguredText) {
 }
 
 describe("a build without a verification service", () => {
-  beforeEach(() => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-  });
-
   it("sign-up: the number check passes, then the refusal shows on the sign-in screen and nothing opens", async () => {
     const services = unconfigured();
     services.http.reply("checkNumberExists.php", json({ exists: "no" }));

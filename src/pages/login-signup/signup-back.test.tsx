@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { NavigatorView } from "../../framework/navigator-view";
 import { appTheme } from "../../framework/theme";
@@ -10,14 +10,12 @@ import { createFakeServices } from "../../platform/testing/fake-services";
 import { ServicesContext } from "../../platform/services";
 import { LoginPage } from "./login-signup";
 import { SignUpPage } from "./signup";
-import { preloadAllRoutes } from "../../routes";
-import { registerStartScreens } from "../../start-screens";
+import { withAllRoutes, withStartScreens } from "../../platform/testing/preambles";
 
 // The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
-registerStartScreens();
+withStartScreens();
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 function Splash(): ReactNode {
   return <div>splash</div>;

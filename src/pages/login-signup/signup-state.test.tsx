@@ -18,6 +18,7 @@ import {
   SignUpPageState,
   type SignUpPageProps,
 } from "./signup-state";
+import { settle } from "../../platform/testing/preambles";
 
 vi.mock("../../framework/toast", async (original) => ({
   ...(await original<typeof import("../../framework/toast")>()),
@@ -56,11 +57,6 @@ function open(widget: SignUpPageProps = newcomer, services = servicesWithLists()
 }
 
 type Opened = ReturnType<typeof open>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Fills every field, image, choice and date so that "Sign Up" passes all checks. */
 async function fillAll({ state, services }: Opened, typeId = "2") {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement, type ReactNode } from "react";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { showToast } from "../../framework/toast";
 import { json, text } from "../../platform/testing/fake-http";
@@ -11,10 +11,9 @@ import { LoginPage, LoginPageState } from "./login-signup";
 import { SignUpPage, type SignUpPageProps } from "./signup";
 import { autoRetrievalTimeoutMs } from "./signup-verification";
 import { wrongCodeText } from "../../domain/phone";
-import { preloadAllRoutes } from "../../routes";
+import { withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 vi.mock("../../framework/toast", async (original) => ({
   ...(await original<typeof import("../../framework/toast")>()),

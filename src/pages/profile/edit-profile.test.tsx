@@ -1,24 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 import { fakeImage } from "../../platform/testing/fake-image-picker";
 import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
-import en from "../../../public/languages/en.json";
 import { decodeJsonObject } from "../../utils/json";
 import { EditProfile, EditProfileState, storeProfileReply } from "./edit-profile";
+import { withEnglishTexts } from "../../platform/testing/preambles";
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-afterEach(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
-
+withEnglishTexts();
 function signedIn(): FakeServices {
   const services = createFakeServices();
   const s = services.store;

@@ -1,28 +1,19 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { isValidElement } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Navigator } from "../../framework/navigator";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
 import { loadRoute } from "../../routes";
 import { EditProfile } from "../profile/edit-profile";
 import { SettingsPage, SettingsPageState, settingsTiles } from "./settings-page";
-import { preloadAllRoutes } from "../../routes";
+import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-afterEach(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
-
+withEnglishTexts();
 function pageTypes(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) =>
     route.kind === "dialog" ? "dialog" : isValidElement(route.element) ? route.element.type : undefined,

@@ -13,10 +13,9 @@ import { AddNewQuery, AddNewQueryState } from "./add-new-query";
 import { CustomerSupportPage, CustomerSupportPageState } from "./customer-support";
 import { IssueChatPage, IssueChatPageState, type IssueChatPageProps } from "./issue-chat";
 import { loadEnglish, pageTypes, topDialog } from "./test-support";
-import { preloadAllRoutes } from "../../routes";
+import { withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
 beforeAll(loadEnglish);
 afterEach(() => {

@@ -1,24 +1,16 @@
 import { screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import en from "../../../public/languages/en.json";
+import { describe, expect, it } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrl } from "../../utils/constants";
 import { AboutUsPage } from "./about-us";
 import { contentIndent, InfoPageState, type InfoPageKind } from "./info-page";
 import { PrivacyPolicyPage } from "./privacy-policy";
 import { TnCPage } from "./tnc";
+import { withEnglishTexts, loggedLines } from "../../platform/testing/preambles";
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-
-afterAll(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
+withEnglishTexts();
 
 const pages: [string, () => React.ReactNode, string, string][] = [
   ["AboutUsPage", () => <AboutUsPage />, "getAboutUs.php", "About Us"],
@@ -66,14 +58,12 @@ describe("InfoPageState", () => {
   ] as const)("a failure of %s writes one line naming %s, without the reply's body", async (kind, script) => {
     const services = createFakeServices();
     services.http.reply(script, json({ det: "private text" }, 500));
-    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     const { state } = openState(InfoPageState, { services, widget: kind });
     await waitFor(() => expect(state.isLoading).toBe(false));
-    expect(logged).toHaveBeenCalledTimes(1);
-    const line = logged.mock.calls[0]!.join(" ");
-    expect(line).toContain(script);
-    expect(line).not.toContain("private text");
-    logged.mockRestore();
+    const lines = loggedLines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(script);
+    expect(lines[0]).not.toContain("private text");
   });
 
   it("gives the view 14 spaces before the HTML, also when none arrived", async () => {

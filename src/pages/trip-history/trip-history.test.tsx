@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
-import en from "../../../public/languages/en.json";
 import { CourierTripHistory, FoodTripHistory, TaxiTripHistory, TripHistoryPage } from "./trip-history";
+import { withEnglishTexts } from "../../platform/testing/preambles";
 
 // The side menu is tested on its own; here it only has to exist.
 vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
-afterEach(() => {
-  AppTranslations.assetLoader = fetchAsset;
-});
-
+withEnglishTexts();
 function services() {
   const s = createFakeServices();
   s.store.setText("uid", "7");

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "../../framework/toast";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
-import en from "../../../public/languages/en.json";
 import { CheckoutError } from "../../platform/payment-checkout";
 import { pendingTopUps, topUpPendingText } from "../../domain/pending-top-up";
 import {
@@ -17,13 +15,10 @@ import {
   drawOrderNumber,
   withoutGatewaySecrets,
 } from "./add-money-page";
+import { withEnglishTexts, loggedLines, settle } from "../../platform/testing/preambles";
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
+withEnglishTexts();
 afterEach(async () => {
-  AppTranslations.assetLoader = fetchAsset;
   // The toast is shared by every screen: let the last one go before the next test.
   await act(async () => {
     showToast("", { durationMs: 0 });
@@ -50,10 +45,6 @@ const paid = {
 };
 
 /** Lets the tap's awaited checkout and the report that it starts run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => await Promise.resolve());
-}
-
 describe("order number", () => {
   it("is drawn in [10000000, 109999999): at the bounds of the generator and over many draws", () => {
     expect(drawOrderNumber(() => 0)).toBe(10000000);
@@ -136,12 +127,12 @@ describe("AddMoneyPage", () => {
       mp_bill_email: "a@example.com",
       mp_bill_mobile: "+60123456789",
     });
-    await settle();
+    await act(() => settle());
     fireEvent.change(field, { target: { value: "12.5" } });
     fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
     expect(services.checkout.started[1]!.mp_amount).toBe("12.5");
     expect(services.checkout.started[1]!.mp_order_ID).not.toBe(services.checkout.started[0]!.mp_order_ID);
-    await settle();
+    await act(() => settle());
   });
 
   it("opens the checkout within the tap, before anything is awaited", () => {
@@ -182,7 +173,7 @@ describe("AddMoneyPage", () => {
     services.checkout.answerResult(result);
     const { state } = openState(AddMoneyPageState, { services });
     await act(() => state.addMoney());
-    await settle();
+    await act(() => settle());
     expect(services.http.sent("addMoney.php")).toHaveLength(reports);
   });
 
@@ -191,7 +182,7 @@ describe("AddMoneyPage", () => {
     services.checkout.answer('{"status_code":0}');
     const { state } = openState(AddMoneyPageState, { services });
     await act(() => state.addMoney());
-    await settle();
+    await act(() => settle());
     expect(services.http.sent()).toHaveLength(0);
   });
 
@@ -201,7 +192,7 @@ describe("AddMoneyPage", () => {
     services.checkout.answerResult({ ...paid, amount: "45.00", expired_at: undefined });
     const { state } = openState(AddMoneyPageState, { services });
     await act(() => state.addMoney());
-    await settle();
+    await act(() => settle());
     expect(services.http.sent("addMoney.php")[0]!.fields).toEqual([
       ["uid", "7"],
       ["orderId", "12345678"],
@@ -225,7 +216,7 @@ describe("AddMoneyPage", () => {
     services.checkout.answerResult(paid);
     renderScreen(<AddMoneyPage />, { services });
     fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
-    await settle();
+    await act(() => settle());
     expect(services.http.sent("addMoney.php")).toHaveLength(1);
     if (shown) expect(screen.getByRole("status")).toHaveTextContent("Top-Up Added.");
     else expect(screen.queryByText("Top-Up Added.")).toBeNull();
@@ -260,7 +251,7 @@ describe("AddMoneyPage", () => {
     state.unmount();
     await act(async () => services.http.answerHeld("addMoney.php", text("ok")));
     await tap;
-    await settle();
+    await act(() => settle());
     expect(screen.getByRole("status")).toHaveTextContent("Top-Up Added.");
   });
 
@@ -271,11 +262,10 @@ describe("AddMoneyPage", () => {
   ])("%s ends the attempt quietly; nothing is reported", async (_name, answer) => {
     const services = driverServices();
     services.checkout.answer(answer);
-    const spy = vi.spyOn(console, "log").mockImplementation(() => {});
     const { state } = openState(AddMoneyPageState, { services });
     await expect(state.addMoney()).resolves.toBeUndefined();
     expect(services.http.sent()).toHaveLength(0);
-    expect(spy).toHaveBeenCalled();
+    expect(loggedLines()).not.toEqual([]);
   });
 
   it.each([
@@ -289,10 +279,9 @@ describe("AddMoneyPage", () => {
   ])("%s: says so (or nothing for a cancel) and reports nothing", async (_name, failure, message) => {
     const services = driverServices();
     services.checkout.answer(failure);
-    vi.spyOn(console, "log").mockImplementation(() => {});
     renderScreen(<AddMoneyPage />, { services });
     fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
-    await settle();
+    await act(() => settle());
     expect(services.checkout.started).toHaveLength(1);
     expect(services.http.sent("addMoney.php")).toHaveLength(0);
     if (message) expect(screen.getByRole("status")).toHaveTextContent(message);

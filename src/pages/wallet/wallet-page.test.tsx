@@ -1,31 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SocketError } from "../../platform/http";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { Navigator } from "../../framework/navigator";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import { baseUrl } from "../../utils/constants";
-import en from "../../../public/languages/en.json";
 import { AddMoneyPage } from "./add-money-page";
 import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
-import { preloadAllRoutes } from "../../routes";
 import { showToast } from "../../framework/toast";
 import { keepTopUp, pendingTopUps } from "../../domain/pending-top-up";
+import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
+withEnglishTexts();
 afterEach(async () => {
-  AppTranslations.assetLoader = fetchAsset;
   // The toast is shared by every screen: let the last one go before the next test.
   await act(async () => {
     showToast("", { durationMs: 0 });

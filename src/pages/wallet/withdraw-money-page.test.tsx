@@ -1,27 +1,20 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Navigator } from "../../framework/navigator";
 import { showToast } from "../../framework/toast";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { AppTranslations, fetchAsset } from "../../utils/app-translation";
-import en from "../../../public/languages/en.json";
 import { BankAccountPage } from "../bank-account/bank-account-page";
 import { WithdrawMoneyPage, WithdrawMoneyPageState } from "./withdraw-money-page";
-import { preloadAllRoutes } from "../../routes";
 import { serverFailedText, unreachableText } from "../../api/messages";
+import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
 
-// Taps push their screens within the tap once every screen's code is loaded.
-beforeAll(preloadAllRoutes, 60_000);
+withAllRoutes();
 
-beforeAll(async () => {
-  AppTranslations.assetLoader = async () => JSON.stringify(en);
-  await AppTranslations.load({ languageCode: "en", countryCode: "" });
-});
+withEnglishTexts();
 afterEach(async () => {
-  AppTranslations.assetLoader = fetchAsset;
   await act(async () => {
     showToast("", { durationMs: 0 });
     await new Promise((resolve) => setTimeout(resolve, 5));

@@ -50,7 +50,6 @@ function foregroundListener(): (payload: unknown) => void {
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
   sdk.isSupported.mockResolvedValue(true);
   sdk.getMessaging.mockReturnValue(messagingInstance);
   sdk.getToken.mockResolvedValue("fcm-token-1");

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { showToast, ToastHost } from "../../../framework/toast";
 import { json, text } from "../../../platform/testing/fake-http";
-import { settle } from "../home-test-fixtures";
+import { settle } from "../../../platform/testing/preambles";
 import { consoleWith, courierJob, foodJob, taxiJob } from "./job-test-fixtures";
 import {
   addToll,
@@ -19,10 +19,7 @@ import {
 } from "./job-actions";
 import { ratingNotSentText } from "../../../api/console";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../../api/messages";
-
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+import { loggedLines } from "../../../platform/testing/preambles";
 
 describe("job ids and payment", () => {
   it.each([
@@ -331,11 +328,10 @@ describe("end of a job", () => {
   });
 
   it("a failed end is logged, not thrown", async () => {
-    const spy = vi.spyOn(console, "log").mockImplementation(() => {});
     const { state, services } = consoleWith(taxiJob);
     services.http.reply("endTrip.php", "unreachable");
     await endJob(state);
-    expect(spy.mock.calls.flat().join(" ")).toContain("endTrip.php: not sent");
+    expect(loggedLines().join(" ")).toContain("endTrip.php: not sent");
   });
 });
 

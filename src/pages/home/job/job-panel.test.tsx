@@ -171,7 +171,6 @@ describe("cancellation", () => {
   });
 
   it("a refusal closes the dialog and keeps the job; an unreachable back end keeps the dialog", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const { services } = renderConsole(taxi);
     // The refusal asks the trip's sync, which still reports the trip.
     services.http

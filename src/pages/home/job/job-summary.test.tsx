@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { json, text } from "../../../platform/testing/fake-http";
 import { renderConsole } from "./job-test-harness";
 
@@ -138,7 +138,6 @@ describe("end of a job", () => {
   });
 
   it("a refused end keeps the panel with a tappable button; a double tap opens one summary", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const { services } = renderConsole(taxi);
     // The refusal asks the trip's sync, which still reports the trip.
     services.http.replyOnce("endTrip.php", text("ok", 500)).reply("checkOngoingTrip.php", json(taxi));

@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { json, text } from "../../../platform/testing/fake-http";
 import { createFakeServices } from "../../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../../platform/testing/harness";
@@ -44,10 +44,6 @@ function headingCards(): [string, string][] {
 const taxiBody =
   '[{"id":"21","type":"taxi","start":"Menara Maxis, Jalan Ampang","dest":"Bukit Bintang",' +
   '"price":12.50,"distance":4.0,"payment_method":"Cash","start_lat":"3.1579","start_lon":"101.7116"}]';
-
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -60,10 +60,6 @@ function polls(services: ReturnType<typeof createFakeServices>, ...answers: Fake
   services.http.replyOnce("checkRequests.php", ...answers);
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
 afterEach(() => {
   vi.useRealTimers();
 });
