@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, skipTutorial, test } from "./fixtures";
+import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
 import { acceptRequest, nextCycle, startConsole } from "./job-road";
 
 /**
@@ -85,5 +85,70 @@ test.describe("the look of the main screens", () => {
     await page.getByRole("button", { name: "Reject" }).click();
     await acceptRequest(page, control, "courier");
     await shot(page, "courier-before-pickup");
+  });
+});
+
+test.describe("the look of support and sign-up screens", () => {
+  test("sign-up: the SMS code dialog and the form, top and end", async ({ page }) => {
+    await skipTutorial(page);
+    await page.goto("/");
+    await page.getByRole("tab", { name: "SIGNUP" }).click();
+    await page.getByRole("textbox", { name: "Phone Number" }).fill("111222333");
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Enter Sms Code")).toBeVisible();
+    await shot(page, "sign-up-sms-code");
+    await dialog.getByRole("textbox", { name: "Sms Code" }).fill("123456");
+    await dialog.getByRole("button", { name: "Done" }).click();
+
+    await expect(page.getByRole("heading", { name: "Sign Up" })).toBeVisible();
+    await expect(page.getByRole("combobox", { name: "Select State" })).toBeVisible();
+    await shot(page, "sign-up-form");
+    await page.getByRole("checkbox", { name: "Accept the terms" }).scrollIntoViewIfNeeded();
+    await shot(page, "sign-up-form-end");
+  });
+
+  test("password recovery: the number, the SMS code dialog, the new password", async ({ page }) => {
+    await skipTutorial(page);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeVisible();
+    await shot(page, "forgot-password");
+    await page.getByRole("textbox", { name: "Phone Number" }).last().fill(demo.phoneDigits);
+    await page.getByRole("button", { name: "Get OTP" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Enter Sms Code")).toBeVisible();
+    await shot(page, "forgot-password-sms-code");
+    await dialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("123456");
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("heading", { name: "Create New Password" })).toBeVisible();
+    await shot(page, "create-new-password");
+  });
+
+  test("support: a chat, a new query, the About Us page", async ({ page, demoPassword }) => {
+    await signIn(page, demoPassword);
+    await openMenuEntry(page, "Customer Support");
+    const row = page.getByRole("button").filter({ hasText: "Cannot go online in the morning" });
+    await row.click();
+    await expect(page.getByRole("heading", { name: "Issue Chat" })).toBeVisible();
+    await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
+    await shot(page, "issue-chat");
+    await page.goBack();
+
+    await page.getByRole("button", { name: "Add new Query" }).click();
+    await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue(demo.name);
+    await shot(page, "new-query");
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Add new Query" })).toBeVisible();
+    // Back lands on the side menu, still open above the home screen.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Customer Support" })).toHaveCount(0);
+    await expect(page.getByTestId("custom-drawer")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
+
+    await openMenuEntry(page, "About Us");
+    await expect(page.getByTestId("info-html")).toContainText("Quovi moves people");
+    await shot(page, "about-us");
   });
 });

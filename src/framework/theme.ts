@@ -48,6 +48,8 @@ export const colors = {
   translucentBlack: "rgba(0, 0, 0, 0.7)",
   /** The progress overlay's grey at 30 %. */
   overlayGrey: "rgba(158, 158, 158, 0.3)",
+  /** The light grey frame of a picture slot on the sign-up form. */
+  slotBorder: "#CCCCCC",
 } as const;
 
 /** The app's brand red (header bands, white app bars' titles, highlights). */

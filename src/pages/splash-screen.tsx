@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { dropBootSplash, dropBootSplashOver } from "../framework/boot-splash";
 import { openScreen } from "../routes";
@@ -70,14 +71,15 @@ export class SplashScreenPageState extends State {
 export function SplashScreenPage(): ReactNode {
   useScreenState(SplashScreenPageState);
   return (
-    <div style={{ background: "#ffffff", height: "100%", display: "flex", justifyContent: "center" }}>
-      <img
+    <Box sx={{ bgcolor: "common.white", height: "100%", display: "flex", justifyContent: "center" }}>
+      <Box
+        component="img"
         src="assets/Driver/splash-page.png"
         alt="Quovi Driver"
         onLoad={(event) => dropBootSplashOver(event.currentTarget)}
         onError={() => dropBootSplash()}
-        style={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: 15 }}
+        sx={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: "15px" }}
       />
-    </div>
+    </Box>
   );
 }

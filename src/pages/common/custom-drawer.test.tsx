@@ -99,9 +99,11 @@ describe("CustomDrawer entries", () => {
     openMenu();
     await screen.findByText("Dashboard");
     const nav = screen.getByTestId("custom-drawer");
-    const texts = [...nav.querySelectorAll("button, [role=button], div[style*='bold']")].map(
-      (e) => e.textContent,
-    );
+    const texts = [...nav.querySelectorAll("button, [role=button], div")]
+      .filter(
+        (e) => e.matches("button, [role=button]") || ["bold", "700"].includes(getComputedStyle(e).fontWeight),
+      )
+      .map((e) => e.textContent);
     expect(texts.slice(1)).toEqual([
       "Dashboard",
       "Trip History",

@@ -2,17 +2,18 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
+import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
+import { styled } from "@mui/material/styles";
 import { memo, useState, type ReactNode } from "react";
 import { State } from "../../framework/state";
-import { onRedText } from "../../framework/theme";
+import { RedBlockButton } from "../../framework/form-parts";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { openScreen, type PlainRoute } from "../../routes";
 import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import { signOutTextKeys, statusFlagKeys } from "../../utils/driver-record";
-import { brandRed } from "./white-app-bar";
 
 /**
  * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for
@@ -119,55 +120,56 @@ export function DriverPhoto({ url }: { url: string }): ReactNode {
   if (status.url !== url) setStatus({ url, state: "loading" });
   const placeholder = url === "" || current === "failed";
   return (
-    <div
-      style={{ width: 50, height: 50, position: "relative", flexShrink: 0 }}
+    <Box
+      sx={{ width: 50, height: 50, position: "relative", flexShrink: 0 }}
       data-testid="driver-photo"
       data-photo-state={placeholder ? "placeholder" : current}
     >
       {placeholder ? (
-        <div
+        <Box
           aria-label="No photo"
-          style={{
+          sx={{
             width: 50,
             height: 50,
-            borderRadius: 25,
-            background: "#e0e0e0",
+            borderRadius: "25px",
+            bgcolor: "grey.300",
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          <PersonOutlinedIcon style={{ color: "#757575" }} />
-        </div>
+          <PersonOutlinedIcon sx={{ color: "grey.600" }} />
+        </Box>
       ) : (
         <>
-          <img
+          <Box
+            component="img"
             src={url}
             alt="Driver"
             onLoad={() => setStatus({ url, state: "loaded" })}
             onError={() => setStatus({ url, state: "failed" })}
-            style={{
+            sx={{
               width: 50,
               height: 50,
-              borderRadius: 25,
+              borderRadius: "25px",
               objectFit: "cover",
               visibility: current === "loaded" ? "visible" : "hidden",
             }}
           />
           {current === "loading" && (
-            <CircularProgress size={24} style={{ position: "absolute", left: 13, top: 13 }} />
+            <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />
           )}
         </>
       )}
-    </div>
+    </Box>
   );
 }
 
 /**
- * A menu row: one button with inline style, laid out as MUI's list rows (48 px high, 16 px sides, body
- * text), without the list item's styled parts, which made the menu's first opening slow.
+ * A menu row: one styled button, laid out as MUI's list rows (48 px high, 16 px sides, body text),
+ * without the list item's own styled parts, which made the menu's first opening slow.
  */
-const entryRowStyle = {
+const EntryButton = styled(ButtonBase)({
   fontFamily: "inherit",
   display: "flex",
   justifyContent: "flex-start",
@@ -177,15 +179,17 @@ const entryRowStyle = {
   fontSize: "1rem",
   lineHeight: 1.5,
   textAlign: "left",
-} as const;
+});
+
+const EntryItem = styled("li")({ listStyle: "none" });
+
+const EntryUl = styled("ul")({ margin: 0, padding: 0 });
 
 function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
-    <li style={{ listStyle: "none" }}>
-      <ButtonBase onClick={onClick} style={entryRowStyle}>
-        {label}
-      </ButtonBase>
-    </li>
+    <EntryItem>
+      <EntryButton onClick={onClick}>{label}</EntryButton>
+    </EntryItem>
   );
 }
 
@@ -202,11 +206,11 @@ const EntryList = memo(function EntryList({
 }): ReactNode {
   const t = useTranslations();
   return (
-    <ul style={{ margin: 0, padding: 0 }}>
+    <EntryUl>
       {entries.map((entry) => (
         <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
       ))}
-    </ul>
+    </EntryUl>
   );
 });
 
@@ -215,47 +219,37 @@ export function CustomDrawer(): ReactNode {
   const state = useScreenState(CustomDrawerState);
   const t = useTranslations();
   return (
-    <nav
+    <Box
+      component="nav"
       aria-label="Side menu"
       data-testid="custom-drawer"
-      style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
+      sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
     >
       <ButtonBase
         onClick={() => state.openHeader()}
-        style={{ display: "flex", justifyContent: "flex-start", padding: 16, gap: 12, textAlign: "left" }}
+        sx={{ display: "flex", justifyContent: "flex-start", p: 2, gap: 1.5, textAlign: "left" }}
         aria-label="Profile"
       >
         <DriverPhoto url={state.photoUrl} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="drawer-name" style={{ fontSize: 16 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box data-testid="drawer-name" sx={{ fontSize: 16 }}>
             {state.name}
-          </div>
-          <div data-testid="drawer-phone" style={{ fontSize: 12 }}>
+          </Box>
+          <Box data-testid="drawer-phone" sx={{ fontSize: 12 }}>
             {state.phoneNumber}
-          </div>
-        </div>
+          </Box>
+        </Box>
         <ChevronRightIcon />
       </ButtonBase>
       <Divider />
       <EntryList state={state} entries={drawerMainEntries} />
       <Divider />
-      <div style={{ padding: 8, fontWeight: "bold" }}>{t.text("key_Support")}</div>
+      <Box sx={{ p: 1, fontWeight: "bold" }}>{t.text("key_Support")}</Box>
       <EntryList state={state} entries={drawerSupportEntries} />
       <Divider />
-      <ButtonBase
-        onClick={() => void state.signOut()}
-        style={{
-          height: 45,
-          margin: "5px 10px",
-          borderRadius: 5,
-          background: brandRed,
-          color: "#ffffff",
-          ...onRedText,
-          flexShrink: 0,
-        }}
-      >
+      <RedBlockButton onClick={() => void state.signOut()} sx={{ height: 45, m: "5px 10px", flexShrink: 0 }}>
         {t.text("key_Logout")}
-      </ButtonBase>
-    </nav>
+      </RedBlockButton>
+    </Box>
   );
 }

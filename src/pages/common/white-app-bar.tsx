@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator, useRoute } from "../../framework/navigator-view";
 
-import { brandRed } from "../../framework/theme";
+import { brandRed, colors } from "../../framework/theme";
 
 export { brandRed };
 
@@ -26,7 +26,7 @@ export function WhiteAppBar({
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <AppBar position="static" elevation={0} style={{ background: "#ffffff", color: brandRed }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: colors.white, color: brandRed }}>
       <Toolbar>
         {leading ?? (
           <IconButton

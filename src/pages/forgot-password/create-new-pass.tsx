@@ -1,4 +1,3 @@
-import Button from "@mui/material/Button";
 import InputBase from "@mui/material/InputBase";
 import type { ReactNode } from "react";
 import { showMessageDialog } from "../../framework/dialogs";
@@ -12,8 +11,9 @@ import { newIdempotencyKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { readUid } from "../../utils/driver-record";
 import { log } from "../../utils/log";
-import { brandRed, WhiteAppBar } from "../common/white-app-bar";
-import { onRedText, redText } from "../../framework/theme";
+import { WhiteAppBar } from "../common/white-app-bar";
+import { FieldBox, FieldError, FormColumn, RedButton, ScreenColumn } from "../../framework/form-parts";
+import { colors } from "../../framework/theme";
 
 export function validateNewPassword(value: string): string | undefined {
   return value.length < 6 ? "Password can not be less than 6 characters" : undefined;
@@ -102,21 +102,18 @@ function PasswordBox({
 }): ReactNode {
   return (
     <div>
-      <div style={{ background: "#eeeeee", borderRadius: 10, padding: "8px 12px" }}>
+      <FieldBox>
         <InputBase
           fullWidth
           type="password"
           placeholder={label}
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          inputProps={{ "aria-label": label, style: { textAlign: "center" } }}
+          inputProps={{ "aria-label": label }}
+          sx={{ "& input": { textAlign: "center" } }}
         />
-      </div>
-      {error !== undefined && (
-        <div role="alert" style={{ color: redText, fontSize: 12, margin: "4px 12px" }}>
-          {error}
-        </div>
-      )}
+      </FieldBox>
+      {error !== undefined && <FieldError role="alert">{error}</FieldError>}
     </div>
   );
 }
@@ -127,14 +124,13 @@ export function CreateNewPassPage(): ReactNode {
   const edit = (controller: TextEditingController) => (value: string) =>
     state.setState(() => (controller.text = value));
   return (
-    <Scaffold appBar={false} backgroundColor="#ffffff">
+    <Scaffold appBar={false} backgroundColor={colors.white}>
       <ModalProgress inAsyncCall={state.isLoading}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <ScreenColumn>
           <WhiteAppBar title="Create New Password" />
-          <form
+          <FormColumn
             aria-label="Create New Password"
             noValidate
-            style={{ padding: 20, display: "flex", flexDirection: "column", gap: 16 }}
             onSubmit={(event) => {
               event.preventDefault();
               state.submit();
@@ -152,15 +148,11 @@ export function CreateNewPassPage(): ReactNode {
               error={state.formKey.error("confirmPassword")}
               onChange={edit(state.confirmPasswordController)}
             />
-            <Button
-              type="submit"
-              variant="contained"
-              style={{ background: brandRed, color: "#ffffff", ...onRedText }}
-            >
+            <RedButton type="submit" variant="contained">
               Change password
-            </Button>
-          </form>
-        </div>
+            </RedButton>
+          </FormColumn>
+        </ScreenColumn>
       </ModalProgress>
     </Scaffold>
   );

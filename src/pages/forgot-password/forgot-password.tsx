@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, showMessageDialog } from "../../framework/dialogs";
@@ -15,9 +16,9 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { forgotPass } from "../../api/account";
 import { fullNumber, validatePhone, wrongCodeText } from "../../domain/phone";
 import { log } from "../../utils/log";
-import { brandRed, WhiteAppBar } from "../common/white-app-bar";
+import { WhiteAppBar } from "../common/white-app-bar";
 import { openScreen, replaceWithScreen } from "../../routes";
-import { onRedText, redText } from "../../framework/theme";
+import { FieldBox, FieldError, FormColumn, RedButton, ScreenColumn } from "../../framework/form-parts";
 
 export const notRegisteredText = "Sorry, wrong mobile number entered. This number is not registered.";
 export const someErrorText = "Some error has come! Try again!!";
@@ -139,7 +140,7 @@ function SmsCodeDialog({ state }: { state: ForgotPasswordPageState }): ReactNode
     <RouteDialog>
       <DialogTitle>Enter Sms Code</DialogTitle>
       <DialogContent>
-        <div style={{ background: "#eeeeee", borderRadius: 10, padding: "4px 12px" }}>
+        <FieldBox dense>
           <InputBase
             fullWidth
             autoFocus
@@ -151,7 +152,7 @@ function SmsCodeDialog({ state }: { state: ForgotPasswordPageState }): ReactNode
             }}
             inputProps={{ inputMode: "numeric", "aria-label": "Code that is sent by us." }}
           />
-        </div>
+        </FieldBox>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => state.codeDone(route)}>Done</Button>
@@ -167,32 +168,22 @@ export function ForgotPasswordPage(): ReactNode {
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false}>
       <ModalProgress inAsyncCall={state.isLoading}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <ScreenColumn>
           <WhiteAppBar title="Forgot Password" />
-          <form
+          <FormColumn
             aria-label="Forgot Password"
             noValidate
-            style={{ padding: 20, display: "flex", flexDirection: "column", gap: 16 }}
             onSubmit={(event) => {
               event.preventDefault();
               state.submit();
             }}
           >
-            <div style={{ fontSize: 18, fontWeight: 600 }}>
+            <Box sx={{ fontSize: 18, fontWeight: 600 }}>
               Don&apos;t Worry Just Enter Your Registered Phone Number
-            </div>
-            <div style={{ color: "#616161" }}>We will send OTP to your registered number&quot;</div>
+            </Box>
+            <Box sx={{ color: "grey.700" }}>We will send OTP to your registered number&quot;</Box>
             <div>
-              <div
-                style={{
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 8,
-                  background: "#ffffff",
-                  borderRadius: 10,
-                  padding: "8px 12px",
-                }}
-              >
+              <FieldBox white sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                 <span>+60</span>
                 <InputBase
                   fullWidth
@@ -203,22 +194,14 @@ export function ForgotPasswordPage(): ReactNode {
                   }
                   inputProps={{ inputMode: "numeric", "aria-label": "Phone Number" }}
                 />
-              </div>
-              {error !== undefined && (
-                <div role="alert" style={{ color: redText, fontSize: 12, margin: "4px 12px" }}>
-                  {error}
-                </div>
-              )}
+              </FieldBox>
+              {error !== undefined && <FieldError role="alert">{error}</FieldError>}
             </div>
-            <Button
-              type="submit"
-              variant="contained"
-              style={{ background: brandRed, color: "#ffffff", ...onRedText }}
-            >
+            <RedButton type="submit" variant="contained">
               Get OTP
-            </Button>
-          </form>
-        </div>
+            </RedButton>
+          </FormColumn>
+        </ScreenColumn>
       </ModalProgress>
     </Scaffold>
   );

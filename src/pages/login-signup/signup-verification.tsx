@@ -5,6 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
+import { FieldBox } from "../../framework/form-parts";
 import { showToast } from "../../framework/toast";
 import { checkNumberExists } from "../../api/sign-in";
 import { fullNumber, wrongCodeText } from "../../domain/phone";
@@ -129,7 +130,7 @@ function SmsCodeDialog({ state, onSignIn }: { state: LoginPageState; onSignIn: (
     <RouteDialog aria-labelledby="sms-code-title">
       <DialogTitle id="sms-code-title">Enter Sms Code</DialogTitle>
       <DialogContent>
-        <div style={{ background: "#eeeeee", borderRadius: 10, padding: "4px 12px" }}>
+        <FieldBox dense>
           <InputBase
             fullWidth
             value={code}
@@ -140,7 +141,7 @@ function SmsCodeDialog({ state, onSignIn }: { state: LoginPageState; onSignIn: (
             }}
             inputProps={{ inputMode: "numeric", "aria-label": "Sms Code" }}
           />
-        </div>
+        </FieldBox>
       </DialogContent>
       <DialogActions>
         <Button

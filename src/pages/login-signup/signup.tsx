@@ -3,6 +3,7 @@ import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import EditIcon from "@mui/icons-material/Edit";
 import ImageIcon from "@mui/icons-material/Image";
 import PersonIcon from "@mui/icons-material/Person";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Checkbox from "@mui/material/Checkbox";
@@ -12,12 +13,14 @@ import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { alpha, styled } from "@mui/material/styles";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { TextEditingController } from "../../framework/form";
+import { ScreenColumn } from "../../framework/form-parts";
 import { ModalProgress } from "../../framework/progress";
+import { colors } from "../../framework/theme";
 import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
-import { kTextStyle } from "../../utils/constants";
 import { field, type JsonObject } from "../../utils/json";
 import { WhiteAppBar } from "../common/white-app-bar";
 import { openScreen } from "../../routes";
@@ -31,14 +34,26 @@ import {
 
 export { SignUpPageState, type SignUpPageProps } from "./signup-state";
 
-const bold: CSSProperties = { ...kTextStyle, fontWeight: "bold" };
-const cardStyle: CSSProperties = {
+/** A card of the form: its rows one under the other. */
+const FormCard = styled(Card)({
   padding: 16,
   marginBottom: 16,
   display: "flex",
   flexDirection: "column",
   gap: 12,
-};
+});
+
+/** A card's heading. */
+const Bold = styled("div")({ fontWeight: "bold" });
+
+/** The pencil's white disc on a picture. */
+const pencilDisc = { background: colors.white, boxShadow: `0 1px 3px ${alpha(colors.black, 0.3)}` } as const;
+
+/** A round picture, cut to fit. */
+const RoundImage = styled("img")({ borderRadius: "50%", objectFit: "cover" });
+
+/** One line of text, cut with an ellipsis. */
+const OneLine = styled("span")({ overflow: "hidden", textOverflow: "ellipsis" });
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -70,7 +85,7 @@ function FormField({
   const error = state.formKey.error(name);
   const adornment = start ?? icon;
   return (
-    <div style={{ pointerEvents: readOnly ? "none" : undefined }}>
+    <Box sx={{ pointerEvents: readOnly ? "none" : undefined }}>
       <TextField
         variant="standard"
         fullWidth
@@ -87,14 +102,13 @@ function FormField({
             autoCapitalize: capitals ? "characters" : undefined,
             readOnly,
             tabIndex: readOnly ? -1 : undefined,
-            style: kTextStyle,
           },
           input: adornment
             ? { startAdornment: <InputAdornment position="start">{adornment}</InputAdornment> }
             : undefined,
         }}
       />
-    </div>
+    </Box>
   );
 }
 
@@ -113,7 +127,7 @@ function Dropdown({
 }): ReactNode {
   const ids = items.map((item) => field(item, "id"));
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       {icon}
       <Select
         variant="standard"
@@ -127,20 +141,16 @@ function Dropdown({
         inputProps={{ "aria-label": placeholder }}
         renderValue={(selected) => {
           const item = items.find((candidate) => field(candidate, "id") === selected);
-          return (
-            <span style={{ ...kTextStyle, overflow: "hidden", textOverflow: "ellipsis" }}>
-              {item ? field(item, "name") : placeholder}
-            </span>
-          );
+          return <OneLine>{item ? field(item, "name") : placeholder}</OneLine>;
         }}
       >
         {items.map((item, index) => (
-          <MenuItem key={`${ids[index]}-${index}`} value={ids[index]} style={kTextStyle}>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{field(item, "name")}</span>
+          <MenuItem key={`${ids[index]}-${index}`} value={ids[index]}>
+            <OneLine>{field(item, "name")}</OneLine>
           </MenuItem>
         ))}
       </Select>
-    </div>
+    </Box>
   );
 }
 
@@ -153,7 +163,7 @@ function EditButton({ label, onTap }: { label: string; onTap: () => void }): Rea
         event.stopPropagation();
         onTap();
       }}
-      style={{ background: "#ffffff", boxShadow: "0 1px 3px rgba(0,0,0,0.3)" }}
+      sx={{ ...pencilDisc, "&:hover": pencilDisc }}
     >
       <EditIcon fontSize="small" />
     </IconButton>
@@ -162,24 +172,18 @@ function EditButton({ label, onTap }: { label: string; onTap: () => void }): Rea
 
 function PrefilledPhoto({ url }: { url: string }): ReactNode {
   const [status, setStatus] = useState<"loading" | "loaded" | "failed">(url === "" ? "failed" : "loading");
-  if (status === "failed") return <PersonIcon style={{ fontSize: 70 }} />;
+  if (status === "failed") return <PersonIcon sx={{ fontSize: 70 }} />;
   return (
-    <div style={{ position: "relative", width: 125, display: "flex", justifyContent: "center" }}>
+    <Box sx={{ position: "relative", width: 125, display: "flex", justifyContent: "center" }}>
       {status === "loading" && <CircularProgress size={30} />}
-      <img
+      <RoundImage
         src={url}
         alt="Profile photo"
         onLoad={() => setStatus("loaded")}
         onError={() => setStatus("failed")}
-        style={{
-          display: status === "loaded" ? "block" : "none",
-          width: 50,
-          height: 50,
-          borderRadius: "50%",
-          objectFit: "cover",
-        }}
+        sx={{ display: status === "loaded" ? "block" : "none", width: 50, height: 50 }}
       />
-    </div>
+    </Box>
   );
 }
 
@@ -189,50 +193,30 @@ function PhotoFrame({ state }: { state: SignUpPageState }): ReactNode {
   if (state.prefilledPhotoUrl !== undefined) {
     content = <PrefilledPhoto key={state.prefilledPhotoUrl} url={state.prefilledPhotoUrl} />;
   } else if (slot.shown) {
-    content = (
-      <img
-        src={slot.shown.dataUrl}
-        alt="Profile photo"
-        style={{ width: 140, height: 140, borderRadius: "50%", objectFit: "cover" }}
-      />
-    );
+    content = <RoundImage src={slot.shown.dataUrl} alt="Profile photo" sx={{ width: 140, height: 140 }} />;
   } else {
-    content = <PersonIcon style={{ fontSize: 70 }} />;
+    content = <PersonIcon sx={{ fontSize: 70 }} />;
   }
+  const round = {
+    width: 120,
+    height: 120,
+    borderRadius: "50%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
   return (
-    <div style={{ display: "flex", justifyContent: "center", margin: "16px 0" }}>
-      <div
+    <Box sx={{ display: "flex", justifyContent: "center", my: 2 }}>
+      <Box
         data-testid="photo-frame"
-        style={{
-          position: "relative",
-          width: 120,
-          height: 120,
-          borderRadius: "50%",
-          background: "#ffffff",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          overflow: "visible",
-        }}
+        sx={{ ...round, position: "relative", bgcolor: colors.white, overflow: "visible" }}
       >
-        <div
-          style={{
-            width: 120,
-            height: 120,
-            borderRadius: "50%",
-            overflow: "hidden",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {content}
-        </div>
-        <div style={{ position: "absolute", right: 0, bottom: 0 }}>
+        <Box sx={{ ...round, overflow: "hidden" }}>{content}</Box>
+        <Box sx={{ position: "absolute", right: 0, bottom: 0 }}>
           <EditButton label="Pick profile photo" onTap={() => state.startPick("photo")} />
-        </div>
-      </div>
-    </div>
+        </Box>
+      </Box>
+    </Box>
   );
 }
 
@@ -248,8 +232,8 @@ function DocumentSlot({
   const shown = state.slots[name].shown;
   return (
     <div>
-      <div style={{ ...bold, marginBottom: 8 }}>{label}</div>
-      <div
+      <Bold sx={{ mb: 1 }}>{label}</Bold>
+      <Box
         role="button"
         tabIndex={0}
         aria-label={label}
@@ -258,12 +242,12 @@ function DocumentSlot({
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") state.startPick(name);
         }}
-        style={{
+        sx={{
           position: "relative",
           height: 200,
-          background: "#ffffff",
-          borderRadius: 10,
-          border: "1px solid #cccccc",
+          bgcolor: colors.white,
+          borderRadius: "10px",
+          border: `1px solid ${colors.slotBorder}`,
           overflow: "hidden",
           display: "flex",
           alignItems: "center",
@@ -272,30 +256,26 @@ function DocumentSlot({
         }}
       >
         {shown ? (
-          <img
+          <Box
+            component="img"
             src={shown.dataUrl}
             alt={label}
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
+            sx={{ width: "100%", height: "100%", objectFit: "cover" }}
           />
         ) : (
-          <ImageIcon style={{ fontSize: 120, color: "#9e9e9e" }} />
+          <ImageIcon sx={{ fontSize: 120, color: "grey.500" }} />
         )}
-        <div style={{ position: "absolute", top: 6, right: 6 }}>
+        <Box sx={{ position: "absolute", top: 6, right: 6 }}>
           {/* The whole slot is the one control; the pencil only marks it. */}
-          <span
+          <Box
+            component="span"
             aria-hidden
-            style={{
-              display: "flex",
-              padding: 5,
-              borderRadius: "50%",
-              background: "#ffffff",
-              boxShadow: "0 1px 3px rgba(0,0,0,0.3)",
-            }}
+            sx={{ ...pencilDisc, display: "flex", padding: "5px", borderRadius: "50%" }}
           >
             <EditIcon fontSize="small" />
-          </span>
-        </div>
-      </div>
+          </Box>
+        </Box>
+      </Box>
     </div>
   );
 }
@@ -311,7 +291,7 @@ function DateRow({
 }): ReactNode {
   const date = state[row];
   return (
-    <div
+    <Box
       role="button"
       tabIndex={0}
       data-testid={`date-${row}`}
@@ -320,11 +300,11 @@ function DateRow({
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") void state.pickDate(row);
       }}
-      style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 0", cursor: "pointer" }}
+      sx={{ display: "flex", alignItems: "center", gap: 1, py: 1, cursor: "pointer" }}
     >
       <DirectionsCarIcon />
-      <span style={kTextStyle}>{date ? showDate(date) : unset}</span>
-    </div>
+      <span>{date ? showDate(date) : unset}</span>
+    </Box>
   );
 }
 
@@ -349,19 +329,20 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
     first.focus({ preventScroll: true });
   }, [state.fieldErrorsShown]);
   return (
-    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor="#f5f5f5">
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor={colors.grey100}>
       <ModalProgress inAsyncCall={state.isLoading}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <ScreenColumn>
           <WhiteAppBar title="Sign Up" onBack={() => state.backToLogin()} />
-          <form
+          <Box
+            component="form"
             ref={formRef}
             aria-label="Sign Up form"
             noValidate
             onSubmit={(event) => event.preventDefault()}
-            style={{ flex: 1, overflowY: "auto", padding: 16 }}
+            sx={{ flex: 1, overflowY: "auto", p: 2 }}
           >
             <PhotoFrame state={state} />
-            <Card style={cardStyle}>
+            <FormCard>
               {field(state.nameController, "name", "Name")}
               {field(state.emailController, "email", "Email", { type: "email", inputMode: "email" })}
               {field(state.phoneController, "phone", "Phone Number", {
@@ -372,9 +353,9 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
               {field(state.passwordController, "password", "Password", { type: "password" })}
               {field(state.referCodeController, "referCode", "REFER CODE (OPTIONAL)", { capitals: true })}
               {field(state.myCardController, "myCard", "MYCARD Number", { capitals: true })}
-            </Card>
-            <Card style={cardStyle}>
-              <div style={bold}>State</div>
+            </FormCard>
+            <FormCard>
+              <Bold>State</Bold>
               <Dropdown
                 items={state.stateList}
                 value={state.selectedStateId}
@@ -382,9 +363,9 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
                 icon={<AccountBalanceIcon />}
                 onSelect={(id) => state.selectState(id)}
               />
-            </Card>
-            <Card style={cardStyle}>
-              <div style={bold}>Vehicle Details</div>
+            </FormCard>
+            <FormCard>
+              <Bold>Vehicle Details</Bold>
               <Dropdown
                 items={state.vehicleTypeList}
                 value={state.selectedVehicleTypeId}
@@ -413,49 +394,50 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
               <DateRow state={state} row="puspakomExpiryDate" unset="Puspkom Expiry Date" />
               <DocumentSlot state={state} name="grant" label="Car Grant" />
               {noPsv ? (
-                <div style={{ height: 16 }} />
+                <Box sx={{ height: 16 }} />
               ) : (
                 <>
                   <DocumentSlot state={state} name="psv" label="PSV / GDL LICENSE" />
                   <DateRow state={state} row="psvExpiryDate" unset="PSV/GDL License Expiry Date" />
                 </>
               )}
-            </Card>
-            <Card style={cardStyle}>
+            </FormCard>
+            <FormCard>
               <DocumentSlot state={state} name="myCard" label="Upload MYCARD" />
-            </Card>
-            <Card style={cardStyle}>
+            </FormCard>
+            <FormCard>
               <DocumentSlot state={state} name="licence" label="Upload Driver License" />
               <DateRow state={state} row="licenceExpiryDate" unset="License Expiry Date" />
-            </Card>
-            <div style={{ display: "flex", alignItems: "center" }}>
+            </FormCard>
+            <Box sx={{ display: "flex", alignItems: "center" }}>
               <Checkbox
                 checked={state.termsAccepted}
                 onChange={() => state.toggleTerms()}
                 slotProps={{ input: { "aria-label": "Accept the terms" } }}
               />
-              <span
+              <Box
+                component="span"
                 role="link"
                 tabIndex={0}
                 onClick={() => void openScreen(state.navigator, "tnc")}
                 onKeyDown={(event) => {
                   if (event.key === "Enter") void openScreen(state.navigator, "tnc");
                 }}
-                style={{ cursor: "pointer" }}
+                sx={{ cursor: "pointer" }}
               >
                 I accept the terms and condition
-              </span>
-            </div>
+              </Box>
+            </Box>
             <Button
               variant="contained"
               fullWidth
               onClick={() => state.signUpPressed()}
-              style={{ height: 60, borderRadius: 30, marginTop: 16, marginBottom: 24 }}
+              sx={{ height: 60, borderRadius: "30px", mt: 2, mb: 3 }}
             >
               Sign Up
             </Button>
-          </form>
-        </div>
+          </Box>
+        </ScreenColumn>
       </ModalProgress>
     </Scaffold>
   );

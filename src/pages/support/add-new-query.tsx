@@ -1,4 +1,4 @@
-import ButtonBase from "@mui/material/ButtonBase";
+import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
 import TextField from "@mui/material/TextField";
@@ -10,12 +10,11 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
-import { kTextStyle } from "../../utils/constants";
 import { field } from "../../utils/json";
 import { addCustomerQuery, getDriverQueries, RetryKey, type NewQuery } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { CustomDrawer } from "../common/custom-drawer";
-import { brandRed, onRedText } from "../../framework/theme";
+import { RedBlockButton } from "../../framework/form-parts";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 
@@ -170,9 +169,9 @@ function QueryField({
       multiline={rows !== undefined}
       minRows={rows}
       maxRows={rows}
-      style={{ padding: "6px 16px" }}
+      sx={{ p: "6px 16px" }}
       slotProps={{
-        input: { disableUnderline: true, style: kTextStyle },
+        input: { disableUnderline: true },
         htmlInput: { "aria-label": hint, inputMode, type: inputMode === "email" ? "email" : "text" },
       }}
     />
@@ -185,18 +184,19 @@ export function AddNewQuery(): ReactNode {
   return (
     <ModalProgress inAsyncCall={state.isLoading}>
       <Scaffold scaffoldKey={state.scaffoldKey} title="Add new Query" drawer={<CustomDrawer />}>
-        <form
+        <Box
+          component="form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
             state.submit();
           }}
-          style={{ padding: 16 }}
+          sx={{ p: 2 }}
         >
-          <div style={{ textAlign: "center", marginBottom: 16, ...kTextStyle }}>
+          <Box sx={{ textAlign: "center", mb: 2 }}>
             <div>Please Let us know about your query. </div>
             <div>Our customer support will help you as soon as possible.</div>
-          </div>
+          </Box>
           <Card>
             <QueryField
               state={state}
@@ -231,22 +231,10 @@ export function AddNewQuery(): ReactNode {
               rows={5}
             />
           </Card>
-          <ButtonBase
-            type="submit"
-            style={{
-              ...kTextStyle,
-              marginTop: 24,
-              width: "100%",
-              height: 45,
-              borderRadius: 5,
-              background: brandRed,
-              color: "#ffffff",
-              ...onRedText,
-            }}
-          >
+          <RedBlockButton type="submit" sx={{ mt: 3, width: "100%", height: 45 }}>
             SEND QUERY
-          </ButtonBase>
-        </form>
+          </RedBlockButton>
+        </Box>
       </Scaffold>
     </ModalProgress>
   );

@@ -42,7 +42,7 @@ describe("CustomerSupportPage", () => {
     expect([sent.url, sent.fields]).toEqual([`${baseUrl}getDriverQueries.php`, [["uid", "9"]]]);
     const statuses = screen.getAllByTestId("query-status");
     expect(statuses.map((s) => s.textContent)).toEqual(["Open", "Close", "open", ""]);
-    expect(statuses.map((s) => s.style.color)).toEqual([
+    expect(statuses.map((s) => getComputedStyle(s).color)).toEqual([
       "rgb(46, 125, 50)",
       "rgb(211, 47, 47)",
       "rgb(211, 47, 47)",

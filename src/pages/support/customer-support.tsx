@@ -1,4 +1,5 @@
 import AddIcon from "@mui/icons-material/Add";
+import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
@@ -7,15 +8,14 @@ import type { ReactNode } from "react";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { redText } from "../../framework/theme";
+import { Centered, ScreenColumn } from "../../framework/form-parts";
+import { colors, redText } from "../../framework/theme";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
 import { field, type JsonObject } from "../../utils/json";
 import { getDriverQueries } from "../../api/support";
 import { CustomDrawer } from "../common/custom-drawer";
-import { brandRed } from "../../framework/theme";
 import { openScreen } from "../../routes";
 
 export { AddNewQuery, AddNewQueryState } from "./add-new-query";
@@ -73,64 +73,56 @@ export function CustomerSupportPage(): ReactNode {
       leading="menu"
       drawer={<CustomDrawer />}
     >
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={{ flex: 1, overflowY: "auto", position: "relative" }}>
+      <ScreenColumn>
+        <Box sx={{ flex: 1, overflowY: "auto", position: "relative" }}>
           {state.isLoading ? (
             <CenteredSpinner />
           ) : state.queries.length > 0 ? (
-            <div style={{ paddingBottom: 80 }}>
-              <div style={{ ...kTextStyle, fontWeight: "bold", fontSize: 18, padding: 16 }}>
-                Your past queries
-              </div>
-              <List disablePadding style={{ background: "#ffffff" }}>
+            <Box sx={{ pb: 10 }}>
+              <Box sx={{ fontWeight: "bold", fontSize: 18, p: 2 }}>Your past queries</Box>
+              <List disablePadding sx={{ bgcolor: colors.white }}>
                 {state.queries.map((query, index) => {
                   const status = field(query, "status");
                   return (
                     <ListItem key={index} disablePadding divider={index < state.queries.length - 1}>
                       <ListItemButton onClick={() => state.openQuery(query)}>
-                        <span style={{ ...kTextStyle, flex: 1, color: "#000000" }}>
+                        <Box component="span" sx={{ flex: 1, color: colors.black }}>
                           {field(query, "query")}
-                        </span>
-                        <span
+                        </Box>
+                        <Box
+                          component="span"
                           data-testid="query-status"
-                          style={{
-                            ...kTextStyle,
-                            marginLeft: 12,
-                            color: status === "Open" ? "#2e7d32" : redText,
-                          }}
+                          sx={{ ml: 1.5, color: status === "Open" ? colors.green : redText }}
                         >
                           {status}
-                        </span>
+                        </Box>
                       </ListItemButton>
                     </ListItem>
                   );
                 })}
               </List>
-            </div>
+            </Box>
           ) : state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getQueries()} />
           ) : (
-            <div
-              style={{
-                ...kTextStyle,
-                height: "100%",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              You have no queries.
-            </div>
+            <Centered>You have no queries.</Centered>
           )}
-        </div>
+        </Box>
         <Fab
           aria-label="Add new Query"
           onClick={() => void state.addQuery()}
-          style={{ position: "absolute", right: 16, bottom: 16, background: brandRed, color: "#ffffff" }}
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: 16,
+            bgcolor: colors.brandRed,
+            color: colors.white,
+            "&:hover": { bgcolor: colors.brandRed },
+          }}
         >
           <AddIcon />
         </Fab>
-      </div>
+      </ScreenColumn>
     </Scaffold>
   );
 }

@@ -2,7 +2,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
-import ButtonBase from "@mui/material/ButtonBase";
+import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -14,10 +14,10 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
 import { RetryKey, updateEmContact } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
-import { brandRed, onRedText } from "../../framework/theme";
+import { RedBlock, RedBlockButton } from "../../framework/form-parts";
+import { colors } from "../../framework/theme";
 
 export class EmergencyContactPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -100,11 +100,13 @@ export class EmergencyContactPageState extends State {
 
 function LabelRow({ icon, label, end }: { icon: ReactNode; label: string; end?: ReactNode }): ReactNode {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, color: "#616161", ...kTextStyle }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "grey.700" }}>
       {icon}
-      <span style={{ flex: 1, fontSize: 14 }}>{label}</span>
+      <Box component="span" sx={{ flex: 1, fontSize: 14 }}>
+        {label}
+      </Box>
       {end}
-    </div>
+    </Box>
   );
 }
 
@@ -127,7 +129,7 @@ function ContactField({
       placeholder={hint}
       readOnly={locked}
       onChange={(event) => state.edit(controller, event.target.value)}
-      style={{ pointerEvents: locked ? "none" : "auto", margin: "4px 0 16px 32px", ...kTextStyle }}
+      sx={{ pointerEvents: locked ? "none" : "auto", m: "4px 0 16px 32px" }}
       inputProps={{
         "aria-label": hint,
         tabIndex: locked ? -1 : 0,
@@ -143,13 +145,14 @@ export function EmergencyContactPage(): ReactNode {
   const t = useTranslations();
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} title="Emergency Contact">
-      <form
+      <Box
+        component="form"
         noValidate
         onSubmit={(event) => event.preventDefault()}
-        style={{ padding: 12, overflowY: "auto" }}
+        sx={{ p: 1.5, overflowY: "auto" }}
         data-locked={state.isLocked}
       >
-        <Card style={{ padding: 16 }}>
+        <Card sx={{ p: 2 }}>
           <LabelRow
             icon={<PersonIcon fontSize="small" />}
             label={t.text("key_Name")}
@@ -158,9 +161,15 @@ export function EmergencyContactPage(): ReactNode {
                 size="small"
                 aria-label="Edit"
                 onClick={() => state.unlock()}
-                style={{ background: brandRed, color: "#ffffff", width: 28, height: 28 }}
+                sx={{
+                  bgcolor: colors.brandRed,
+                  color: colors.white,
+                  width: 28,
+                  height: 28,
+                  "&:hover": { bgcolor: colors.brandRed },
+                }}
               >
-                <EditIcon style={{ fontSize: 16 }} />
+                <EditIcon sx={{ fontSize: 16 }} />
               </IconButton>
             }
           />
@@ -171,38 +180,13 @@ export function EmergencyContactPage(): ReactNode {
           <ContactField state={state} controller={state.phoneController} hint={t.text("key_Phone")} numeric />
         </Card>
         {state.isLocked ? (
-          <div
-            style={{
-              marginTop: 16,
-              padding: 14,
-              textAlign: "center",
-              background: brandRed,
-              color: "#ffffff",
-              borderRadius: 5,
-              ...kTextStyle,
-              ...onRedText,
-            }}
-          >
-            Emergency Call
-          </div>
+          <RedBlock sx={{ mt: 2, p: "14px", textAlign: "center" }}>Emergency Call</RedBlock>
         ) : (
-          <ButtonBase
-            onClick={() => void state.updateContact()}
-            style={{
-              marginTop: 16,
-              padding: 14,
-              width: "100%",
-              background: brandRed,
-              color: "#ffffff",
-              borderRadius: 5,
-              ...kTextStyle,
-              ...onRedText,
-            }}
-          >
+          <RedBlockButton onClick={() => void state.updateContact()} sx={{ mt: 2, p: "14px", width: "100%" }}>
             {t.text("key_Update")}
-          </ButtonBase>
+          </RedBlockButton>
         )}
-      </form>
+      </Box>
     </Scaffold>
   );
 }

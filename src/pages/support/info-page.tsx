@@ -1,6 +1,9 @@
+import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
+import { Centered } from "../../framework/form-parts";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
+import { colors } from "../../framework/theme";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { HtmlView } from "../../platform/html-view";
@@ -55,21 +58,23 @@ export function InfoPage({ kind }: { kind: InfoPageKind }): ReactNode {
       title={title}
       leading="back"
       drawer={<CustomDrawer />}
-      backgroundColor="#ffffff"
+      backgroundColor={colors.white}
     >
       {state.isLoading ? (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+        <Centered>
           <CircularProgress thickness={4} aria-label="Loading" />
-        </div>
+        </Centered>
       ) : (
-        <div style={{ padding: 16 }} data-testid="info-page">
-          <h2 style={{ fontSize: 28, fontWeight: "bold", margin: "0 0 12px" }}>{title}</h2>
+        <Box sx={{ p: 2 }} data-testid="info-page">
+          <Box component="h2" sx={{ fontSize: 28, fontWeight: "bold", m: "0 0 12px" }}>
+            {title}
+          </Box>
           <HtmlView
             html={contentIndent + state.htmlContent}
             data-testid="info-html"
-            sx={{ width: "100%", color: "#000000" }}
+            sx={{ width: "100%", color: colors.black }}
           />
-        </div>
+        </Box>
       )}
     </Scaffold>
   );

@@ -1,7 +1,9 @@
 import SendIcon from "@mui/icons-material/Send";
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
+import { alpha } from "@mui/material/styles";
 import { format } from "date-fns";
 import type { ReactNode } from "react";
 import { TextEditingController } from "../../framework/form";
@@ -10,11 +12,11 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
-import { kTextStyle } from "../../utils/constants";
 import { addTicketMsg, getTicketMsgs, RetryKey, type TicketThread } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";
-import { brandRed, onRedText, redText } from "../../framework/theme";
+import { ScreenColumn } from "../../framework/form-parts";
+import { brandRed, colors, onRedText, redText } from "../../framework/theme";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
 export class Chat {
@@ -166,27 +168,26 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
 function Bubble({ chat }: { chat: Chat }): ReactNode {
   const admin = chat.side === "admin";
   return (
-    <div style={{ display: "flex", justifyContent: admin ? "flex-start" : "flex-end", margin: "6px 12px" }}>
-      <div
+    <Box sx={{ display: "flex", justifyContent: admin ? "flex-start" : "flex-end", m: "6px 12px" }}>
+      <Box
         data-testid="chat-bubble"
         data-side={admin ? "admin" : "driver"}
-        style={{
-          ...kTextStyle,
+        sx={{
           maxWidth: "75%",
           padding: "10px 14px",
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
-          background: admin ? "#ffffff" : brandRed,
-          color: admin ? redText : "#ffffff",
+          bgcolor: admin ? colors.white : brandRed,
+          color: admin ? redText : colors.white,
           // White on the red bubble reads as large text only.
           ...(admin ? {} : onRedText),
           borderRadius: admin ? "16px 16px 16px 0" : "16px 16px 0 16px",
-          boxShadow: "0 2px 6px rgba(238,34,37,0.25)",
+          boxShadow: `0 2px 6px ${alpha(brandRed, 0.25)}`,
         }}
       >
         {chat.msg}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -196,23 +197,23 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
   return (
     <ModalProgress inAsyncCall={state.isLoading}>
       <Scaffold scaffoldKey={state.scaffoldKey} title="Issue Chat" bodyStyle={{ overflow: "hidden" }}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <div
-            ref={(el) => {
+        <ScreenColumn>
+          <Box
+            ref={(el: HTMLDivElement | null) => {
               state.scrollController.element = el;
             }}
             data-testid="chat-thread"
-            style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
+            sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
           >
-            <div style={{ marginTop: "auto", paddingBottom: 6 }}>
+            <Box sx={{ mt: "auto", pb: "6px" }}>
               {state.chats.map((chat, index) => (
                 <Bubble key={index} chat={chat} />
               ))}
-            </div>
-          </div>
+            </Box>
+          </Box>
           {state.showsInput && (
-            <div style={{ height: 70, display: "flex", alignItems: "center", gap: 8, padding: "0 10px" }}>
-              <div style={{ flex: 1, background: "#ffffff", borderRadius: 25, padding: "4px 16px" }}>
+            <Box sx={{ height: 70, display: "flex", alignItems: "center", gap: 1, p: "0 10px" }}>
+              <Box sx={{ flex: 1, bgcolor: colors.white, borderRadius: "25px", p: "4px 16px" }}>
                 <InputBase
                   fullWidth
                   multiline
@@ -223,29 +224,28 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
                     state.setState(() => (state.messageController.text = event.target.value))
                   }
                   inputProps={{ "aria-label": "Type Your Message." }}
-                  style={kTextStyle}
                 />
-              </div>
+              </Box>
               <ButtonBase
                 aria-label="Send"
                 onClick={() => void state.addTicketMsg(state.messageController.text)}
-                style={{
+                sx={{
                   width: 50,
                   height: 50,
-                  borderRadius: 25,
-                  color: "#ffffff",
-                  background: `linear-gradient(135deg, #ff5252, ${brandRed})`,
+                  borderRadius: "25px",
+                  color: colors.white,
+                  background: `linear-gradient(135deg, ${colors.redAccent}, ${brandRed})`,
                 }}
               >
                 {state.isSending ? (
-                  <CircularProgress size={20} style={{ color: "#ffffff" }} aria-label="Sending" />
+                  <CircularProgress size={20} sx={{ color: colors.white }} aria-label="Sending" />
                 ) : (
                   <SendIcon />
                 )}
               </ButtonBase>
-            </div>
+            </Box>
           )}
-        </div>
+        </ScreenColumn>
       </Scaffold>
     </ModalProgress>
   );
