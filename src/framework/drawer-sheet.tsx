@@ -22,25 +22,29 @@ export function DrawerSheet({
   const close = () => {
     if (route) navigator.removeRoute(route);
   };
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     sheet.current?.focus({ preventScroll: true });
+    // Escape closes the sheet wherever the focus is (after a screen above it closed, the focus may
+    // have gone to the page), as long as no other route covers it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || !sheet.current || sheet.current.closest("[inert]")) return;
+      event.stopPropagation();
+      closeRef.current();
+    };
+    document.addEventListener("keydown", onKey);
     return () => {
+      document.removeEventListener("keydown", onKey);
       // Back to the button that opened the sheet, once the screen below is no longer inert.
       if (opener?.isConnected) requestAnimationFrame(() => opener.focus({ preventScroll: true }));
     };
   }, []);
   return (
-    <div
-      className="q-drawer"
-      role="presentation"
-      onKeyDown={(event) => {
-        if (event.key === "Escape") {
-          event.stopPropagation();
-          close();
-        }
-      }}
-    >
+    <div className="q-drawer" role="presentation">
       <div className="q-drawer-veil" aria-hidden="true" data-testid="drawer-veil" onClick={close} />
       <div
         ref={sheet}
