@@ -193,14 +193,15 @@ emulatorTest.describe("phone verification through Firebase Auth (emulator)", () 
       await expect(page.getByRole("dialog").getByText("Enter Sms Code")).toBeVisible();
       const code = await emulator.codeFor("+60111222555");
       const wrong = code === "123456" ? "654321" : "123456";
-      await typeCode(page, wrong);
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("textbox", { name: "Sms Code" }).fill(wrong);
+      await dialog.getByRole("button", { name: "Done" }).click();
       await expect.poll(() => logLines.join("\n")).toContain("auth/invalid-verification-code");
-      await expect(page.getByRole("tab", { name: "SIGNUP" })).toBeVisible();
+      await expect(page.getByText("The code is not right. Check the SMS and try again.")).toBeVisible();
       await expect(page.getByRole("heading", { name: "Sign Up" })).toHaveCount(0);
 
-      // A new attempt with the right code gets through.
-      await page.getByRole("button", { name: "Sign Up", exact: true }).click();
-      await expect(page.getByRole("dialog").getByText("Enter Sms Code")).toBeVisible();
+      // The code dialog opens again, and the right code gets through.
+      await expect(dialog.getByText("Enter Sms Code")).toBeVisible();
       await typeCode(page, await emulator.codeFor("+60111222555"));
       await expect(page.getByRole("heading", { name: "Sign Up" })).toBeVisible();
     },
