@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 const pagesDir = path.resolve("src/pages");
 
@@ -60,6 +62,42 @@ export default tseslint.config(
   {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ...reactHooks.configs.flat.recommended,
+  },
+  {
+    // A promise is awaited, returned, handled or marked with `void`: none is dropped unseen.
+    files: ["src/**/*.{ts,tsx}", "backend/**/*.ts", "e2e/**/*.ts", "scripts/**/*.ts", "sw/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { "@typescript-eslint/no-floating-promises": "error" },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+    },
+    rules: {
+      // A module-evaluation cycle; the route table's lazy `import()`s of the screens are not one.
+      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Layers, top to bottom: pages -> framework -> api -> domain, platform -> utils. A lower layer
+      // never imports a higher one (type-only imports included: they still tie the layers).
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./src/!(pages)/**", from: "./src/pages", message: "only screens import screens" },
+            { target: "./src/@(api|domain|platform|utils)/**", from: "./src/framework", message: "the toolkit's views sit above this layer" },
+            { target: "./src/@(domain|platform|utils)/**", from: "./src/api", message: "the platform client sits above this layer" },
+            { target: "./src/@(platform|utils)/**", from: "./src/domain", message: "domain helpers sit above this layer" },
+            { target: "./src/utils/**", from: "./src/platform", message: "utils import no platform service" },
+          ],
+        },
+      ],
     },
   },
   {
