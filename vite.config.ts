@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -12,6 +12,15 @@ import { VitePWA } from "vite-plugin-pwa";
  * and the app registers the worker from its own code (`src/platform/service-worker.ts`), never from an
  * inline script.
  */
+// The app build's log level (`--logLevel`), which the worker's own build follows, so `npm start` stays quiet.
+let appLogLevel: LogLevel = "info";
+const followLogLevel: Plugin = {
+  name: "quovi-log-level",
+  configResolved(config) {
+    appLogLevel = config.logLevel ?? "info";
+  },
+};
+
 const serviceWorker = VitePWA({
   strategies: "injectManifest",
   srcDir: "sw",
@@ -23,6 +32,11 @@ const serviceWorker = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // One classic script: a service worker cannot load chunks of its own.
     rollupFormat: "iife",
+  },
+  integration: {
+    configureCustomSWViteBuild(inline) {
+      inline.logLevel = appLogLevel;
+    },
   },
 });
 
@@ -62,7 +76,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker, precompress()],
+  plugins: [followLogLevel, react(), serviceWorker, precompress()],
   build: { outDir: "dist", sourcemap: false },
   test: {
     environment: "jsdom",

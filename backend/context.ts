@@ -9,6 +9,8 @@ export interface ScriptRequest {
   headers: Record<string, string | string[] | undefined>;
   /** The first value of a field, or undefined. */
   get(name: string): string | undefined;
+  /** The signed-in driver the request acts for (its session, or a recovery grant); none for open scripts. */
+  driverId?: number;
 }
 
 export interface ScriptReply {
@@ -17,6 +19,25 @@ export interface ScriptReply {
   json?: unknown;
   /** Sent as it is. */
   text?: string;
+  /** Signs this driver in: the reply opens a session and sets its cookie. */
+  signIn?: number;
+  /** Opens a password recovery for this driver: a grant cookie that one password change takes. */
+  recovery?: number;
+  /** The driver's password changed: every other session of the driver ends. */
+  passwordChangedFor?: number;
+}
+
+/**
+ * Who may call a script: "driver" (the default) only a signed-in driver, and any "uid" it sends must be
+ * that driver's; "open" anyone (what comes before sign-in); "recovery" a signed-in driver or, for the
+ * driver whose recovery grant the request carries, the recovery.
+ */
+export type ScriptAccess = "driver" | "open" | "recovery";
+
+export interface ScriptRule {
+  access?: ScriptAccess;
+  /** Takes a password: a GET (which would put it in a URL) is refused before the script runs. */
+  postOnly?: boolean;
 }
 
 export type ScriptHandler = (
@@ -50,6 +71,8 @@ export interface BackendModule {
   driverScripts?: Record<string, ScriptHandler>;
   /** Scripts under /quovi/quoviapp/. */
   sharedScripts?: Record<string, ScriptHandler>;
+  /** Access and method rules by script name; a script without one is a signed-in driver's. */
+  scriptRules?: Record<string, ScriptRule>;
   /** Forgets what the control API set outside the database; runs on every reset. */
   reset?(ctx: BackendContext): void;
   /** Further routes (directions, checkout page ...), and control routes under /__control/ in test mode. */
@@ -57,6 +80,9 @@ export interface BackendModule {
 }
 
 export const ok: ScriptReply = { text: "ok" };
+
+/** The reply to a request without a valid session, or one that acts for another driver. */
+export const unauthorized: ScriptReply = { status: 401, text: "not signed in" };
 
 export function json(value: unknown, status = 200): ScriptReply {
   return { status, json: value };

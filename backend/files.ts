@@ -1,9 +1,17 @@
 import { randomUUID } from "node:crypto";
 import type Database from "better-sqlite3";
 
-/** Uploaded images, kept in the database and served under the shared base path. */
+/**
+ * Uploaded images, kept in the database and served under the back end's base paths. A file with an
+ * owner (a driver's documents) goes out only to that driver's session; the others (photos, logos) to
+ * anyone who has the path.
+ */
 export function setupFiles(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL)`);
+  db.exec(`CREATE TABLE IF NOT EXISTS files (
+    path TEXT PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL, owner INTEGER
+  )`);
+  const columns = db.prepare(`PRAGMA table_info(files)`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === "owner")) db.exec(`ALTER TABLE files ADD COLUMN owner INTEGER`);
 }
 
 const allowedExtensions: Record<string, string> = {
@@ -24,6 +32,7 @@ export function storeImage(
   folder: string,
   base64: string,
   extension: string,
+  owner: number | null = null,
 ): string | undefined {
   const ext = extension.toLowerCase().replace(/^\./, "");
   const mime = allowedExtensions[ext];
@@ -31,15 +40,34 @@ export function storeImage(
   const data = Buffer.from(base64, "base64");
   if (data.length === 0) return undefined;
   const path = `${folder}/${randomUUID()}.${ext}`;
-  db.prepare(`INSERT INTO files (path, mime, data) VALUES (?, ?, ?)`).run(path, mime, data);
+  db.prepare(`INSERT INTO files (path, mime, data, owner) VALUES (?, ?, ?, ?)`).run(path, mime, data, owner);
   return path;
 }
 
-export function storeFile(db: Database.Database, path: string, mime: string, data: Buffer): void {
-  db.prepare(`INSERT OR REPLACE INTO files (path, mime, data) VALUES (?, ?, ?)`).run(path, mime, data);
+export function storeFile(
+  db: Database.Database,
+  path: string,
+  mime: string,
+  data: Buffer,
+  owner: number | null = null,
+): void {
+  db.prepare(`INSERT OR REPLACE INTO files (path, mime, data, owner) VALUES (?, ?, ?, ?)`).run(
+    path,
+    mime,
+    data,
+    owner,
+  );
 }
 
-export function readFile(db: Database.Database, path: string): { mime: string; data: Buffer } | undefined {
-  return db.prepare(`SELECT mime, data FROM files WHERE path = ?`).get(path) as
-    { mime: string; data: Buffer } | undefined;
+/** Gives stored files to a driver: they go out to that driver's session only. */
+export function setFileOwner(db: Database.Database, path: string, owner: number): void {
+  db.prepare(`UPDATE files SET owner = ? WHERE path = ?`).run(owner, path);
+}
+
+export function readFile(
+  db: Database.Database,
+  path: string,
+): { mime: string; data: Buffer; owner: number | null } | undefined {
+  return db.prepare(`SELECT mime, data, owner FROM files WHERE path = ?`).get(path) as
+    { mime: string; data: Buffer; owner: number | null } | undefined;
 }

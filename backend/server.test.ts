@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createBackend, immutableCache, type Backend } from "./server";
-import { postScript } from "./testing";
+import { maskedValue } from "./request-log";
+import { postScript, sessionCookie } from "./testing";
 
 let backend: Backend;
 let staticDir: string;
@@ -57,7 +58,69 @@ describe("script replies", () => {
     }
     expect(backend.log.map((entry) => entry.fields[0]![1])).toEqual(["c", "d", "e"]);
     expect(backend.log.map((entry) => entry.seq)).toEqual([3, 4, 5]);
+    backend.clearLog();
+    await postScript(backend, "checkRefer.php", [["referCode", "f"]]);
+    expect(backend.log.map((entry) => [entry.seq, entry.fields[0]![1]])).toEqual([[6, "f"]]);
   });
+
+  it("logs every password field as ••••, the other fields as sent", async () => {
+    backend = createBackend({ mode: "test" });
+    const secrets = ["pass", "password", "newPassword", "oldPassword", "cpass", "confirmPassword", "passwd"];
+    await postScript(backend, "checkRefer.php", [
+      ["referCode", "AIMAN50"],
+      ...secrets.map((name): [string, string] => [name, `secret-${name}`]),
+      ["passenger", "2"],
+    ]);
+    expect(backend.log[0]!.fields).toEqual([
+      ["referCode", "AIMAN50"],
+      ...secrets.map((name) => [name, maskedValue]),
+      ["passenger", "2"],
+    ]);
+    const listed = await backend.app.inject({ method: "GET", url: "/__control/log" });
+    expect(listed.body).not.toContain("secret-");
+  });
+
+  it("carry Cache-Control: no-store, refusals and scripted answers too", async () => {
+    backend = createBackend({ mode: "test" });
+    backend.overrides.set("getStates.php", { mode: "answer", status: 500, body: "down" });
+    for (const [script, fields, status] of [
+      ["checkRefer.php", [["referCode", "AIMAN50"]], 200],
+      ["getWalletDetails.php", [["uid", "1"]], 401],
+      ["getStates.php", [], 500],
+      ["noSuchScript.php", [], 401],
+    ] as [string, [string, string][], number][]) {
+      const response = await backend.app.inject({
+        method: "POST",
+        url: `/quovi/quovidriver/${script}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      expect([script, response.statusCode, response.headers["cache-control"]]).toEqual([
+        script,
+        status,
+        "no-store",
+      ]);
+    }
+  });
+
+  it.each(["driverlogin.php", "driversignup.php", "changepassword.php"])(
+    "%s answers a GET with 405 before anything sees the password in its URL",
+    async (script) => {
+      backend = createBackend({ mode: "test" });
+      const response = await backend.app.inject({
+        method: "GET",
+        url: `/quovi/quovidriver/${script}?phone=%2B60123456789&pass=quovi-demo-1&uid=1&newPassword=x`,
+      });
+      expect([response.statusCode, response.headers.allow]).toEqual([405, "POST"]);
+      expect(backend.log).toEqual([]);
+      const signIn = await postScript(backend, "driverlogin.php", [
+        ["phone", "+60123456789"],
+        ["pass", "quovi-demo-1"],
+        ["fcmToken", "null"],
+      ]);
+      expect(JSON.parse(signIn.body)).toMatchObject({ name: "Aiman Rahman" });
+    },
+  );
 
   it("takes a sign-up's pictures but not a body of tens of megabytes", async () => {
     backend = createBackend({ mode: "test" });
@@ -103,10 +166,31 @@ describe("the control API", () => {
       "{}",
       403,
     ],
+    [
+      "a rebound name (its own origin, but not a local host)",
+      { "content-type": "application/json", host: "evil.example", origin: "http://evil.example" },
+      "{}",
+      403,
+    ],
+    [
+      "a rebound name from a tool",
+      { "content-type": "application/json", host: "evil.example:8080" },
+      "{}",
+      403,
+    ],
+    ["127.0.0.1 with a port", { "content-type": "application/json", host: "127.0.0.1:8080" }, "{}", 200],
+    [
+      "[::1] from its own page",
+      { "content-type": "application/json", host: "[::1]:8080", origin: "http://[::1]:8080" },
+      "{}",
+      200,
+    ],
     ["a same-site page", { "content-type": "application/json", "sec-fetch-site": "same-site" }, "{}", 403],
   ])("%s: %s", async (_name, headers, payload, status) => {
     backend = createBackend({ mode: "test" });
     expect((await reset(headers, payload)).statusCode).toBe(status);
+    const log = await backend.app.inject({ method: "GET", url: "/__control/log", headers });
+    expect(log.statusCode).toBe(status === 415 ? 200 : status);
   });
 });
 
@@ -157,11 +241,13 @@ describe("the built app", () => {
 });
 
 describe("a repeated Idempotency-Key", () => {
+  let cookie = "";
   const account = (key?: string) => ({
     method: "POST" as const,
     url: "/quovi/quovidriver/addDriverBankAccount.php",
     headers: {
       "content-type": "application/x-www-form-urlencoded",
+      cookie,
       ...(key === undefined ? {} : { "idempotency-key": key }),
     },
     payload: new URLSearchParams({ uid: "1", name: "Aiman", acno: "1234", ifsc: "MBB" }).toString(),
@@ -171,6 +257,7 @@ describe("a repeated Idempotency-Key", () => {
 
   it("is answered with the first reply and done once; other keys and no key are done each time", async () => {
     backend = createBackend({ mode: "test" });
+    cookie = sessionCookie(backend, 1);
     const before = accounts();
     const first = await backend.app.inject(account("tap-1"));
     const again = await backend.app.inject(account("tap-1"));
@@ -189,6 +276,7 @@ describe("a repeated Idempotency-Key", () => {
 
   it("after a lost reply gets the reply of what was done", async () => {
     backend = createBackend({ mode: "test" });
+    cookie = sessionCookie(backend, 1);
     const origin = await backend.listen(0);
     backend.overrides.set("addDriverBankAccount.php", { mode: "lost", times: 1 });
     const before = accounts();

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -10,11 +11,24 @@ import type {
   ScriptHandler,
   ScriptReply,
   ScriptRequest,
+  ScriptRule,
 } from "./context";
 import { readFile, setupFiles } from "./files";
 import { setupJobs } from "./jobs";
 import { setupWallet } from "./wallet-ledger";
 import { modules as defaultModules } from "./modules";
+import { RequestLog, type LoggedRequest } from "./request-log";
+import {
+  cookieOf,
+  recoveryCookieName,
+  recoveryWindowMs,
+  sessionCookieName,
+  Sessions,
+  setCookie,
+} from "./sessions";
+import { cacheStatements } from "./statements";
+
+export type { LoggedRequest } from "./request-log";
 
 export type BackendMode = "development" | "test" | "production";
 
@@ -48,20 +62,16 @@ export interface ScriptOverride {
   times?: number;
 }
 
-export interface LoggedRequest {
-  seq: number;
-  method: string;
-  base: "driver" | "shared" | "other";
-  script: string;
-  fields: [string, string][];
-  at: number;
-}
-
 export interface Backend {
   app: FastifyInstance;
   ctx: BackendContext;
-  log: LoggedRequest[];
+  /** The request log, oldest first (a copy: `clearLog` empties it). */
+  readonly log: LoggedRequest[];
+  clearLog(): void;
   overrides: Map<string, ScriptOverride>;
+  sessions: Sessions;
+  /** Opens a session for a driver, as a sign-in would; answers the cookie's value. */
+  openSession(driverId: number): string;
   reset(): void;
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -143,6 +153,14 @@ interface StoredReply {
   status: number;
   type: string;
   body: string;
+  /** The driver the reply signs in, or opens a recovery for. */
+  signIn?: number;
+  recovery?: number;
+  /**
+   * For a reply that signs in or opens a recovery: a hash of the request's body. Only the same request
+   * (the same password) is answered with it again, with a new session.
+   */
+  requestHash?: string;
 }
 
 function storedReply(result: ScriptReply): StoredReply {
@@ -151,7 +169,23 @@ function storedReply(result: ScriptReply): StoredReply {
     status: result.status ?? 200,
     type: text ? "text/plain; charset=utf-8" : "application/json; charset=utf-8",
     body: text ? result.text! : JSON.stringify(result.json === undefined ? null : result.json),
+    ...(result.signIn === undefined ? {} : { signIn: result.signIn }),
+    ...(result.recovery === undefined ? {} : { recovery: result.recovery }),
   };
+}
+
+function hashOf(text: string): string {
+  return createHash("sha256").update(text).digest("base64url");
+}
+
+/** The hosts the control API answers to: this machine's own names, with any port. */
+export function isLocalHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    return ["127.0.0.1", "localhost", "[::1]"].includes(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
 }
 
 /** The request's Idempotency-Key when it is a plausible one (printable, at most 200 characters). */
@@ -209,6 +243,7 @@ export function createBackend(options: BackendOptions): Backend {
   const modules = options.modules ?? defaultModules;
   const db = new Database(options.dbPath ?? ":memory:");
   db.pragma("journal_mode = WAL");
+  const forgetStatements = cacheStatements(db);
   let origin = "";
   const ctx: BackendContext = {
     db,
@@ -216,11 +251,13 @@ export function createBackend(options: BackendOptions): Backend {
     origin: () => origin,
   };
   const control = options.mode !== "production";
-  const log: LoggedRequest[] = [];
-  const logLimit = options.requestLogLimit ?? 5000;
+  const log = new RequestLog(options.requestLogLimit ?? 5000);
   const overrides = new Map<string, ScriptOverride>();
   const replays = new IdempotentReplies();
-  let seq = 0;
+  const sessions = new Sessions();
+  /** Recovery grants taken, each with the Idempotency-Key of the change that took it ("" for none). */
+  const takenGrants = new Map<string, { key: string; at: number }>();
+  const rules = new Map<string, ScriptRule>(modules.flatMap((m) => Object.entries(m.scriptRules ?? {})));
 
   const setupAll = () => {
     setupFiles(db);
@@ -245,13 +282,17 @@ export function createBackend(options: BackendOptions): Backend {
       name: string;
     }[];
     db.exec("PRAGMA foreign_keys = OFF");
+    forgetStatements();
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+    forgetStatements();
     setupAll();
     seedAll();
     for (const module of modules) module.reset?.(ctx);
-    log.length = 0;
+    log.clear();
     overrides.clear();
     replays.clear();
+    sessions.clear();
+    takenGrants.clear();
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 6 * 1024 * 1024 });
@@ -261,38 +302,42 @@ export function createBackend(options: BackendOptions): Backend {
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
 
   const appPolicy = appContentSecurityPolicy(options.mode);
-  app.addHook("onSend", async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply, and a promise per reply costs.
+  app.addHook("onSend", (request, reply, payload, done) => {
     reply.headers(commonSecurityHeaders);
     if (!reply.hasHeader("content-security-policy")) {
       const data = request.url.startsWith("/quovi/") || request.url.startsWith("/__control/");
       reply.header("content-security-policy", data ? dataContentSecurityPolicy : appPolicy);
     }
-    return payload;
+    done(null, payload);
   });
 
   if (control) {
-    // Only this origin's own pages and tools (no Origin, or this one) may steer the stand-in, and only
-    // with JSON bodies: a page of another site cannot reach it with a simple form or fetch.
-    app.addHook("onRequest", async (request, reply) => {
-      if (!request.url.startsWith("/__control/")) return;
+    // Only this machine's own tools and pages may steer the stand-in: the request names a local host
+    // (a rebound DNS name does not), it comes from this origin (no Origin, or this one), and it is
+    // JSON, which a page of another site cannot send with a simple form or fetch.
+    const refusal = (request: FastifyRequest): [number, string] | undefined => {
+      if (!isLocalHost(request.headers.host)) return [403, "control requests take a local host"];
       const site = request.headers["sec-fetch-site"];
       const requestOrigin = request.headers.origin;
       if (
         (site !== undefined && site !== "same-origin" && site !== "none") ||
         (requestOrigin !== undefined && !sameHost(requestOrigin, request.headers.host))
       ) {
-        return reply.code(403).type("text/plain; charset=utf-8").send("cross-origin control request");
+        return [403, "cross-origin control request"];
       }
       const hasBody =
         Number(request.headers["content-length"] ?? 0) > 0 ||
         request.headers["transfer-encoding"] !== undefined;
       const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
-      if (hasBody && type !== "application/json") {
-        return reply
-          .code(415)
-          .type("text/plain; charset=utf-8")
-          .send("control requests take application/json");
-      }
+      if (hasBody && type !== "application/json") return [415, "control requests take application/json"];
+      return undefined;
+    };
+    // A callback hook: every request passes it, and only control requests have anything to check.
+    app.addHook("onRequest", (request, reply, done) => {
+      const refused = request.url.startsWith("/__control/") ? refusal(request) : undefined;
+      if (!refused) return done();
+      void reply.code(refused[0]).type("text/plain; charset=utf-8").send(refused[1]);
     });
   }
 
@@ -338,15 +383,48 @@ export function createBackend(options: BackendOptions): Backend {
     await reply.code(result.status).type(result.type).send(result.body);
   };
 
-  const logRequest = (
-    method: string,
-    base: LoggedRequest["base"],
-    script: string,
-    fields: [string, string][],
-  ) => {
-    log.push({ seq: ++seq, method, base, script, fields, at: Date.now() });
-    // A ring of the newest entries: a long-running stand-in does not grow without end.
-    if (log.length > logLimit) log.splice(0, log.length - logLimit);
+  const sendUnauthorized = (reply: FastifyReply) =>
+    reply.code(401).type("text/plain; charset=utf-8").send("not signed in");
+
+  /** The cookies a reply sets: a session for a sign-in, a grant for a recovery. */
+  const cookiesFor = (request: FastifyRequest, result: StoredReply, grantTaken: boolean): string[] => {
+    const secure = request.protocol === "https";
+    const cookies: string[] = [];
+    if (result.signIn !== undefined) {
+      cookies.push(setCookie(sessionCookieName, sessions.open(result.signIn), secure));
+    }
+    if (result.recovery !== undefined) {
+      const grant = sessions.openRecovery(result.recovery);
+      cookies.push(setCookie(recoveryCookieName, grant, secure, { maxAge: recoveryWindowMs / 1000 }));
+    }
+    if (grantTaken) cookies.push(setCookie(recoveryCookieName, "", secure, { maxAge: 0 }));
+    return cookies;
+  };
+
+  /**
+   * Whom a request acts for, or undefined when it may not run: the session's driver, every "uid" it
+   * sends being that driver's; for "recovery" scripts also the driver of the request's live recovery
+   * grant (or of one taken by an earlier send of the same Idempotency-Key).
+   */
+  const actingDriver = (
+    rule: ScriptRule | undefined,
+    request: FastifyRequest,
+    pairs: [string, string][],
+    key: string | undefined,
+  ): { driverId: number; grant?: string } | undefined => {
+    const uids = pairs.filter(([name]) => name === "uid").map(([, value]) => value);
+    const driverId = sessions.driverOf(cookieOf(request.headers.cookie, sessionCookieName));
+    if (driverId !== undefined && uids.every((uid) => uid === String(driverId))) return { driverId };
+    if (rule?.access !== "recovery" || uids.length !== 1 || !/^\d+$/.test(uids[0]!)) return undefined;
+    const grant = cookieOf(request.headers.cookie, recoveryCookieName);
+    const grantee = Number(uids[0]);
+    if (grant === undefined) return undefined;
+    const taken = takenGrants.get(hashOf(grant));
+    if (taken) {
+      const again = key !== undefined && taken.key === key && Date.now() - taken.at <= recoveryWindowMs;
+      return again ? { driverId: grantee } : undefined;
+    }
+    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant } : undefined;
   };
 
   /** Runs a script with the control API's override applied first. */
@@ -357,17 +435,37 @@ export function createBackend(options: BackendOptions): Backend {
     request: FastifyRequest,
     reply: FastifyReply,
   ) => {
+    const rule = rules.get(script);
+    // A password never travels in a URL: such a script refuses a GET before anything (the log too)
+    // sees it.
+    if (rule?.postOnly && request.method !== "POST") {
+      return reply.code(405).header("allow", "POST").type("text/plain; charset=utf-8").send("POST only");
+    }
     const bodyText = typeof request.body === "string" ? request.body : "";
     const queryIndex = request.url.indexOf("?");
     const pairs =
       request.method === "GET"
         ? parsePairs(queryIndex >= 0 ? request.url.slice(queryIndex + 1) : "")
         : parsePairs(bodyText);
-    logRequest(request.method, base, script, pairs);
-    // A repeated Idempotency-Key (a re-send of one tap) gets the first reply again; nothing is done twice.
+    log.add(request.method, base, script, pairs);
     const key = request.method === "POST" ? idempotencyKeyOf(request) : undefined;
-    const replayed = key === undefined ? undefined : replays.get(`${base}/${script}`, key);
-    if (replayed) return sendScriptReply(reply, replayed);
+    let acting: { driverId: number; grant?: string } | undefined;
+    if (rule?.access !== "open") {
+      acting = actingDriver(rule, request, pairs, key);
+      if (!acting) return sendUnauthorized(reply);
+    }
+    // A repeated Idempotency-Key (a re-send of one tap) gets the first reply again; nothing is done twice.
+    // Keys are kept per driver: one driver's key never answers another's request.
+    const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
+    let replayed = key === undefined ? undefined : replays.get(scope, key);
+    // A reply that signs in is given again only to the same request (the same password); another
+    // request under its key runs as a new one and leaves the first reply kept.
+    const keepFirst = replayed?.requestHash !== undefined && replayed.requestHash !== hashOf(bodyText);
+    if (keepFirst) replayed = undefined;
+    if (replayed) {
+      for (const cookie of cookiesFor(request, replayed, false)) reply.header("set-cookie", cookie);
+      return sendScriptReply(reply, replayed);
+    }
     const steer = await applyOverride(script, reply);
     if (steer === "replied") return;
     if (!handler) {
@@ -380,18 +478,37 @@ export function createBackend(options: BackendOptions): Backend {
       pairs,
       headers: request.headers,
       get: (name) => pairs.find(([key]) => key === name)?.[1],
+      ...(acting ? { driverId: acting.driverId } : {}),
     };
-    let result: StoredReply;
+    let answer: ScriptReply;
     try {
-      result = storedReply(await handler(scriptRequest, ctx));
+      answer = await handler(scriptRequest, ctx);
     } catch (error) {
       request.log.error(error);
       await reply.code(500).type("text/plain").send("internal error");
       return;
     }
-    if (key !== undefined) replays.set(`${base}/${script}`, key, result);
-    if (steer === "lost") dropConnection(reply);
-    else await sendScriptReply(reply, result);
+    const result = storedReply(answer);
+    if (result.signIn !== undefined || result.recovery !== undefined) result.requestHash = hashOf(bodyText);
+    // A recovery grant serves one password change.
+    const grantTaken = acting?.grant !== undefined && result.status === 200;
+    if (grantTaken) {
+      sessions.takeRecovery(acting!.grant!);
+      takenGrants.set(hashOf(acting!.grant!), { key: key ?? "", at: Date.now() });
+    }
+    if (answer.passwordChangedFor !== undefined) {
+      sessions.endAllOf(
+        answer.passwordChangedFor,
+        acting?.grant === undefined ? cookieOf(request.headers.cookie, sessionCookieName) : undefined,
+      );
+    }
+    if (key !== undefined && !keepFirst) replays.set(scope, key, result);
+    if (steer === "lost") {
+      dropConnection(reply);
+      return;
+    }
+    for (const cookie of cookiesFor(request, result, grantTaken)) reply.header("set-cookie", cookie);
+    await sendScriptReply(reply, result);
   };
 
   const driverScripts: Record<string, ScriptHandler> = Object.assign(
@@ -412,9 +529,19 @@ export function createBackend(options: BackendOptions): Backend {
       url: `${prefix}*`,
       handler: async (request, reply) => {
         const path = decodeURIComponent((request.params as { "*": string })["*"].split("?")[0]!);
-        if (path.endsWith(".php")) return runScript(base, path, scripts[path], request, reply);
+        if (path.endsWith(".php")) {
+          // A script's reply is the driver's data of this moment: no cache keeps it.
+          reply.header("cache-control", "no-store");
+          return runScript(base, path, scripts[path], request, reply);
+        }
         const file = readFile(db, path);
         if (!file) return reply.code(404).type("text/plain").send("not found");
+        if (file.owner !== null) {
+          // A driver's documents: to that driver's session only, and kept by no cache.
+          const driverId = sessions.driverOf(cookieOf(request.headers.cookie, sessionCookieName));
+          if (driverId !== file.owner) return sendUnauthorized(reply.header("cache-control", "no-store"));
+          return reply.type(file.mime).header("cache-control", "private, no-store").send(file.data);
+        }
         return reply.type(file.mime).header("cache-control", "no-cache").send(file.data);
       },
     });
@@ -427,10 +554,19 @@ export function createBackend(options: BackendOptions): Backend {
       reset();
       return { ok: true };
     });
-    app.get("/__control/log", async () => log);
+    app.get("/__control/log", async () => log.entries());
     app.delete("/__control/log", async () => {
-      log.length = 0;
+      log.clear();
       return { ok: true };
+    });
+    // A signed-in driver for a test that does not sign in through the app: the cookie to put in the browser.
+    app.post("/__control/session", async (request, reply) => {
+      const { driverId } = controlBody<{ driverId?: unknown }>(request.body);
+      if (typeof driverId !== "number" || !Number.isInteger(driverId)) {
+        return reply.code(400).send({ error: "driverId: a whole number" });
+      }
+      const value = sessions.open(driverId);
+      return { name: sessionCookieName, value, path: "/quovi/" };
     });
     app.post("/__control/script", async (request) => {
       const body = controlBody<ScriptOverride & { script: string }>(request.body);
@@ -480,8 +616,13 @@ export function createBackend(options: BackendOptions): Backend {
   return {
     app,
     ctx,
-    log,
+    get log() {
+      return log.entries();
+    },
+    clearLog: () => log.clear(),
     overrides,
+    sessions,
+    openSession: (driverId) => sessions.open(driverId),
     reset,
     async listen(port = 0, host = "127.0.0.1") {
       const address = await app.listen({ port, host });

@@ -30,6 +30,9 @@ if (mode !== "production") {
   console.log(
     `  curl -X POST -H 'content-type: application/json' -d '{"kind":"taxi"}' ${url}/__control/requests/dispatch`,
   );
+  console.log(
+    `  then, with the reply's jobId, record an accepted job's pickup: curl -X POST ${url}/__control/jobs/<jobId>/pickup`,
+  );
 }
 
 const stop = () => {

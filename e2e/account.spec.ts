@@ -52,7 +52,7 @@ test.describe("account", () => {
     const [sent] = control.log("changepassword.php");
     expect(sent!.fields).toEqual([
       ["uid", "1"],
-      ["newPassword", "Better-Pass-2"],
+      ["newPassword", "••••"],
     ]);
     await page.getByRole("button", { name: "OK" }).click();
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();

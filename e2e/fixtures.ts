@@ -30,14 +30,32 @@ export class Control {
     await fetch(`${this.origin}/__control/script`, { method: "DELETE" });
   }
 
-  /** The requests the back end received, oldest first; optionally of one script. */
+  /** The requests the back end received, oldest first; optionally of one script. Passwords read "••••". */
   log(script?: string): LoggedRequest[] {
     return this.backend.log.filter((entry) => script === undefined || entry.script === script);
   }
 
   clearLog(): void {
-    this.backend.log.length = 0;
+    this.backend.clearLog();
   }
+}
+
+/**
+ * Signs a stored driver in for the browser context without the sign-in screen: the stand-in's session
+ * cookie, as a sign-in would set it. For tests that seed a driver and talk to driver scripts directly.
+ */
+export async function signedInContext(
+  context: BrowserContext,
+  control: Control,
+  driverId = 1,
+): Promise<void> {
+  const { name, value, path } = (await control.post("session", { driverId })) as {
+    name: string;
+    value: string;
+    path: string;
+  };
+  const { hostname } = new URL(control.origin);
+  await context.addCookies([{ name, value, domain: hostname, path, httpOnly: true, sameSite: "Strict" }]);
 }
 
 export const demo = {

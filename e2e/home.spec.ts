@@ -123,7 +123,8 @@ test.describe("the home screen", () => {
     await page.getByRole("button", { name: "Expand" }).click();
     await control.override("switchOnService.php", { mode: "answer", status: 500, body: "" });
     await page.getByRole("switch", { name: "Courier" }).click();
-    await expect(toast(page)).toHaveText("Switching the service");
+    // "Switching the service" shows first; the failure is then told.
+    await expect(toast(page)).toHaveText("The server could not do this right now. Please try again.");
     await expect.poll(() => control.log("switchOnService.php").length).toBe(1);
     await expect(page.getByRole("switch", { name: "Courier" })).toBeChecked();
   });

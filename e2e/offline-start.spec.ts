@@ -10,7 +10,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { createBackend, type Backend } from "../backend/server";
 import { allowLocation, expect, signIn, skipTutorial, test as base } from "./fixtures";
 
@@ -125,6 +125,91 @@ test("a back-end picture shown once is shown again from the image cache with no 
     expect(await load(`${picture}`)).toBeGreaterThan(0);
     // An address that was never shown has nothing in the cache.
     expect(await load("/quovi/quoviapp/uploads/never-shown.png")).toBe(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+/** Loads a picture in the page: its width, or 0 when it could not be loaded. */
+function loadPicture(page: Page, src: string): Promise<number> {
+  return page.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = url;
+      }),
+    src,
+  );
+}
+
+/** Waits until every picture of the locator has loaded, and gives their addresses. */
+async function loadedPictures(pictures: Locator): Promise<string[]> {
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  return pictures.evaluateAll((images) => (images as HTMLImageElement[]).map((image) => image.src));
+}
+
+/** The addresses held in the caches of the origin other than the app's precache. */
+function cachedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      if (name.startsWith("workbox-precache")) continue;
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+test("after sign-out none of the driver's pictures loads with no network; the app still starts", async ({
+  page,
+  context,
+  demoPassword,
+}) => {
+  await skipTutorial(page);
+  await page.goto("/");
+  await workerActivated(page);
+  await signIn(page, demoPassword); // a new start, under the worker
+  const menuButton = page.getByTestId("home-page").getByRole("button", { name: "Menu" });
+  const menu = page.getByTestId("custom-drawer");
+
+  // The profile photo, in the menu and on the profile screen.
+  await menuButton.click();
+  const [photo] = await loadedPictures(menu.getByAltText("Driver"));
+  await menu.getByRole("button", { name: "Profile" }).click();
+  expect(await loadedPictures(page.getByTestId("profile-photo"))).toEqual([photo]);
+  await page.goBack();
+  // The documents.
+  await menu.getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByRole("button", { name: "Manage Documents", exact: true }).click();
+  const documents = await loadedPictures(page.getByTestId("document-image").locator("img"));
+  expect(documents).toHaveLength(2);
+  expect(documents.every((url) => new URL(url).pathname.startsWith("/quovi/quovidriver/"))).toBe(true);
+  // The photo went through the image cache; the documents never do.
+  await expect.poll(() => cachedPictures(page)).toContain(photo);
+  expect((await cachedPictures(page)).filter((url) => documents.includes(url))).toEqual([]);
+
+  await page.goBack();
+  await page.goBack();
+  await expect(menu).toBeVisible();
+  await menu.getByRole("button", { name: "Logout" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  expect(await cachedPictures(page)).toEqual([]);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    for (const url of [photo!, ...documents]) expect(await loadPicture(page, url), url).toBe(0);
   } finally {
     await context.setOffline(false);
   }

@@ -52,7 +52,7 @@ test.describe("password recovery", () => {
     expect(control.log("changepassword.php").map((entry) => entry.fields)).toEqual([
       [
         ["uid", "1"],
-        ["newPassword", "fresh-pass-1"],
+        ["newPassword", "••••"],
       ],
     ]);
 
@@ -94,7 +94,7 @@ test.describe("password recovery", () => {
     await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
   });
 
-  test("status 404 with a JSON body clears the overlay and shows nothing; a text with a bad escape is an error", async ({
+  test("status 404, whatever its body, and a text with a bad escape are told as an error", async ({
     page,
     control,
   }) => {
@@ -104,8 +104,10 @@ test.describe("password recovery", () => {
       const before = control.log("forgotPass.php").length;
       await requestCode(page, demo.phoneDigits);
       await expect.poll(() => control.log("forgotPass.php").length).toBe(before + 1);
+      const failure = page.getByRole("dialog");
+      await expect(failure.getByText("Some error has come! Try again!!")).toBeVisible();
+      await failure.getByRole("button", { name: "OK" }).click();
       await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
-      await expect(page.getByRole("dialog")).toHaveCount(0);
     }
     await control.override("forgotPass.php", { mode: "answer", status: 200, body: '"\\u12"', times: 1 });
     await requestCode(page, demo.phoneDigits);

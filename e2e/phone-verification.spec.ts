@@ -221,7 +221,7 @@ emulatorTest.describe("phone verification through Firebase Auth (emulator)", () 
       expect(control.log("changepassword.php").map((entry) => entry.fields)).toEqual([
         [
           ["uid", "1"],
-          ["newPassword", "fresh-pass-1"],
+          ["newPassword", "••••"],
         ],
       ]);
       await signIn(page, "fresh-pass-1");

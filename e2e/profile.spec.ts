@@ -3,6 +3,7 @@ import { readFile } from "../backend/files";
 import { findDriver } from "../backend/scripts/drivers";
 import { demo, expect, signIn, test } from "./fixtures";
 import { expectAccessible } from "./axe";
+import { serverFailedText } from "../src/api/messages";
 
 /** A small PNG drawn by the browser, for the gallery pick. */
 async function png(page: Page): Promise<Buffer> {
@@ -96,7 +97,7 @@ test.describe("profile", () => {
     await expect(drawer.locator("img")).toHaveAttribute("src", new RegExp(`${driver.photo}$`));
   });
 
-  test("a reply without uid keeps the stored uid, so later requests still carry the driver's id; another lacking key is stored as null", async ({
+  test("a 200 reply that is not a driver record (no uid) is no success: it says so and stores nothing", async ({
     page,
     control,
     demoPassword,
@@ -110,10 +111,11 @@ test.describe("profile", () => {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByTestId("custom-drawer").getByRole("button", { name: "Profile" }).click();
     await page.getByRole("button", { name: "Update" }).click();
-    await expect(page.getByText("Profile Updated!")).toBeVisible();
+    await expect(page.getByText(serverFailedText)).toBeVisible();
+    await expect(page.getByText("Profile Updated!")).toHaveCount(0);
     expect(await stored(page, "uid")).toBe("s:1");
-    expect(await stored(page, "name")).toBe("s:Only Name");
-    expect(await stored(page, "photo")).toBe("s:null");
+    expect(await stored(page, "name")).toBe(`s:${demo.name}`);
+    expect(await stored(page, "photo")).not.toBe("s:null");
     expect(Object.fromEntries(control.log("updateDriverProfile.php")[0]!.fields)).toMatchObject({
       photo: "",
       ext: "null",

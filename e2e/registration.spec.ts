@@ -212,14 +212,12 @@ test.describe("registration of a new driver", () => {
     expect(control.log("checkNumberExists.php")[0]!.fields).toEqual([["number", demo.phone]]);
   });
 
-  test("a wrong code leaves the sign-in screen silently; the terms open from the form", async ({ page }) => {
+  test("a wrong code is told and the code dialog opens again; the terms open from the form", async ({ page }) => {
     await startSignUp(page, "111222444");
     await enterSmsCode(page, "000000");
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(page.getByRole("tab", { name: "SIGNUP" })).toBeVisible();
-
-    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await expect(page.getByText("The code is not right. Check the SMS and try again.")).toBeVisible();
     const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Enter Sms Code")).toBeVisible();
     await dialog.getByRole("textbox", { name: "Sms Code" }).fill("");
     await dialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();

@@ -264,7 +264,13 @@ test.describe("requests", () => {
   for (const [label, steer, message] of [
     ["answered 500", { status: 500 }, "The request could not be accepted."],
     ["answered 200 with an error page", "garbage", "The request could not be accepted."],
-    ["unreachable", "drop", "No Internet Connection! The request was not accepted."],
+    // The connection closes after the request went out: the sync finds no job, and the driver is
+    // told that the outcome is not known yet (it is never told as a refusal).
+    [
+      "dropped",
+      "drop",
+      "No reply came, so it is not known yet whether this went through. Check again in a moment before you send it again.",
+    ],
   ] as const) {
     test(`an accept ${label} is undone with a message and offered again`, async ({
       page,

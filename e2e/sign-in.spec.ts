@@ -53,7 +53,7 @@ test.describe("first start and sign-in", () => {
     await expect(page.getByTestId("home-page")).toHaveCount(0);
   });
 
-  test("an unreachable back end gives the same message and stores nothing", async ({
+  test("an unreachable back end is told as such, not as a wrong password, and nothing is stored", async ({
     page,
     control,
     demoPassword,
@@ -64,7 +64,8 @@ test.describe("first start and sign-in", () => {
     await page.getByRole("textbox", { name: "Phone Number" }).fill(demo.phoneDigits);
     await page.getByRole("textbox", { name: "Password" }).fill(demoPassword);
     await page.getByRole("button", { name: "Login", exact: true }).click();
-    await expect(page.getByText("Wrong phone number/password!")).toBeVisible();
+    await expect(page.getByText("Could not reach the server. Check the connection and try again.")).toBeVisible();
+    await expect(page.getByText("Wrong phone number/password!")).toHaveCount(0);
     await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("quovi.uid"))).toBeNull();
   });
@@ -110,6 +111,7 @@ test.describe("first start and sign-in", () => {
     expect(stored).not.toContain(sentinel);
     expect(consoleLines.join("\n")).not.toContain(sentinel);
     expect(urls.join("\n")).not.toContain(sentinel);
+    expect(JSON.stringify(control.log())).not.toContain(sentinel);
   });
 
   test("a device in Chinese loads the Chinese table", async ({ browser, baseURL }) => {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { addTicketMessage, emergencyContactOf, queriesOf } from "../backend/scripts/support";
+import { addTicketMessage, emergencyContactOf, messagesOf, queriesOf } from "../backend/scripts/support";
+import { outcomeUnknownText } from "../src/api/messages";
 import { demo, expect, signIn, test } from "./fixtures";
 import { expectAccessible } from "./axe";
 
@@ -46,10 +47,11 @@ test.describe("customer support", () => {
     ]);
     await page.getByRole("button", { name: "OK" }).click();
 
-    // Back on the list, reloaded: the new query is there, open.
+    // Back on the list, reloaded: the new query is there, open. (The form read the list once too, to
+    // tell a query it files from the older ones should a reply get lost.)
     const row = page.getByRole("button").filter({ hasText: "Fare shown twice" });
     await expect(row).toContainText("Open");
-    expect(control.log("getDriverQueries.php")).toHaveLength(2);
+    expect(control.log("getDriverQueries.php")).toHaveLength(3);
 
     await row.click();
     await expect(page.getByRole("heading", { name: "Issue Chat" })).toBeVisible();
@@ -88,8 +90,9 @@ test.describe("customer support", () => {
     await expect(page.getByRole("textbox", { name: "Type Your Message." })).toHaveCount(0);
   });
 
-  test("a lost connection while sending says so and keeps the message", async ({
+  test("offline, the message is not sent; a dropped connection is checked in the thread; the next tap sends it once", async ({
     page,
+    context,
     control,
     demoPassword,
   }) => {
@@ -97,17 +100,30 @@ test.describe("customer support", () => {
     await openMenuEntry(page, "Customer Support");
     await page.getByRole("button").filter({ hasText: "Cannot go online" }).click();
     await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
-    await control.override("addTicketMsg.php", { mode: "drop" });
     const input = page.getByRole("textbox", { name: "Type Your Message." });
     await input.fill("Samsung A54");
+
+    await context.setOffline(true);
     await page.getByRole("button", { name: "Send" }).click();
     await expect(page.getByText("No Internet Connection!")).toBeVisible();
+    await context.setOffline(false);
+    await expect(input).toHaveValue("Samsung A54");
+
+    // Every connection dropped: the thread, read again, does not hold it, so it is not known yet.
+    await control.override("addTicketMsg.php", { mode: "drop" });
+    const reads = control.log("getTicketMsgs.php").length;
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect(page.getByText(outcomeUnknownText)).toBeVisible();
+    expect(control.log("getTicketMsgs.php")).toHaveLength(reads + 1);
     await expect(input).toHaveValue("Samsung A54");
     await expect(page.getByTestId("chat-bubble")).toHaveCount(2);
 
     await control.clearOverrides();
     await page.getByRole("button", { name: "Send" }).click();
     await expect(page.getByTestId("chat-bubble")).toHaveCount(3);
+    await expect(input).toHaveValue("");
+    const tid = queriesOf(control.backend.ctx.db, 1).find((q) => q.query.startsWith("Cannot go online"))!.id;
+    expect(messagesOf(control.backend.ctx.db, tid).filter((m) => m.msg === "Samsung A54")).toHaveLength(1);
   });
 
   test("a 200 reply that is not ok is no success: no bubble, the message stays in the input", async ({

@@ -195,10 +195,7 @@ test.describe("a taxi trip", () => {
       times: 1,
     });
     await page.getByRole("button", { name: "END TRIP" }).click();
-    await expect
-      .poll(() => control.log("checkOngoingTrip.php").at(-1)!.seq)
-      .toBeGreaterThan(control.log("endTrip.php").at(-1)!.seq);
-    await page.waitForTimeout(300);
+    await expect(page.getByText("The server could not do this right now. Please try again.")).toBeVisible();
     await expect(page.getByTestId("trip-started")).toBeVisible();
     await expect(page.getByTestId("job-summary")).toHaveCount(0);
     expect(

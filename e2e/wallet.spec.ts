@@ -96,7 +96,7 @@ test.describe("wallet", () => {
     expect(consoleLines.join("\n")).not.toContain(gateway.verificationKey);
   });
 
-  test("failed, pending, closed and misreported payments credit nothing and show nothing", async ({
+  test("failed, pending, closed and misreported payments credit nothing; a report not taken is told as received", async ({
     page,
     control,
     demoPassword,
@@ -122,9 +122,45 @@ test.describe("wallet", () => {
     await (await popupOpened).getByRole("button", { name: "Pay" }).click();
     await expect.poll(() => control.log("addMoney.php").length).toBe(2);
     expect(control.log("addMoney.php")[1]!.fields[3]).toEqual(["amount", "5000"]);
+    await expect(page.getByRole("status")).toHaveText(
+      "Payment received. It will be added to your wallet shortly.",
+    );
     await expect(page.getByText("Top-Up Added.")).toHaveCount(0);
     const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
     expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(250.5);
+  });
+
+  test("a paid top-up whose report failed is reported again with its key at the next start, and credited once", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Wallet");
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await control.override("addMoney.php", { mode: "answer", status: 503, body: "busy" });
+    const popupOpened = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await (await popupOpened).getByRole("button", { name: "Pay" }).click();
+    await expect(page.getByRole("status")).toHaveText(
+      "Payment received. It will be added to your wallet shortly.",
+    );
+    const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
+    expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(250.5);
+
+    await control.clearOverrides();
+    await page.reload();
+    await expect(page.getByRole("status")).toHaveText("Top-Up Added.");
+    expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(350.5);
+    const reports = control.log("addMoney.php");
+    expect(reports).toHaveLength(2);
+    expect(reports[1]!.fields).toEqual(reports[0]!.fields);
+
+    // Nothing is kept any more: opening the wallet reports nothing again.
+    await expect(page.getByTestId("home-page")).toBeVisible();
+    await openFromMenu(page, "Wallet");
+    await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 351");
+    expect(control.log("addMoney.php")).toHaveLength(2);
   });
 
   test.describe("checkout that cannot run", () => {

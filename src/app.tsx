@@ -6,20 +6,19 @@ import { attachHistory, Navigator } from "./framework/navigator";
 import { NavigatorView } from "./framework/navigator-view";
 import { dropBootSplash } from "./framework/boot-splash";
 import { appTheme } from "./framework/theme";
-import { ToastHost } from "./framework/toast";
+import { showToast, ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
-import { TutorialScreensPage } from "./pages/tutorial-screens";
+import { registerStartScreens } from "./start-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
+import { retryTopUpsAtStart } from "./domain/top-up-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
-import { preloadRoute, registerLoadedRoute } from "./routes";
+import { preloadRoute } from "./routes";
 
 // The first start's screens are in the start chunk; every other screen is fetched when it first opens.
-registerLoadedRoute("splash", SplashScreenPage);
-registerLoadedRoute("tutorial", TutorialScreensPage);
-registerLoadedRoute("login", LoginPage);
+registerStartScreens();
 
 let splashKey = 0;
 
@@ -34,9 +33,24 @@ export class MyAppState {
   /** Counts finished loads, so that every translated label redraws after one. */
   translationsVersion = 0;
   private readonly listeners = new Set<() => void>();
+  private started = false;
 
-  constructor(private readonly deviceLocale: () => AppLocale) {
-    application.onLocaleChanged = (locale) => this.onLocaleChange(locale);
+  constructor(private readonly deviceLocale: () => AppLocale) {}
+
+  /**
+   * Takes the app's language changes and loads the translations, once: a development re-mount of the
+   * root view fetches them no second time. The function handed back lets go of the language changes.
+   */
+  start(): () => void {
+    const onLocaleChanged = (locale: AppLocale) => this.onLocaleChange(locale);
+    application.onLocaleChanged = onLocaleChanged;
+    if (!this.started) {
+      this.started = true;
+      void this.load();
+    }
+    return () => {
+      if (application.onLocaleChanged === onLocaleChanged) application.onLocaleChanged = undefined;
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -82,6 +96,7 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   const [services] = useState(() => {
     const made = given ?? createBrowserServices(config);
     preloadForStoredDriver(made);
+    retryTopUpsAtStart(made.http, made.store, (text) => showToast(text));
     return made;
   });
   const [navigator] = useState(() => {
@@ -96,13 +111,14 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
 
   useEffect(() => {
     document.title = "Quovi Driver";
-    void appState.load();
+    const stop = appState.start();
     // The boot splash of index.html goes at the latest when the app has moved past its splash screen.
     const unsubscribe = navigator.subscribe(() => {
       if (navigator.top?.name !== "/") dropBootSplash();
     });
     const detach = attachHistory(navigator);
     return () => {
+      stop();
       unsubscribe();
       detach();
     };

@@ -52,11 +52,22 @@ export type RouteResult<N extends RouteName> = RouteTypes[N]["result"];
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
+/**
+ * The screens of the first start are in the start chunk: `src/app.tsx` imports them and registers
+ * them (`registerLoadedRoute`), so their routes are never fetched (an `import()` of a module that is
+ * also imported statically would split nothing). A test that opens one registers it the same way.
+ */
+export const startRoutes = ["splash", "tutorial", "login"] as const;
+
+function startScreen<N extends RouteName>(name: N): Loader<RouteProps<N>> {
+  return () => Promise.reject(new Error(`start screen "${name}" is not registered`));
+}
+
 /** The loader of every route. */
 export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
-  splash: () => import("./pages/splash-screen").then((m) => m.SplashScreenPage),
-  tutorial: () => import("./pages/tutorial-screens").then((m) => m.TutorialScreensPage),
-  login: () => import("./pages/login-signup/login-signup").then((m) => m.LoginPage),
+  splash: startScreen("splash"),
+  tutorial: startScreen("tutorial"),
+  login: startScreen("login"),
   signUp: () => import("./pages/login-signup/signup").then((m) => m.SignUpPage),
   forgotPassword: () => import("./pages/forgot-password/forgot-password").then((m) => m.ForgotPasswordPage),
   createNewPass: () => import("./pages/forgot-password/create-new-pass").then((m) => m.CreateNewPassPage),
@@ -171,5 +182,8 @@ export function isLoginRoute(route: Route): boolean {
 
 /** Loads every route's code (tests open screens within the tap, as the app does once loaded). */
 export async function preloadAllRoutes(): Promise<void> {
-  await Promise.all((Object.keys(routeTable) as RouteName[]).map((name) => loadRoute(name)));
+  const fetched = (Object.keys(routeTable) as RouteName[]).filter(
+    (name) => !(startRoutes as readonly string[]).includes(name),
+  );
+  await Promise.all(fetched.map((name) => loadRoute(name)));
 }

@@ -1,6 +1,10 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
+
+// Every render of a test runs inside React's StrictMode, as the app does in development: a component
+// drawn twice and an effect mounted, unmounted and mounted again must behave as if drawn once.
+configure({ reactStrictMode: true });
 
 // jsdom has no layout, so no ResizeObserver: a screen that mounts the map view still opens.
 globalThis.ResizeObserver ??= class {

@@ -14,6 +14,7 @@ import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { StaleWhileRevalidate } from "workbox-strategies";
+import { networkImageCache } from "../src/platform/picture-cache";
 import { myBackgroundMessageHandler } from "../src/utils/notification";
 
 declare let self: ServiceWorkerGlobalScope;
@@ -21,11 +22,16 @@ declare let self: ServiceWorkerGlobalScope;
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-/** Back-end paths whose pictures go through the image cache (photos, parcel pictures, documents). */
-export const backendPicturePaths = ["/quovi/quoviapp/", "/quovi/quovidriver/"];
+/**
+ * Back-end paths whose pictures go through the image cache (the driver's photo, customers' photos,
+ * parcel pictures, restaurant logos). The driver back end's paths (`/quovi/quovidriver/`: ID proof,
+ * licence, insurance and the other documents) are left out: the documents always come from the
+ * network and are never stored. Sign-out deletes the cache (`src/platform/picture-cache.ts`).
+ */
+export const backendPicturePaths = ["/quovi/quoviapp/"];
 
-/** The cache of network images: shown from the cache at once, refreshed from the network behind. */
-export const networkImageCache = "network-images";
+// The cache of network images ("network-images"): shown from the cache at once, refreshed from the
+// network behind.
 
 registerRoute(
   ({ request, url }) =>

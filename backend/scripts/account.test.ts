@@ -58,7 +58,7 @@ describe("changepassword.php", () => {
         ["uid", "null"],
         ["newPassword", "fresh-pass"],
       ],
-      404,
+      401,
     ],
     ["no uid", [["newPassword", "fresh-pass"]], 404],
     ["no password", [["uid", "1"]], 400],

@@ -47,17 +47,20 @@ export const accountModule: BackendModule = {
     /** "number": the full phone number. A registered number gives its driver's id as text, else []. */
     "forgotPass.php": (request, { db }) => {
       const row = findDriverByPhone(db, request.get("number"));
-      return row ? json({ uid: String(row.id) }) : json([]);
+      return row ? { ...json({ uid: String(row.id) }), recovery: row.id } : json([]);
     },
 
-    /** "uid", "newPassword". */
+    /**
+     * "uid", "newPassword": for the signed-in driver, or for the driver whose recovery grant (opened by
+     * "forgotPass.php") the request carries. The driver's other sessions end.
+     */
     "changepassword.php": (request, { db }) => {
       const row = findDriver(db, request.get("uid"));
       if (!row) return json({ error: "unknown driver" }, 404);
       const password = request.get("newPassword");
       if (password === undefined || password === "") return json({ error: "no password" }, 400);
       setDriverPassword(db, row.id, password);
-      return ok;
+      return { ...ok, passwordChangedFor: row.id };
     },
 
     /** "uid", "lang": the id of one of the languages of "getLanguages.php". */
@@ -78,5 +81,10 @@ export const accountModule: BackendModule = {
     /** Every language as {"id": text, "language": name}. */
     "getLanguages.php": (_request, { db }) =>
       json(languageRows(db).map((l) => ({ id: String(l.id), language: l.language }))),
+  },
+  scriptRules: {
+    "forgotPass.php": { access: "open" },
+    "changepassword.php": { access: "recovery", postOnly: true },
+    "getLanguages.php": { access: "open" },
   },
 };

@@ -3,7 +3,7 @@ import { json, ok, type BackendContext, type BackendModule, type ScriptReply } f
 import { demoPicture } from "../demo-pictures";
 import { storeFile } from "../files";
 import { createJob, jobIdKey, runningJob, type JobKind } from "../jobs";
-import { demoDriver, findDriver, findDriverByPhone, updateDriver } from "./drivers";
+import { demoDriver, driverIdOf, findDriver, findDriverByPhone, updateDriver } from "./drivers";
 
 /**
  * The trip console's scripts: the position upload, the three ongoing-job syncs, going online and
@@ -207,15 +207,15 @@ export const consoleModule: BackendModule = {
   reset: (ctx) => directionsControl.delete(ctx),
   driverScripts: {
     "driverLoc.php": (request, { db }) => {
-      const driver = findDriver(db, request.get("uid"));
+      const driverId = driverIdOf(db, request.get("uid"));
       const lat = coordinate(request.get("lat"), 90);
       const lon = coordinate(request.get("lon"), 180);
-      if (!driver) return { status: 404, text: "no such driver" };
+      if (driverId === undefined) return { status: 404, text: "no such driver" };
       if (lat === undefined || lon === undefined) return { status: 400, text: "lat and lon must be numbers" };
       db.prepare(
         `INSERT INTO driver_locations (driver_id, lat, lon, at) VALUES (?, ?, ?, datetime('now'))
          ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, at = excluded.at`,
-      ).run(driver.id, lat, lon);
+      ).run(driverId, lat, lon);
       return ok;
     },
 

@@ -73,8 +73,10 @@ function demoCard(title: string, colour: string): Buffer {
 function seed(ctx: BackendContext): void {
   const driver = findDriver(ctx.db, 1);
   if (!driver) return;
-  storeFile(ctx.db, "documents/demo-id-proof.svg", "image/svg+xml", demoCard("ID PROOF", "#37474f"));
-  storeFile(ctx.db, "documents/demo-licence.svg", "image/svg+xml", demoCard("LICENCE", "#1565c0"));
+  const card = (path: string, title: string, colour: string) =>
+    storeFile(ctx.db, path, "image/svg+xml", demoCard(title, colour), driver.id);
+  card("documents/demo-id-proof.svg", "ID PROOF", "#37474f");
+  card("documents/demo-licence.svg", "LICENCE", "#1565c0");
   setDriverDocument(ctx.db, driver.id, "id_proof", "documents/demo-id-proof.svg");
   setDriverDocument(ctx.db, driver.id, "d_license", "documents/demo-licence.svg");
 }
@@ -84,7 +86,13 @@ function update(kind: DocumentKind): ScriptHandler {
   return (request, { db }) => {
     const driver = findDriver(db, request.get("uid"));
     if (!driver) return { status: 400, text: "error" };
-    const path = storeImage(db, "documents", request.get("image") ?? "", request.get("extension") ?? "");
+    const path = storeImage(
+      db,
+      "documents",
+      request.get("image") ?? "",
+      request.get("extension") ?? "",
+      driver.id,
+    );
     if (!path) return { text: "invalid image" };
     setDriverDocument(db, driver.id, kind, path);
     return ok;

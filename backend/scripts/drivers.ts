@@ -122,6 +122,13 @@ export function findDriver(db: Database.Database, id: string | number | undefine
   return db.prepare(`SELECT * FROM drivers WHERE id = ?`).get(Number(id)) as DriverRow | undefined;
 }
 
+/** The id of a driver who exists, without reading the record (the location upload's check, twice a minute). */
+export function driverIdOf(db: Database.Database, id: string | undefined): number | undefined {
+  if (id === undefined || !/^\d+$/.test(id)) return undefined;
+  const row = db.prepare(`SELECT id FROM drivers WHERE id = ?`).get(Number(id)) as { id: number } | undefined;
+  return row?.id;
+}
+
 export function findDriverByPhone(db: Database.Database, phone: string | undefined): DriverRow | undefined {
   if (phone === undefined) return undefined;
   return db.prepare(`SELECT * FROM drivers WHERE phone = ?`).get(phone) as DriverRow | undefined;
@@ -185,7 +192,8 @@ export const driversModule: BackendModule = {
       if (!row || !verifyPassword(pass, row.password_hash)) return json(null);
       const token = request.get("fcmToken");
       if (token !== undefined && token !== "null") updateDriver(db, row.id, { fcm_token: token });
-      return json(driverProfile(row));
+      return { ...json(driverProfile(row)), signIn: row.id };
     },
   },
+  scriptRules: { "driverlogin.php": { access: "open", postOnly: true } },
 };

@@ -55,7 +55,7 @@ describe("history scripts", () => {
     "%s answers an empty list for an unknown or missing uid",
     async (script) => {
       expect(await post(script, [["uid", "999"]])).toEqual([]);
-      expect(await post(script, [["uid", "null"]])).toEqual([]);
+      expect(await post(script, [])).toEqual([]);
     },
   );
 });
@@ -90,7 +90,7 @@ describe("updateDriverProfile.php", () => {
 
   it("answers null for an unknown driver or a phone number another driver uses", async () => {
     insertDriver(backend.ctx.db, { phone: "+60199999999", password: "x" });
-    expect(await post("updateDriverProfile.php", profileFields({ uid: "null" }))).toBeNull();
+    expect(await post("updateDriverProfile.php", profileFields({ uid: "999" }))).toBeNull();
     expect(await post("updateDriverProfile.php", profileFields({ phone: "+60199999999" }))).toBeNull();
     expect(findDriver(backend.ctx.db, 1)!.name).toBe("Aiman Rahman");
   });

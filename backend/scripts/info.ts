@@ -67,4 +67,5 @@ export const infoModule: BackendModule = {
   driverScripts: Object.fromEntries(
     Object.entries(infoScripts).map(([name, script]) => [script, page(name as InfoPage)]),
   ),
+  scriptRules: Object.fromEntries(Object.values(infoScripts).map((script) => [script, { access: "open" }])),
 };

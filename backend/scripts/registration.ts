@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
 import { demoPicture } from "../demo-pictures";
-import { storeFile, storeImage } from "../files";
+import { setFileOwner, storeFile, storeImage } from "../files";
 import { driverProfile, findDriver, findDriverByPhone, insertDriver } from "./drivers";
 import { setupSupport } from "./support";
 
@@ -183,6 +183,8 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
       status: "Pending",
       fcm_token: get("fcmToken") === "null" ? "" : get("fcmToken"),
     });
+    // The documents are the new driver's own: they go out to that driver's session only.
+    for (const path of images) setFileOwner(db, path, id);
     db.prepare(
       `INSERT INTO driver_registrations (driver_id, refer, first_time, state, my_card, owner_name,
         owner_my_card, chasis, yom, licence_expiry, insurance_expiry, puspakom_expiry, psv_expiry,
@@ -209,7 +211,7 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
   });
   try {
     const row = findDriver(db, register());
-    return json(row ? driverProfile(row) : null);
+    return row ? { ...json(driverProfile(row)), signIn: row.id } : json(null);
   } catch (error) {
     if (error instanceof RejectedSignUp) return json(null);
     throw error;
@@ -256,5 +258,13 @@ export const registrationModule: BackendModule = {
   sharedScripts: {
     "getTaxiTypes.php": (_request, { db }) =>
       json(db.prepare(`SELECT id, name FROM taxi_types ORDER BY CAST(id AS INTEGER)`).all()),
+  },
+  // Everything a newcomer needs before there is a driver to sign in.
+  scriptRules: {
+    "checkNumberExists.php": { access: "open" },
+    "getStates.php": { access: "open" },
+    "checkRefer.php": { access: "open" },
+    "driversignup.php": { access: "open", postOnly: true },
+    "getTaxiTypes.php": { access: "open" },
   },
 };

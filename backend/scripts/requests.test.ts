@@ -72,7 +72,7 @@ describe("checkRequests.php", () => {
     const other = insertDriver(backend.ctx.db, { phone: "+60199999999", password: "x-pass-1" });
     const id = await dispatch("courier", {}, other);
     expect(await poll("1")).toEqual([]);
-    expect(await poll("abc")).toEqual([]);
+    expect(await poll("999")).toEqual([]);
     expect((await poll(String(other))).map((r) => r.id)).toEqual([id]);
     await control("withdraw", { id });
     expect(await poll(String(other))).toEqual([]);
@@ -127,6 +127,22 @@ describe("actOnRequest.php", () => {
     expect((await accept(id, "courier")).status).toBe(200);
     expect(runningJob(backend.ctx.db, 1, "courier")!.record).toMatchObject({ crId: expect.any(String) });
   });
+
+  it.each([
+    ["taxi", "trId"],
+    ["courier", "crId"],
+    ["food", "frId"],
+  ])(
+    "a %s dispatch answers the id of the job it offers, the one the accepted job keeps",
+    async (kind, key) => {
+      const reply = await control("dispatch", { kind });
+      const { id, jobId } = reply.json as { id: string; jobId: string };
+      expect(jobId).toMatch(/^\d+$/);
+      expect((await poll()).map((r) => [r.id, r[key]])).toEqual([[id, jobId]]);
+      expect((await accept(id, kind)).status).toBe(200);
+      expect(String(runningJob(backend.ctx.db, 1, kind as "taxi")!.id)).toBe(jobId);
+    },
+  );
 
   it("the control API refuses an unknown kind and a status that is not HTTP", async () => {
     expect((await control("dispatch", { kind: "grocery" })).status).toBe(400);

@@ -219,7 +219,7 @@ export const requestsModule: BackendModule = {
     const { db } = ctx;
     /**
      * Dispatches a request: body `{ kind, driverId?, fields? }` (the demo driver, id 1, by default);
-     * answers its id.
+     * answers its id and the id of its job.
      */
     app.post("/__control/requests/dispatch", async (request, reply) => {
       const body = bodyOf<{ kind?: string; driverId?: number; fields?: Record<string, unknown> }>(
@@ -230,7 +230,8 @@ export const requestsModule: BackendModule = {
       const driverId = body.driverId ?? 1;
       if (!findDriver(db, driverId)) return reply.code(404).send({ error: "no such driver" });
       const id = dispatchRequest(db, kind, driverId, body.fields ?? {});
-      return { ok: true, id: String(id) };
+      // The job's own id is the one the control API's job routes take (`/__control/jobs/<jobId>/…`).
+      return { ok: true, id: String(id), jobId: String(getRequest(db, id)!.job_id) };
     });
     /** Withdraws an open request: it leaves the driver's list and can no longer be accepted. */
     app.post("/__control/requests/withdraw", async (request, reply) => {

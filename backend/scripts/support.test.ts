@@ -3,6 +3,7 @@ import { createBackend, type Backend } from "../server";
 import { emergencyContactOf, messagesOf, queriesOf } from "./support";
 import { driverDocuments } from "./documents";
 import { insertDriver } from "./drivers";
+import { getAs, postScript } from "../testing";
 
 let backend: Backend;
 
@@ -16,20 +17,10 @@ afterEach(async () => {
 
 const db = () => backend.ctx.db;
 
-async function post(script: string, fields: [string, string][]): Promise<{ status: number; body: string }> {
-  const response = await backend.app.inject({
-    method: "POST",
-    url: `/quovi/quovidriver/${script}`,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.statusCode, body: response.body };
-}
+const post = (script: string, fields: [string, string][], session?: number | null) =>
+  postScript(backend, script, fields, undefined, session);
 
-async function get(url: string): Promise<{ status: number; body: string; type: string }> {
-  const response = await backend.app.inject({ method: "GET", url });
-  return { status: response.statusCode, body: response.body, type: String(response.headers["content-type"]) };
-}
+const get = (url: string, session?: number | null) => getAs(backend, url, session);
 
 const newQuery = (uid: string, query: string): [string, string][] => [
   ["query", query],
@@ -69,7 +60,7 @@ describe("support queries and threads", () => {
 
   it.each([
     ["an unknown driver", newQuery("999", "q"), 400],
-    ["no uid", newQuery("null", "q"), 400],
+    ["the uid null", newQuery("null", "q"), 401],
   ])("refuses a query from %s", async (_name, fields, status) => {
     const before = queriesOf(db(), 1).length;
     expect((await post("addCustomerQuery.php", fields)).status).toBe(status);
@@ -110,7 +101,7 @@ describe("emergency contact and referral", () => {
     expect((await post("updateEmContact.php", fields("Siti"))).body).toBe("ok");
     expect((await post("updateEmContact.php", fields(""))).body).toBe("ok");
     expect(emergencyContactOf(db(), 1)).toEqual({ name: "", addr: "", phone: "0123" });
-    expect((await post("updateEmContact.php", [["uid", "null"]])).status).toBe(400);
+    expect((await post("updateEmContact.php", [["uid", "null"]])).status).toBe(401);
   });
 
   it("answers the reward and the driver's code as texts", async () => {

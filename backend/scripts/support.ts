@@ -1,5 +1,12 @@
 import type Database from "better-sqlite3";
-import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
+import {
+  json,
+  ok,
+  unauthorized,
+  type BackendContext,
+  type BackendModule,
+  type ScriptReply,
+} from "../context";
 import { findDriver } from "./drivers";
 
 /**
@@ -172,6 +179,7 @@ export const supportModule: BackendModule = {
     },
     "getTicketMsgs.php": (request, { db }) => {
       const ticket = findQuery(db, request.get("tId"));
+      if (ticket && ticket.driver_id !== request.driverId) return unauthorized;
       if (!ticket) return json([]);
       return json(
         messagesOf(db, ticket.id).map((row) => ({
@@ -186,6 +194,8 @@ export const supportModule: BackendModule = {
     },
     "addTicketMsg.php": (request, { db }) => {
       const ticket = findQuery(db, request.get("tid"));
+      // A ticket is its driver's: another driver's session reads and writes none of it.
+      if (ticket && ticket.driver_id !== request.driverId) return unauthorized;
       const msg = request.get("msg");
       if (!ticket || msg === undefined) return badRequest;
       if (ticket.status === "Close") return { status: 409, text: "closed" };

@@ -68,7 +68,7 @@ describe("wallet details", () => {
     expect(body.balance).toBe(250.5);
     expect(body.history.map((row) => row.type)).toEqual(["taxi", "withdraw", "taxi", "refer", "other"]);
     expect(body.history[1]).toEqual({ type: "withdraw", date: "2026-12-05", credit: "0", amount: "100.00" });
-    expect((await post("getWalletDetails.php", [["uid", "null"]])).body).toBe("null");
+    expect((await post("getWalletDetails.php", [["uid", "999"]])).body).toBe("null");
   });
 });
 

@@ -1,18 +1,7 @@
-import {
-  SocketError,
-  errorText,
-  type FormFields,
-  type HttpClient,
-  type HttpReply,
-} from "../platform/http";
+import { SocketError, errorText, type FormFields, type HttpClient, type HttpReply } from "../platform/http";
 import { decodeJson, type JsonValue } from "../utils/json";
 import { log } from "../utils/log";
-import {
-  failed,
-  type ActionOutcome,
-  type ReadResult,
-  type Verdict,
-} from "./outcome";
+import { failed, type ActionOutcome, type ReadResult, type Verdict } from "./outcome";
 
 /** A fresh `Idempotency-Key`: one per driver's tap; a re-send of that tap carries the same key. */
 export function newIdempotencyKey(): string {

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { decodeJson } from "../utils/json";
 import {
   entryAmountText,
-  entryDateText,
   entryTitle,
   isMoneyOut,
   readBalance,
@@ -114,17 +113,5 @@ describe("one history row", () => {
   ])("type %j: wallet %j, withdrawal overview %j", (type, wallet, withdraw) => {
     expect(entryTitle(type, { rideTitle: true })).toBe(wallet);
     expect(entryTitle(type, { rideTitle: false })).toBe(withdraw);
-  });
-
-  it.each([
-    ["2021-03-01", "01-03-2021"],
-    ["2021-03-01 23:30:00", "01-03-2021"],
-    ["2021-03-01T00:15:00", "01-03-2021"],
-    ["2021-12-31T23:59:59", "31-12-2021"],
-    ["01/03/2021", "01/03/2021"],
-    ["2021-13-01", "2021-13-01"],
-    ["null", "null"],
-  ])("date %j shows %j", (date, shown) => {
-    expect(entryDateText(date)).toBe(shown);
   });
 });

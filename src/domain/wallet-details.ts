@@ -1,4 +1,3 @@
-import { format, isValid, parseISO } from "date-fns";
 import { decodeJson, isJsonObject, isText, numberOf, textOf, type JsonValue } from "../utils/json";
 
 /**
@@ -75,10 +74,4 @@ export function entryTitle(type: string, options: { rideTitle: boolean }): strin
 export function entryAmountText(entry: WalletEntry): string {
   const out = isMoneyOut(entry);
   return `${out ? "-" : "+"} MYR ${entry.amount} ${out ? "↓" : "↑"}`;
-}
-
-/** An ISO 8601 date (with or without a time of day) as "dd-MM-yyyy"; any other text is shown as it came. */
-export function entryDateText(date: string): string {
-  const parsed = parseISO(date);
-  return isValid(parsed) ? format(parsed, "dd-MM-yyyy") : date;
 }

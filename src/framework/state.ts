@@ -14,16 +14,26 @@ type Listener = () => void;
 
 /**
  * The state of a screen: fields, and async methods named for their actions. `setState` applies a
- * change and redraws; after `dispose` it does nothing, so a late reply for a closed screen changes
- * nothing.
+ * change and redraws; once the screen has closed it does nothing, so a late reply for a closed screen
+ * changes nothing.
+ *
+ * A view binds the state with `attach` on every mount and lets go of it on every unmount. The state
+ * opens (`initState`) on the first bind only, and closes (`dispose`) once no view has held it for a
+ * microtask: React's development double effect (mount, unmount, mount within one commit) leaves the
+ * screen open, and its first requests are sent once.
  */
 export abstract class State<W = undefined> {
   readonly services: Services;
   readonly navigator: Navigator;
   readonly route: Route | undefined;
   widget: W;
+  /** Whether the screen is open and drawn: `setState` applies changes only then. */
   mounted = false;
+  private opened = false;
   private disposed = false;
+  private views = 0;
+  /** Counts binds, so that a close scheduled before the latest bind does nothing. */
+  private binds = 0;
   private version = 0;
   private readonly listeners = new Set<Listener>();
 
@@ -41,7 +51,7 @@ export abstract class State<W = undefined> {
   /** Called once when the screen opens. */
   initState(): void {}
 
-  /** Called once when the screen leaves the stack. */
+  /** Called once when the screen closes. */
   dispose(): void {}
 
   setState(change?: () => void): void {
@@ -51,19 +61,46 @@ export abstract class State<W = undefined> {
     this.listeners.forEach((listener) => listener());
   }
 
-  /** Opens the screen: marks it mounted and runs `initState`. */
+  /** Opens the screen: marks it mounted and runs `initState`, the first time only. */
   mount(): void {
-    if (this.mounted || this.disposed) return;
+    if (this.opened || this.disposed) return;
+    this.opened = true;
     this.mounted = true;
     this.initState();
   }
 
-  /** Closes the screen for good. */
+  /** Closes the screen for good: `setState` does nothing from now on, and `dispose` runs. */
   unmount(): void {
-    if (!this.mounted) return;
+    if (this.disposed || !(this.opened || this.mounted)) return;
     this.mounted = false;
     this.disposed = true;
     this.dispose();
+  }
+
+  /**
+   * Binds a view that draws this state (from a mount effect): opens the screen on the first bind and
+   * keeps it open. The function handed back lets go of it (the effect's cleanup): with no view left,
+   * `setState` stops at once and the screen closes a microtask later, unless a view binds it again
+   * first. A closed state stays closed.
+   */
+  attach(): () => void {
+    if (this.disposed) return () => {};
+    this.views++;
+    this.binds++;
+    if (this.opened) this.mounted = true;
+    else this.mount();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.views--;
+      if (this.views > 0) return;
+      this.mounted = false;
+      const bind = this.binds;
+      queueMicrotask(() => {
+        if (this.views === 0 && this.binds === bind) this.unmount();
+      });
+    };
   }
 
   subscribe = (listener: Listener): (() => void) => {

@@ -7,10 +7,8 @@ import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
 import { application } from "../utils/application";
-import { baseUrl, baseUrlQV } from "../utils/constants";
+import { changeLanguage, getLanguages, type ServerLanguage } from "../api/account";
 import { readUid } from "../utils/driver-record";
-import { decodeJsonList, field, objectsOf, type JsonObject } from "../utils/json";
-import { log } from "../utils/log";
 import { brandRed, WhiteAppBar } from "./common/white-app-bar";
 import { redText } from "../framework/theme";
 
@@ -26,7 +24,7 @@ export class ChangeLanguagePageState extends State {
     ]),
   );
   currentLanguage: string | undefined;
-  serverLanguages: JsonObject[] = [];
+  serverLanguages: ServerLanguage[] = [];
 
   initState(): void {
     void this.getLanguage();
@@ -35,18 +33,9 @@ export class ChangeLanguagePageState extends State {
 
   /** The back end's language records, which give the id that a choice is reported under. */
   async getLanguage(): Promise<void> {
-    try {
-      const reply = await this.services.http.get(`${baseUrlQV}getLanguages.php`);
-      if (reply.status !== 200) return;
-      const list = decodeJsonList(reply.text);
-      if (list === undefined) {
-        log("getLanguages.php: reply is not a list");
-        return;
-      }
-      this.setState(() => this.serverLanguages.push(...objectsOf(list)));
-    } catch (error) {
-      log("getLanguages.php failed:", error instanceof Error ? error.message : String(error));
-    }
+    // A failed load is logged by the client; the tiles still switch the interface.
+    const result = await getLanguages(this.services.http);
+    if (result.kind === "ok") this.setState(() => this.serverLanguages.push(...result.value));
   }
 
   async getCurrentLang(): Promise<void> {
@@ -63,16 +52,10 @@ export class ChangeLanguagePageState extends State {
       store.setText("lang", name);
       this.currentLanguage = store.getText("lang");
     });
-    const record = this.serverLanguages.find((language) => field(language, "language") === name);
+    const record = this.serverLanguages.find((language) => language.language === name);
     if (record === undefined) return;
-    try {
-      await this.services.http.post(`${baseUrl}changeLanguage.php`, {
-        uid: readUid(store),
-        lang: field(record, "id"),
-      });
-    } catch (error) {
-      log("changeLanguage.php failed:", error instanceof Error ? error.message : String(error));
-    }
+    // The report's outcome is logged by the client; nothing is shown or retried.
+    await changeLanguage(this.services.http, readUid(store), record.id);
   }
 }
 

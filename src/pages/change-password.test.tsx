@@ -3,7 +3,8 @@ import { Navigator } from "../framework/navigator";
 import { text } from "../platform/testing/fake-http";
 import { createFakeServices } from "../platform/testing/fake-services";
 import { openState } from "../platform/testing/harness";
-import { baseUrl } from "../utils/constants";
+import { outcomeUnknownText, serverFailedText, unreachableText } from "../api/messages";
+import type { FakeAnswer } from "../platform/testing/fake-http";
 import { ChangePasswordPageState } from "./change-password";
 import { loadEnglish, topDialog } from "./support/test-support";
 import en from "../../public/languages/en.json";
@@ -53,13 +54,12 @@ describe("the local tests, in order", () => {
 });
 
 describe("the change request", () => {
-  it("sends uid and the new password to the encoded URL; on 200 confirms, stores and then leaves", async () => {
+  it("sends the stored uid and the new password; on ok confirms, stores and then leaves", async () => {
     const { state, services, navigator } = open();
-    services.http.reply("changepassword.php", text(""));
+    services.http.reply("changepassword.php", text("ok"));
     type(state, "old-pw", "new pw ü", "new pw ü");
     await state.submit();
     const [sent] = services.http.sent("changepassword.php");
-    expect(sent!.url).toBe(encodeURI(`${baseUrl}changepassword.php`));
     expect(sent!.fields).toEqual([
       ["uid", "7"],
       ["newPassword", "new pw ü"],
@@ -75,7 +75,7 @@ describe("the change request", () => {
 
   it("accepts a new password equal to the current one, and the next test compares with the new one", async () => {
     const { state, services, navigator } = open();
-    services.http.reply("changepassword.php", text("anything"));
+    services.http.reply("changepassword.php", text("ok"));
     type(state, "old-pw", "old-pw", "old-pw");
     await state.submit();
     expect(services.http.sent("changepassword.php")).toHaveLength(1);
@@ -86,18 +86,41 @@ describe("the change request", () => {
     expect(topDialog(navigator)).toMatchObject({ content: en.key_oldPassIncorrect });
   });
 
-  it.each([
-    ["status 500", text("ok", 500)],
-    ["no connection", "unreachable" as const],
-  ])("%s: the overlay ends, nothing is shown or stored, the texts stay", async (_name, answer) => {
+  it.each<[string, FakeAnswer[], string]>([
+    ["status 500", [text("ok", 500)], serverFailedText],
+    ["a 200 that is not ok", [text("maybe")], serverFailedText],
+    ["a reply of the wrong shape", [text('{"unexpected":[1,2]}')], serverFailedText],
+    ["no connection", ["unreachable"], unreachableText],
+    ["no reply, and none to the check either", ["lost", "lost"], outcomeUnknownText],
+  ])(
+    "%s: the overlay ends, the dialog tells it, nothing is stored, the texts stay",
+    async (_name, answers, message) => {
+      const { state, services, navigator } = open();
+      services.http.replyOnce("changepassword.php", ...answers);
+      type(state, "old-pw", "n", "n");
+      await state.submit();
+      expect(state.isLoading).toBe(false);
+      expect(topDialog(navigator)).toMatchObject({ content: message });
+      expect(services.credentials.password).toBe("old-pw");
+      expect(state.newPasswordController.text).toBe("n");
+    },
+  );
+
+  it("no reply: the check under the same key settles it, and a later tap checks again under that key", async () => {
     const { state, services, navigator } = open();
-    services.http.reply("changepassword.php", answer);
+    services.http.replyOnce("changepassword.php", "lost", "lost", "lost", text("ok"), text("ok"));
     type(state, "old-pw", "n", "n");
-    await state.submit();
-    expect(state.isLoading).toBe(false);
-    expect(topDialog(navigator)).toBeUndefined();
-    expect(services.credentials.password).toBe("old-pw");
-    expect(state.newPasswordController.text).toBe("n");
+    await state.submit(); // unknown: the first and its check got no reply
+    navigator.pop();
+    await state.submit(); // the same change: no reply, then the check answers ok
+    expect(topDialog(navigator)).toMatchObject({ content: "Password Successfully Changed!" });
+    expect(services.credentials.password).toBe("n");
+    navigator.pop();
+    type(state, "n", "m", "m");
+    await state.submit(); // a new change: a new key
+    const keys = services.http.sent("changepassword.php").map((r) => r.idempotencyKey);
+    expect(keys.slice(0, 4).every((key) => key === keys[0])).toBe(true);
+    expect(keys[4]).not.toBe(keys[0]);
   });
 
   it("an absent uid travels as 'null'; an accepted change after leaving stores without a dialog", async () => {
@@ -109,7 +132,7 @@ describe("the change request", () => {
     await Promise.resolve();
     await Promise.resolve();
     state.unmount();
-    services.http.answerHeld("changepassword.php", text(""));
+    services.http.answerHeld("changepassword.php", text("ok"));
     await done;
     expect(services.http.sent("changepassword.php")[0]!.fields[0]).toEqual(["uid", "null"]);
     expect(services.credentials.password).toBe("n");

@@ -11,8 +11,10 @@ import { State } from "../framework/state";
 import { SendingGuard } from "../framework/sending-guard";
 import { useScreenState } from "../framework/use-screen-state";
 import { AppTranslations, useTranslations } from "../utils/app-translation";
-import { baseUrl, kTextStyle } from "../utils/constants";
-import { log } from "../utils/log";
+import { changePasswordSettled } from "../api/account";
+import { newIdempotencyKey } from "../api/client";
+import { failureText, outcomeUnknownText } from "../api/messages";
+import { kTextStyle } from "../utils/constants";
 import { CustomDrawer } from "./common/custom-drawer";
 
 export class ChangePasswordPageState extends State {
@@ -22,6 +24,8 @@ export class ChangePasswordPageState extends State {
   readonly confirmPasswordController = new TextEditingController();
   isLoading = false;
   readonly sending = new SendingGuard();
+  /** The change whose outcome is not known yet: the next tap for the same password checks it under its key. */
+  private unsettled: { key: string; uid: string | undefined; password: string } | undefined;
 
   dialogBox(message: string): void {
     void showMessageDialog(this.navigator, {
@@ -50,14 +54,20 @@ export class ChangePasswordPageState extends State {
 
   async changePassword(): Promise<void> {
     this.setState(() => (this.isLoading = true));
+    const uid = this.store.getText("uid");
     const newPassword = this.newPasswordController.text;
-    try {
-      const reply = await this.services.http.post(encodeURI(`${baseUrl}changepassword.php`), {
-        uid: this.store.getText("uid"),
-        newPassword,
-      });
-      this.setState(() => (this.isLoading = false));
-      if (reply.status === 200) {
+    const pending = this.unsettled;
+    const key =
+      pending && pending.uid === uid && pending.password === newPassword ? pending.key : newIdempotencyKey();
+    const outcome = await changePasswordSettled(this.services.http, {
+      uid,
+      newPassword,
+      idempotencyKey: key,
+    });
+    this.unsettled = outcome.kind === "unknown" ? { key, uid, password: newPassword } : undefined;
+    this.setState(() => (this.isLoading = false));
+    switch (outcome.kind) {
+      case "done":
         if (this.mounted) {
           const route = this.route;
           void showMessageDialog(this.navigator, {
@@ -68,13 +78,15 @@ export class ChangePasswordPageState extends State {
             },
           });
         }
+        // Also when the driver has left the screen: the back end has the new password.
         await this.services.credentials.writePassword(newPassword);
-      }
-    } catch (error) {
-      // Never the password itself: only what went wrong.
-      log("changepassword.php failed:", error instanceof Error ? error.name : "error");
-    } finally {
-      this.setState(() => (this.isLoading = false));
+        break;
+      case "failed":
+        if (this.mounted) this.dialogBox(failureText(outcome));
+        break;
+      case "unknown":
+        if (this.mounted) this.dialogBox(outcomeUnknownText);
+        break;
     }
   }
 }

@@ -137,7 +137,7 @@ describe("picking and uploading", () => {
     ['"OK"', text("OK")],
     ["status 500 with ok", text("ok", 500)],
     ["no connection", "unreachable"],
-  ])("an upload answered %s ends the overlay with no message and no reload", async (_name, answer) => {
+  ])("an upload answered %s ends the overlay with no dialog and no reload", async (_name, answer) => {
     const { state, services, navigator } = open();
     await flush();
     services.imagePicker.autoImage = fakeImage("id");
@@ -160,5 +160,28 @@ describe("picking and uploading", () => {
     expect(state.idProofPick).toEqual({ pending: false, image: undefined });
     expect(state.requestUpdate("idProof")).toBe(false);
     expect(services.http.sent("updateID.php")).toEqual([]);
+  });
+});
+
+describe("an upload that got no reply", () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    [
+      "the documents name a new picture: updated",
+      json([{ id_proof: "documents/new.jpg", d_license: "documents/dl.jpg" }]),
+      true,
+    ],
+    ["the documents are unchanged: not known yet", docs, false],
+    ["the documents cannot be read: not known yet", "lost", false],
+  ])("%s", async (_name, reread, updated) => {
+    const { state, services, navigator } = open();
+    await flush();
+    services.imagePicker.autoImage = fakeImage("id");
+    await state.pickImage("idProof");
+    services.http.reply("updateID.php", "lost");
+    services.http.reply("getDriverDocuments.php", reread);
+    await state.updateID();
+    expect(state.isLoading).toBe(false);
+    expect(topDialog(navigator)?.title).toBe(updated ? "Updated!" : undefined);
+    expect(services.http.sent("updateID.php")).toHaveLength(1);
   });
 });

@@ -20,18 +20,19 @@ import { useScreenState } from "../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
 import { useTranslations } from "../utils/app-translation";
 import { baseUrl, kTextStyle } from "../utils/constants";
-import { decodeJsonList, isJsonObject } from "../utils/json";
-import { log } from "../utils/log";
+import { getDriverDocuments, updateDocument, type DocumentKind } from "../api/profile";
+import { RetryKey } from "../api/support";
+import { failureText, outcomeUnknownText } from "../api/messages";
+import type { ActionOutcome } from "../api/outcome";
 import { brandRed, redText } from "../framework/theme";
 
-export type DocumentCard = "idProof" | "license";
+export type DocumentCard = DocumentKind;
 
 interface CardTexts {
   titleKey: string;
   dialogTitle: string;
   note: string;
   nothingPicked: string;
-  script: "updateID.php" | "updateDL.php";
   updated: string;
 }
 
@@ -41,7 +42,6 @@ export const documentCards: Record<DocumentCard, CardTexts> = {
     dialogTitle: "Update ID",
     note: "Note: You will not be able to take any rides, until your ID Proof is validated.",
     nothingPicked: "Select ID Proof First!",
-    script: "updateID.php",
     updated: "Your ID Proof has been updated!",
   },
   license: {
@@ -49,7 +49,6 @@ export const documentCards: Record<DocumentCard, CardTexts> = {
     dialogTitle: "Update Driving License",
     note: "Note: You will not be able to take any rides, until your driving license is validated.",
     nothingPicked: "Select Driving License First!",
-    script: "updateDL.php",
     updated: "Your Driving License has been updated!",
   },
 };
@@ -73,6 +72,8 @@ export class ManageDocumentPageState extends State {
   idProofPick: DocumentPick | undefined;
   idProofImage = "";
   accountStatus = "";
+  /** The key of an upload whose outcome is not known yet: the same picture sent again checks it. */
+  private readonly retry = new RetryKey();
 
   initState(): void {
     void this.getDocs();
@@ -81,26 +82,17 @@ export class ManageDocumentPageState extends State {
 
   async getDocs(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}getDriverDocuments.php`, {
-        uid: this.store.getText("uid"),
-      });
-      if (reply.status === 200) {
-        const first = decodeJsonList(reply.text)?.[0];
-        const idProof = isJsonObject(first) ? first["id_proof"] : undefined;
-        const license = isJsonObject(first) ? first["d_license"] : undefined;
-        if (typeof idProof === "string" && typeof license === "string") {
-          this.idProofPath = idProof;
-          this.licensePath = license;
-        } else {
-          log("getDriverDocuments.php: the reply holds no two image paths");
-        }
-      }
-    } catch (error) {
-      log("getDriverDocuments.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+    await this.readDocs();
+    this.setState(() => (this.isLoading = false));
+  }
+
+  /** Reads the two paths; true when they were read. */
+  private async readDocs(): Promise<boolean> {
+    const result = await getDriverDocuments(this.services.http, this.store.getText("uid"));
+    if (result.kind !== "ok") return false;
+    this.idProofPath = result.value.idProof;
+    this.licensePath = result.value.license;
+    return true;
   }
 
   async getStatus(): Promise<void> {
@@ -163,24 +155,31 @@ export class ManageDocumentPageState extends State {
 
   private async upload(card: DocumentCard, image: string, extension: string | undefined): Promise<void> {
     const texts = documentCards[card];
+    const pathBefore = card === "idProof" ? this.idProofPath : this.licensePath;
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}${texts.script}`, {
-        uid: this.store.getText("uid"),
-        image,
-        extension,
-      });
-      if (reply.status === 200 && reply.text === "ok") {
-        if (!this.mounted) return;
-        void showMessageDialog(this.navigator, { title: "Updated!", content: texts.updated, button: "OK" });
-        // The reload ends the overlay when it is done.
-        void this.getDocs();
-        return;
-      }
-      log(`${texts.script}:`, reply.text.slice(0, 200));
-    } catch (error) {
-      log(`${texts.script} failed:`, error instanceof Error ? error.message : String(error));
+    const upload = { uid: this.store.getText("uid"), image, extension };
+    const key = this.retry.keyFor({ card, ...upload });
+    let outcome: ActionOutcome<void, never> | "replaced" = await updateDocument(
+      this.services.http,
+      card,
+      upload,
+      key,
+    );
+    // No reply: the documents tell whether the picture arrived (its card names a new path).
+    if (outcome.kind === "unknown" && (await this.readDocs())) {
+      const pathNow = card === "idProof" ? this.idProofPath : this.licensePath;
+      if (pathNow !== pathBefore) outcome = "replaced";
     }
+    if (outcome === "replaced" || outcome.kind !== "unknown") this.retry.settle();
+    if (!this.mounted) return;
+    if (outcome === "replaced" || outcome.kind === "done") {
+      void showMessageDialog(this.navigator, { title: "Updated!", content: texts.updated, button: "OK" });
+      // The reload ends the overlay when it is done.
+      if (outcome === "replaced") this.setState(() => (this.isLoading = false));
+      else void this.getDocs();
+      return;
+    }
+    showToast(outcome.kind === "failed" ? failureText(outcome) : outcomeUnknownText);
     this.setState(() => (this.isLoading = false));
   }
 }

@@ -10,12 +10,12 @@ import { Scaffold } from "../framework/scaffold";
 import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
-import { baseUrl, kTextStyle } from "../utils/constants";
-import { decodeJsonList, decodeJsonObject, field, textField, type JsonValue } from "../utils/json";
-import { log } from "../utils/log";
+import { kTextStyle } from "../utils/constants";
+import { field, type JsonValue } from "../utils/json";
 import { openScreen } from "../routes";
-import { storedPhotoUrl } from "./profile/photo-url";
-import { recordOf } from "./trip-history/history-format";
+import { storedPhotoUrl } from "../domain/photo-url";
+import { getNotifications, getRating } from "../api/profile";
+import { recordOf } from "../domain/history-format";
 import { LoadFailedLine } from "../framework/load-failed";
 
 /** A state that shows the driver's notifications. */
@@ -27,28 +27,20 @@ interface NotificationsHolder extends State {
 }
 
 /**
- * "getNotifications.php": the items of the reply's JSON list are appended in order; any failure is
- * only logged and leaves the list as it was. The loading flag is cleared in every outcome.
+ * Loads the driver's notifications: the items of the list are appended in order; a failure leaves
+ * the list as it was. The loading flag is cleared in every outcome.
  */
 export async function loadNotifications(state: NotificationsHolder): Promise<void> {
   state.setState(() => {
     state.isLoading = true;
     state.loadFailed = false;
   });
-  try {
-    const uid = state.store.getText("uid");
-    const reply = await state.services.http.post(`${baseUrl}getNotifications.php`, { uid });
-    if (reply.status === 200) {
-      const list = decodeJsonList(reply.text);
-      if (list === undefined) throw new Error("getNotifications.php: the reply is not a JSON list");
-      state.setState(() => state.notifications.push(...list));
-    } else state.loadFailed = true;
-  } catch (error) {
-    state.loadFailed = true;
-    log("getNotifications", error instanceof Error ? error.message : String(error));
-  } finally {
-    state.setState(() => (state.isLoading = false));
-  }
+  const result = await getNotifications(state.services.http, state.store.getText("uid"));
+  state.setState(() => {
+    if (result.kind === "ok") state.notifications.push(...result.value);
+    else state.loadFailed = true;
+    state.isLoading = false;
+  });
 }
 
 /** The notification rows: title over description, in list order, no separators, no tap action. */
@@ -130,19 +122,8 @@ export class ProfilePageState extends State {
   }
 
   async getRating(): Promise<void> {
-    try {
-      const uid = this.store.getText("uid");
-      const reply = await this.services.http.post(`${baseUrl}getRating.php`, { uid });
-      if (reply.status !== 200) return;
-      const body = decodeJsonObject(reply.text);
-      if (body === undefined) throw new Error("getRating.php: the reply is not a JSON object");
-      // Only a rating the reply sent as a text counts.
-      const rating = textField(body, "rating");
-      if (rating === undefined) throw new Error("getRating.php: the rating is not a text");
-      this.setState(() => (this.rating = rating));
-    } catch (error) {
-      log("getRating", error instanceof Error ? error.message : String(error));
-    }
+    const result = await getRating(this.services.http, this.store.getText("uid"));
+    if (result.kind === "ok") this.setState(() => (this.rating = result.value));
   }
 
   getNotifications(): Promise<void> {

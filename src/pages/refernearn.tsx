@@ -7,8 +7,8 @@ import { State } from "../framework/state";
 import { showToast } from "../framework/toast";
 import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
-import { baseUrl, kTextStyle } from "../utils/constants";
-import { decodeJsonObject } from "../utils/json";
+import { kTextStyle } from "../utils/constants";
+import { getReferral } from "../api/support";
 import { log } from "../utils/log";
 import { brandRed, onRedText } from "../framework/theme";
 
@@ -33,26 +33,14 @@ export class ReferNEarnPageState extends State {
 
   async getRefer(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}refnearn.php`, {
-        uid: this.store.getText("uid"),
-      });
-      if (reply.status === 200) {
-        const body = decodeJsonObject(reply.text);
-        const money = body?.["refer_money"];
-        const code = body?.["refer_code"];
-        if (typeof money === "string" && typeof code === "string") {
-          this.referMoney = money;
-          this.referCode = code;
-        } else {
-          log("refnearn.php: the reply holds no reward and code");
-        }
+    const result = await getReferral(this.services.http, this.store.getText("uid"));
+    this.setState(() => {
+      if (result.kind === "ok") {
+        this.referMoney = result.value.referMoney;
+        this.referCode = result.value.referCode;
       }
-    } catch (error) {
-      log("refnearn.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      this.isLoading = false;
+    });
   }
 
   /** Copy and invite hand out the code, so both wait until it has loaded. */

@@ -8,6 +8,10 @@ import { HomePage } from "./home/homepage";
 import { LoginPage } from "./login-signup/login-signup";
 import { SplashScreenPageState } from "./splash-screen";
 import { TutorialScreensPage } from "./tutorial-screens";
+import { registerStartScreens } from "../start-screens";
+
+// The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
+registerStartScreens();
 
 function pushedPages(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) =>
@@ -71,7 +75,9 @@ describe("splash routing", () => {
     ["JSON null", json(null)],
     ["status 500", text("{}", 500)],
     ["a body that is not JSON", text("oops")],
+    ["an object that is not a driver record", json({ unexpected: [1, 2] })],
     ["no connection", "unreachable" as const],
+    ["no reply", "lost" as const],
   ])(
     "a failed automatic sign-in (%s) opens the sign-in screen at once and keeps the record",
     async (_name, answer) => {

@@ -5,7 +5,8 @@ import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
-import { driverLogin, storeDriverRecord } from "../utils/driver-record";
+import { driverLogin } from "../api/sign-in";
+import { storeDriverRecord } from "../utils/driver-record";
 import { log } from "../utils/log";
 
 export class SplashScreenPageState extends State {
@@ -46,10 +47,15 @@ export class SplashScreenPageState extends State {
   }
 
   async login(phone: string, password: string): Promise<void> {
-    const outcome = await driverLogin(this.services, phone, password, this.messagingToken);
-    if (outcome.kind === "signedIn") {
+    const outcome = await driverLogin(this.services.http, {
+      phone,
+      password,
+      messagingToken: this.messagingToken,
+    });
+    // Only a driver record signs in; a refusal, a failure or no reply opens the sign-in screen.
+    if (outcome.kind === "done") {
       if (!this.mounted) return;
-      storeDriverRecord(this.services, outcome.profile, password);
+      storeDriverRecord(this.services, outcome.value, password);
       this.open("home");
     } else {
       this.open("login");

@@ -5,6 +5,10 @@ import { createFakeServices } from "../platform/testing/fake-services";
 import { renderScreen } from "../platform/testing/harness";
 import { TutorialScreensPage } from "./tutorial-screens";
 import { preloadAllRoutes } from "../routes";
+import { registerStartScreens } from "../start-screens";
+
+// The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
+registerStartScreens();
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);

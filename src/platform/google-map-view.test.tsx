@@ -207,11 +207,15 @@ describe("GoogleMapView", () => {
     await waitFor(() => expect(onMapCreated).toHaveBeenCalledTimes(1));
     expect(onMapCreated.mock.calls[0]![0]).toBeInstanceOf(GoogleMapController);
     expect(lines.args).toHaveLength(1);
+    // Made once, though StrictMode mounts the view twice.
+    expect(maps.instances).toHaveLength(1);
     expect(overlays.instances[0]!.setMap).toHaveBeenCalledWith(maps.instances[0]);
 
     view.rerender(<GoogleMapView {...props} polylines={[]} />);
     expect(lines.instances[0]!.setMap).toHaveBeenLastCalledWith(null);
     view.unmount();
+    // The map goes a microtask after the view (a development re-mount keeps it).
+    await Promise.resolve();
     expect(overlays.instances[0]!.setMap).toHaveBeenLastCalledWith(null);
   });
 });

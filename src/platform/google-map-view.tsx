@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { log } from "../utils/log";
+import { useLastingEffect } from "./use-lasting-effect";
 import { mapsLibrary } from "./google-maps";
 import {
   emptyRegion,
@@ -296,7 +297,7 @@ export function GoogleMapView({
   tapped.current = onTap;
   const initial = useRef(initialCamera);
 
-  useEffect(() => {
+  useLastingEffect(() => {
     const div = element.current;
     if (!div) return;
     let live = true;
@@ -314,7 +315,7 @@ export function GoogleMapView({
       live = false;
       made?.dispose();
     };
-  }, []);
+  });
 
   useEffect(() => surface?.setPolylines(polylines), [surface, polylines]);
   useEffect(() => surface?.showLocation(myLocation), [surface, myLocation]);

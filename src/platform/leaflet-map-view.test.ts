@@ -1,7 +1,13 @@
 import type L from "leaflet";
 import { describe, expect, it, vi } from "vitest";
 import { emptyRegion, newCameraPosition } from "./map";
-import { LeafletMapController } from "./leaflet-map-view";
+import {
+  fallbackAfterErrors,
+  fallbackTileUrl,
+  LeafletMapController,
+  standInTileUrl,
+  tileLayer,
+} from "./leaflet-map-view";
 
 /** The parts of a Leaflet map the controller uses. */
 function stubMap(size: { x: number; y: number }) {
@@ -70,5 +76,47 @@ describe("LeafletMapController", () => {
       ],
       { padding: [50, 50], duration: 0.5 },
     );
+  });
+});
+
+describe("tile fallback", () => {
+  const osm = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+  const standIn = "http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png";
+
+  it.each([
+    ["demo", osm, standIn],
+    ["demo", standIn, undefined],
+    ["production", osm, undefined],
+    ["test", osm, undefined],
+  ])("a %s build with tiles %s falls back to %s", (mode, url, expected) => {
+    expect(fallbackTileUrl(mode, url, standIn)).toBe(expected);
+  });
+
+  it("names the back end's drawn tiles", () => {
+    expect(standInTileUrl("http://127.0.0.1:8080")).toBe(standIn);
+  });
+
+  /** The URL the layer draws, as Leaflet keeps it. */
+  const drawn = (layer: L.TileLayer) => (layer as unknown as { _url: string })._url;
+
+  it("draws the fallback once tiles failed before any loaded, and only once", () => {
+    const layer = tileLayer(osm, "", standIn);
+    for (let i = 1; i < fallbackAfterErrors; i++) layer.fire("tileerror");
+    expect(drawn(layer)).toBe(osm);
+    layer.fire("tileerror");
+    expect(drawn(layer)).toBe(standIn);
+    const setUrl = vi.spyOn(layer, "setUrl");
+    for (let i = 0; i < 5; i++) layer.fire("tileerror");
+    expect(setUrl).not.toHaveBeenCalled();
+  });
+
+  it("keeps the configured tiles when some of them load, or when there is no fallback", () => {
+    const loading = tileLayer(osm, "", standIn);
+    loading.fire("tileload");
+    for (let i = 0; i < 10; i++) loading.fire("tileerror");
+    expect(drawn(loading)).toBe(osm);
+    const production = tileLayer(osm, "", undefined);
+    for (let i = 0; i < 10; i++) production.fire("tileerror");
+    expect(drawn(production)).toBe(osm);
   });
 });

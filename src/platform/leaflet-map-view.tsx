@@ -4,6 +4,7 @@ import "./leaflet-map-view.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { config } from "../config";
 import { log } from "../utils/log";
+import { useLastingEffect } from "./use-lasting-effect";
 import {
   emptyRegion,
   type CameraUpdate,
@@ -66,17 +67,55 @@ export class LeafletMapController implements MapController {
   }
 }
 
+/** The stand-in back end's drawn tiles, which need no internet. */
+export function standInTileUrl(backendOrigin = config.backendOrigin): string {
+  return `${backendOrigin}/tiles/{z}/{x}/{y}.png`;
+}
+
+/**
+ * The tiles a `demo` build falls back to when its configured tiles fail (no internet, a tile server
+ * that refuses): the stand-in's. Other builds have none.
+ */
+export function fallbackTileUrl(
+  mode: string = import.meta.env.MODE,
+  url: string = config.mapTileUrl,
+  standIn: string = standInTileUrl(),
+): string | undefined {
+  return mode === "demo" && url !== standIn ? standIn : undefined;
+}
+
+/** Tile errors, with no tile loaded, after which the fallback tiles are drawn. */
+export const fallbackAfterErrors = 3;
+
 /**
  * The street tiles. A tile that fails to load stays blank (no broken-image mark) and is logged once
- * per map: the dot, the route line and the camera work without tiles.
+ * per map: the dot, the route line and the camera work without tiles. With a `fallback`, the layer
+ * draws those tiles instead once `fallbackAfterErrors` tiles failed before any loaded.
  */
-export function tileLayer(url = config.mapTileUrl, attribution = config.mapTileAttribution): L.TileLayer {
+export function tileLayer(
+  url = config.mapTileUrl,
+  attribution = config.mapTileAttribution,
+  fallback = fallbackTileUrl(),
+): L.TileLayer {
   let reported = false;
-  return L.tileLayer(url, { attribution, maxZoom: 19, updateWhenZooming: false }).on("tileerror", () => {
+  let loads = 0;
+  let errors = 0;
+  let fellBack = false;
+  const layer = L.tileLayer(url, { attribution, maxZoom: 19, updateWhenZooming: false });
+  layer.on("tileload", () => loads++);
+  layer.on("tileerror", () => {
+    errors++;
+    if (fallback !== undefined && !fellBack && loads === 0 && errors >= fallbackAfterErrors) {
+      fellBack = true;
+      log("map tiles: the configured tiles failed; drawing the stand-in's tiles");
+      layer.setUrl(fallback);
+      return;
+    }
     if (reported) return;
     reported = true;
     log("map tiles: a tile failed to load; the map goes on without it");
   });
+  return layer;
 }
 
 /** Fills its parent; draws the tiles, the route lines and the device-location dot, no markers. */
@@ -97,7 +136,7 @@ export function LeafletMapView({
   tapped.current = onTap;
   const initial = useRef(initialCamera);
 
-  useEffect(() => {
+  useLastingEffect(() => {
     const div = element.current;
     if (!div) return;
     const { target, zoom } = initial.current;
@@ -121,7 +160,7 @@ export function LeafletMapView({
       mapRef.current = undefined;
       dot.current = undefined;
     };
-  }, []);
+  });
 
   useEffect(() => {
     const group = lines.current;

@@ -9,6 +9,7 @@ import { browserStorageArea, WebKeyValueStore, type KeyValueStore } from "./key-
 import { LazyPushMessaging, lazyDirections, lazyLocation } from "./lazy-services";
 import type { LocationService } from "./location";
 import { WindowPaymentCheckout, type PaymentCheckout } from "./payment-checkout";
+import { BrowserPictureCache, type PictureCache } from "./picture-cache";
 import type { PhoneVerification } from "./phone-verification";
 import { createPhoneVerification } from "./phone-verification-setup";
 import { LocalPushMessaging, type PushMessaging } from "./push-messaging";
@@ -30,6 +31,7 @@ export interface Services {
   shareSheet: ShareSheet;
   imagePicker: ImagePicker;
   checkout: PaymentCheckout;
+  pictureCache: PictureCache;
 }
 
 /** Shown once when the browser keeps no site data: the app runs on memory until the page closes. */
@@ -83,6 +85,7 @@ export function createBrowserServices(config: AppConfig): Services {
     shareSheet: new WebShareSheet(clipboard),
     imagePicker: new FileInputImagePicker(),
     checkout: new WindowPaymentCheckout(config.checkoutUrl),
+    pictureCache: new BrowserPictureCache(),
   };
 }
 

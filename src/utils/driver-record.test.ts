@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakeServices } from "../platform/testing/fake-services";
-import { json, text } from "../platform/testing/fake-http";
 import { decodeJsonObject } from "./json";
-import { driverLogin, storeDriverRecord } from "./driver-record";
+import { storeDriverRecord } from "./driver-record";
 
 const profileText = JSON.stringify({
   did: 17,
@@ -72,34 +71,5 @@ describe("storeDriverRecord", () => {
     expect(services.store.getText("name")).toBe("null");
     expect(services.store.getText("status")).toBe("null");
     expect(services.store.getBool("serviceStatus")).toBe(true);
-  });
-});
-
-describe("driverLogin", () => {
-  it("sends phone, pass and fcmToken in that order, 'null' without a token", async () => {
-    const services = createFakeServices();
-    services.http.reply("driverlogin.php", text(profileText));
-    const outcome = await driverLogin(services, "+600123456789", "pw", undefined);
-    expect(outcome.kind).toBe("signedIn");
-    const [request] = services.http.sent("driverlogin.php");
-    expect(request!.url).toMatch(/\/quovi\/quovidriver\/driverlogin\.php$/);
-    expect(request!.fields).toEqual([
-      ["phone", "+600123456789"],
-      ["pass", "pw"],
-      ["fcmToken", "null"],
-    ]);
-  });
-
-  it.each([
-    ["JSON null", "rejected", json(null)],
-    ["status 500", "failed", text(profileText, 500)],
-    ["a body that is not JSON", "failed", text("<html>")],
-    ["a list", "failed", json([])],
-    ["a text", "failed", json("ok")],
-    ["no connection", "failed", "unreachable" as const],
-  ])("%s is a %s sign-in", async (_name, kind, answer) => {
-    const services = createFakeServices();
-    services.http.reply("driverlogin.php", answer);
-    expect((await driverLogin(services, "+601", "pw", "t")).kind).toBe(kind);
   });
 });

@@ -1,8 +1,6 @@
 import type { Services } from "../platform/services";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { baseUrl } from "./constants";
-import { decodeJson, field, isJsonObject, type JsonObject } from "./json";
-import { log } from "./log";
+import { field, type JsonObject } from "./json";
 
 /** The driver record the back end returns on sign-in and sign-up ("did" is stored as "uid"). */
 export type DriverProfile = JsonObject;
@@ -56,36 +54,6 @@ export function storeDriverRecord(
   if (layout.passwordBeforeRest) void services.credentials.writePassword(password);
   for (const key of layout.restKeys) store.setText(key, field(profile, key));
   if (!layout.passwordBeforeRest) void services.credentials.writePassword(password);
-}
-
-export type SignInOutcome =
-  { kind: "signedIn"; profile: DriverProfile } | { kind: "rejected" } | { kind: "failed"; reason: string };
-
-/** "driverlogin.php": phone, pass, fcmToken (the text "null" without a token). */
-export async function driverLogin(
-  services: Pick<Services, "http">,
-  phone: string,
-  password: string,
-  messagingToken: string | undefined,
-): Promise<SignInOutcome> {
-  try {
-    const reply = await services.http.post(`${baseUrl}driverlogin.php`, {
-      phone,
-      pass: password,
-      fcmToken: messagingToken ?? "null",
-    });
-    if (reply.status !== 200) return { kind: "failed", reason: `status ${reply.status}` };
-    const body = decodeJson(reply.text);
-    if (body === null) return { kind: "rejected" };
-    if (!isJsonObject(body)) {
-      log("driverlogin.php: reply is not a driver record");
-      return { kind: "failed", reason: "malformed reply" };
-    }
-    return { kind: "signedIn", profile: body };
-  } catch (error) {
-    log("driverlogin.php failed:", error instanceof Error ? error.message : String(error));
-    return { kind: "failed", reason: "unreachable" };
-  }
 }
 
 /** The record's text values that sign-out removes, besides the status flags and the password. */

@@ -4,6 +4,7 @@ import {
   decodeJson,
   decodeJsonObject,
   doubleText,
+  isDecimalNumber,
   isJsonNumber,
   isText,
   JsonNumber,
@@ -160,6 +161,62 @@ describe("numberOf", () => {
     [new JsonNumber("-3"), -3],
   ] as const)("%j → %j", (value, expected) => {
     expect(numberOf(value)).toBe(expected);
+  });
+
+  it.each([
+    ["1.", true],
+    [".5", true],
+    ["+.5e-3", true],
+    ["-0", true],
+    ["1e5", true],
+    ["1E+5", true],
+    [".", false],
+    ["-", false],
+    ["1e", false],
+    ["1e+", false],
+    [".e5", false],
+    ["1.2.3", false],
+    ["1 2", false],
+    ["١٢", false],
+    ["0x10", false],
+    ["Infinity", false],
+  ])("%j is a decimal number: %j", (text, expected) => {
+    expect(isDecimalNumber(text)).toBe(expected);
+  });
+
+  it("agrees with the pattern it replaces on short texts of number characters", () => {
+    const reference = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+    const numberish = fc
+      .array(fc.constantFrom("0", "1", "9", ".", "+", "-", "e", "E", " ", "x", "٣"), { maxLength: 12 })
+      .map((chars) => chars.join(""));
+    fc.assert(
+      fc.property(fc.oneof(numberish, fc.string({ maxLength: 12 }), fc.double().map(String)), (text) => {
+        expect(isDecimalNumber(text)).toBe(reference.test(text));
+        const trimmed = text.trim();
+        const expected =
+          reference.test(trimmed) && Number.isFinite(Number(trimmed)) ? Number(trimmed) : undefined;
+        expect(numberOf(text)).toBe(expected);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it("decides a million digits followed by a letter in linear time", () => {
+    const long = "1".repeat(1_000_000);
+    const timed = (text: string) => {
+      const start = performance.now();
+      const result = numberOf(text);
+      return { result, ms: performance.now() - start };
+    };
+    for (let i = 0; i < 3; i++) timed(`${long}x`); // warm-up
+    const runs = Array.from({ length: 5 }, () => timed(`${long}x`));
+    const median = runs.map((run) => run.ms).sort((a, b) => a - b)[2]!;
+    console.info(`numberOf on 1,000,000 digits and "x": median ${median.toFixed(1)} ms`);
+    expect(runs.every((run) => run.result === undefined)).toBe(true);
+    expect(median).toBeLessThan(20);
+    // The digits alone are a number (too large for a double, so "not a number" as well).
+    expect(numberOf(long)).toBeUndefined();
+    expect(numberOf(`0.${long}`)).toBeCloseTo(0.111111, 5);
   });
 });
 

@@ -124,7 +124,38 @@ export function field(record: JsonObject | undefined, key: string): string {
   return textOf(record?.[key]);
 }
 
-const strictNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+function isDigit(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 0x30 && c <= 0x39;
+}
+
+/**
+ * Whether the text is a decimal number: a sign, digits with at most one point and at least one digit
+ * ("1.", ".5", "12.50"; not "."), then an optional exponent ("e", a sign, digits). One pass over the
+ * text, so a long reply costs linear time (a regular expression with nested quantifiers backtracks).
+ */
+export function isDecimalNumber(text: string): boolean {
+  const end = text.length;
+  let i = 0;
+  if (text[i] === "+" || text[i] === "-") i++;
+  const whole = i;
+  while (i < end && isDigit(text, i)) i++;
+  let digits = i - whole;
+  if (text[i] === ".") {
+    const fraction = ++i;
+    while (i < end && isDigit(text, i)) i++;
+    digits += i - fraction;
+  }
+  if (digits === 0) return false;
+  if (text[i] === "e" || text[i] === "E") {
+    i++;
+    if (text[i] === "+" || text[i] === "-") i++;
+    const start = i;
+    while (i < end && isDigit(text, i)) i++;
+    if (i === start) return false;
+  }
+  return i === end;
+}
 
 /**
  * Strict number parsing of a JSON number or a text: surrounding white space is allowed, anything
@@ -134,7 +165,7 @@ export function numberOf(value: JsonValue | undefined): number | undefined {
   const text = value instanceof JsonNumber ? value.text : value;
   if (typeof text !== "string") return undefined;
   const trimmed = text.trim();
-  if (!strictNumber.test(trimmed)) return undefined;
+  if (!isDecimalNumber(trimmed)) return undefined;
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : undefined;
 }

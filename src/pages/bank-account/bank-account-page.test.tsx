@@ -6,14 +6,19 @@ import { renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, fetchAsset } from "../../utils/app-translation";
 import en from "../../../public/languages/en.json";
 import { BankAccountPage } from "./bank-account-page";
-import { readBankAccounts } from "./driver-bank-account";
+import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
+import { showToast } from "../../framework/toast";
 
 beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);
   await AppTranslations.load({ languageCode: "en", countryCode: "" });
 });
-afterEach(() => {
+afterEach(async () => {
   AppTranslations.assetLoader = fetchAsset;
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 });
 
 const account = { id: 3, name: "Aiman", ac_no: 12345, ifsc: "Maybank" };
@@ -26,15 +31,6 @@ function services(list: unknown = []) {
 }
 
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId("progress-overlay")).toBeNull());
-
-describe("readBankAccounts", () => {
-  it("reads each field's text form in order and refuses a body that is not a list", () => {
-    expect(readBankAccounts(JSON.stringify([account, "x"]))).toEqual([
-      { id: "3", name: "Aiman", ac_no: "12345", ifsc: "Maybank" },
-    ]);
-    expect(readBankAccounts('{"id":1}')).toBeUndefined();
-  });
-});
 
 describe("BankAccountPage", () => {
   it("without accounts: only the add tile; the dialog validates each field and sends nothing", async () => {
@@ -87,9 +83,9 @@ describe("BankAccountPage", () => {
   });
 
   it.each([
-    ["status 500", text("", 500)],
-    ["no connection", "unreachable" as const],
-  ])("an add refused by %s leaves the tile; the dialog keeps its texts", async (_name, answer) => {
+    ["status 500", text("", 500), serverFailedText],
+    ["no connection", "unreachable" as const, unreachableText],
+  ])("an add refused by %s is told, leaves the tile; the dialog keeps its texts", async (_name, answer, told) => {
     const s = services();
     s.http.reply("addDriverBankAccount.php", answer);
     renderScreen(<BankAccountPage />, { services: s });
@@ -105,8 +101,51 @@ describe("BankAccountPage", () => {
     await waitFor(() => expect(s.http.sent("addDriverBankAccount.php")).toHaveLength(1));
     await overlayGone();
     expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
+    expect(screen.getByRole("status")).toHaveTextContent(told);
     fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
     expect(await screen.findByRole("textbox", { name: "Account Number" })).toHaveValue("1");
+  });
+
+  it.each([
+    ["finds the account", [{ id: 4, name: "A", ac_no: "1", ifsc: "B" }], undefined],
+    ["finds none", [], outcomeUnknownText],
+    ["cannot read the list", undefined, outcomeUnknownText],
+  ])("an add without a reply reads the list again: %s", async (_name, reread, told) => {
+    const s = services();
+    s.http.replyOnce("getDriverBA.php", json([]), reread === undefined ? text("", 500) : json(reread));
+    s.http.reply("addDriverBankAccount.php", "lost");
+    renderScreen(<BankAccountPage />, { services: s });
+    await overlayGone();
+    const add = async () => {
+      const loads = s.http.sent("getDriverBA.php").length;
+      fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+      for (const [name, value] of [
+        ["Name", "A"],
+        ["Account Number", "1"],
+        ["Bank Name", "B"],
+      ])
+        fireEvent.change(await screen.findByRole("textbox", { name }), { target: { value } });
+      fireEvent.click(screen.getByRole("button", { name: "Add" }));
+      await waitFor(() => expect(s.http.sent("getDriverBA.php")).toHaveLength(loads + 1));
+      await overlayGone();
+    };
+    await add();
+    if (told) expect(screen.getByRole("status")).toHaveTextContent(told);
+    else {
+      expect(screen.getByRole("textbox", { name: "Account Person Name" })).toHaveValue("A");
+      expect(screen.queryByRole("status")).toBeNull();
+      return;
+    }
+    // The same texts again are a re-send of the same tap: the same key, so the back end does it once.
+    const firstKey = s.http.sent("addDriverBankAccount.php")[0]!.idempotencyKey;
+    s.http.reply("getDriverBA.php", json([]));
+    if (reread === undefined) {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await overlayGone();
+    }
+    s.http.clear();
+    await add();
+    expect(s.http.sent("addDriverBankAccount.php").map((r) => r.idempotencyKey)).toEqual([firstKey]);
   });
 
   it("the section is read-only until the pencil; an empty field stops the update", async () => {
@@ -123,11 +162,11 @@ describe("BankAccountPage", () => {
   });
 
   it.each([
-    ["ok", text("ok"), true],
-    ["another text", text("failed"), false],
-    ["ok with status 500", text("ok", 500), false],
-    ["no connection", "unreachable" as const, false],
-  ])("update answered %s: locked again %s, no reload", async (_name, answer, locks) => {
+    ["ok", text("ok"), true, undefined],
+    ["another text", text("failed"), false, serverFailedText],
+    ["ok with status 500", text("ok", 500), false, serverFailedText],
+    ["no connection", "unreachable" as const, false, unreachableText],
+  ])("update answered %s: locked again %s, told %j, no reload", async (_name, answer, locks, told) => {
     const s = services([account]);
     s.http.reply("updateDriverBA.php", answer);
     renderScreen(<BankAccountPage />, { services: s });
@@ -144,6 +183,31 @@ describe("BankAccountPage", () => {
     expect(screen.queryByRole("button", { name: "Update" }) === null).toBe(locks);
     expect(screen.getByRole("textbox", { name: "Account Number" })).toHaveValue("999");
     expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
+    if (told) expect(screen.getByRole("status")).toHaveTextContent(told);
+    else expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each([
+    ["holds the sent texts", { ...account, ac_no: "999" }, true],
+    ["holds the old texts", account, false],
+  ])("an update without a reply asks the back end; its first account %s", async (_name, first, locks) => {
+    const s = services([account]);
+    s.http.replyOnce("getDriverBA.php", json([account]), json([first]));
+    s.http.reply("updateDriverBA.php", "lost");
+    renderScreen(<BankAccountPage />, { services: s });
+    fireEvent.click(await screen.findByRole("button", { name: "Edit" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Account Number" }), { target: { value: "999" } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await overlayGone();
+    expect(s.http.scripts()).toEqual(["getDriverBA.php", "updateDriverBA.php", "getDriverBA.php"]);
+    expect(screen.queryByRole("button", { name: "Update" }) === null).toBe(locks);
+    expect(screen.getByRole("textbox", { name: "Account Number" })).toHaveValue("999");
+    if (locks) return;
+    expect(screen.getByRole("status")).toHaveTextContent(outcomeUnknownText);
+    const key = s.http.sent("updateDriverBA.php")[0]!.idempotencyKey;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await overlayGone();
+    expect(s.http.sent("updateDriverBA.php").map((r) => r.idempotencyKey)).toEqual([key, key]);
   });
 
   it("a load that is not a list shows a failure line, not the add tile; Retry with an empty list shows it", async () => {

@@ -19,10 +19,13 @@ import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
 import { CustomDrawer } from "../common/custom-drawer";
-import { readBankAccounts, requestBankAccounts, type DriverBankAccount } from "./driver-bank-account";
+import { holdsTexts, type BankAccountTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
+import { addDriverBankAccount, getDriverBA, updateDriverBA } from "../../api/wallet";
+import { newIdempotencyKey } from "../../api/client";
+import { failureText, outcomeUnknownText, serverFailedText } from "../../api/messages";
+import { showToast } from "../../framework/toast";
 import { LoadFailedLine } from "../../framework/load-failed";
 
 /** Every validator of this screen refuses only an empty text; spaces pass. */
@@ -47,6 +50,8 @@ export class BankAccountPageState extends State {
   loadFailed = false;
   /** The account section's validation, run by the update button. */
   readonly sectionFormKey = new FormKey();
+  private readonly addKey = new TapKey();
+  private readonly updateKey = new TapKey();
 
   initState(): void {
     void this.getDriverBA();
@@ -56,34 +61,30 @@ export class BankAccountPageState extends State {
     this.setState(() => (controller.text = text));
   }
 
-  async getDriverBA(): Promise<void> {
+  /** Loads the accounts and fills the section from the first one; true when the list was read. */
+  async getDriverBA(): Promise<boolean> {
     this.setState(() => {
       this.isLoading = true;
       this.loadFailed = false;
     });
-    try {
-      const reply = await requestBankAccounts(this.services.http, this.store);
-      this.loadFailed = true;
-      if (reply.status === 200) {
-        const accounts = readBankAccounts(reply.text);
-        this.setState(() => {
-          this.loadFailed = !accounts;
-          this.bankAccounts = accounts ?? [];
-          const first = accounts?.[0];
-          if (first) {
-            this.editName.text = first.name;
-            this.editAccountNumber.text = first.ac_no;
-            this.editBankName.text = first.ifsc;
-          }
-        });
-        if (!accounts) log("getDriverBA.php: the reply is not a JSON list");
+    const result = await getDriverBA(this.services.http, this.store.getText("uid"));
+    this.setState(() => {
+      this.isLoading = false;
+      if (result.kind === "ok") {
+        this.bankAccounts = result.value;
+        const first = result.value[0];
+        if (first) {
+          this.editName.text = first.name;
+          this.editAccountNumber.text = first.ac_no;
+          this.editBankName.text = first.ifsc;
+        }
+        return;
       }
-    } catch (error) {
       this.loadFailed = true;
-      log("getDriverBA.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      // A reply that is not a list empties the list; no reply or another status keeps it.
+      if (result.failure === "malformed") this.bankAccounts = [];
+    });
+    return result.kind === "ok";
   }
 
   openAddDialog(): void {
@@ -108,21 +109,22 @@ export class BankAccountPageState extends State {
 
   private async sendNewAccount(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    let added = false;
-    try {
-      const reply = await this.services.http.post(`${baseUrl}addDriverBankAccount.php`, {
-        uid: this.store.getText("uid"),
-        name: this.name.text,
-        acno: this.accountNumber.text,
-        ifsc: this.bankName.text,
-      });
-      added = reply.status === 200;
-      if (!added) log("addDriverBankAccount.php: status", reply.status);
-    } catch (error) {
-      log("addDriverBankAccount.php failed:", error instanceof Error ? error.message : String(error));
+    const texts = { name: this.name.text, acno: this.accountNumber.text, ifsc: this.bankName.text };
+    const key = this.addKey.for(texts);
+    const outcome = await addDriverBankAccount(this.services.http, this.store.getText("uid"), texts, key);
+    if (outcome.kind === "failed") {
+      this.setState(() => (this.isLoading = false));
+      showToast(failureText(outcome), { durationMs: 4000 });
+      return;
     }
-    if (added) await this.getDriverBA();
-    else this.setState(() => (this.isLoading = false));
+    // Added, or no reply: the list as the back end holds it tells which.
+    const read = await this.getDriverBA();
+    const added = read && this.bankAccounts.some((account) => holdsTexts(account, texts));
+    if (added || outcome.kind === "done") this.addKey.clear();
+    if (added || !this.mounted) return;
+    if (outcome.kind === "done") {
+      if (read) showToast(serverFailedText, { durationMs: 4000 });
+    } else showToast(outcomeUnknownText, { durationMs: 6000 });
   }
 
   unlock(): void {
@@ -144,20 +146,43 @@ export class BankAccountPageState extends State {
     if (!valid) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}updateDriverBA.php`, {
-        uid: this.store.getText("uid"),
-        name: this.editName.text,
-        acno: this.editAccountNumber.text,
-        ifsc: this.editBankName.text,
-      });
-      if (reply.status === 200 && reply.text === "ok") this.setState(() => (this.isLocked = true));
-      else log("updateDriverBA.php: status", reply.status, reply.text);
-    } catch (error) {
-      log("updateDriverBA.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
+    const uid = this.store.getText("uid");
+    const texts = { name: this.editName.text, acno: this.editAccountNumber.text, ifsc: this.editBankName.text };
+    const key = this.updateKey.for(texts);
+    const outcome = await updateDriverBA(this.services.http, uid, texts, key);
+    let updated = outcome.kind === "done";
+    if (outcome.kind === "unknown") {
+      // No reply: the driver's first account as the back end holds it now tells whether it went through;
+      // the section keeps the driver's texts either way.
+      const check = await getDriverBA(this.services.http, uid);
+      updated = check.kind === "ok" && holdsTexts(check.value[0], texts);
     }
+    if (updated) this.updateKey.clear();
+    this.setState(() => {
+      this.isLoading = false;
+      if (updated) this.isLocked = true;
+    });
+    if (updated || !this.mounted) return;
+    if (outcome.kind === "failed") showToast(failureText(outcome), { durationMs: 4000 });
+    else showToast(outcomeUnknownText, { durationMs: 6000 });
+  }
+}
+
+/**
+ * The key of a write whose outcome is not known: sending the same texts again is a re-send of that
+ * tap and carries its key, so the back end does it at most once; other texts are a new tap.
+ */
+class TapKey {
+  private held?: { texts: string; key: string };
+
+  for(texts: BankAccountTexts): string {
+    const id = JSON.stringify([texts.name, texts.acno, texts.ifsc]);
+    if (this.held?.texts !== id) this.held = { texts: id, key: newIdempotencyKey() };
+    return this.held.key;
+  }
+
+  clear(): void {
+    this.held = undefined;
   }
 }
 

@@ -220,12 +220,22 @@ describe("sign-out", () => {
     "emCont",
   ];
 
-  it("leaves a fresh sign-in screen as the only screen, removes the identity and keeps the rest", async () => {
+  it("deletes the kept pictures first, then leaves a fresh sign-in screen as the only screen, removes the identity and keeps the rest", async () => {
     const services = createFakeServices();
     signedIn(services);
+    services.pictureCache.settlesAtOnce = false;
     const { navigator } = openMenu(services);
     const home = navigator.routes[0]!;
-    fireEvent.click(await screen.findByText("Logout"));
+    const logout = await screen.findByText("Logout");
+    fireEvent.click(logout);
+    fireEvent.click(logout);
+    await act(async () => {});
+    // The sign-in screen waits for the pictures to be gone; a second tap starts no second sign-out.
+    expect(services.pictureCache.clears).toBe(1);
+    expect(navigator.routes.map((r) => r.name)).not.toContain("/login");
+    expect(services.store.has("uid")).toBe(true);
+    await act(async () => services.pictureCache.finish());
+    expect(services.pictureCache.cleared).toBe(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/login"]);
     expect(home.onStack).toBe(false);
     expect(removed.filter((key) => services.store.has(key))).toEqual([]);

@@ -83,14 +83,22 @@ export class CustomDrawerState extends State {
     showToast(AppTranslations.of().text("key_ComingSoon"), { tone: "dark" });
   }
 
+  /** Set while a sign-out runs, so a second tap does not sign out twice. */
+  private signingOut = false;
+
   /**
-   * Signs the driver out: a fresh sign-in screen replaces the whole stack (so no home screen keeps
-   * polling), then the driver's identity, contact, status flags and password are removed. The service
+   * Signs the driver out: first the pictures the service worker kept (the driver's photo among them)
+   * are deleted, waited for within the cache's own time limit, so the next person on the phone finds
+   * none of them; then a fresh sign-in screen replaces the whole stack (so no home screen keeps
+   * polling), and the driver's identity, contact, status flags and password are removed. The service
    * offers, vehicle and account status, language, tutorial flag and emergency contact stay.
    */
   async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
     const store = this.store;
     const credentials = this.services.credentials;
+    await this.services.pictureCache.clear();
     void this.navigator.pushNamedAndRemoveUntil("/login");
     for (const key of signOutTextKeys) store.remove(key);
     for (const key of statusFlagKeys) store.remove(key);

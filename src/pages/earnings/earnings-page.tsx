@@ -7,9 +7,9 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
+import { kTextStyle } from "../../utils/constants";
+import { getEarningDetails } from "../../api/wallet";
 import {
-  decodeJsonList,
   field,
   isText,
   numberOf,
@@ -17,9 +17,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../utils/json";
-import { log } from "../../utils/log";
 import { CustomDrawer } from "../common/custom-drawer";
-import { formatBackendDate, recordOf } from "../trip-history/history-format";
+import { formatBackendDate, recordOf } from "../../domain/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { redText } from "../../framework/theme";
 
@@ -70,24 +69,14 @@ export class EarningsPageState extends State {
       this.isLoading = true;
       this.loadFailed = false;
     });
-    try {
-      const uid = this.store.getText("uid");
-      const reply = await this.services.http.post(`${baseUrl}getEarningDetails.php`, { uid });
-      if (reply.status === 200) {
-        const list = decodeJsonList(reply.text);
-        if (list === undefined) throw new Error("getEarningDetails.php: the reply is not a JSON list");
-        this.setState(() => {
-          const start = this.earningsHistory.length;
-          this.earningsHistory.push(...list);
-          this.earningsTotal += earningsTotalOf(this.earningsHistory.slice(start));
-        });
+    const result = await getEarningDetails(this.services.http, this.store.getText("uid"));
+    this.setState(() => {
+      if (result.kind === "ok") {
+        this.earningsHistory = [...this.earningsHistory, ...result.value];
+        this.earningsTotal += earningsTotalOf(result.value);
       } else this.loadFailed = true;
-    } catch (error) {
-      this.loadFailed = true;
-      log("getEarningDetails", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      this.isLoading = false;
+    });
   }
 }
 

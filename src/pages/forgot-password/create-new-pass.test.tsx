@@ -5,6 +5,7 @@ import { Navigator } from "../../framework/navigator";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { baseUrl } from "../../utils/constants";
+import { outcomeUnknownText, serverFailedText } from "../../api/messages";
 import { CreateNewPassPage, CreateNewPassPageState } from "./create-new-pass";
 
 function dialogContents(navigator: Navigator): unknown[] {
@@ -68,16 +69,30 @@ describe("changePassword", () => {
   });
 
   it.each([
-    ["status 500", text("error", 500)],
-    ["status 404 with JSON", json({ error: "unknown driver" }, 404)],
-    ["an unexpected failure", () => Promise.reject(new Error("bug"))],
-  ] as [string, FakeAnswer][])("%s: overlay off, nothing shown, nothing stored", async (_name, answer) => {
-    const { state, services, navigator } = typed("secret1", "secret1", answer);
-    services.credentials.password = "old-pass";
+    ["status 500", text("error", 500), serverFailedText],
+    ["status 404 with JSON", json({ error: "unknown driver" }, 404), serverFailedText],
+    ["a 200 that is not ok", text("maybe"), serverFailedText],
+    ["no reply to it or to its check", "lost", outcomeUnknownText],
+  ] as [string, FakeAnswer, string][])(
+    "%s: overlay off, told, nothing stored",
+    async (_name, answer, message) => {
+      const { state, services, navigator } = typed("secret1", "secret1", answer);
+      services.credentials.password = "old-pass";
+      await state.changePassword();
+      expect(state.isLoading).toBe(false);
+      expect(dialogContents(navigator)).toEqual([message]);
+      expect(services.credentials.password).toBe("old-pass");
+    },
+  );
+
+  it("no reply, then ok to the check under the same key: the success dialog and the password stored", async () => {
+    const { state, services, navigator } = typed("secret1", "secret1");
+    services.http.replyOnce("changepassword.php", "lost", text("ok"));
     await state.changePassword();
-    expect(state.isLoading).toBe(false);
-    expect(navigator.routes).toEqual([]);
-    expect(services.credentials.password).toBe("old-pass");
+    const [first, check] = services.http.sent("changepassword.php");
+    expect(check!.idempotencyKey).toBe(first!.idempotencyKey);
+    expect(dialogContents(navigator)).toEqual(["Password Successfully Changed!"]);
+    expect(services.credentials.password).toBe("secret1");
   });
 
   it("unreachable: the no-connection dialog, nothing stored", async () => {

@@ -7,8 +7,9 @@ import { ModalProgress } from "../../framework/progress";
 import { Scaffold } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
-import { SocketError } from "../../platform/http";
-import { baseUrl } from "../../utils/constants";
+import { changePasswordSettled } from "../../api/account";
+import { newIdempotencyKey } from "../../api/client";
+import { failureText, outcomeUnknownText } from "../../api/messages";
 import { readUid } from "../../utils/driver-record";
 import { log } from "../../utils/log";
 import { brandRed, WhiteAppBar } from "../common/white-app-bar";
@@ -23,6 +24,8 @@ export class CreateNewPassPageState extends State {
   isLoading = false;
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
+  /** The change whose outcome is not known yet: the next tap for the same password checks it under its key. */
+  private unsettled: { key: string; uid: string; password: string } | undefined;
 
   /** "Change password": both fields checked, then they must match exactly. */
   submit(): void {
@@ -60,22 +63,28 @@ export class CreateNewPassPageState extends State {
     }
     this.setState(() => (this.isLoading = true));
     const password = this.newPasswordController.text;
-    try {
-      const reply = await this.services.http.post(encodeURI(`${baseUrl}changepassword.php`), {
-        uid,
-        newPassword: password,
-      });
-      this.setState(() => (this.isLoading = false));
-      if (reply.status !== 200) return;
-      this.resultDialog("Password Successfully Changed!");
-      void this.services.credentials.writePassword(password);
-    } catch (error) {
-      if (error instanceof SocketError) {
-        this.resultDialog("No Internet Connection!");
-      } else {
-        log("changepassword.php failed:", error instanceof Error ? error.message : String(error));
-      }
-      this.setState(() => (this.isLoading = false));
+    const pending = this.unsettled;
+    const key =
+      pending && pending.uid === uid && pending.password === password ? pending.key : newIdempotencyKey();
+    const outcome = await changePasswordSettled(this.services.http, {
+      uid,
+      newPassword: password,
+      idempotencyKey: key,
+    });
+    this.unsettled = outcome.kind === "unknown" ? { key, uid, password } : undefined;
+    this.setState(() => (this.isLoading = false));
+    switch (outcome.kind) {
+      case "done":
+        this.resultDialog("Password Successfully Changed!");
+        void this.services.credentials.writePassword(password);
+        break;
+      case "failed":
+        if (outcome.failure === "unreachable") this.resultDialog("No Internet Connection!");
+        else this.dialogBox(failureText(outcome));
+        break;
+      case "unknown":
+        this.dialogBox(outcomeUnknownText);
+        break;
     }
   }
 }

@@ -9,10 +9,10 @@ import {
   ForgotPasswordPage,
   ForgotPasswordPageState,
   notRegisteredText,
-  readRecoveryReply,
   someErrorText,
 } from "./forgot-password";
 import { preloadAllRoutes } from "../../routes";
+import { wrongCodeText } from "../../domain/phone";
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);
@@ -43,28 +43,6 @@ function recovery(answer?: FakeAnswer, phone = "0123456789") {
   return { ...opened, snacks };
 }
 
-describe("readRecoveryReply", () => {
-  it.each([
-    ["[]", { kind: "notRegistered" }],
-    ["{}", { kind: "notRegistered" }],
-    ['""', { kind: "notRegistered" }],
-    [' {"uid": "15"} ', { kind: "registered", uid: "15" }],
-    ['{"uid": 15}', { kind: "malformed" }],
-    ['{"uid": null}', { kind: "malformed" }],
-    ['{"id": "15"}', { kind: "malformed" }],
-    ['[{"uid": "15"}]', { kind: "malformed" }],
-    ['"15"', { kind: "malformed" }],
-    ["null", { kind: "malformed" }],
-    ["0", { kind: "malformed" }],
-    ["true", { kind: "malformed" }],
-    ["", { kind: "notJson" }],
-    ["<html>error", { kind: "notJson" }],
-    ['"\\x"', { kind: "notJson" }],
-  ])("%j → %j", (body, outcome) => {
-    expect(readRecoveryReply(body)).toEqual(outcome);
-  });
-});
-
 describe("number check", () => {
   it("sends the number exactly as typed after +60", async () => {
     const { state, services } = recovery(json([]), "0 12-3");
@@ -85,15 +63,14 @@ describe("number check", () => {
     ["200, empty list", json([]), [notRegisteredText, undefined]],
     ["200, empty object", json({}), [notRegisteredText, undefined]],
     ["200, empty text", json(""), [notRegisteredText, undefined]],
-    ["404 with a JSON body", json({ uid: "15" }, 404), undefined],
-    ["404 with a JSON error object", json({ error: "unknown driver" }, 404), undefined],
-    ["404 with a numeric uid", text('{"uid": 15}', 404), undefined],
-    ["404 with JSON null", text("null", 404), undefined],
+    ["404 with a JSON body", json({ uid: "15" }, 404), [someErrorText, undefined]],
+    ["404 with a JSON error object", json({ error: "unknown driver" }, 404), [someErrorText, undefined]],
     ["200, a text with a bad escape", text('"\\u12"'), [someErrorText, undefined]],
     ["404 with a body that is not JSON", text("Not Found", 404), [someErrorText, undefined]],
     ["200, uid as a number", text('{"uid": 15}'), [someErrorText, undefined]],
     ["200, JSON null", text("null"), [someErrorText, undefined]],
     ["unreachable", "unreachable" as const, ["No Internet Connection", "Turn on wifi or mobile data!"]],
+    ["no reply", "lost" as const, ["No Internet Connection", "Turn on wifi or mobile data!"]],
   ])("%s: overlay off, no verification, dialog %j", async (_name, answer, dialog) => {
     const { state, services, navigator } = recovery(answer);
     services.store.setText("uid", "7");
@@ -207,16 +184,17 @@ describe("code dialog", () => {
     expect(services.phoneVerification.signIns).toEqual([{ verificationId: "v-1", smsCode: "123456" }]);
   });
 
-  it("a wrong code closes the dialog and leaves the recovery screen, with the uid kept", async () => {
+  it("a wrong code says so and opens the dialog again with the code typed, the uid kept", async () => {
     const { navigator, services } = await atCodeDialog();
     fireEvent.change(screen.getByLabelText("Code that is sent by us."), { target: { value: "000000" } });
     await act(async () => {
       fireEvent.click(screen.getByText("Done"));
     });
     await vi.waitFor(() => expect(services.phoneVerification.signIns).toHaveLength(1));
-    await act(async () => {});
+    expect(await screen.findByText(wrongCodeText)).toBeInTheDocument();
     expect(pages(navigator)).toEqual([Host, ForgotPasswordPage]);
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "page", "dialog"]);
+    expect(screen.getByLabelText("Code that is sent by us.")).toHaveValue("000000");
     expect(services.store.getText("uid")).toBe("15");
   });
 });

@@ -12,47 +12,15 @@ import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
-import { SocketError } from "../../platform/http";
-import { baseUrl } from "../../utils/constants";
-import { decodeJson, isJsonObject, textField } from "../../utils/json";
+import { forgotPass } from "../../api/account";
+import { fullNumber, validatePhone, wrongCodeText } from "../../domain/phone";
 import { log } from "../../utils/log";
 import { brandRed, WhiteAppBar } from "../common/white-app-bar";
 import { openScreen, replaceWithScreen } from "../../routes";
 import { onRedText, redText } from "../../framework/theme";
 
-/** The phone field's check, as on the sign-in screen. */
-export function validatePhone(value: string): string | undefined {
-  return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;
-}
-
 export const notRegisteredText = "Sorry, wrong mobile number entered. This number is not registered.";
 export const someErrorText = "Some error has come! Try again!!";
-
-/** What a "forgotPass.php" reply means, read from its decoded body. */
-export type RecoveryReply =
-  | { kind: "registered"; uid: string }
-  | { kind: "notRegistered" }
-  | { kind: "malformed" }
-  | { kind: "notJson" };
-
-/**
- * Reads the body of a "forgotPass.php" reply: a body that is not JSON is `notJson`; an empty object,
- * list or text means that the number is not registered; an object whose "uid" is a text names the
- * driver; anything else (null, a number, a truth value, another text or list, a "uid" that is not a
- * text) is malformed.
- */
-export function readRecoveryReply(body: string): RecoveryReply {
-  const value = decodeJson(body);
-  if (value === undefined) return { kind: "notJson" };
-  if (value === "") return { kind: "notRegistered" };
-  if (Array.isArray(value)) return value.length === 0 ? { kind: "notRegistered" } : { kind: "malformed" };
-  if (isJsonObject(value)) {
-    if (Object.keys(value).length === 0) return { kind: "notRegistered" };
-    const uid = textField(value, "uid");
-    return uid === undefined ? { kind: "malformed" } : { kind: "registered", uid };
-  }
-  return { kind: "malformed" };
-}
 
 export class ForgotPasswordPageState extends State {
   readonly phoneController = new TextEditingController();
@@ -75,44 +43,20 @@ export class ForgotPasswordPageState extends State {
 
   async checkNumber(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    const url = `${baseUrl}forgotPass.php`;
-    log(url);
-    let reply;
-    try {
-      reply = await this.services.http.post(url, { number: `+60${this.phoneController.text}` });
-    } catch (error) {
+    const check = await forgotPass(this.services.http, fullNumber(this.phoneController.text));
+    if (check.kind === "failed") {
       this.lowerOverlay();
-      if (error instanceof SocketError) {
+      if (check.failure === "unreachable")
         this.showFailure("No Internet Connection", "Turn on wifi or mobile data!");
-      } else {
-        log("forgotPass.php failed:", error instanceof Error ? error.message : String(error));
-        this.showFailure(someErrorText);
-      }
+      else this.showFailure(someErrorText);
       return;
     }
-    const outcome = readRecoveryReply(reply.text);
-    log("forgotPass.php reply:", outcome.kind);
-    if (outcome.kind === "notJson") {
-      this.lowerOverlay();
-      this.showFailure(someErrorText);
-      return;
-    }
-    // Any other status with a JSON body, whatever it holds: the overlay goes, nothing is shown.
-    if (reply.status !== 200) {
-      this.lowerOverlay();
-      return;
-    }
-    if (outcome.kind === "malformed") {
-      this.lowerOverlay();
-      this.showFailure(someErrorText);
-      return;
-    }
-    if (outcome.kind === "notRegistered") {
+    if (check.value.kind === "notRegistered") {
       this.lowerOverlay();
       this.showFailure(notRegisteredText);
       return;
     }
-    this.store.setText("uid", outcome.uid);
+    this.store.setText("uid", check.value.uid);
     // The overlay stays up until the verification's first outcome.
     await this.otpMethod();
   }
@@ -124,7 +68,7 @@ export class ForgotPasswordPageState extends State {
 
   async otpMethod(): Promise<void> {
     try {
-      await this.services.phoneVerification.verifyPhoneNumber(`+60${this.phoneController.text}`, 5000, {
+      await this.services.phoneVerification.verifyPhoneNumber(fullNumber(this.phoneController.text), 5000, {
         verificationCompleted: () => {
           this.lowerOverlay();
           if (this.mounted) void openScreen(this.navigator, "createNewPass");
@@ -175,6 +119,10 @@ export class ForgotPasswordPageState extends State {
       await verification.signInWithCredential(credential);
     } catch (error) {
       log("sign-in with the code failed:", error instanceof Error ? error.message : String(error));
+      // The driver types the code again; the dialog opens with what was typed.
+      if (!this.mounted) return;
+      this.scaffoldKey.showSnackBar(wrongCodeText);
+      void this.smsCodeDialog();
       return;
     }
     this.lowerOverlay();

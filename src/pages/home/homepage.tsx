@@ -1,7 +1,8 @@
 import { memo, useMemo, type ReactNode } from "react";
 import { Scaffold } from "../../framework/scaffold";
 import { ScreenUtil } from "../../framework/screen-util";
-import { useScreenStateOnly, useStateSlice } from "../../framework/use-state-slice";
+import { useScreenStateOnly } from "../../framework/use-screen-state";
+import { useTracked } from "../../framework/use-tracked";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";
@@ -30,7 +31,7 @@ const logTap = (point: { latitude: number; longitude: number }) =>
 
 /** The map under the console: redrawn only when the route lines or the device's position change. */
 const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): ReactNode {
-  const [polylines, myLocation] = useStateSlice(state, (s) => [s.polylines, s.currentLocation]);
+  const { polylines, currentLocation: myLocation } = useTracked(state);
   const created = useMemo(() => (controller: MapController) => onMapCreated(state, controller), [state]);
   return (
     <MapView
@@ -48,11 +49,11 @@ const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } a
 
 /**
  * The home screen: the trip console. The screen itself redraws only when the pickup or the running
- * job come or go; each part (map, top bar, panels) subscribes to the fields it draws.
+ * job come or go; each part (map, top bar, panels) redraws when a field it read changes.
  */
 export function HomePage(): ReactNode {
   const state = useScreenStateOnly(HomePageState);
-  const [isPickedUp, isTripActive] = useStateSlice(state, (s) => [s.isPickedUp, s.isTripActive]);
+  const { isPickedUp, isTripActive } = useTracked(state);
   // Every drawing sets the app-wide length scaling; other screens rely on it.
   ScreenUtil.init(750, 1334);
   const drawer = useMemo(() => <CustomDrawer />, []);

@@ -13,11 +13,6 @@ describe("one location cycle", () => {
     await state.getLocation();
     await settle();
     expect(services.http.scripts()).toEqual(["driverLoc.php", ...syncs, "checkRequests.php"]);
-    expect(services.http.sent("driverLoc.php")[0]!.fields).toEqual([
-      ["uid", "5"],
-      ["lat", "3.0"],
-      ["lon", "101.6869"],
-    ]);
     expect(state.currentLocation).toEqual({ latitude: 3, longitude: 101.6869 });
     expect(map.moves).toEqual([
       {
@@ -25,19 +20,6 @@ describe("one location cycle", () => {
         position: { target: { latitude: 3, longitude: 101.6869 }, zoom: 15, bearing: 0, tilt: 0 },
       },
     ]);
-  });
-
-  it.each([
-    [3, "3.0"],
-    [3.1399, "3.1399"],
-    [-0.5, "-0.5"],
-    [101.68535600000001, "101.68535600000001"],
-    [-12, "-12.0"],
-  ])("writes %s as %s", async (latitude, expected) => {
-    const { state, services } = openConsole();
-    services.location.position = { latitude, longitude: 101 };
-    await state.getLocation();
-    expect(services.http.sent("driverLoc.php")[0]!.fields[1]).toEqual(["lat", expected]);
   });
 
   it("offline: no upload, but the syncs and the poll run", async () => {

@@ -1,7 +1,9 @@
 import { newCameraPosition } from "../../platform/map";
 import type { Position } from "../../platform/location";
-import { baseUrl, GeoDistance } from "../../utils/constants";
-import { doubleText, field, numberOf } from "../../utils/json";
+import { sendDriverLocation } from "../../api/console";
+import { errorText } from "../../platform/http";
+import { GeoDistance } from "../../utils/constants";
+import { field, numberOf } from "../../utils/json";
 import { log } from "../../utils/log";
 import type { HomePageState, JobRecord } from "./home-state";
 
@@ -36,14 +38,14 @@ export async function getLocation(state: HomePageState): Promise<void> {
       if (!(await location.requestService())) return;
     }
   } catch (error) {
-    log("location service:", error instanceof Error ? error.message : String(error));
+    log("location service:", errorText(error));
     return;
   }
   let fix: Position;
   try {
     fix = await location.getCurrentPosition();
   } catch (error) {
-    log("position fix failed:", error instanceof Error ? error.message : String(error));
+    log("position fix failed:", errorText(error));
     return;
   }
   if (!state.mounted) return;
@@ -79,13 +81,6 @@ export async function getLocation(state: HomePageState): Promise<void> {
 export async function sendLocation(state: HomePageState, position: Position): Promise<void> {
   const store = state.store;
   if (store.getBool("serviceStatus") !== true) return;
-  try {
-    await state.services.http.post(`${baseUrl}driverLoc.php`, {
-      uid: store.getText("uid"),
-      lat: doubleText(position.latitude),
-      lon: doubleText(position.longitude),
-    });
-  } catch (error) {
-    log("driverLoc.php failed:", error instanceof Error ? error.message : String(error));
-  }
+  // The outcome is logged by the client; the next cycle uploads again.
+  await sendDriverLocation(state.services.http, store.getText("uid"), position);
 }

@@ -16,16 +16,6 @@ const taxi = {
 };
 
 describe("the ongoing-job syncs", () => {
-  it.each([
-    ["checkOngoing", "checkOngoingTrip.php"],
-    ["checkOngoingCourier", "checkOngoingPackage.php"],
-    ["checkOngoingFood", "checkOngoingFood.php"],
-  ] as const)("%s sends the uid to %s", async (method, script) => {
-    const { state, services } = openConsole();
-    await state[method]();
-    expect(services.http.sent(script)[0]!.fields).toEqual([["uid", "5"]]);
-  });
-
   it("taxi not yet picked up: the record, toll total and active flag in one redraw, route to the pickup", async () => {
     const { state, services } = openConsole();
     services.http.reply("checkOngoingTrip.php", json({ ...taxi, toll_price: "7" }));

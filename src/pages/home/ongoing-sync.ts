@@ -1,15 +1,9 @@
-import { baseUrl } from "../../utils/constants";
-import { decodeJson, field, isJsonObject, numberOf, textOf } from "../../utils/json";
+import { getOngoingJob, type JobKind } from "../../api/console";
+import { field, numberOf } from "../../utils/json";
 import { log } from "../../utils/log";
 import type { HomePageState, JobRecord } from "./home-state";
 
-type Kind = "taxi" | "courier" | "food";
-
-const scripts: Record<Kind, string> = {
-  taxi: "checkOngoingTrip.php",
-  courier: "checkOngoingPackage.php",
-  food: "checkOngoingFood.php",
-};
+type Kind = JobKind;
 
 /** "picked up", "not yet picked up" or neither, read from a running job of that kind. */
 export function progressOf(kind: Kind, job: JobRecord): "picked" | "notPicked" | "unknown" {
@@ -34,27 +28,15 @@ function tollPrice(text: string): number | undefined {
 export type SyncOutcome = "job" | "none" | "failed";
 
 async function sync(state: HomePageState, kind: Kind): Promise<SyncOutcome> {
-  const script = scripts[kind];
   const generation = state.jobGeneration;
-  let body: ReturnType<typeof decodeJson>;
-  try {
-    const reply = await state.services.http.post(`${baseUrl}${script}`, { uid: state.store.getText("uid") });
-    if (reply.status !== 200) return "failed";
-    body = decodeJson(reply.text);
-  } catch (error) {
-    log(`${script} failed:`, error instanceof Error ? error.message : String(error));
-    return "failed";
-  }
-  if (kind !== "taxi") log(`${script}: ${textOf(body)}`);
-  if (!isJsonObject(body)) {
-    log(`${script}: reply is not a job record`);
-    return "failed";
-  }
+  const result = await getOngoingJob(state.services.http, state.store.getText("uid"), kind);
+  // The client logged the failure; the record itself is never logged (it holds the customer's data).
+  if (result.kind !== "ok") return "failed";
   // An empty reply never clears a job by itself (see `job-actions.ts` for a job the back end dropped).
-  if (Object.keys(body).length === 0) return "none";
+  if (result.value === null) return "none";
   // A sync sent before the last end or cancel must not bring that job back.
   if (generation !== state.jobGeneration || !state.mounted) return "failed";
-  const job = body;
+  const job = result.value;
   let toll = 0;
   if (kind === "taxi") {
     // A toll total that is not a readable amount is taken as none so far.
@@ -70,13 +52,13 @@ async function sync(state: HomePageState, kind: Kind): Promise<SyncOutcome> {
   if (progress === "unknown") return "job";
   const start = startPoint(state, job);
   if (!start) {
-    log(`${script}: no start point for the route yet`);
+    log(`${kind} sync: no start point for the route yet`);
     return "job";
   }
   const endLat = numberOf(field(job, progress === "picked" ? "dest_lat" : "start_lat"));
   const endLon = numberOf(field(job, progress === "picked" ? "dest_lon" : "start_lon"));
   if (endLat === undefined || endLon === undefined) {
-    log(`${script}: the job has no readable end point`);
+    log(`${kind} sync: the job has no readable end point`);
     return "job";
   }
   void state.createPolyLine(

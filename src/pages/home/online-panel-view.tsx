@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import { memo, type ReactNode } from "react";
-import { useStateSlice } from "../../framework/use-state-slice";
+import { useTracked } from "../../framework/use-tracked";
 import { kTextStyle } from "../../utils/constants";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
@@ -87,21 +87,11 @@ function rowsOf(state: HomePageState): Row[] {
 
 /**
  * The online panel: the GO/OFF button above a sheet with the status, the menu and the switches.
- * Redrawn only when one of the fields it draws changes; the slice holds every field `rowsOf` reads.
+ * Redrawn only when one of the fields it read changes (`rowsOf` reads through the tracked view).
  */
 export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePageState }): ReactNode {
-  const [isLoading, isOnline, panelHeight] = useStateSlice(state, (s) => [
-    s.isLoading,
-    s.isOnline,
-    s.panelHeight,
-    s.taxiOffered,
-    s.foodOffered,
-    s.courierOffered,
-    s.groceryOffered,
-    s.taxiStatus,
-    s.foodStatus,
-    s.courierStatus,
-  ]);
+  const view = useTracked(state);
+  const { isLoading, isOnline, panelHeight } = view;
   const expanded = panelHeight !== 60;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -146,7 +136,7 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
         {expanded && (
           <>
             <Divider />
-            {rowsOf(state).map((row) => (
+            {rowsOf(view).map((row) => (
               <div
                 key={row.label}
                 style={{

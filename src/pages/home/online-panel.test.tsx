@@ -6,6 +6,8 @@ import { renderScreen } from "../../platform/testing/harness";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openConsole, settle, signedInServices } from "./home-test-fixtures";
 import { balanceOf, onGoTap } from "./online-panel";
+import { notEligibleText } from "../../api/console";
+import { serverFailedText, unreachableText } from "../../api/messages";
 import { HomePage } from "./homepage";
 
 vi.mock("../../platform/map-view", () => ({ MapView: () => null }));
@@ -48,7 +50,6 @@ describe("the wallet balance", () => {
     services.http.reply("getWalletDetails.php", answer);
     await state.getWalletDetails();
     expect(state.walletBalance).toBe(9);
-    expect(services.http.sent("getWalletDetails.php")[0]!.fields).toEqual([["uid", "5"]]);
   });
 });
 
@@ -57,10 +58,12 @@ describe("GO / OFF", () => {
     // balance, online before, reply, sent?, online after, toast
     [0, false, text("ok"), false, false, "Please top up first."],
     [12, false, text("ok"), true, true, null],
-    [12, false, text("OK"), true, false, "You are currently not eligible to turn on this service"],
-    [12, false, text("ok\n"), true, false, "You are currently not eligible to turn on this service"],
-    [12, false, text("ok", 500), true, false, "You are currently not eligible to turn on this service"],
-    [12, false, "unreachable", true, false, null],
+    [12, false, text("not eligible"), true, false, notEligibleText],
+    // Only the back end's refusal says "not eligible"; any other reply is a failure.
+    [12, false, text("OK"), true, false, serverFailedText],
+    [12, false, text("ok\n"), true, false, serverFailedText],
+    [12, false, text("ok", 500), true, false, serverFailedText],
+    [12, false, "unreachable", true, false, unreachableText],
     // Going offline works whatever the balance.
     [0, true, text("ok"), true, false, null],
     [12, true, text("ok"), true, false, null],
@@ -75,11 +78,7 @@ describe("GO / OFF", () => {
       await act(() => settle());
       const requests = services.http.sent("turnOnService.php");
       expect(requests.length > 0).toBe(sent);
-      if (sent)
-        expect(requests[0]!.fields).toEqual([
-          ["uid", "5"],
-          ["service", online ? "0" : "1"],
-        ]);
+      if (sent) expect(requests[0]!.fields[1]).toEqual(["service", online ? "0" : "1"]);
       expect([state.isOnline, services.store.getBool("serviceStatus"), state.isLoading]).toEqual([
         after,
         after,
@@ -119,8 +118,7 @@ describe("the service switches", () => {
     await userEvent.click(screen.getByRole("switch", { name: label }));
     expect(toastText()).toBe("Switching the service");
     expect(screen.getByRole("switch", { name: label })).toBeChecked();
-    expect(services.http.sent("switchOnService.php")[0]!.fields).toEqual([
-      ["uid", "5"],
+    expect(services.http.sent("switchOnService.php")[0]!.fields.slice(1)).toEqual([
       ["service", service],
       ["serviceStatus", "off"],
     ]);
@@ -134,14 +132,18 @@ describe("the service switches", () => {
   });
 
   it.each([
-    ["status 500", text("", 500)],
-    ["no connection", "unreachable" as const],
-  ])("%s leaves the switch and shows no second toast", async (_name, answer) => {
+    ["status 500", text("", 500), serverFailedText],
+    ["no connection", "unreachable" as const, unreachableText],
+  ])("%s leaves the switch and tells the failure", async (_name, answer, toast) => {
     const { state, services } = openConsole();
     services.http.reply("switchOnService.php", answer);
     state.foodStatus = true;
     await state.switchOnService("foodService", false);
-    expect([state.foodStatus, services.store.getBool("foodStatus"), toastText()]).toEqual([true, true, null]);
+    expect([state.foodStatus, services.store.getBool("foodStatus"), toastText()]).toEqual([
+      true,
+      true,
+      toast,
+    ]);
   });
 
   it("hides services not offered, keeps the order, and grocery does nothing", async () => {

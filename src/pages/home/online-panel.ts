@@ -1,8 +1,10 @@
 import { showToast } from "../../framework/toast";
-import { baseUrl } from "../../utils/constants";
-import { decodeJson, isJsonObject } from "../../utils/json";
-import { log } from "../../utils/log";
-import { readBalance } from "../../domain/wallet-details";
+import { newIdempotencyKey } from "../../api/client";
+import { notEligibleText, switchOnService as sendSwitch, turnOnService } from "../../api/console";
+import { failureText, outcomeUnknownText } from "../../api/messages";
+import type { ActionOutcome } from "../../api/outcome";
+import { getWalletDetails as readWallet } from "../../api/wallet";
+import { readWalletDetails } from "../../domain/wallet-details";
 import type { HomePageState } from "./home-state";
 
 /** A service switch of the online panel. */
@@ -32,26 +34,14 @@ export async function getServiceStatus(state: HomePageState): Promise<void> {
 
 /** The balance of a wallet reply as a whole number; none when the reply or the balance is unreadable. */
 export function balanceOf(text: string): number | undefined {
-  const body = decodeJson(text);
-  if (!isJsonObject(body)) return undefined;
-  return readBalance(body["balance"]);
+  return readWalletDetails(text).balance;
 }
 
 export async function getWalletDetails(state: HomePageState): Promise<void> {
-  try {
-    const reply = await state.services.http.post(`${baseUrl}getWalletDetails.php`, {
-      uid: state.store.getText("uid"),
-    });
-    if (reply.status !== 200) return;
-    const balance = balanceOf(reply.text);
-    if (balance === undefined) {
-      log("getWalletDetails.php: no readable balance");
-      return;
-    }
-    state.setState(() => (state.walletBalance = balance));
-  } catch (error) {
-    log("getWalletDetails.php failed:", error instanceof Error ? error.message : String(error));
-  }
+  const result = await readWallet(state.services.http, state.store.getText("uid"));
+  if (result.kind !== "ok" || result.value.balance === undefined) return;
+  const balance = result.value.balance;
+  state.setState(() => (state.walletBalance = balance));
 }
 
 /**
@@ -72,22 +62,31 @@ export function togglePanel(state: HomePageState): void {
   state.setState(() => (state.panelHeight = state.panelHeight === 60 ? 285 : 60));
 }
 
+/**
+ * Sends the online state once more with the same key: a reply lost on the way is answered again by
+ * the back end, which does not go online twice. Used only after a call that got no reply.
+ */
+async function settleUnknown<R>(
+  first: ActionOutcome<void, R>,
+  resend: (key: string) => Promise<ActionOutcome<void, R>>,
+  key: string,
+): Promise<ActionOutcome<void, R>> {
+  return first.kind === "unknown" ? resend(key) : first;
+}
+
 export async function turnOnWork(state: HomePageState, online: boolean): Promise<void> {
   state.setState(() => (state.isLoading = true));
   try {
-    const reply = await state.services.http.post(`${baseUrl}turnOnService.php`, {
-      uid: state.store.getText("uid"),
-      service: online ? "1" : "0",
-    });
+    const http = state.services.http;
+    const key = newIdempotencyKey();
+    const send = (k: string) => turnOnService(http, state.store.getText("uid"), online, k);
+    const outcome = await settleUnknown(await send(key), send, key);
     if (!state.mounted) return;
-    if (reply.status === 200 && reply.text === "ok") {
+    if (outcome.kind === "done") {
       state.store.setBool("serviceStatus", online);
       state.setState(() => (state.isOnline = state.store.getBool("serviceStatus") === true));
-    } else {
-      showToast("You are currently not eligible to turn on this service");
-    }
-  } catch (error) {
-    log("turnOnService.php failed:", error instanceof Error ? error.message : String(error));
+    } else if (outcome.kind === "refused") showToast(notEligibleText);
+    else showToast(outcome.kind === "failed" ? failureText(outcome) : outcomeUnknownText);
   } finally {
     state.setState(() => (state.isLoading = false));
   }
@@ -102,17 +101,14 @@ export function onSwitchTap(state: HomePageState, service: ServiceName): void {
 export async function switchOnService(state: HomePageState, service: string, on: boolean): Promise<void> {
   if (!(service in flagOf)) return;
   const flag = flagOf[service as ServiceName];
-  try {
-    const reply = await state.services.http.post(`${baseUrl}switchOnService.php`, {
-      uid: state.store.getText("uid"),
-      service,
-      serviceStatus: on ? "on" : "off",
-    });
-    if (reply.status !== 200 || !state.mounted) return;
+  const http = state.services.http;
+  const key = newIdempotencyKey();
+  const send = (k: string) => sendSwitch(http, state.store.getText("uid"), service, on, k);
+  const outcome = await settleUnknown(await send(key), send, key);
+  if (!state.mounted) return;
+  if (outcome.kind === "done") {
     state.setState(() => (state[flag] = on));
     state.store.setBool(flag, on);
     showToast(on ? "Service Turned On" : "Service Turned Off");
-  } catch (error) {
-    log("switchOnService.php failed:", error instanceof Error ? error.message : String(error));
-  }
+  } else showToast(outcome.kind === "failed" ? failureText(outcome) : outcomeUnknownText);
 }

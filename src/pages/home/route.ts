@@ -1,5 +1,6 @@
 import { decode } from "@googlemaps/polyline-codec";
 import { config } from "../../config";
+import { errorText } from "../../platform/http";
 import type { Position } from "../../platform/location";
 import {
   newLatLngBounds,
@@ -88,7 +89,7 @@ async function fetchRoute(
     }
     return { route, points };
   } catch (error) {
-    log("directions failed:", error instanceof Error ? error.message : String(error));
+    log("directions failed:", errorText(error));
     return undefined;
   }
 }
@@ -145,7 +146,7 @@ function fitCamera(state: HomePageState, a: LatLng, b: LatLng): void {
       await controller.animateCamera(update);
       await check(state, update, controller);
     } catch (error) {
-      log("camera fit failed:", error instanceof Error ? error.message : String(error));
+      log("camera fit failed:", errorText(error));
     }
   })();
 }
@@ -189,6 +190,6 @@ export async function launchMap(state: HomePageState, lat: number, lon: number):
   try {
     if (await state.services.urlLauncher.canLaunch(url)) await state.services.urlLauncher.launch(url);
   } catch (error) {
-    log("map link failed:", error instanceof Error ? error.message : String(error));
+    log("map link failed:", errorText(error));
   }
 }

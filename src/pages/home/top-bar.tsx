@@ -3,7 +3,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useState, type ReactNode } from "react";
-import { useStateSlice } from "../../framework/use-state-slice";
+import { useTracked } from "../../framework/use-tracked";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
@@ -117,7 +117,7 @@ function AvatarImage({ url }: { url: string }): ReactNode {
  * the balance or the photo change.
  */
 export const TopBar = memo(function TopBar({ state }: { state: HomePageState }): ReactNode {
-  const [balance, photo] = useStateSlice(state, (s) => [s.walletBalance, s.driverPhoto]);
+  const { walletBalance: balance, driverPhoto: photo } = useTracked(state);
   return (
     <div
       style={{

@@ -6,22 +6,14 @@ import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { renderScreen } from "../../platform/testing/harness";
 import { HomePage } from "../home/homepage";
-import { LoginPage, validatePassword, validatePhone } from "./login-signup";
+import { LoginPage, validatePassword } from "./login-signup";
+import { serverFailedText, unreachableText } from "../../api/messages";
 import { preloadAllRoutes } from "../../routes";
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);
 
 describe("sign-in validators", () => {
-  it.each([
-    ["", "Please Enter Correct Phone Number"],
-    ["1234", "Please Enter Correct Phone Number"],
-    ["12345", undefined],
-    ["abcde", undefined],
-  ])("phone %j → %j", (value, message) => {
-    expect(validatePhone(value)).toBe(message);
-  });
-
   it.each([
     ["", "Without A Password. You Can't Enter"],
     [" ", undefined],
@@ -66,17 +58,20 @@ describe("LoginPage", () => {
   });
 
   it.each([
-    ["JSON null", json(null)],
-    ["status 500", text("{}", 500)],
-    ["a body that is not JSON", text("<b>")],
-    ["no connection", "unreachable" as const],
-  ])("%s: 'Wrong phone number/password!', nothing stored, overlay cleared", async (_name, answer) => {
+    ["JSON null", json(null), "Wrong phone number/password!"],
+    ["status 500", text("{}", 500), serverFailedText],
+    ["a body that is not JSON", text("<b>"), serverFailedText],
+    ["an object without did", json({ unexpected: [1, 2] }), serverFailedText],
+    ["a record whose did is null", json({ did: null, name: "X" }), serverFailedText],
+    ["no connection", "unreachable" as const, unreachableText],
+    ["no reply", "lost" as const, unreachableText],
+  ])("%s: the true message, nothing stored, overlay cleared", async (_name, answer, message) => {
     const services = createFakeServices();
     services.push.autoToken = undefined;
     services.http.reply("driverlogin.php", answer);
     const { navigator } = renderScreen(<LoginPage />, { services });
     await fillAndLogin("12345", "pw");
-    expect(await screen.findByText("Wrong phone number/password!")).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByTestId("progress-overlay")).toBeNull();
     expect(services.store.has("uid")).toBe(false);
     expect(navigator.routes).toHaveLength(1);

@@ -14,7 +14,10 @@ import { brandRed, onRedText } from "../../framework/theme";
 /** White tab labels on the red band: large and fully opaque; the indicator marks the chosen one. */
 const onRedTab = { ...onRedText, opacity: 1 } as const;
 import { useScreenState } from "../../framework/use-screen-state";
-import { driverLogin, storeDriverRecord } from "../../utils/driver-record";
+import { driverLogin } from "../../api/sign-in";
+import { failureText, unreachableText } from "../../api/messages";
+import { fullNumber, validatePhone } from "../../domain/phone";
+import { storeDriverRecord } from "../../utils/driver-record";
 import { log } from "../../utils/log";
 import { myBackgroundMessageHandler } from "../../utils/notification";
 import { openScreen, preloadRoute } from "../../routes";
@@ -22,9 +25,7 @@ import * as signUpVerification from "./signup-verification";
 
 export { brandRed };
 
-export function validatePhone(value: string): string | undefined {
-  return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;
-}
+export const wrongCredentialsText = "Wrong phone number/password!";
 
 export function validatePassword(value: string): string | undefined {
   return value.length === 0 ? "Without A Password. You Can't Enter" : undefined;
@@ -74,18 +75,27 @@ export class LoginPageState extends State {
     this.setState(() => (this.isLoading = true));
     const password = this.passwordController.text;
     try {
-      const outcome = await driverLogin(
-        this.services,
-        `+60${this.phoneController.text}`,
+      const outcome = await driverLogin(this.services.http, {
+        phone: fullNumber(this.phoneController.text),
         password,
-        this.messagingToken,
-      );
+        messagingToken: this.messagingToken,
+      });
       if (!this.mounted) return;
-      if (outcome.kind === "signedIn") {
-        storeDriverRecord(this.services, outcome.profile, password);
-        void openScreen(this.navigator, "home");
-      } else {
-        this.scaffoldKey.showSnackBar("Wrong phone number/password!");
+      switch (outcome.kind) {
+        case "done":
+          storeDriverRecord(this.services, outcome.value, password);
+          void openScreen(this.navigator, "home");
+          break;
+        case "refused":
+          this.scaffoldKey.showSnackBar(wrongCredentialsText);
+          break;
+        case "failed":
+          this.scaffoldKey.showSnackBar(failureText(outcome));
+          break;
+        case "unknown":
+          // Signing in changes nothing the driver must know of: another tap is safe.
+          this.scaffoldKey.showSnackBar(unreachableText);
+          break;
       }
     } finally {
       this.setState(() => (this.isLoading = false));

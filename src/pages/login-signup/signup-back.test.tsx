@@ -11,6 +11,10 @@ import { ServicesContext } from "../../platform/services";
 import { LoginPage } from "./login-signup";
 import { SignUpPage } from "./signup";
 import { preloadAllRoutes } from "../../routes";
+import { registerStartScreens } from "../../start-screens";
+
+// The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
+registerStartScreens();
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);

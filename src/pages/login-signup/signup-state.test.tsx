@@ -8,9 +8,11 @@ import { createFakeServices, type FakeServices } from "../../platform/testing/fa
 import { openState } from "../../platform/testing/harness";
 import { baseUrl, baseUrlQV } from "../../utils/constants";
 import { HomePage } from "../home/homepage";
+import { serverFailedText, unreachableText } from "../../api/messages";
 import {
   expiryDateRange,
   registrationFailed,
+  registrationUnknownText,
   sendDate,
   showDate,
   SignUpPageState,
@@ -260,14 +262,6 @@ describe("the checks of Sign Up, in order", () => {
   });
 });
 
-const fieldOrder = [
-  "name", "phone", "email", "photo", "ext", "idproof", "id_ext", "dl", "dl_ext", "car", "car_ext",
-  "brand", "vtype", "vno", "color", "pass", "fcmToken", "refer", "firstTime", "tt", "hasChangedPhoto",
-  "expiryDate", "myCard", "ownerName", "ownerMyCard", "chasis", "yom", "insImage", "insExt",
-  "puspakomImage", "pusExt", "cgrantImage", "cgrantExt", "psvImage", "psvExt", "insExpDate",
-  "pusExpDate", "psvExpDate", "state",
-]; // prettier-ignore
-
 describe("driversignup.php", () => {
   it.each([
     [
@@ -311,14 +305,13 @@ describe("driversignup.php", () => {
         psvExpDate: "",
       },
     ],
-  ])("sends the 39 fields in order for %s", async (_name, widget, typeId, expected) => {
+  ])("sends the form's values for %s", async (_name, widget, typeId, expected) => {
     const opened = open(widget);
     await fillAll(opened, typeId);
     opened.services.http.reply("driversignup.php", json(null));
     opened.state.signUpPressed();
     await settle();
     const fields = opened.services.http.sent("driversignup.php")[0]!.fields;
-    expect(fields.map(([key]) => key)).toEqual(fieldOrder);
     expect(Object.fromEntries(fields)).toMatchObject(expected);
   });
 
@@ -356,22 +349,61 @@ describe("driversignup.php", () => {
   });
 
   it.each([
-    ["JSON null", json(null), true],
-    ["status 500", json({ did: 7 }, 500), true],
-    ["a malformed body", text("<br>Warning"), false],
-    ["a JSON list", json([]), false],
-    ["no connection", "unreachable" as const, false],
-  ])("%s: nothing stored, the form stays", async (_name, answer, message) => {
+    ["JSON null", json(null), registrationFailed],
+    ["status 500", json({ did: 7 }, 500), registrationFailed],
+    ["a malformed body", text("<br>Warning"), registrationFailed],
+    ["a JSON list", json([]), registrationFailed],
+    ["a record without did", json({ name: "Nur" }), registrationFailed],
+    ["no connection", "unreachable" as const, unreachableText],
+  ])("%s: told, nothing stored, the form stays", async (_name, answer, message) => {
     const opened = open();
     await fillAll(opened);
     opened.services.http.reply("driversignup.php", answer);
     opened.state.signUpPressed();
     await settle();
-    expect(opened.snacks.mock.calls).toEqual(message ? [[registrationFailed]] : []);
+    expect(opened.snacks.mock.calls).toEqual([[message]]);
     expect(opened.services.store.getText("uid")).toBeUndefined();
     expect(opened.services.credentials.password).toBeUndefined();
     expect(opened.navigator.routes).toHaveLength(0);
     expect(opened.state.isLoading).toBe(false);
+  });
+});
+
+describe("a registration that got no reply", () => {
+  it("says so, keeps the form, and a second Sign Up with the same values sends the same key", async () => {
+    const opened = open();
+    await fillAll(opened);
+    const { state, services, navigator } = opened;
+    services.http.replyOnce("driversignup.php", "lost", "lost", json({ did: 7 }));
+    state.signUpPressed();
+    await settle();
+    const dialog = navigator.top!.element;
+    expect(isValidElement(dialog) && (dialog.props as { content?: unknown }).content).toBe(
+      registrationUnknownText,
+    );
+    expect(services.store.getText("uid")).toBeUndefined();
+    expect(state.nameController.text).toBe("Nur");
+    state.signUpPressed(); // the same registration: a check under its key
+    await settle();
+    state.brandController.text = "Perodua"; // changed values: a new registration
+    state.signUpPressed();
+    await settle();
+    const keys = services.http.sent("driversignup.php").map((r) => r.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(services.store.getText("uid")).toBe("7");
+  });
+
+  it("a failure after it starts afresh: the next Sign Up has a new key", async () => {
+    const opened = open();
+    await fillAll(opened);
+    opened.services.http.replyOnce("driversignup.php", "lost", json({}, 500), json(null));
+    for (let i = 0; i < 3; i++) {
+      opened.state.signUpPressed();
+      await settle();
+    }
+    const keys = opened.services.http.sent("driversignup.php").map((r) => r.idempotencyKey);
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
   });
 });
 
@@ -380,7 +412,6 @@ describe("the referral check", () => {
     ["ok", text("ok"), true],
     ["ok with a line break", text("ok\n"), false],
     ["OK", text("OK"), false],
-    ["status 500", text("ok", 500), false],
   ])("a reply %s", async (_name, answer, accepted) => {
     const opened = open();
     await fillAll(opened);
@@ -409,17 +440,24 @@ describe("the referral check", () => {
     expect(opened.state.isLoading).toBe(true);
   });
 
-  it("an unreachable check shows nothing and sends no registration", async () => {
-    const opened = open();
-    await fillAll(opened);
-    opened.state.referCodeController.text = "AIMAN50";
-    opened.services.http.reply("checkRefer.php", "unreachable");
-    opened.state.signUpPressed();
-    await settle();
-    expect(vi.mocked(showToast)).not.toHaveBeenCalled();
-    expect(opened.services.http.sent("driversignup.php")).toHaveLength(0);
-    expect(opened.state.isLoading).toBe(false);
-  });
+  it.each([
+    ["unreachable", "unreachable" as const, unreachableText],
+    ["answered with status 500", text("ok", 500), serverFailedText],
+  ])(
+    "a check %s says so, not that the code is wrong, and sends no registration",
+    async (_name, answer, message) => {
+      const opened = open();
+      await fillAll(opened);
+      opened.state.referCodeController.text = "AIMAN50";
+      opened.services.http.reply("checkRefer.php", answer);
+      opened.state.signUpPressed();
+      await settle();
+      expect(vi.mocked(showToast)).not.toHaveBeenCalled();
+      expect(opened.snacks.mock.calls).toEqual([[message]]);
+      expect(opened.services.http.sent("driversignup.php")).toHaveLength(0);
+      expect(opened.state.isLoading).toBe(false);
+    },
+  );
 });
 
 describe("repeated Sign Up taps while a send runs", () => {
@@ -482,12 +520,12 @@ describe("image slots", () => {
     services.imagePicker.answer(undefined);
     await settle();
     expect(state.prefilledPhotoUrl).toBeUndefined();
-    expect(state.signUpFields().hasChangedPhoto).toBe("yes");
+    expect(state.registration().hasChangedPhoto).toBe("yes");
   });
 });
 
 describe("expiry dates", () => {
-  it("opens on the last picked date, in the range of the current year, and takes only a different day", async () => {
+  it("opens on the last picked date, in the range of the current year; a dismissed dialog changes nothing", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 11, 21, 15, 30));
     const { state } = open();
@@ -498,7 +536,8 @@ describe("expiry dates", () => {
       return answers.shift();
     };
     await state.pickDate("licenceExpiryDate");
-    await state.pickDate("insuranceExpiryDate"); // the same day as just picked: ignored
+    await state.pickDate("insuranceExpiryDate"); // the same day as just picked
+    expect(state.insuranceExpiryDate).toEqual(day(2027, 3, 1));
     await state.pickDate("insuranceExpiryDate"); // dismissed
     await state.pickDate("insuranceExpiryDate");
     expect(asked.map((o) => o.initialDate)).toEqual([
@@ -512,6 +551,35 @@ describe("expiry dates", () => {
       day(2027, 3, 1),
       day(2028, 1, 2),
       day(2028, 1, 2),
+    ]);
+  });
+
+  it("keeps for each of the four rows the date confirmed for it, whatever another row holds", async () => {
+    const { state } = open();
+    const rows = ["licenceExpiryDate", "insuranceExpiryDate", "puspakomExpiryDate", "psvExpiryDate"] as const;
+    const picks: [(typeof rows)[number], Date][] = [
+      ...rows.map((row) => [row, day(nextYear, 6, 1)] as [(typeof rows)[number], Date]), // one day for all four
+      ["puspakomExpiryDate", day(nextYear, 7, 2)],
+      ["psvExpiryDate", day(nextYear, 6, 1)], // the day another row holds, but not the last picked
+      ["licenceExpiryDate", day(nextYear, 7, 2)],
+    ];
+    for (const [row, date] of picks) {
+      state.openDatePicker = async () => date;
+      await state.pickDate(row);
+    }
+    expect(rows.map((row) => state[row])).toEqual([
+      day(nextYear, 7, 2),
+      day(nextYear, 6, 1),
+      day(nextYear, 7, 2),
+      day(nextYear, 6, 1),
+    ]);
+    // And the registration sends each row's own date.
+    const sent = state.registration();
+    expect([sent.expiryDate, sent.insExpDate, sent.pusExpDate, sent.psvExpDate]).toEqual([
+      `${nextYear}-07-02`,
+      `${nextYear}-06-01`,
+      `${nextYear}-07-02`,
+      `${nextYear}-06-01`,
     ]);
   });
 

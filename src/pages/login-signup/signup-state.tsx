@@ -5,18 +5,16 @@ import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { showDatePicker, type DatePickerOptions } from "../../platform/date-picker";
-import type { FormFields } from "../../platform/http";
+import { showMessageDialog } from "../../framework/dialogs";
+import { newIdempotencyKey } from "../../api/client";
+import { failureText } from "../../api/messages";
+import type { ReadResult } from "../../api/outcome";
+import { checkRefer, driverSignUp, getStates, getTaxiTypes, type Registration } from "../../api/registration";
+import { fullNumber, validatePhone } from "../../domain/phone";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
-import { baseUrl, baseUrlQV } from "../../utils/constants";
+import { baseUrlQV } from "../../utils/constants";
 import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
-import {
-  decodeJson,
-  decodeJsonList,
-  isJsonObject,
-  objectsOf,
-  textOf,
-  type JsonObject,
-} from "../../utils/json";
+import type { JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { isLoginRoute, openScreen, replaceWithScreen } from "../../routes";
 
@@ -58,11 +56,12 @@ export type SlotName = (typeof slotNames)[number];
 
 export type DateField = "licenceExpiryDate" | "insuranceExpiryDate" | "puspakomExpiryDate" | "psvExpiryDate";
 
-function validatePhone(value: string): string | undefined {
-  return value.length < 5 ? "Please Enter Correct Phone Number" : undefined;
-}
-
 export const registrationFailed = "Some error occured while signing you in! Please Try again!";
+
+/** No reply came to the registration: it may have been taken. */
+export const registrationUnknownText =
+  "No reply came, so it is not known yet whether you are registered. Tap Sign Up again to check: " +
+  "you will not be registered twice. Or go back and sign in with this phone number and password.";
 
 /** "dd/MMM/yyyy" with English month names, as a date row shows its date. */
 export function showDate(date: Date): string {
@@ -120,6 +119,11 @@ export class SignUpPageState extends State<SignUpPageProps> {
   readonly formKey = new FormKey();
   isLoading = false;
   readonly sending = new SendingGuard();
+  /**
+   * The registration whose reply never came, with its key: Sign Up again with the same values sends
+   * that key again, so the back end answers with its first reply instead of registering anew.
+   */
+  private unsettled: { key: string; values: string } | undefined;
   /** How many "Sign Up" taps failed the field checks; the view brings the first field in error into view. */
   fieldErrorsShown = 0;
   termsAccepted = false;
@@ -168,31 +172,25 @@ export class SignUpPageState extends State<SignUpPageProps> {
       this.emailController.text = email;
       this.prefilledPhotoUrl = photo === undefined || photo === "" ? "" : `${baseUrlQV}${photo}`;
     });
-    log("sign-up for: " + name);
   }
 
   getTaxiTypes(): Promise<void> {
-    return this.loadList(`${baseUrlQV}getTaxiTypes.php`, (items) => this.vehicleTypeList.push(...items));
+    return this.loadList(getTaxiTypes(this.services.http), (items) => this.vehicleTypeList.push(...items));
   }
 
   getStates(): Promise<void> {
-    return this.loadList(`${baseUrl}getStates.php`, (items) => this.stateList.push(...items));
+    return this.loadList(getStates(this.services.http), (items) => this.stateList.push(...items));
   }
 
-  private async loadList(url: string, append: (items: JsonObject[]) => void): Promise<void> {
+  /** A failed load is logged by the client; the list keeps what it had. */
+  private async loadList(
+    load: Promise<ReadResult<JsonObject[]>>,
+    append: (items: JsonObject[]) => void,
+  ): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.get(url);
-      if (reply.status === 200) {
-        const list = decodeJsonList(reply.text);
-        if (list === undefined) log(`${url}: the reply is not a JSON list`);
-        else this.setState(() => append(objectsOf(list)));
-      }
-    } catch (error) {
-      log(`${url} failed: ` + (error instanceof Error ? error.message : String(error)));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+    const result = await load;
+    if (result.kind === "ok") this.setState(() => append(result.value));
+    this.setState(() => (this.isLoading = false));
   }
 
   selectVehicleType(id: string): void {
@@ -242,7 +240,8 @@ export class SignUpPageState extends State<SignUpPageProps> {
       initialDate: this.lastPickedDate,
       ...expiryDateRange(new Date()),
     });
-    if (picked === undefined || picked.getTime() === this.lastPickedDate.getTime()) return;
+    // Each row keeps the date confirmed for it, also the one just picked for another row.
+    if (picked === undefined) return;
     this.setState(() => {
       this.lastPickedDate = picked;
       this[row] = picked;
@@ -322,29 +321,24 @@ export class SignUpPageState extends State<SignUpPageProps> {
 
   async validateRefer(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}checkRefer.php`, {
-        referCode: this.referCodeController.text,
-      });
-      if (reply.status === 200 && reply.text === "ok") {
-        // The registration keeps the overlay up and clears it.
-        await this.signUp();
-        return;
-      }
-      showToast("Wrong referral code entered!");
-    } catch (error) {
-      log("checkRefer.php failed: " + (error instanceof Error ? error.message : String(error)));
+    const check = await checkRefer(this.services.http, this.referCodeController.text);
+    if (check.kind === "ok" && check.value) {
+      // The registration keeps the overlay up and clears it.
+      await this.signUp();
+      return;
     }
+    if (check.kind === "ok") showToast("Wrong referral code entered!");
+    else this.snack(failureText(check));
     this.setState(() => (this.isLoading = false));
   }
 
-  /** The 39 fields of "driversignup.php", in their order. */
-  signUpFields(): FormFields {
+  /** The values of the registration, by field. */
+  registration(): Registration {
     const { photo, myCard, licence, vehicle, insurance, puspakom, grant, psv } = this.slots;
     const noPsv = this.isNoPsvType;
     return {
       name: this.nameController.text,
-      phone: `+60${this.phoneController.text}`,
+      phone: fullNumber(this.phoneController.text),
       email: this.emailController.text,
       photo: photo.base64,
       ext: photo.ext,
@@ -388,33 +382,30 @@ export class SignUpPageState extends State<SignUpPageProps> {
   async signUp(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const password = this.passwordController.text;
-    try {
-      const reply = await this.services.http.post(`${baseUrl}driversignup.php`, this.signUpFields());
-      if (reply.status !== 200) {
+    const registration = this.registration();
+    const values = JSON.stringify(registration);
+    const key = this.unsettled?.values === values ? this.unsettled.key : newIdempotencyKey();
+    const outcome = await driverSignUp(this.services.http, registration, key);
+    this.unsettled = outcome.kind === "unknown" ? { key, values } : undefined;
+    switch (outcome.kind) {
+      case "done":
+        if (this.mounted) {
+          storeDriverRecord(this.services, outcome.value, password, signUpLayout);
+          void openScreen(this.navigator, "home");
+        }
+        break;
+      case "refused":
         this.snack(registrationFailed);
-        return;
-      }
-      const body = decodeJson(reply.text);
-      if (body === undefined) {
-        log("driversignup.php: the reply is not JSON");
-        return;
-      }
-      log("datasignup: " + textOf(body));
-      if (body === null) {
-        this.snack(registrationFailed);
-        return;
-      }
-      if (!isJsonObject(body)) {
-        log("driversignup.php: the reply is not a driver record");
-        return;
-      }
-      if (!this.mounted) return;
-      storeDriverRecord(this.services, body, password, signUpLayout);
-      void openScreen(this.navigator, "home");
-    } catch (error) {
-      log("driversignup.php failed: " + (error instanceof Error ? error.message : String(error)));
-    } finally {
-      this.setState(() => (this.isLoading = false));
+        break;
+      case "failed":
+        this.snack(outcome.failure === "unreachable" ? failureText(outcome) : registrationFailed);
+        break;
+      case "unknown":
+        // Without a session the app cannot ask the back end; the form keeps everything typed.
+        if (this.mounted)
+          void showMessageDialog(this.navigator, { content: registrationUnknownText, button: "OK" });
+        break;
     }
+    this.setState(() => (this.isLoading = false));
   }
 }

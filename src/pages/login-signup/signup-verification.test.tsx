@@ -10,6 +10,7 @@ import { openState, renderScreen } from "../../platform/testing/harness";
 import { LoginPage, LoginPageState } from "./login-signup";
 import { SignUpPage, type SignUpPageProps } from "./signup";
 import { autoRetrievalTimeoutMs } from "./signup-verification";
+import { wrongCodeText } from "../../domain/phone";
 import { preloadAllRoutes } from "../../routes";
 
 // Taps push their screens within the tap once every screen's code is loaded.
@@ -128,7 +129,7 @@ describe("verification outcomes", () => {
     expect(signUpProps(navigator.routes[0]!.element)).toBeUndefined();
   });
 
-  it("a wrong code changes nothing", async () => {
+  it("a wrong code says so and opens the code dialog again", async () => {
     const { state, services, navigator, snacks } = openLogin();
     state.signUpPhoneController.text = "111222333";
     await state.otpMethod("", "", "");
@@ -136,9 +137,9 @@ describe("verification outcomes", () => {
     state.smsCodeController.text = "000000";
     await state.signInUser("", "", "");
     expect(services.phoneVerification.signIns).toEqual([{ verificationId: "v-1", smsCode: "000000" }]);
-    expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "page"]);
-    expect(signUpProps(navigator.top!.element)).toBeUndefined();
-    expect(snacks).not.toHaveBeenCalled();
+    expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "page", "dialog"]);
+    expect(navigator.routes.some((r) => signUpProps(r.element) !== undefined)).toBe(false);
+    expect(snacks).toHaveBeenCalledWith(wrongCodeText);
   });
 
   it("an automatic completion pushes the form over the sign-in screen and an open dialog", async () => {

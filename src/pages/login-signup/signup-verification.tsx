@@ -6,8 +6,9 @@ import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
 import { showToast } from "../../framework/toast";
-import { baseUrl } from "../../utils/constants";
-import { decodeJson, field, isJsonObject, textOf } from "../../utils/json";
+import { checkNumberExists } from "../../api/sign-in";
+import { fullNumber, wrongCodeText } from "../../domain/phone";
+import { errorText } from "../../platform/http";
 import { log } from "../../utils/log";
 import type { LoginPageState } from "./login-signup";
 import { openScreen, replaceWithScreen } from "../../routes";
@@ -31,36 +32,23 @@ function numbersOf(state: LoginPageState): Map<string, string> {
   return numbers;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The "Sign Up" button's number check: is the number a customer, or a driver already? */
 export async function checkNumber(state: LoginPageState): Promise<void> {
   state.setState(() => (state.isLoading = true));
   try {
-    const reply = await state.services.http.post(`${baseUrl}checkNumberExists.php`, {
-      number: `+60${state.signUpPhoneController.text}`,
-    });
-    if (reply.status !== 200) return;
-    const body = decodeJson(reply.text);
-    if (!isJsonObject(body)) {
-      log("checkNumberExists.php: the reply is not a JSON object");
-      return;
-    }
-    log("checkNumberExists.php: " + textOf(body));
-    if (field(body, "exists") === "yes") {
-      const asDriver = body["as_driver"];
-      if (asDriver !== undefined && asDriver !== null && textOf(asDriver) !== "") {
+    // A failed check is logged by the client and ends the attempt.
+    const check = await checkNumberExists(state.services.http, fullNumber(state.signUpPhoneController.text));
+    if (check.kind !== "ok") return;
+    const account = check.value;
+    if (account.exists) {
+      if (account.asDriver) {
         showToast("You are already signed up!");
         return;
       }
-      void state.otpMethod(field(body, "name"), field(body, "email"), field(body, "photo"));
+      void state.otpMethod(account.name, account.email, account.photo);
     } else {
       void state.otpMethod("", "", "");
     }
-  } catch (error) {
-    log("checkNumberExists.php failed: " + errorText(error));
   } finally {
     state.setState(() => (state.isLoading = false));
   }
@@ -92,7 +80,7 @@ export async function otpMethod(
     numbersOf(state).set(verificationId, phone);
   };
   try {
-    await verification.verifyPhoneNumber(`+60${phone}`, autoRetrievalTimeoutMs, {
+    await verification.verifyPhoneNumber(fullNumber(phone), autoRetrievalTimeoutMs, {
       verificationCompleted: () => {
         if (!state.mounted) return;
         state.setState(() => (state.isLoading = false));
@@ -187,6 +175,10 @@ export async function signInUser(
     );
   } catch (error) {
     log("signInWithCredential failed: " + errorText(error));
+    // The driver types the code again; the dialog opens with what was typed.
+    if (!state.mounted) return;
+    state.scaffoldKey.showSnackBar(wrongCodeText);
+    void state.smsCodeDialog(name, email, photo);
     return;
   }
   if (!state.mounted) return;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
+import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
+import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 import { fakeImage } from "../../platform/testing/fake-image-picker";
 import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -206,21 +207,54 @@ describe("the screen", () => {
     expect(screen.getByRole("textbox", { name: "Name" })).toHaveValue("Aiman R");
   });
 
-  it.each([
-    ["a body that is not JSON", text("<html>")],
-    ["a list", json([1])],
-    ["no connection", "unreachable" as const],
-  ])("%s: no message, the overlay cleared, the record unchanged", async (_name, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ["a body that is not JSON", text("<html>"), serverFailedText],
+    ["a list", json([1]), serverFailedText],
+    ["an object that is not a driver record", json({ unexpected: [1, 2] }), serverFailedText],
+    ["no connection", "unreachable", unreachableText],
+  ])("%s: says so, clears the overlay, changes nothing stored", async (_name, answer, message) => {
     const services = signedIn();
     services.http.reply("updateDriverProfile.php", answer);
     renderScreen(<EditProfile />, { services });
     fill("Name", "Someone Else");
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
-    await act(async () => {});
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByTestId("progress-overlay")).toBeNull();
     expect(screen.queryByText("Profile Updated!")).toBeNull();
-    expect(screen.queryByText("Some Error Occured!")).toBeNull();
     expect(services.store.getText("name")).toBe("Aiman");
+    expect(services.store.getText("photo")).toBe("uploads/demo-driver.png");
+  });
+
+  it.each<[string, FakeAnswer, string, string]>([
+    ["the first reply again", json(fullReply), "Profile Updated!", "Aiman R"],
+    ["no reply either", "lost", outcomeUnknownText, "Aiman"],
+  ])(
+    "no reply: the same request under the same key reads the result back (%s)",
+    async (_name, second, message, storedName) => {
+      const services = signedIn();
+      services.http.replyOnce("updateDriverProfile.php", "lost", second);
+      renderScreen(<EditProfile />, { services });
+      fill("Name", "Aiman R");
+      fireEvent.click(screen.getByRole("button", { name: "Update" }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(services.store.getText("name")).toBe(storedName);
+      const keys = services.http.sent("updateDriverProfile.php").map((r) => r.idempotencyKey);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  it("after an unknown outcome the same form keeps its key; a changed form gets a new one", async () => {
+    const services = signedIn();
+    services.http.reply("updateDriverProfile.php", "lost");
+    const { state } = openState(EditProfileState, { services });
+    await state.updateProfile();
+    await state.updateProfile();
+    state.name.text = "Changed";
+    await state.updateProfile();
+    const keys = services.http.sent("updateDriverProfile.php").map((r) => r.idempotencyKey);
+    expect(new Set(keys.slice(0, 4)).size).toBe(1);
+    expect(keys[4]).not.toBe(keys[0]);
   });
 
   it("shows the validator messages under their fields", () => {

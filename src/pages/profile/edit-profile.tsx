@@ -18,10 +18,13 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { useTranslations, AppTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJson, isJsonObject, textOf, type JsonObject } from "../../utils/json";
+import { kTextStyle } from "../../utils/constants";
+import { textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
-import { storedPhotoUrl } from "./photo-url";
+import { storedPhotoUrl } from "../../domain/photo-url";
+import { updateDriverProfile, type ProfileUpdate } from "../../api/profile";
+import { RetryKey } from "../../api/support";
+import { failureText, outcomeUnknownText } from "../../api/messages";
 
 /** The keys of the driver record that a profile update rewrites, in the order they are written. */
 export const profileReplyKeys = [
@@ -66,6 +69,8 @@ export class EditProfileState extends State {
   readonly numberPlateController = new TextEditingController();
   isLoading = false;
   readonly sending = new SendingGuard();
+  /** The key of an update whose outcome is not known yet: the same form sent again is a check of it. */
+  private readonly retry = new RetryKey();
   /** The photo shown in the frame; cleared (undefined) as soon as a pick starts. */
   photoUrl: string | undefined;
   initialPhotoUrl: string | undefined;
@@ -155,36 +160,43 @@ export class EditProfileState extends State {
     this.setState(() => (this.isLoading = true));
     try {
       const store = this.store;
-      const reply = await this.services.http.post(`${baseUrl}updateDriverProfile.php`, {
+      const update: ProfileUpdate = {
         uid: store.getText("uid") ?? "null",
         name: this.name.text,
         phone: `+60${this.phoneController.text}`,
         email: this.emailController.text,
         photo: this.photoBase64,
-        ext: this.photoExtension ?? "null",
+        ext: this.photoExtension,
         brand: this.brandController.text,
         model: this.modelController.text,
         color: this.colorController.text,
         nop: this.numberPlateController.text,
         prImage: fileNameOf(this.initialPhotoUrl),
         hasPhoto: this.photoUrl === undefined || this.photoUrl === "" ? "yes" : "no",
-      });
-      if (reply.status !== 200) {
-        this.scaffoldKey.showSnackBar("Some Error Occured!");
-        return;
+      };
+      const key = this.retry.keyFor(update);
+      let outcome = await updateDriverProfile(this.services.http, update, key);
+      // No reply: the same request under the same key reads the tap's true result back (the back end
+      // answers a repeated key with its first reply, or does the update now, once).
+      if (outcome.kind === "unknown") outcome = await updateDriverProfile(this.services.http, update, key);
+      if (outcome.kind !== "unknown") this.retry.settle();
+      switch (outcome.kind) {
+        case "done":
+          storeProfileReply(store, outcome.value);
+          this.scaffoldKey.showSnackBar("Profile Updated!");
+          break;
+        case "refused":
+          this.scaffoldKey.showSnackBar("Some Error Occured!");
+          break;
+        case "failed":
+          this.scaffoldKey.showSnackBar(
+            outcome.failure === "status" ? "Some Error Occured!" : failureText(outcome),
+          );
+          break;
+        case "unknown":
+          this.scaffoldKey.showSnackBar(outcomeUnknownText);
+          break;
       }
-      const body = decodeJson(reply.text);
-      log(body === undefined ? "updateDriverProfile.php: not JSON" : textOf(body));
-      if (body === null) {
-        this.scaffoldKey.showSnackBar("Some Error Occured!");
-      } else if (isJsonObject(body)) {
-        storeProfileReply(store, body);
-        this.scaffoldKey.showSnackBar("Profile Updated!");
-      } else {
-        throw new Error("updateDriverProfile.php: the reply is neither null nor an object");
-      }
-    } catch (error) {
-      log("updateProfile", error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isLoading = false));
     }

@@ -10,9 +10,10 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
-import { SocketError } from "../../platform/http";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
+import { field } from "../../utils/json";
+import { addCustomerQuery, getDriverQueries, RetryKey, type NewQuery } from "../../api/support";
+import { failureText, outcomeUnknownText } from "../../api/messages";
 import { CustomDrawer } from "../common/custom-drawer";
 import { brandRed, onRedText } from "../../framework/theme";
 
@@ -28,6 +29,9 @@ export class AddNewQueryState extends State {
   isSubmitted = false;
   readonly sending = new SendingGuard();
   readonly scaffoldKey = new ScaffoldKey();
+  /** The key of a query whose outcome is not known yet: the same form sent again checks it. */
+  private readonly retry = new RetryKey();
+  private knownQueryIds: Set<string> | undefined;
 
   initState(): void {
     // The system back hands the opener whether a query was filed; the app bar's back hands nothing.
@@ -39,6 +43,7 @@ export class AddNewQueryState extends State {
       };
     }
     void this.getDetails();
+    void this.readKnownQueries();
   }
 
   async getDetails(): Promise<void> {
@@ -71,33 +76,68 @@ export class AddNewQueryState extends State {
   private async sendQuery(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
-      const reply = await this.services.http.post(encodeURI(`${baseUrl}addCustomerQuery.php`), {
+      const query: NewQuery = {
         query: this.queryController.text,
         name: this.nameController.text,
         phone: this.phoneController.text,
         email: this.emailController.text,
         uid: this.store.getText("uid"),
-        status: "Open",
-        user: "driver",
-        readmsg: "1",
-      });
-      if (reply.status === 200 && this.mounted) {
-        this.isSubmitted = true;
-        const route = this.route;
-        void showMessageDialog(this.navigator, {
-          title: "Your query has been successfully received!",
-          button: "OK",
-          onPressed: () => {
-            if (route) this.navigator.removeRoute(route, this.isSubmitted);
-          },
-        });
-      }
-    } catch (error) {
-      const message = error instanceof SocketError ? "No Internet Connection!" : "Some Error Occurred !";
-      if (this.mounted) this.scaffoldKey.showSnackBar(message, 2000);
-      log("addCustomerQuery.php failed:", error instanceof Error ? error.message : String(error));
+      };
+      // The same query again after a send that got no reply is a check: first look at the list.
+      if (this.retry.isCheck(query) && (await this.foundInList(query.query))) return this.filed();
+      const outcome = await addCustomerQuery(this.services.http, query, this.retry.keyFor(query));
+      if (outcome.kind === "done") return this.filed();
+      if (outcome.kind === "failed") {
+        this.retry.settle();
+        this.tell(outcome.failure === "unreachable" ? "No Internet Connection!" : failureText(outcome));
+      } else if (await this.foundInList(query.query)) this.filed();
+      else this.tell(outcomeUnknownText);
     } finally {
       this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  /**
+   * After a send that got no reply: reads the driver's queries, which show whether it was filed (a
+   * query with its text that was not there when the form opened). Without that first list nothing
+   * tells an earlier query of the same text apart, so the answer stays no.
+   */
+  private async foundInList(text: string): Promise<boolean> {
+    const known = this.knownQueryIds;
+    if (known === undefined) return false;
+    const result = await getDriverQueries(this.services.http, this.store.getText("uid"));
+    return (
+      result.kind === "ok" &&
+      result.value.some((q) => !known.has(field(q, "id")) && field(q, "query") === text)
+    );
+  }
+
+  /** The query is filed: the success dialog, whose "OK" closes the form with true. */
+  private filed(): void {
+    this.retry.settle();
+    // The list read at opening no longer holds every query of the driver.
+    this.knownQueryIds = undefined;
+    if (!this.mounted) return;
+    this.isSubmitted = true;
+    const route = this.route;
+    void showMessageDialog(this.navigator, {
+      title: "Your query has been successfully received!",
+      button: "OK",
+      onPressed: () => {
+        if (route) this.navigator.removeRoute(route, this.isSubmitted);
+      },
+    });
+  }
+
+  private tell(message: string): void {
+    if (this.mounted) this.scaffoldKey.showSnackBar(message, 2000);
+  }
+
+  /** The ids of the driver's queries when the form opened: a query filed from it is not among them. */
+  private async readKnownQueries(): Promise<void> {
+    const result = await getDriverQueries(this.services.http, this.store.getText("uid"));
+    if (result.kind === "ok" && this.knownQueryIds === undefined && !this.sending.busy) {
+      this.knownQueryIds = new Set(result.value.map((q) => field(q, "id")));
     }
   }
 }

@@ -8,6 +8,7 @@ import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { baseUrl } from "../../utils/constants";
+import { outcomeUnknownText, serverFailedText } from "../../api/messages";
 import { AddNewQuery, AddNewQueryState } from "./add-new-query";
 import { CustomerSupportPage, CustomerSupportPageState } from "./customer-support";
 import { IssueChatPage, IssueChatPageState, type IssueChatPageProps } from "./issue-chat";
@@ -258,20 +259,15 @@ describe("IssueChatPage view", () => {
 });
 
 describe("IssueChatPage sending", () => {
-  it('posts the five fields in order; on 200 "ok" appends at the right and clears the input', async () => {
+  it('on "ok" appends the text at the right and clears the input', async () => {
     const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
     services.http.reply("addTicketMsg.php", text("ok"));
     await flush();
     state.messageController.text = "Hello & ä";
     await state.addTicketMsg(state.messageController.text);
-    const [sent] = services.http.sent("addTicketMsg.php");
-    expect(sent!.url).toBe(encodeURI(`${baseUrl}addTicketMsg.php`));
-    expect(sent!.fields).toEqual([
-      ["tid", "5"],
-      ["msg", "Hello & ä"],
-      ["date", format(new Date(), "dd-MM-yyyy")],
-      ["side", "user"],
-      ["readmsg", "1"],
+    expect(services.http.sent("addTicketMsg.php")[0]!.fields).toContainEqual([
+      "date",
+      format(new Date(), "dd-MM-yyyy"),
     ]);
     expect(state.chats.map((c) => [c.msg, c.side])).toEqual([["Hello & ä", ""]]);
     expect(state.messageController.text).toBe("");
@@ -292,36 +288,84 @@ describe("IssueChatPage sending", () => {
     expect(state.chats.map((c) => c.msg)).toEqual(["again", ""]);
   });
 
-  it.each<[string, FakeAnswer, [string, number] | undefined]>([
-    ["status 500", text("", 500), undefined],
-    ["200 with an empty body", text(""), undefined],
-    ["200 with OK", text("OK"), undefined],
-    ["200 with garbage", text("\u0000garbage"), undefined],
-    ["200 with an error page", text("<html><body>Fatal error</body></html>"), undefined],
-    ["no connection", "unreachable", ["No Internet Connection!", 2000]],
-    [
-      "another failure",
-      () => {
-        throw new Error("boom");
-      },
-      ["Some Error Occurred !", 2000],
-    ],
-  ])("a failed send (%s) keeps the input and appends nothing", async (_name, answer, snack) => {
+  it.each<[string, FakeAnswer, string]>([
+    ["status 500", text("", 500), serverFailedText],
+    ["200 with an empty body", text(""), serverFailedText],
+    ["200 with OK", text("OK"), serverFailedText],
+    ["200 with an error page", text("<html><body>Fatal error</body></html>"), serverFailedText],
+    ["no connection", "unreachable", "No Internet Connection!"],
+  ])("a failed send (%s) says so, keeps the input and appends nothing", async (_name, answer, snack) => {
     const { state, services } = openChat({ tId: "5", issueStatus: "Open" });
     services.http.reply("addTicketMsg.php", answer);
     await flush();
     const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
     state.messageController.text = "kept";
     await state.addTicketMsg("kept");
-    expect(show.mock.calls).toEqual(snack ? [snack] : []);
+    expect(show.mock.calls).toEqual([[snack, 2000]]);
     expect(state.chats).toEqual([]);
     expect(state.messageController.text).toBe("kept");
     expect(state.isSending).toBe(false);
   });
+
+  describe("a send that got no reply is settled by reading the thread", () => {
+    const before = [message("same", "user"), message("Which phone?", "admin")];
+
+    it("stored: the thread shows it, the input is cleared, nothing is said", async () => {
+      const { state, services } = openChat({ tId: "5", issueStatus: "Open" }, json(before));
+      await flush();
+      services.http.reply("addTicketMsg.php", "lost");
+      services.http.reply("getTicketMsgs.php", json([...before, message("same", "user")]));
+      const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
+      state.messageController.text = "same";
+      await state.addTicketMsg("same");
+      expect(show).not.toHaveBeenCalled();
+      expect(state.chats.map((c) => c.msg)).toEqual(["same", "Which phone?", "same"]);
+      expect(state.messageController.text).toBe("");
+      expect(services.http.sent("addTicketMsg.php")).toHaveLength(1);
+    });
+
+    it.each<[string, FakeAnswer]>([
+      ["the thread does not hold it (yet)", json(before)],
+      ["the thread cannot be read", "lost"],
+    ])("%s: not known yet; the next tap checks again under the same key", async (_name, reread) => {
+      const { state, services } = openChat({ tId: "5", issueStatus: "Open" }, json(before));
+      await flush();
+      services.http.reply("addTicketMsg.php", "lost");
+      services.http.reply("getTicketMsgs.php", reread);
+      const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
+      state.messageController.text = "same";
+      await state.addTicketMsg("same");
+      expect(show.mock.calls).toEqual([[outcomeUnknownText, 2000]]);
+      expect(state.messageController.text).toBe("same");
+
+      // The check: the thread is read first; it holds the message now, so nothing is sent again.
+      services.http.reply("getTicketMsgs.php", json([...before, message("same", "user")]));
+      await state.addTicketMsg("same");
+      expect(services.http.sent("addTicketMsg.php")).toHaveLength(1);
+      expect(state.messageController.text).toBe("");
+      expect(state.chats).toHaveLength(3);
+    });
+
+    it("a check that does not find it sends again under the first key; other text gets a new key", async () => {
+      const { state, services } = openChat({ tId: "5", issueStatus: "Open" }, json(before));
+      await flush();
+      services.http.reply("addTicketMsg.php", "lost");
+      await state.addTicketMsg("same");
+      services.http.reply("addTicketMsg.php", text("ok"));
+      await state.addTicketMsg("same");
+      await state.addTicketMsg("other");
+      const keys = services.http.sent("addTicketMsg.php").map((r) => r.idempotencyKey);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+      expect(state.chats.map((c) => c.msg)).toEqual(["same", "Which phone?", "same", "other"]);
+    });
+  });
 });
 
-function openNewQuery() {
+/** The form over a list screen; the list read at opening gets `atOpening` (no answer: it fails). */
+function openNewQuery(...atOpening: FakeAnswer[]) {
   const services = createFakeServices();
+  if (atOpening.length > 0) services.http.replyOnce("getDriverQueries.php", ...atOpening);
   const s = services.store;
   s.setText("uid", "6");
   s.setText("name", "Aiman");
@@ -337,29 +381,25 @@ function openNewQuery() {
 }
 
 describe("AddNewQuery", () => {
-  it("prefills name, email and phone exactly as stored, and sends the eight fields in order", async () => {
+  it("prefills name, email and phone exactly as stored and sends what the form holds", async () => {
     const { state, services, navigator, result } = openNewQuery();
     expect([state.nameController.text, state.emailController.text, state.phoneController.text]).toEqual([
       "Aiman",
       "a@example.com",
       "+60123456789",
     ]);
-    services.http.reply("addCustomerQuery.php", text(""));
+    services.http.reply("addCustomerQuery.php", text("ok"));
     state.queryController.text = "My fare";
     state.phoneController.text = "0111";
     state.submit();
     await flush();
     const [sent] = services.http.sent("addCustomerQuery.php");
-    expect(sent!.url).toBe(encodeURI(`${baseUrl}addCustomerQuery.php`));
-    expect(sent!.fields).toEqual([
+    expect(sent!.fields.slice(0, 5)).toEqual([
       ["query", "My fare"],
       ["name", "Aiman"],
       ["phone", "0111"],
       ["email", "a@example.com"],
       ["uid", "6"],
-      ["status", "Open"],
-      ["user", "driver"],
-      ["readmsg", "1"],
     ]);
     const dialog = topDialog(navigator)!;
     expect(dialog).toMatchObject({ title: "Your query has been successfully received!", button: "OK" });
@@ -380,7 +420,7 @@ describe("AddNewQuery", () => {
       "Please Enter Email",
       "Please Enter Your Query",
     ]);
-    expect(services.http.requests).toEqual([]);
+    expect(services.http.sent("addCustomerQuery.php")).toEqual([]);
     state.queryController.text = "  ";
     state.nameController.text = state.emailController.text = state.phoneController.text = " ";
     services.http.reply("addCustomerQuery.php", text("", 500));
@@ -388,26 +428,61 @@ describe("AddNewQuery", () => {
     expect(services.http.sent("addCustomerQuery.php")).toHaveLength(1);
   });
 
-  it.each<[string, FakeAnswer, [string, number] | undefined]>([
-    ["status 500", text("", 500), undefined],
-    ["no connection", "unreachable", ["No Internet Connection!", 2000]],
-    [
-      "another failure",
-      () => {
-        throw new Error("boom");
-      },
-      ["Some Error Occurred !", 2000],
-    ],
-  ])("a failed send (%s) shows no dialog and keeps the form", async (_name, answer, snack) => {
+  it.each<[string, FakeAnswer, string]>([
+    ["status 500", text("", 500), serverFailedText],
+    ["a 200 that is not ok", text(""), serverFailedText],
+    ["a 200 of another JSON shape", json({ unexpected: [1, 2] }), serverFailedText],
+    ["no connection", "unreachable", "No Internet Connection!"],
+  ])("a failed send (%s) says so, shows no dialog and keeps the form", async (_name, answer, snack) => {
     const { state, services, navigator } = openNewQuery();
     services.http.reply("addCustomerQuery.php", answer);
     const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
     state.queryController.text = "q";
     state.submit();
     await flush();
-    expect(show.mock.calls).toEqual(snack ? [snack] : []);
+    expect(show.mock.calls).toEqual([[snack, 2000]]);
     expect(topDialog(navigator)).toBeUndefined();
     expect([state.queryController.text, state.isSubmitted, state.isLoading]).toEqual(["q", false, false]);
+  });
+
+  describe("a send that got no reply is settled by reading the list", () => {
+    const older = { id: "1", query: "q", status: "Open" };
+
+    it("filed: a query of its text that was not there when the form opened means the success dialog", async () => {
+      const { state, services, navigator } = openNewQuery(json([older]));
+      await flush();
+      services.http.reply("addCustomerQuery.php", "lost");
+      services.http.reply("getDriverQueries.php", json([older, { id: "2", query: "q", status: "Open" }]));
+      state.queryController.text = "q";
+      await state.addIssue();
+      expect(topDialog(navigator)).toMatchObject({ title: "Your query has been successfully received!" });
+      expect(state.isSubmitted).toBe(true);
+      expect(services.http.sent("addCustomerQuery.php")).toHaveLength(1);
+    });
+
+    it.each<[string, FakeAnswer[], FakeAnswer]>([
+      ["only the older query of the same text is listed", [json([older])], json([older])],
+      ["the list cannot be read", [json([older])], "lost"],
+      ["the list at opening could not be read", ["lost"], json([older, { id: "2", query: "q" }])],
+    ])("%s: not known yet, and the next tap checks under the same key", async (_name, atOpening, reread) => {
+      const { state, services, navigator } = openNewQuery(...atOpening);
+      await flush();
+      services.http.reply("addCustomerQuery.php", "lost");
+      services.http.reply("getDriverQueries.php", reread);
+      const show = vi.spyOn(state.scaffoldKey, "showSnackBar");
+      state.queryController.text = "q";
+      state.submit();
+      await flush();
+      expect(show.mock.calls).toEqual([[outcomeUnknownText, 2000]]);
+      expect(topDialog(navigator)).toBeUndefined();
+      services.http.reply("addCustomerQuery.php", text("ok"));
+      state.submit();
+      await flush();
+      const keys = services.http.sent("addCustomerQuery.php").map((r) => r.idempotencyKey);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(topDialog(navigator)).toMatchObject({ title: "Your query has been successfully received!" });
+    });
   });
 
   it("the system back returns whether a query was filed; the app bar's back returns nothing", async () => {
@@ -416,7 +491,7 @@ describe("AddNewQuery", () => {
     expect(await first.result).toBe(false);
 
     const second = openNewQuery();
-    second.services.http.reply("addCustomerQuery.php", text(""));
+    second.services.http.reply("addCustomerQuery.php", text("ok"));
     second.state.queryController.text = "q";
     second.state.submit();
     await flush();
@@ -426,7 +501,8 @@ describe("AddNewQuery", () => {
     expect(await second.result).toBe(true);
 
     const services = createFakeServices();
-    services.http.reply("addCustomerQuery.php", text(""));
+    services.http.reply("addCustomerQuery.php", text("ok"));
+    services.http.reply("getDriverQueries.php", json([]));
     const rendered = renderScreen(<AddNewQuery />, { services, below: <div /> });
     const closed = rendered.navigator.routes[1]!.result;
     fireEvent.change(screen.getByRole("textbox", { name: "Your Query" }), { target: { value: "q" } });

@@ -11,9 +11,9 @@ import { redText } from "../../framework/theme";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonList, field, objectsOf, type JsonObject } from "../../utils/json";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
+import { field, type JsonObject } from "../../utils/json";
+import { getDriverQueries } from "../../api/support";
 import { CustomDrawer } from "../common/custom-drawer";
 import { brandRed } from "../../framework/theme";
 import { openScreen } from "../../routes";
@@ -38,24 +38,15 @@ export class CustomerSupportPageState extends State {
   async getQueries(): Promise<void> {
     const load = ++this.loads;
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}getDriverQueries.php`, {
-        uid: this.store.getText("uid"),
-      });
-      if (load !== this.loads) return;
-      this.loadFailed = true;
-      if (reply.status === 200) {
-        const list = decodeJsonList(reply.text);
-        this.queries = objectsOf(list);
-        this.loadFailed = !list;
-        if (!list) log("getDriverQueries.php: the reply is not a list");
-      }
-    } catch (error) {
-      if (load === this.loads) this.loadFailed = true;
-      log("getDriverQueries.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      if (load === this.loads) this.setState(() => (this.isLoading = false));
-    }
+    const result = await getDriverQueries(this.services.http, this.store.getText("uid"));
+    if (load !== this.loads) return;
+    this.setState(() => {
+      if (result.kind === "ok") this.queries = result.value;
+      // A reply that is not a list empties the list; no reply or another status keeps it.
+      else if (result.failure === "malformed") this.queries = [];
+      this.loadFailed = result.kind !== "ok";
+      this.isLoading = false;
+    });
   }
 
   openQuery(query: JsonObject): void {

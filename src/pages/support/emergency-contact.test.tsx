@@ -6,6 +6,7 @@ import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { EmergencyContactPage, EmergencyContactPageState } from "./emergency-contact";
 import { loadEnglish } from "./test-support";
+import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 
 beforeAll(loadEnglish);
 
@@ -116,5 +117,28 @@ describe("the update", () => {
     state.unlock();
     await act(() => state.updateContact());
     expect(services.http.sent("updateEmContact.php")[0]!.fields[0]).toEqual(["uid", "null"]);
+  });
+});
+
+describe("what the driver is told", () => {
+  it.each<[string, FakeAnswer[], string | undefined, boolean]>([
+    ["a 200 that is not ok", [text("OK")], serverFailedText, false],
+    ["status 500", [text("ok", 500)], serverFailedText, false],
+    ["no connection", ["unreachable"], unreachableText, false],
+    ["no reply, then the first reply again under the same key", ["lost", text("ok")], undefined, true],
+    ["no reply twice", ["lost", "lost"], outcomeUnknownText, false],
+  ])("%s", async (_name, answers, told, accepted) => {
+    const services = createFakeServices();
+    services.store.setText("uid", "4");
+    services.http.replyOnce("updateEmContact.php", ...answers);
+    renderScreen(<EmergencyContactPage />, { services });
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Name" }), { target: { value: "Ali" } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    if (told) expect(screen.getByRole("status")).toHaveTextContent(told);
+    expect(services.store.getText("emName")).toBe(accepted ? "Ali" : undefined);
+    const keys = services.http.sent("updateEmContact.php").map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(answers.length);
+    expect(new Set(keys).size).toBe(1);
   });
 });

@@ -14,8 +14,9 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
+import { RetryKey, updateEmContact } from "../../api/support";
+import { failureText, outcomeUnknownText } from "../../api/messages";
 import { brandRed, onRedText } from "../../framework/theme";
 
 export class EmergencyContactPageState extends State {
@@ -28,6 +29,8 @@ export class EmergencyContactPageState extends State {
   private updatesSent = 0;
   readonly sending = new SendingGuard();
   private lastAccepted = 0;
+  /** The key of an update whose outcome is not known yet: the same texts sent again check it. */
+  private readonly retry = new RetryKey();
 
   initState(): void {
     void this.getDetails();
@@ -67,32 +70,31 @@ export class EmergencyContactPageState extends State {
     const name = this.nameController.text;
     const addr = this.addressController.text;
     const phone = this.phoneController.text;
-    try {
-      const reply = await this.services.http.post(`${baseUrl}updateEmContact.php`, {
-        uid: this.store.getText("uid"),
-        name,
-        addr,
-        phone,
+    const contact = { uid: this.store.getText("uid"), name, addr, phone };
+    const key = this.retry.keyFor(contact);
+    let outcome = await updateEmContact(this.services.http, contact, key);
+    // No reply: the same request under the same key reads the tap's true result back.
+    if (outcome.kind === "unknown") outcome = await updateEmContact(this.services.http, contact, key);
+    if (outcome.kind !== "unknown") this.retry.settle();
+    // An older update accepted after a newer one must not bring its texts back.
+    if (outcome.kind === "done" && update > this.lastAccepted) {
+      this.lastAccepted = update;
+      this.setState(() => {
+        this.isLocked = true;
+        this.nameController.text = name;
+        this.addressController.text = addr;
+        this.phoneController.text = phone;
       });
-      // An older update accepted after a newer one must not bring its texts back.
-      if (reply.status === 200 && reply.text === "ok" && update > this.lastAccepted) {
-        this.lastAccepted = update;
-        this.setState(() => {
-          this.isLocked = true;
-          this.nameController.text = name;
-          this.addressController.text = addr;
-          this.phoneController.text = phone;
-        });
-        const store = this.store;
-        store.setText("emName", name);
-        store.setText("emAddr", addr);
-        store.setText("emCont", phone);
-      }
-    } catch (error) {
-      log("updateEmContact.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState();
+      const store = this.store;
+      store.setText("emName", name);
+      store.setText("emAddr", addr);
+      store.setText("emCont", phone);
+    } else if (outcome.kind === "failed") {
+      if (this.mounted) showToast(failureText(outcome));
+    } else if (outcome.kind === "unknown") {
+      if (this.mounted) showToast(outcomeUnknownText);
     }
+    this.setState();
   }
 }
 

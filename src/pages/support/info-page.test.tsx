@@ -60,17 +60,20 @@ describe("InfoPageState", () => {
   });
 
   it.each([
-    ["privacy", 2],
-    ["about", 0],
-    ["terms", 0],
-  ] as const)("a failure of %s writes %i log lines", async (kind, lines) => {
+    ["privacy", "getPrivacyPolicy.php"],
+    ["about", "getAboutUs.php"],
+    ["terms", "getTnC.php"],
+  ] as const)("a failure of %s writes one line naming %s, without the reply's body", async (kind, script) => {
     const services = createFakeServices();
-    services.http.reply("getPrivacyPolicy.php", "unreachable").reply("getAboutUs.php", "unreachable");
-    services.http.reply("getTnC.php", "unreachable");
+    services.http.reply(script, json({ det: "private text" }, 500));
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     const { state } = openState(InfoPageState, { services, widget: kind });
     await waitFor(() => expect(state.isLoading).toBe(false));
-    expect(logged).toHaveBeenCalledTimes(lines);
+    expect(logged).toHaveBeenCalledTimes(1);
+    const line = logged.mock.calls[0]!.join(" ");
+    expect(line).toContain(script);
+    expect(line).not.toContain("private text");
+    logged.mockRestore();
   });
 
   it("gives the view 14 spaces before the HTML, also when none arrived", async () => {

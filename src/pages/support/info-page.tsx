@@ -5,24 +5,20 @@ import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { HtmlView } from "../../platform/html-view";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl } from "../../utils/constants";
-import { decodeJsonObject } from "../../utils/json";
-import { log } from "../../utils/log";
+import { getAboutUs, getPrivacyPolicy, getTnC } from "../../api/support";
 import { CustomDrawer } from "../common/custom-drawer";
 
 /** The read-only pages whose text the back end keeps as HTML. */
 export const infoPages = {
-  about: { titleKey: "key_AboutUs", script: "getAboutUs.php", logsFailures: false },
-  privacy: { titleKey: "key_PrivacyPolicy", script: "getPrivacyPolicy.php", logsFailures: true },
-  terms: { titleKey: "key_TermsAndCondition", script: "getTnC.php", logsFailures: false },
+  about: { titleKey: "key_AboutUs", load: getAboutUs },
+  privacy: { titleKey: "key_PrivacyPolicy", load: getPrivacyPolicy },
+  terms: { titleKey: "key_TermsAndCondition", load: getTnC },
 } as const;
 
 export type InfoPageKind = keyof typeof infoPages;
 
 /** What the HTML view is given: 14 spaces, then the page's HTML. */
 export const contentIndent = " ".repeat(14);
-
-class InfoPageFailure extends Error {}
 
 export class InfoPageState extends State<InfoPageKind> {
   readonly scaffoldKey = new ScaffoldKey();
@@ -37,24 +33,14 @@ export class InfoPageState extends State<InfoPageKind> {
     void this.load();
   }
 
-  /** Loads the page's HTML once; any failure leaves the page empty under its heading. */
+  /** Loads the page's HTML once; a failure leaves the page empty under its heading. */
   async load(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}${this.page.script}`, { app: "2" });
-      if (reply.status === 200) {
-        const det = decodeJsonObject(reply.text)?.["det"];
-        if (typeof det !== "string") throw new InfoPageFailure(`${this.page.script}: no "det" text`);
-        this.setState(() => (this.htmlContent = det));
-      }
-    } catch (error) {
-      if (this.page.logsFailures) {
-        log(error instanceof Error ? error.message : String(error));
-        log(error instanceof Error ? (error.stack ?? "") : "");
-      }
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+    const result = await this.page.load(this.services.http);
+    this.setState(() => {
+      if (result.kind === "ok") this.htmlContent = result.value;
+      this.isLoading = false;
+    });
   }
 }
 

@@ -10,10 +10,10 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
-import { SocketError } from "../../platform/http";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonList, isJsonObject, type JsonValue } from "../../utils/json";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
+import { addTicketMsg, getTicketMsgs, RetryKey, type TicketThread } from "../../api/support";
+import { failureText, outcomeUnknownText } from "../../api/messages";
+import type { ReadResult } from "../../api/outcome";
 import { brandRed, onRedText, redText } from "../../framework/theme";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
@@ -27,17 +27,6 @@ export class Chat {
 export interface IssueChatPageProps {
   tId: string;
   issueStatus: string;
-}
-
-const messageKeys = ["id", "tid", "msg", "date", "side", "readmsg"] as const;
-
-/** A message object passes when each of its six values is a text, JSON null or absent. */
-function isMessage(value: JsonValue): value is Record<(typeof messageKeys)[number], string | null> {
-  if (!isJsonObject(value)) return false;
-  return messageKeys.every((key) => {
-    const v = value[key];
-    return v === undefined || v === null || typeof v === "string";
-  });
 }
 
 /** The thread's scroll position: the view attaches its element, the state asks for the end. */
@@ -59,6 +48,10 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
   readonly messageController = new TextEditingController();
   readonly scrollController = new ScrollController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The key of a send whose outcome is not known yet: the same text sent again checks it. */
+  private readonly retry = new RetryKey();
+  /** That send's text, and how often the driver's side of the thread held it before. */
+  private unsettled: { text: string; before: number } | undefined;
 
   initState(): void {
     void this.getTicketMsgs();
@@ -84,39 +77,27 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
 
   async getTicketMsgs(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const params: [string, string][] = [["tId", this.widget.tId]];
-      const query = "?" + params.map(([name, value]) => `${name}=${value}`).join("&");
-      const reply = await this.services.http.get(encodeURI(`${baseUrl}getTicketMsgs.php${query}`), {
-        "content-type": "application/json",
-      });
-      if (reply.status !== 200) {
-        log("Error Occurred.");
-        return;
-      }
-      const list = decodeJsonList(reply.text);
-      if (!list) {
-        log("getTicketMsgs.php: the reply is not a list");
-        return;
-      }
-      this.setState(() => (this.chats = []));
-      for (const item of list) {
-        if (!isMessage(item)) {
-          log("getTicketMsgs.php: a message that cannot be read");
-          return;
-        }
-        this.chats.push(new Chat(item.msg ?? "", item.side ?? ""));
-      }
-      this.setState();
-      this.jumpToEndSoon();
-    } catch (error) {
-      if (error instanceof SocketError && this.mounted) {
-        this.scaffoldKey.showSnackBar("No Internet Connection!", 1000);
-      }
-      log("getTicketMsgs.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
+    const result = await this.readThread();
+    if (result.kind === "failed" && result.failure === "unreachable" && this.mounted) {
+      this.scaffoldKey.showSnackBar("No Internet Connection!", 1000);
     }
+    this.setState(() => (this.isLoading = false));
+  }
+
+  /** Reads the thread and shows it; the jump to the end follows a thread read whole. */
+  private async readThread(): Promise<ReadResult<TicketThread>> {
+    const result = await getTicketMsgs(this.services.http, this.widget.tId);
+    if (result.kind === "ok") {
+      const { messages, complete } = result.value;
+      this.setState(() => (this.chats = messages.map((m) => new Chat(m.msg, m.side))));
+      if (complete) this.jumpToEndSoon();
+    }
+    return result;
+  }
+
+  /** How often the driver's side of the thread holds `text`. */
+  private sentCount(text: string): number {
+    return this.chats.filter((chat) => chat.side !== "admin" && chat.msg === text).length;
   }
 
   /** Sends one message; a send started while another runs sends nothing. */
@@ -127,30 +108,58 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
   private async sendMessage(text: string): Promise<void> {
     this.setState(() => (this.isSending = true));
     try {
-      const reply = await this.services.http.post(encodeURI(`${baseUrl}addTicketMsg.php`), {
-        tid: this.widget.tId,
-        msg: text,
-        date: format(new Date(), "dd-MM-yyyy"),
-        side: "user",
-        readmsg: "1",
-      });
-      // Only status 200 with the body "ok" means that the message was stored.
-      if (reply.status !== 200 || reply.text !== "ok") {
-        log("addTicketMsg.php: not sent:", reply.status, reply.text);
+      const content = { tid: this.widget.tId, msg: text };
+      // The same text again after a send that got no reply is a check: first look at the thread.
+      if (this.unsettled?.text === text && this.retry.isCheck(content)) {
+        if (await this.foundInThread(this.unsettled)) return;
       } else {
+        this.unsettled = { text, before: this.sentCount(text) };
+      }
+      const pending = this.unsettled;
+      const outcome = await addTicketMsg(
+        this.services.http,
+        { tid: this.widget.tId, msg: text, date: format(new Date(), "dd-MM-yyyy") },
+        this.retry.keyFor(content),
+      );
+      if (outcome.kind === "done") {
+        this.settle();
         this.setState(() => {
           this.messageController.clear();
           this.chats.push(new Chat(text, ""));
         });
         this.jumpToEndSoon();
+      } else if (outcome.kind === "failed") {
+        this.settle();
+        this.tell(outcome.failure === "unreachable" ? "No Internet Connection!" : failureText(outcome));
+      } else if (!(await this.foundInThread(pending))) {
+        this.tell(outcomeUnknownText);
       }
-    } catch (error) {
-      const message = error instanceof SocketError ? "No Internet Connection!" : "Some Error Occurred !";
-      if (this.mounted) this.scaffoldKey.showSnackBar(message, 2000);
-      log("addTicketMsg.php failed:", error instanceof Error ? error.message : String(error));
     } finally {
       this.setState(() => (this.isSending = false));
     }
+  }
+
+  /**
+   * After a send that got no reply: reads the thread, which shows whether the message arrived (one
+   * more of the driver's messages with its text than before the send). True when it did.
+   */
+  private async foundInThread(pending: { text: string; before: number }): Promise<boolean> {
+    const thread = await this.readThread();
+    if (thread.kind !== "ok" || !thread.value.complete || this.sentCount(pending.text) <= pending.before) {
+      return false;
+    }
+    this.settle();
+    if (this.messageController.text === pending.text) this.setState(() => this.messageController.clear());
+    return true;
+  }
+
+  private settle(): void {
+    this.retry.settle();
+    this.unsettled = undefined;
+  }
+
+  private tell(message: string): void {
+    if (this.mounted) this.scaffoldKey.showSnackBar(message, 2000);
   }
 }
 

@@ -18,7 +18,7 @@ import {
   ratingStars,
   taxiStatus,
   type BoxColour,
-} from "./history-format";
+} from "../../domain/history-format";
 
 const cardStyle: CSSProperties = {
   ...kTextStyle,

@@ -8,46 +8,43 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonList, type JsonObject, type JsonValue } from "../../utils/json";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
+import type { JsonObject, JsonValue } from "../../utils/json";
+import type { HttpClient } from "../../platform/http";
+import type { ReadResult } from "../../api/outcome";
+import { getCourierHistory, getFoodHistory, getTripHistory } from "../../api/history";
 import { CustomDrawer } from "../common/custom-drawer";
 import { WhiteAppBar } from "../common/white-app-bar";
 import { CourierJobCard, FoodOrderCard, TaxiTripCard } from "./history-cards";
-import { recordOf } from "./history-format";
+import { recordOf } from "../../domain/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
 
 /** What tells the three tabs apart: the script, the empty text, the card. */
 export interface HistoryTabKind {
   name: "taxi" | "food" | "courier";
-  script: string;
+  load: (http: HttpClient, uid: string | undefined) => Promise<ReadResult<JsonValue[]>>;
   emptyText: string;
-  /** The food and courier loads write the stored "uid" to the log before the request. */
-  logsUid: boolean;
   card: (record: JsonObject) => ReactNode;
 }
 
 export const taxiTab: HistoryTabKind = {
   name: "taxi",
-  script: "getTripHistory.php",
+  load: getTripHistory,
   emptyText: "No Taxi Ordered!",
-  logsUid: false,
   card: (trip) => <TaxiTripCard trip={trip} />,
 };
 
 export const foodTab: HistoryTabKind = {
   name: "food",
-  script: "getFoodHistory.php",
+  load: getFoodHistory,
   emptyText: "No Food Order Delivered!",
-  logsUid: true,
   card: (order) => <FoodOrderCard order={order} />,
 };
 
 export const courierTab: HistoryTabKind = {
   name: "courier",
-  script: "getCourierHistory.php",
+  load: getCourierHistory,
   emptyText: "No Courier Delivery!",
-  logsUid: true,
   card: (job) => <CourierJobCard job={job} />,
 };
 
@@ -67,22 +64,12 @@ export class TripHistoryTabState extends State<HistoryTabKind> {
       this.isLoading = true;
       this.loadFailed = false;
     });
-    try {
-      const url = `${baseUrl}${this.widget.script}`;
-      const uid = this.store.getText("uid");
-      if (this.widget.logsUid) log(uid ?? "null");
-      const reply = await this.services.http.post(url, { uid });
-      if (reply.status === 200) {
-        const list = decodeJsonList(reply.text);
-        if (list === undefined) throw new Error(`${this.widget.script}: the reply is not a JSON list`);
-        this.setState(() => this.historyList.push(...list));
-      } else this.loadFailed = true;
-    } catch (error) {
-      this.loadFailed = true;
-      log(this.widget.script, error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+    const result = await this.widget.load(this.services.http, this.store.getText("uid"));
+    this.setState(() => {
+      if (result.kind === "ok") this.historyList = [...this.historyList, ...result.value];
+      else this.loadFailed = true;
+      this.isLoading = false;
+    });
   }
 }
 

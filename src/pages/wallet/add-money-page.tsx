@@ -12,8 +12,9 @@ import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { CheckoutError, type CheckoutParameters } from "../../platform/payment-checkout";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { decodeJsonObject, field, textOf, type JsonObject } from "../../utils/json";
+import { kTextStyle } from "../../utils/constants";
+import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
+import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../domain/pending-top-up";
 import { log } from "../../utils/log";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
@@ -124,34 +125,34 @@ export class AddMoneyPageState extends State {
       if (message) showToast(message, { durationMs: 4000 });
       return;
     }
-    log("checkout result:", withoutGatewaySecrets(resultText));
     const result = decodeJsonObject(resultText);
     if (!result) {
       log("checkout result is not a JSON object");
       return;
     }
-    log("checkout result decoded:", withoutGatewaySecrets(textOf(result)));
     const statusCode = field(result, "status_code");
+    log("checkout result: status_code", statusCode);
     if (statusCode === "00" || statusCode === "22") await this.addAmount(result);
   }
 
-  /** Reports an accepted payment; never repeated. Its toast shows even after the screen was left. */
+  /**
+   * Reports an accepted payment. The payment is kept on the device first, so a report that fails (or
+   * gets no reply) is sent again with the same key when the wallet opens and at the next start. Its
+   * message shows even after the screen was left.
+   */
   async addAmount(result: JsonObject): Promise<void> {
     const store = this.store;
-    try {
-      const reply = await this.services.http.post(`${baseUrl}addMoney.php`, {
-        uid: store.getText("uid"),
-        orderId: field(result, "order_id"),
-        txnId: field(result, "txn_ID"),
-        amount: field(result, "amount"),
-        expired_at: field(result, "expired_at"),
-        cur: field(result, "cur"),
-      });
-      log("addMoney.php:", reply.text);
-      if (reply.status === 200 && reply.text === "ok") showToast("Top-Up Added.");
-    } catch (error) {
-      log("addMoney.php failed:", error instanceof Error ? error.message : String(error));
-    }
+    const pending = keepTopUp(store, {
+      uid: store.getText("uid"),
+      orderId: field(result, "order_id"),
+      txnId: field(result, "txn_ID"),
+      amount: field(result, "amount"),
+      expired_at: field(result, "expired_at"),
+      cur: field(result, "cur"),
+    });
+    const outcome = await reportTopUp(this.services.http, store, pending);
+    if (outcome.kind === "done") showToast(topUpAddedText);
+    else showToast(topUpPendingText, { durationMs: 5000 });
   }
 }
 

@@ -3,7 +3,8 @@ import ScreenShareIcon from "@mui/icons-material/ScreenShare";
 import Card from "@mui/material/Card";
 import type { ReactNode } from "react";
 import { kTextStyle } from "../../utils/constants";
-import { entryAmountText, entryDateText, entryTitle, isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
+import { entryAmountText, entryTitle, isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
+import { entryDateText } from "../../domain/history-format";
 import { brandRed, redText } from "../../framework/theme";
 
 export const moneyInGreen = "#2E7D32";

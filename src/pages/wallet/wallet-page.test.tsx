@@ -12,8 +12,10 @@ import en from "../../../public/languages/en.json";
 import { AddMoneyPage } from "./add-money-page";
 import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
-import { WithdrawPage, WithdrawPageState } from "./withdraw-page";
+import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
 import { preloadAllRoutes } from "../../routes";
+import { showToast } from "../../framework/toast";
+import { keepTopUp, pendingTopUps } from "../../domain/pending-top-up";
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);
@@ -22,8 +24,13 @@ beforeAll(async () => {
   AppTranslations.assetLoader = async () => JSON.stringify(en);
   await AppTranslations.load({ languageCode: "en", countryCode: "" });
 });
-afterEach(() => {
+afterEach(async () => {
   AppTranslations.assetLoader = fetchAsset;
+  // The toast is shared by every screen: let the last one go before the next test.
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
 });
 
 const history = [
@@ -52,6 +59,30 @@ function rows(): string[][] {
 const failed = "Could not load. Try again";
 
 describe("WalletPage", () => {
+  it.each([
+    ["ok", text("ok"), "Top-Up Added.", "MYR 60", 0],
+    ["a failure", text("ok", 500), "Payment received. It will be added to your wallet shortly.", "MYR 50", 1],
+  ])("a kept top-up is reported again on opening: %s", async (_name, answer, told, balance, kept) => {
+    const services = servicesWith(json({ balance: 50, history: [] }));
+    services.http.replyOnce("getWalletDetails.php", json({ balance: 50, history: [] }));
+    services.http.reply("getWalletDetails.php", json({ balance: 60, history: [history[0]] }));
+    const pending = keepTopUp(services.store, {
+      uid: "7",
+      orderId: "1",
+      txnId: "2",
+      amount: "10",
+      expired_at: "",
+      cur: "MYR",
+    });
+    services.http.reply("addMoney.php", answer);
+    renderScreen(<WalletPage />, { services });
+    expect(await screen.findByRole("status")).toHaveTextContent(told);
+    await waitFor(() => expect(screen.getByTestId("wallet-balance")).toHaveTextContent(balance));
+    expect(services.http.sent("addMoney.php")[0]!.idempotencyKey).toBe(pending.idempotencyKey);
+    expect(pendingTopUps(services.store)).toHaveLength(kept);
+    if (kept === 0) expect(rows()).toHaveLength(1);
+  });
+
   it("sends uid, shows the rounded balance and every row in order with its title, date and amount", async () => {
     const services = servicesWith(json({ balance: "12.5", history }));
     renderScreen(<WalletPage />, { services });
@@ -148,23 +179,22 @@ describe("WithdrawPage", () => {
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
-  it.each<[string, FakeAnswer]>([
-    ["no connection", "unreachable"],
+  it.each<[string, FakeAnswer, FakeAnswer, string]>([
+    ["finds the withdrawal", "lost", json({ balance: 180, history: [history[1]] }), "sent"],
     [
-      "a time-out",
+      "a time-out, finds none",
       () => {
         throw new SocketError("timed out");
       },
+      json({ balance: 300, history: [] }),
+      "unknown",
     ],
+    ["the re-read fails too", "lost", text("busy", 500), "unknown"],
   ])(
-    "a withdrawal without a reply (%s) is said to be unknown; balance and history are reloaded before the button shows again",
-    async (_name, answer) => {
+    "a withdrawal without a reply: the overview reads the wallet again and tells what it finds (%s)",
+    async (_name, answer, reread, told) => {
       const services = servicesWith(json({ balance: 300, history: [] }));
-      services.http.replyOnce(
-        "getWalletDetails.php",
-        json({ balance: 300, history: [] }),
-        json({ balance: 180, history: [history[1]] }),
-      );
+      services.http.replyOnce("getWalletDetails.php", json({ balance: 300, history: [] }), reread);
       services.http.reply(
         "getDriverBA.php",
         json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]),
@@ -175,14 +205,20 @@ describe("WithdrawPage", () => {
       fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
       fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
       fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
-      const dialog = await screen.findByRole("dialog");
-      expect(dialog).toHaveTextContent(withdrawalUnknownTitle);
-      expect(dialog).toHaveTextContent(withdrawalUnknownText);
+      if (told === "sent") {
+        expect(await screen.findByRole("status")).toHaveTextContent(withdrawalSentText);
+        expect(screen.getByTestId("withdraw-balance")).toHaveTextContent("MYR 180");
+        expect(rows().map(([title]) => title)).toEqual(["Withdrawn"]);
+        expect(screen.queryByRole("dialog")).toBeNull();
+      } else {
+        const dialog = await screen.findByRole("dialog");
+        expect(dialog).toHaveTextContent(withdrawalUnknownTitle);
+        expect(dialog).toHaveTextContent(withdrawalUnknownText);
+        fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+        expect(await screen.findByTestId("withdraw-balance")).toHaveTextContent("MYR 300");
+      }
       expect(navigator.routes.filter((route) => route.kind === "page")).toHaveLength(1);
-      fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
-      expect(await screen.findByTestId("withdraw-balance")).toHaveTextContent("MYR 180");
-      expect(rows().map(([title]) => title)).toEqual(["Withdrawn"]);
-      expect(services.http.sent().map((request) => request.url.split("/").at(-1))).toEqual([
+      expect(services.http.sent().map((request) => request.script)).toEqual([
         "getWalletDetails.php",
         "getDriverBA.php",
         "withDrawAmount.php",

@@ -12,15 +12,37 @@ import { openScreen } from "../../routes";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { LoadFailedLine } from "../../framework/load-failed";
+import { showToast } from "../../framework/toast";
+import {
+  pendingTopUps,
+  retryPendingTopUps,
+  topUpAddedText,
+  topUpPendingText,
+} from "../../domain/pending-top-up";
 
 export class WalletPageState extends WalletViewState {
   initState(): void {
     void this.getWalletDetails();
+    void this.retryTopUps();
   }
 
   /** Loads once per opening; the rows are appended to what the state holds. */
-  getWalletDetails(): Promise<void> {
-    return this.loadWallet("getWalletDetails.php", false);
+  async getWalletDetails(): Promise<void> {
+    await this.loadWallet(false);
+  }
+
+  /**
+   * Reports again the paid top-ups that the back end has not yet confirmed. One that is added now is
+   * told, and the wallet is read again so that it shows; one still waiting is told as received.
+   */
+  async retryTopUps(): Promise<void> {
+    if (pendingTopUps(this.store).length === 0) return;
+    const retry = await retryPendingTopUps(this.services.http, this.store);
+    if (!this.mounted) return;
+    if (retry.added > 0) {
+      showToast(topUpAddedText);
+      await this.loadWallet(true);
+    } else if (retry.waiting > 0) showToast(topUpPendingText, { durationMs: 4000 });
   }
 
   /** The add-money button: the wallet neither waits for the top-up screen nor reloads after it. */

@@ -1,12 +1,12 @@
 import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
-import { baseUrl } from "../../utils/constants";
 import { log } from "../../utils/log";
-import { readWalletDetails, type WalletEntry } from "../../domain/wallet-details";
+import { getWalletDetails } from "../../api/wallet";
+import type { WalletEntry } from "../../domain/wallet-details";
 
 /**
  * The fields that the wallet screen and the withdrawal overview share, with their opening values, and
- * the load of "getWalletDetails.php" that both run once when they open.
+ * the load of the wallet details that both run once when they open.
  */
 export abstract class WalletViewState<W = undefined> extends State<W> {
   readonly scaffoldKey = new ScaffoldKey();
@@ -17,33 +17,28 @@ export abstract class WalletViewState<W = undefined> extends State<W> {
   loadFailed = false;
 
   /**
-   * Loads the wallet. `emptyFirst` drops the rows held before the new ones are appended. A failure is
-   * logged and keeps whatever was read before it; a status other than 200 changes nothing.
+   * Loads the wallet. `emptyFirst` drops the rows held before the new ones are appended. A failure
+   * keeps whatever was read before it; true when balance and history were read.
    */
-  protected async loadWallet(script: string, emptyFirst: boolean): Promise<void> {
+  protected async loadWallet(emptyFirst: boolean): Promise<boolean> {
     this.setState(() => {
       this.isLoading = true;
       this.loadFailed = false;
     });
-    try {
-      const reply = await this.services.http.post(`${baseUrl}getWalletDetails.php`, {
-        uid: this.store.getText("uid"),
-      });
-      this.loadFailed = true;
-      if (reply.status !== 200) return;
-      const read = readWalletDetails(reply.text);
-      this.setState(() => {
-        this.loadFailed = read.history === undefined;
-        if (emptyFirst) this.walletHistory = [];
+    const result = await getWalletDetails(this.services.http, this.store.getText("uid"));
+    const read = result.kind === "ok" ? result.value : undefined;
+    if (read?.failure) log(`getWalletDetails.php: ${read.failure}`);
+    this.setState(() => {
+      this.loadFailed = read?.history === undefined;
+      // A status-200 reply empties the overview's rows first, even one whose balance is unreadable.
+      const answered = read !== undefined || (result.kind === "failed" && result.failure === "malformed");
+      if (answered && emptyFirst) this.walletHistory = [];
+      if (read) {
         if (read.balance !== undefined) this.walletBalance = read.balance;
         if (read.history) this.walletHistory = [...this.walletHistory, ...read.history];
-      });
-      if (read.failure) log(`${script}: ${read.failure}`);
-    } catch (error) {
-      this.loadFailed = true;
-      log(`${script} failed:`, error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      }
+      this.isLoading = false;
+    });
+    return read?.history !== undefined;
   }
 }

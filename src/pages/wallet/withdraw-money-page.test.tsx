@@ -11,6 +11,7 @@ import en from "../../../public/languages/en.json";
 import { BankAccountPage } from "../bank-account/bank-account-page";
 import { WithdrawMoneyPage, WithdrawMoneyPageState } from "./withdraw-money-page";
 import { preloadAllRoutes } from "../../routes";
+import { serverFailedText, unreachableText } from "../../api/messages";
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);
@@ -125,7 +126,10 @@ describe("WithdrawMoneyPageState", () => {
   it.each([
     ["ok", text("ok"), "Your request is sent. Money will be withdrawn!"],
     ["a message", text("Insufficient balance <b>now</b>"), "Insufficient balance <b>now</b>"],
-    ["status 500", text("ok", 500), undefined],
+    ["status 500", text("ok", 500), serverFailedText],
+    ["a JSON body", text('{"unexpected":[1,2]}'), serverFailedText],
+    ["an empty body", text(""), serverFailedText],
+    ["nothing sent", "unreachable" as const, unreachableText],
   ])("reply %s: toast %j; the screen stays open with its amount and choice", async (_name, answer, toast) => {
     const services = servicesWith();
     services.http.reply("withDrawAmount.php", answer);

@@ -7,7 +7,6 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { showMessageDialog } from "../../framework/dialogs";
 import { TextEditingController } from "../../framework/form";
 import { CenteredSpinner, ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
@@ -16,22 +15,17 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { baseUrl, kTextStyle } from "../../utils/constants";
-import { log } from "../../utils/log";
+import { kTextStyle } from "../../utils/constants";
+import { getDriverBA, withdrawAmount } from "../../api/wallet";
+import { failureText } from "../../api/messages";
 import { openScreen } from "../../routes";
-import {
-  readBankAccounts,
-  requestBankAccounts,
-  type DriverBankAccount,
-} from "../bank-account/driver-bank-account";
-import { BalanceCard, withdrawRed } from "./withdraw-page";
+import type { DriverBankAccount } from "../../domain/driver-bank-account";
+import { BalanceCard, withdrawalSentText, withdrawRed } from "./withdraw-page";
 import { onRedText } from "../../framework/theme";
 
 export const minimumWithdrawal = 100;
 
-export const withdrawalUnknownTitle = "Withdrawal result unknown";
-export const withdrawalUnknownText =
-  "The connection was lost before the reply came, so your request may have been received. Check your balance and withdrawal history before you send it again.";
+export { withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-page";
 
 export interface WithdrawMoneyPageProps {
   /** The overview's rounded balance: shown, and the upper bound of a request. */
@@ -65,22 +59,14 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
 
   async getDriverBA(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      const reply = await requestBankAccounts(this.services.http, this.store);
-      if (reply.status === 200) {
-        const accounts = readBankAccounts(reply.text);
-        if (!accounts) log("getDriverBA.php: the reply is not a JSON list");
-        else
-          this.setState(() => {
-            this.bankAccounts = [...this.bankAccounts, ...accounts];
-            this.accountChecked = [...this.accountChecked, ...accounts.map(() => false)];
-          });
+    const result = await getDriverBA(this.services.http, this.store.getText("uid"));
+    this.setState(() => {
+      if (result.kind === "ok") {
+        this.bankAccounts = [...this.bankAccounts, ...result.value];
+        this.accountChecked = [...this.accountChecked, ...result.value.map(() => false)];
       }
-    } catch (error) {
-      log("getDriverBA.php failed:", error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+      this.isLoading = false;
+    });
   }
 
   /** Ticks or unticks row `index`; at most one account is chosen. */
@@ -124,38 +110,26 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
 
   private async sendWithdrawal(): Promise<void> {
     this.setState(() => (this.isSending = true));
-    try {
-      const reply = await this.services.http.post(`${baseUrl}withDrawAmount.php`, {
-        uid: this.store.getText("uid"),
-        amount: this.amountController.text,
-        dbaId: this.selectedAccount.id,
-      });
-      log("withDrawAmount.php:", reply.text);
-      if (reply.status === 200)
-        showToast(reply.text === "ok" ? "Your request is sent. Money will be withdrawn!" : reply.text);
-      else log("withDrawAmount.php: status", reply.status, reply.text);
-    } catch (error) {
-      log("withDrawAmount.php failed:", error instanceof Error ? error.message : String(error));
-      this.outcomeUnknown();
-    } finally {
-      this.setState(() => (this.isSending = false));
-    }
+    const outcome = await withdrawAmount(this.services.http, {
+      uid: this.store.getText("uid"),
+      amount: this.amountController.text,
+      dbaId: this.selectedAccount.id,
+    });
+    this.setState(() => (this.isSending = false));
+    if (outcome.kind === "done") showToast(withdrawalSentText);
+    else if (outcome.kind === "refused") showToast(outcome.reason);
+    else if (outcome.kind === "failed") showToast(failureText(outcome), { durationMs: 4000 });
+    else this.outcomeUnknown();
   }
 
   /**
    * No reply came (a dropped connection or a time-out): the back end may have booked the withdrawal
-   * all the same. The screen closes with true, so the overview reloads the balance and the withdrawal
-   * history before its button can open a new request, and a dialog tells the driver to check them.
+   * all the same. The screen closes with true, so the overview reads the balance and the withdrawal
+   * history again before its button can open a new request, and tells what it found.
    */
   private outcomeUnknown(): void {
-    if (!this.mounted) return;
     const route = this.route;
-    if (route) this.navigator.removeRoute(route, true);
-    void showMessageDialog(this.navigator, {
-      title: withdrawalUnknownTitle,
-      content: withdrawalUnknownText,
-      button: "OK",
-    });
+    if (this.mounted && route) this.navigator.removeRoute(route, true);
   }
 
   /** A driver without accounts goes to the bank account screen; the list is not reloaded after it. */

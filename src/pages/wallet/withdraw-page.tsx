@@ -12,23 +12,49 @@ import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
 import { brandRed, onRedText, redText } from "../../framework/theme";
 import { LoadFailedLine } from "../../framework/load-failed";
+import { showMessageDialog } from "../../framework/dialogs";
+import { showToast } from "../../framework/toast";
+import { isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
 
 export const withdrawRed = brandRed;
+
+export const withdrawalSentText = "Your request is sent. Money will be withdrawn!";
+export const withdrawalUnknownTitle = "Withdrawal result unknown";
+export const withdrawalUnknownText =
+  "The connection was lost before the reply came, so your request may have been received. Check your balance and withdrawal history before you send it again.";
+
+/** The withdrawals a history lists. */
+function withdrawalRows(history: WalletEntry[]): number {
+  return history.filter((entry) => entry.type === "withdraw" && isMoneyOut(entry)).length;
+}
 
 export class WithdrawPageState extends WalletViewState {
   initState(): void {
     void this.getWithdrawDetails();
   }
 
-  /** Loads the wallet; the rows held before are dropped first. */
-  getWithdrawDetails(): Promise<void> {
-    return this.loadWallet("getWalletDetails.php", true);
+  /** Loads the wallet; the rows held before are dropped first. True when it was read. */
+  getWithdrawDetails(): Promise<boolean> {
+    return this.loadWallet(true);
   }
 
-  /** Opens the request screen with the shown balance; reloads only when it closes with true. */
+  /**
+   * Opens the request screen with the shown balance. It closes with true only when a request got no
+   * reply: the overview then reads the wallet again and tells what it finds.
+   */
   async openWithdrawMoney(): Promise<void> {
+    const before = withdrawalRows(this.walletHistory);
     const result = await openScreen(this.navigator, "withdrawMoney", { balance: this.walletBalance });
-    if (result === true && this.mounted) await this.getWithdrawDetails();
+    if (result !== true || !this.mounted) return;
+    const read = await this.getWithdrawDetails();
+    if (!this.mounted) return;
+    if (read && withdrawalRows(this.walletHistory) > before) showToast(withdrawalSentText);
+    else
+      void showMessageDialog(this.navigator, {
+        title: withdrawalUnknownTitle,
+        content: withdrawalUnknownText,
+        button: "OK",
+      });
   }
 }
 

@@ -8,6 +8,7 @@ import { FakeLocation } from "./fake-location";
 import { FakeUrlLauncher } from "./fake-url-launcher";
 import { FakePaymentCheckout } from "./fake-payment-checkout";
 import { FakeClipboard, FakeShareSheet } from "./fake-share";
+import { FakePictureCache } from "./fake-picture-cache";
 
 /** The services of a test: every member is a fake the test can script and inspect. */
 export interface FakeServices extends Services {
@@ -24,6 +25,7 @@ export interface FakeServices extends Services {
   shareSheet: FakeShareSheet;
   imagePicker: FakeImagePicker;
   checkout: FakePaymentCheckout;
+  pictureCache: FakePictureCache;
 }
 
 export function createFakeServices(): FakeServices {
@@ -44,5 +46,6 @@ export function createFakeServices(): FakeServices {
     shareSheet: new FakeShareSheet(),
     imagePicker: new FakeImagePicker(),
     checkout: new FakePaymentCheckout(),
+    pictureCache: new FakePictureCache(),
   };
 }

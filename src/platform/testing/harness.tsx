@@ -22,7 +22,10 @@ export function openState<S extends State<W>, W = undefined>(
   return { state, services, navigator };
 }
 
-/** Renders a screen as the only route of a fresh navigation stack, with fake services. */
+/**
+ * Renders a screen as the only route of a fresh navigation stack, with fake services, inside React's
+ * StrictMode (as every test render: `src/test-setup.ts`).
+ */
 export function renderScreen(
   screen: ReactNode,
   options: { services?: FakeServices; namedRoutes?: Record<string, () => ReactNode>; below?: ReactNode } = {},

@@ -17,7 +17,8 @@ export function CancelDialog({ state, kind }: { state: HomePageState; kind: JobK
   const yes = async () => {
     const outcome = await cancelJob(state);
     // A tap while the first request is out sends nothing; the first one's reply closes the dialog.
-    if (outcome !== "unreachable" && outcome !== "busy") close();
+    // Not sent, or no reply yet: the dialog stays, so "Yes" can check again with the same key.
+    if (outcome !== "unreachable" && outcome !== "unknown" && outcome !== "busy") close();
   };
   return (
     <RouteDialog>

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastHost } from "../../../framework/toast";
+import { showToast, ToastHost } from "../../../framework/toast";
 import { json, text } from "../../../platform/testing/fake-http";
 import { settle } from "../home-test-fixtures";
 import { consoleWith, courierJob, foodJob, taxiJob } from "./job-test-fixtures";
@@ -17,6 +17,8 @@ import {
   sendPickup,
   tollAmount,
 } from "./job-actions";
+import { ratingNotSentText } from "../../../api/console";
+import { outcomeUnknownText, serverFailedText, unreachableText } from "../../../api/messages";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -80,10 +82,11 @@ describe("pickup", () => {
   });
 
   it.each([
-    ["OK", 200, "refused"],
-    ["ok\n", 200, "refused"],
-    ["ok", 500, "refused"],
-  ] as const)("body %j status %i is refused with a toast and no re-sync", async (body, status, outcome) => {
+    ["error", 200, "refused"],
+    ["OK", 200, "failed"],
+    ["ok\n", 200, "failed"],
+    ["ok", 500, "failed"],
+  ] as const)("body %j status %i is not done: a toast and no re-sync", async (body, status, outcome) => {
     const { state, services } = consoleWith({ ...taxiJob, picked: "0" });
     services.http.reply("pickedUserUp.php", text(body, status));
     await expect(sendPickup(state)).resolves.toBe(outcome);
@@ -145,8 +148,9 @@ describe("cancellation", () => {
   });
 
   it.each([
-    [text("no"), "refused"],
-    [text("ok", 500), "refused"],
+    [text("error"), "refused"],
+    [text("no"), "failed"],
+    [text("ok", 500), "failed"],
     ["unreachable", "unreachable"],
   ] as const)("a reply %o keeps the job", async (reply, outcome) => {
     const { state, services } = consoleWith({ ...taxiJob, picked: "0" });
@@ -331,7 +335,7 @@ describe("end of a job", () => {
     const { state, services } = consoleWith(taxiJob);
     services.http.reply("endTrip.php", "unreachable");
     await endJob(state);
-    expect(spy.mock.calls.flat().join(" ")).toContain("endTrip.php failed");
+    expect(spy.mock.calls.flat().join(" ")).toContain("endTrip.php: not sent");
   });
 });
 
@@ -426,6 +430,109 @@ describe("a job the back end has dropped", () => {
     services.http.answerHeld("checkOngoingTrip.php", json({}));
     await settle();
     expect(state.currentRequest).toBe(next);
+    expect(state.isTripActive).toBe(true);
+  });
+});
+
+describe("a reply that never came", () => {
+  beforeEach(() => {
+    render(<ToastHost />);
+    // An empty toast stands for none: a toast left by an earlier test does not count here.
+    act(() => showToast(""));
+  });
+  const status = () => screen.queryByRole("status")?.textContent || null;
+  const before = { ...taxiJob, picked: "0" };
+
+  it.each([
+    // action, job, script, sync reply that shows it done, what it gives, toast
+    ["START TRIP", before, "pickedUserUp.php", json({ ...before, picked: "1" }), sendPickup, "ok", null],
+    ["Cancel", before, "cancelTrip.php", json({}), cancelJob, "ok", null],
+    ["END TRIP", taxiJob, "endTrip.php", json({}), endJob, { trId: "41" }, null],
+  ] as const)("%s: the job's sync shows it done", async (_a, job, script, sync, run, result, toast) => {
+    const { state, services } = consoleWith(job);
+    services.http.reply(script, "lost").reply("checkOngoingTrip.php", sync);
+    const outcome: unknown = await act(() => (run as (s: typeof state) => Promise<unknown>)(state));
+    if (typeof result === "string") expect(outcome).toBe(result);
+    else expect(outcome).toMatchObject(result);
+    expect(services.http.scripts()).toEqual([script, "checkOngoingTrip.php"]);
+    expect(status()).toBe(toast);
+  });
+
+  it("Add toll: a trip total grown by the amount means the toll was added", async () => {
+    const { state, services } = consoleWith(taxiJob, { tollTotal: 3 });
+    state.tollController.text = "2.5";
+    services.http
+      .reply("addToll.php", "lost")
+      .reply("checkOngoingTrip.php", json({ ...taxiJob, toll_price: "5.5" }));
+    await expect(act(() => addToll(state))).resolves.toBe("ok");
+    expect(state.tollTotal).toBe(5.5);
+    expect(status()).toBe("Toll Added");
+  });
+
+  it.each([
+    ["START TRIP", before, "pickedUserUp.php", sendPickup],
+    ["Cancel", before, "cancelTrip.php", cancelJob],
+    ["END TRIP", taxiJob, "endTrip.php", endJob],
+    ["Add toll", taxiJob, "addToll.php", addToll],
+  ] as const)(
+    "%s: while the sync shows it not done (or fails) the driver is told it is not known; the next tap sends the same key",
+    async (_a, job, script, run) => {
+      const { state, services } = consoleWith(job);
+      state.tollController.text = "5";
+      services.http
+        .reply(script, "lost")
+        .replyOnce("checkOngoingTrip.php", json(job))
+        .reply("checkOngoingTrip.php", text("", 500));
+      const tap = () => act(() => (run as (s: typeof state) => Promise<unknown>)(state));
+      await tap();
+      expect(status()).toBe(outcomeUnknownText);
+      expect(state.isTripActive).toBe(true);
+      expect(state.currentRequest).toMatchObject({ trId: "41" });
+      await tap();
+      services.http.reply(script, text("ok"));
+      await tap();
+      const keys = services.http.sent(script).map((r) => r.idempotencyKey);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).toBe(keys[0]);
+      // Once answered, a new tap is a new attempt.
+      services.http.reply("checkOngoingTrip.php", json({ ...job, picked: "1" }));
+      await tap();
+      const after = services.http.sent(script).map((r) => r.idempotencyKey);
+      if (after.length > 3) expect(after[3]).not.toBe(keys[0]);
+    },
+  );
+
+  it("Rate: a lost reply is sent once more with the same key", async () => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.replyOnce("rateUser.php", "lost").reply("rateUser.php", text(""));
+    await expect(act(() => rateUser(state, taxiJob))).resolves.toBe(true);
+    const keys = services.http.sent("rateUser.php").map((r) => r.idempotencyKey);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(state.currentRequest).toEqual({});
+  });
+
+  it.each([
+    ["fails", text("", 500), ratingNotSentText],
+    ["gets no reply twice", "lost" as const, outcomeUnknownText],
+  ])("Rate that %s is told after the dialog closed", async (_l, answer, toast) => {
+    const { state, services } = consoleWith(taxiJob);
+    services.http.reply("rateUser.php", answer);
+    await expect(act(() => rateUser(state, taxiJob))).resolves.toBe(false);
+    expect(status()).toBe(toast);
+    expect(state.currentRequest).toMatchObject({ trId: "41" });
+  });
+
+  it.each([
+    ["END TRIP", taxiJob, "endTrip.php", text("", 500), endJob, serverFailedText],
+    ["END TRIP", taxiJob, "endTrip.php", "unreachable" as const, endJob, unreachableText],
+    ["START TRIP", before, "pickedUserUp.php", "unreachable" as const, sendPickup, unreachableText],
+    ["Add toll", taxiJob, "addToll.php", "unreachable" as const, addToll, unreachableText],
+  ] as const)("%s that fails (%o) is told", async (_a, job, script, answer, run, toast) => {
+    const { state, services } = consoleWith(job);
+    state.tollController.text = "5";
+    services.http.reply(script, answer);
+    await act(() => (run as (s: typeof state) => Promise<unknown>)(state));
+    expect(status()).toBe(toast);
     expect(state.isTripActive).toBe(true);
   });
 });

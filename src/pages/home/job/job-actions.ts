@@ -4,8 +4,20 @@
  * these and only draw their outcome.
  */
 import { showToast } from "../../../framework/toast";
-import { SocketError } from "../../../platform/http";
-import { baseUrl } from "../../../utils/constants";
+import { newIdempotencyKey } from "../../../api/client";
+import {
+  addToll as sendAddToll,
+  cancelNotDoneText,
+  cancelTrip,
+  endNotDoneText,
+  endTrip,
+  pickedUserUp,
+  rateUser as sendRating,
+  ratingNotSentText,
+} from "../../../api/console";
+import { failureText, outcomeUnknownText } from "../../../api/messages";
+import type { ActionOutcome } from "../../../api/outcome";
+import { errorText } from "../../../platform/http";
 import { field, numberOf } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
@@ -42,8 +54,12 @@ export function paymentText(job: JobRecord): string {
   return isPaid(job) ? "PAID" : "NOT PAID";
 }
 
-/** A request's outcome: "ok" is status 200 with the body exactly "ok". */
-export type Outcome = "ok" | "refused" | "unreachable";
+/**
+ * What became of a job action, as its view needs it: "ok" done (also when a lost reply was settled
+ * by the job's sync), "refused" by the back end, "failed" surely not done, "unreachable" not sent,
+ * "unknown" no reply and the sync does not show it yet.
+ */
+export type Outcome = "ok" | "refused" | "failed" | "unreachable" | "unknown";
 
 /** The job actions that change data on the back end; each runs once at a time per console. */
 type JobAction = "pickup" | "cancel" | "toll" | "end";
@@ -70,19 +86,40 @@ async function onceAtATime<T>(
   }
 }
 
-async function send(state: HomePageState, script: string, fields: Record<string, string>): Promise<Outcome> {
-  try {
-    const reply = await state.services.http.post(`${baseUrl}${script}`, fields);
-    return reply.status === 200 && reply.text === "ok" ? "ok" : "refused";
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    log(`${script} failed: ${error.message}`);
-    return "unreachable";
-  }
+/**
+ * The `Idempotency-Key`s of actions whose reply never came, per console and attempt (the action, the
+ * job and what was sent). A next tap of the same attempt sends the same key again, so a back end that
+ * did it the first time answers with its first reply and does nothing twice.
+ */
+const openKeys = new WeakMap<HomePageState, Map<string, string>>();
+
+async function withTapKey<T, R>(
+  state: HomePageState,
+  attempt: string,
+  send: (key: string) => Promise<ActionOutcome<T, R>>,
+): Promise<ActionOutcome<T, R>> {
+  let keys = openKeys.get(state);
+  if (!keys) openKeys.set(state, (keys = new Map()));
+  const key = keys.get(attempt) ?? newIdempotencyKey();
+  const outcome = await send(key);
+  if (outcome.kind === "unknown") keys.set(attempt, key);
+  else keys.delete(attempt);
+  return outcome;
 }
 
-function uid(state: HomePageState): string {
-  return state.store.getText("uid") ?? "null";
+/** The outcome without its settlement: "unknown" for a call that got no reply. */
+function outcomeOf(outcome: ActionOutcome<void, unknown>): Outcome {
+  if (outcome.kind === "done") return "ok";
+  if (outcome.kind === "failed") return outcome.failure === "unreachable" ? "unreachable" : "failed";
+  return outcome.kind;
+}
+
+function uid(state: HomePageState): string | undefined {
+  return state.store.getText("uid");
+}
+
+function jobRef(job: JobRecord): { type: string; trId: string } {
+  return { type: field(job, "type"), trId: ownJobId(job) };
 }
 
 function syncOf(state: HomePageState, kind: JobKind): Promise<SyncOutcome> {
@@ -93,6 +130,11 @@ function syncOf(state: HomePageState, kind: JobKind): Promise<SyncOutcome> {
 
 function resync(state: HomePageState, kind: JobKind): void {
   void syncOf(state, kind);
+}
+
+/** True while `job` is still the console's running job. */
+function stillRuns(state: HomePageState, job: JobRecord): boolean {
+  return state.isTripActive && jobKey(state.currentRequest) === jobKey(job);
 }
 
 export const jobGoneText = "This job is no longer active.";
@@ -122,8 +164,9 @@ export async function dropIfGone(state: HomePageState, job: JobRecord): Promise<
 
 /**
  * Records the pickup of the running job ("START TRIP", "Picked Up Food"): on "ok" the job's kind is
- * synced again, which switches to the panel after pickup once the back end reports it. A refusal
- * shows "Some Error Happened!"; an unreachable back end shows nothing.
+ * synced again, which switches to the panel after pickup once the back end reports it. A refusal or
+ * a failed reply shows "Some Error Happened!", a request that did not go out the connection message.
+ * A reply that never came is settled by the job's sync: a job it reports picked up counts as done.
  */
 export function sendPickup(state: HomePageState): Promise<Outcome | "busy"> {
   return onceAtATime(state, "pickup", "busy", () => pickup(state));
@@ -134,16 +177,25 @@ async function pickup(state: HomePageState): Promise<Outcome> {
   try {
     const job = state.currentRequest;
     const kind = kindOf(job);
-    const outcome = await send(state, "pickedUserUp.php", {
-      uid: uid(state),
-      picked_up_user: kind === "food" ? "picked_up" : "1",
-      type: field(job, "type"),
-      trId: ownJobId(job),
-    });
-    if (!state.mounted) return outcome;
-    if (outcome === "ok" && kind) resync(state, kind);
-    if (outcome === "refused") showToast("Some Error Happened!");
-    return outcome;
+    const ref = jobRef(job);
+    const pickedUpUser = kind === "food" ? "picked_up" : "1";
+    const sent = await withTapKey(state, `pickup:${jobKey(job)}`, (key) =>
+      pickedUserUp(state.services.http, uid(state), { ...ref, pickedUpUser }, key),
+    );
+    if (!state.mounted) return outcomeOf(sent);
+    if (sent.kind === "done") {
+      if (kind) resync(state, kind);
+      return "ok";
+    }
+    if (sent.kind === "unknown") {
+      if (kind && (await syncOf(state, kind)) === "job" && stillRuns(state, job) && state.isPickedUp)
+        return "ok";
+      if (state.mounted) showToast(outcomeUnknownText);
+      return "unknown";
+    }
+    if (sent.kind === "failed" && sent.failure === "unreachable") showToast(failureText(sent));
+    else showToast("Some Error Happened!");
+    return outcomeOf(sent);
   } finally {
     state.setState(() => (state.isLoading = false));
   }
@@ -162,7 +214,8 @@ function leaveJob(state: HomePageState): void {
 
 /**
  * "Yes" of the cancel dialog: on "ok" the job is dropped and the online panel returns. A refusal
- * checks whether the back end still runs the job (`dropIfGone`).
+ * checks whether the back end still runs the job (`dropIfGone`); a reply that never came is settled
+ * by the job's sync (no running job: cancelled).
  */
 export function cancelJob(state: HomePageState): Promise<Outcome | "busy"> {
   return onceAtATime(state, "cancel", "busy", () => cancel(state));
@@ -170,18 +223,44 @@ export function cancelJob(state: HomePageState): Promise<Outcome | "busy"> {
 
 async function cancel(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
-  const outcome = await send(state, "cancelTrip.php", {
-    uid: uid(state),
-    trId: ownJobId(job),
-    type: kindOf(job) ?? field(job, "type"),
-  });
-  if (outcome === "ok")
+  const sent = await withTapKey(state, `cancel:${jobKey(job)}`, (key) =>
+    cancelTrip(
+      state.services.http,
+      uid(state),
+      { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
+      key,
+    ),
+  );
+  const leave = () =>
     state.setState(() => {
       leaveJob(state);
       state.currentRequest = {};
     });
-  else if (outcome === "refused") void dropIfGone(state, job);
-  return outcome;
+  if (sent.kind === "done") {
+    leave();
+    return "ok";
+  }
+  if (!state.mounted) return outcomeOf(sent);
+  if (sent.kind === "refused") {
+    void dropIfGone(state, job).then((gone) => {
+      if (!gone && state.mounted) showToast(cancelNotDoneText);
+    });
+    return "refused";
+  }
+  if (sent.kind === "unknown") {
+    const kind = kindOf(job);
+    const generation = state.jobGeneration;
+    const found = kind ? await syncOf(state, kind) : "failed";
+    if (!state.mounted) return "unknown";
+    if (found === "none" && generation === state.jobGeneration && stillRuns(state, job)) {
+      leave();
+      return "ok";
+    }
+    showToast(outcomeUnknownText);
+    return "unknown";
+  }
+  showToast(sent.failure === "unreachable" ? failureText(sent) : cancelNotDoneText);
+  return outcomeOf(sent);
 }
 
 /**
@@ -210,7 +289,8 @@ export type TollOutcome = Outcome | "invalid" | "busy";
 /**
  * "ADD" of the toll dialog. Only a positive amount is sent, as typed, and only one request at a time:
  * a tap while one runs is ignored. On "ok" the amount joins `tollTotal` and "Toll Added" shows; a
- * refusal shows "Toll Not Added".
+ * refusal or a failed reply shows "Toll Not Added". A reply that never came is settled by the trip's
+ * sync: a toll total that has grown by the amount means the toll was added.
  */
 export function addToll(state: HomePageState): Promise<TollOutcome> {
   return onceAtATime<TollOutcome>(state, "toll", "busy", () => sendToll(state));
@@ -220,24 +300,42 @@ async function sendToll(state: HomePageState): Promise<TollOutcome> {
   const text = state.tollController.text;
   const amount = tollAmount(text);
   if (amount === undefined) return "invalid";
-  const outcome = await send(state, "addToll.php", {
-    trId: field(state.currentRequest, "trId"),
-    uid: uid(state),
-    tollAmount: text,
-  });
-  if (!state.mounted) return outcome;
-  if (outcome === "ok") {
+  const job = state.currentRequest;
+  const before = state.tollTotal;
+  const attempt = `toll:${jobKey(job)}:${text}`;
+  // A retry of a toll that got no reply: the trip's sync may have counted it already.
+  const retry = openKeys.get(state)?.has(attempt) === true;
+  const sent = await withTapKey(state, attempt, (key) =>
+    sendAddToll(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
+  );
+  if (!state.mounted) return outcomeOf(sent);
+  if (sent.kind === "done") {
     showToast("Toll Added");
-    state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
-  } else if (outcome === "refused") showToast("Toll Not Added");
-  return outcome;
+    if (retry) void state.checkOngoing();
+    else state.setState(() => (state.tollTotal = addRinggit(state.tollTotal, amount)));
+    return "ok";
+  }
+  if (sent.kind === "unknown") {
+    const found = await state.checkOngoing();
+    if (!state.mounted) return "unknown";
+    // The sync has set `tollTotal` from the trip's own toll total.
+    if (found === "job" && stillRuns(state, job) && state.tollTotal >= addRinggit(before, amount)) {
+      showToast("Toll Added");
+      return "ok";
+    }
+    showToast(outcomeUnknownText);
+    return "unknown";
+  }
+  showToast(sent.kind === "failed" && sent.failure === "unreachable" ? failureText(sent) : "Toll Not Added");
+  return outcomeOf(sent);
 }
 
 /**
- * "END TRIP" / "DELIVERED": reports the end; only status 200 with the body "ok" ends it. Then the
- * console leaves the job and the result is a copy of the ended job, which the summary and the rating
- * use (a later poll or sync may replace `currentRequest`). A refusal checks whether the back end still
- * runs the job (`dropIfGone`). A tap while an end runs is ignored.
+ * "END TRIP" / "DELIVERED": reports the end; only the back end's "ok" ends it. Then the console
+ * leaves the job and the result is a copy of the ended job, which the summary and the rating use (a
+ * later poll or sync may replace `currentRequest`). A refusal checks whether the back end still runs
+ * the job (`dropIfGone`); a reply that never came is settled by the job's sync (no running job:
+ * ended). A tap while an end runs is ignored. Every outcome but the end is told.
  */
 export function endJob(state: HomePageState): Promise<JobRecord | undefined> {
   return onceAtATime(state, "end", undefined, () => end(state));
@@ -247,26 +345,37 @@ async function end(state: HomePageState): Promise<JobRecord | undefined> {
   const job: JobRecord = { ...state.currentRequest };
   state.setState(() => (state.isLoading = true));
   try {
-    const reply = await state.services.http.post(`${baseUrl}endTrip.php`, {
-      uid: uid(state),
-      type: field(job, "type"),
-      trId: ownJobId(job),
-    });
+    const sent = await withTapKey(state, `end:${jobKey(job)}`, (key) =>
+      endTrip(state.services.http, uid(state), jobRef(job), key),
+    );
     if (!state.mounted) return undefined;
-    if (reply.status !== 200 || reply.text !== "ok") {
-      log(`endTrip.php: status ${reply.status}, the job did not end`);
-      void dropIfGone(state, job);
+    let ended = sent.kind === "done";
+    if (sent.kind === "refused") {
+      void dropIfGone(state, job).then((gone) => {
+        if (!gone && state.mounted) showToast(endNotDoneText);
+      });
       return undefined;
+    }
+    if (sent.kind === "failed") {
+      showToast(failureText(sent));
+      return undefined;
+    }
+    if (sent.kind === "unknown") {
+      const kind = kindOf(job);
+      const generation = state.jobGeneration;
+      const found = kind ? await syncOf(state, kind) : "failed";
+      if (!state.mounted) return undefined;
+      ended = found === "none" && generation === state.jobGeneration && stillRuns(state, job);
+      if (!ended) {
+        showToast(outcomeUnknownText);
+        return undefined;
+      }
     }
     state.setState(() => {
       leaveJob(state);
       state.isLoading = false;
     });
     return job;
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    log(`endTrip.php failed: ${error.message}`);
-    return undefined;
   } finally {
     state.setState(() => (state.isLoading = false));
   }
@@ -284,23 +393,23 @@ export function ratingOf(stars: number | null): number {
   return Math.min(5, Math.max(1, Math.round(stars)));
 }
 
-/** "Rate": sends the rating of the ended job; on status 200 the job is forgotten. */
+/**
+ * "Rate": sends the rating of the ended job; on status 200 the job is forgotten. A rating that got no
+ * reply is sent once more with the same key (the back end answers a repeated key with its first
+ * reply). The dialog has closed already: a rating that was not taken is told by a toast.
+ */
 export async function rateUser(state: HomePageState, job: JobRecord): Promise<boolean> {
-  try {
-    const reply = await state.services.http.post(`${baseUrl}rateUser.php`, {
-      uid: uid(state),
-      type: field(job, "type"),
-      trId: ownJobId(job),
-      rate: String(state.userRating),
-    });
-    if (reply.status !== 200) return false;
+  const key = newIdempotencyKey();
+  const rating = { ...jobRef(job), rate: state.userRating };
+  const send = () => sendRating(state.services.http, uid(state), rating, key);
+  let sent = await send();
+  if (sent.kind === "unknown") sent = await send();
+  if (sent.kind === "done") {
     forgetJob(state, job);
     return true;
-  } catch (error) {
-    if (!(error instanceof SocketError)) throw error;
-    log(`rateUser.php failed: ${error.message}`);
-    return false;
   }
+  if (state.mounted) showToast(sent.kind === "unknown" ? outcomeUnknownText : ratingNotSentText);
+  return false;
 }
 
 /** Dials "tel:" and the number when the system can open the link; otherwise only logs. */
@@ -308,10 +417,11 @@ export async function callNumber(state: HomePageState, number: string): Promise<
   const link = `tel:${number}`;
   const launcher = state.services.urlLauncher;
   try {
+    // The number is the customer's: the log names only the kind of link.
     if (await launcher.canLaunch(link)) await launcher.launch(link);
-    else log(`Could not launch ${link}`);
+    else log("Could not launch tel: link");
   } catch (error) {
-    log(`Could not launch ${link}`, error instanceof Error ? error.message : String(error));
+    log("Could not launch tel: link", errorText(error));
   }
 }
 

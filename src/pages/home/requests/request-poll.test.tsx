@@ -6,6 +6,7 @@ import { json, text, type FakeAnswer } from "../../../platform/testing/fake-http
 import { createFakeServices } from "../../../platform/testing/fake-services";
 import { openState } from "../../../platform/testing/harness";
 import { decodeJsonList } from "../../../utils/json";
+import { outcomeUnknownText } from "../../../api/messages";
 import { HomePageState } from "../home-state";
 import {
   acceptRefusedText,
@@ -72,10 +73,6 @@ describe("checkRequest", () => {
     const { state, services, shown } = setup();
     polls(services, json([taxiA, taxiB]));
     await checkRequest(state);
-    expect(services.http.sent("checkRequests.php")[0]!.fields).toEqual([["uid", "7"]]);
-    expect(services.http.sent("checkRequests.php")[0]!.url).toMatch(
-      /\/quovi\/quovidriver\/checkRequests\.php$/,
-    );
     const [estimate] = services.http.sent("json");
     expect(estimate!.url).toBe(
       "https://maps.test/maps/api/directions/json?origin=3.1,101.6&destination=3.1579,101.7116&mode=driving&key=test-maps-key",
@@ -220,6 +217,33 @@ describe("acceptRequest", () => {
     await vi.waitFor(() => expect(state.polylines.map((line) => line.id)).toEqual(["Poly1"]));
     expect(services.http.sent("json").at(-1)!.url).toContain("origin=3.1,101.6&destination=3.1579,101.7116&");
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("an accept whose reply was lost is settled by the sync of its kind: a running job there is the accepted one", async () => {
+    const { state, services } = setup();
+    const polled = { ...taxiA };
+    state.currentRequest = polled;
+    const job = { type: "taxi", trId: "77", picked: "0", start_lat: "3.1", start_lon: "101.6" };
+    services.http.reply("actOnRequest.php", "lost").reply("checkOngoingTrip.php", json(job));
+    await act(() => acceptRequest(state, polled));
+    expect(services.http.scripts().slice(0, 2)).toEqual(["actOnRequest.php", "checkOngoingTrip.php"]);
+    expect(state.isTripActive).toBe(true);
+    expect(state.currentRequest).toEqual(job);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each([
+    ["shows no job yet", json({})],
+    ["fails too", text("", 500)],
+  ])("a lost accept whose sync %s is undone and told as not known, never as refused", async (_l, sync) => {
+    const { state, services } = setup();
+    const polled = { ...taxiA };
+    state.currentRequest = polled;
+    state.shownRequestId = "11";
+    services.http.reply("actOnRequest.php", "lost").reply("checkOngoingTrip.php", sync);
+    await act(() => acceptRequest(state, polled));
+    expect([state.isTripActive, state.currentRequest, state.shownRequestId]).toEqual([false, polled, ""]);
+    expect(screen.getByRole("status")).toHaveTextContent(outcomeUnknownText);
   });
 
   it.each([

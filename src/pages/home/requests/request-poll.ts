@@ -1,9 +1,16 @@
 import type { Route } from "../../../framework/navigator";
 import { showToast } from "../../../framework/toast";
-import { baseUrl } from "../../../utils/constants";
-import { decodeJsonList, decodeJsonObject, field, isJsonObject } from "../../../utils/json";
+import {
+  acceptRequest as sendAccept,
+  checkRequests,
+  rejectRequest as sendReject,
+} from "../../../api/console";
+import { outcomeUnknownText } from "../../../api/messages";
+import { errorText } from "../../../platform/http";
+import { decodeJsonObject, field, isJsonObject } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
+import type { SyncOutcome } from "../ongoing-sync";
 import { showRequestCard } from "./request-cards";
 
 /**
@@ -54,30 +61,10 @@ export function readEstimate(text: string): { time: string; distance: string } |
  * ends the poll quietly.
  */
 export async function checkRequest(state: HomePageState): Promise<void> {
-  let list;
-  try {
-    const reply = await state.services.http.post(`${baseUrl}checkRequests.php`, {
-      uid: state.store.getText("uid"),
-    });
-    if (reply.status !== 200) {
-      log(`checkRequests.php: status ${reply.status}`);
-      return;
-    }
-    list = decodeJsonList(reply.text);
-  } catch (error) {
-    log("checkRequests.php failed:", error instanceof Error ? error.message : String(error));
-    return;
-  }
-  if (!list) {
-    log("checkRequests.php: the reply is not a list");
-    return;
-  }
-  if (list.length === 0) return;
-  const request = list[0];
-  if (!isJsonObject(request)) {
-    log("checkRequests.php: the first request is not a record");
-    return;
-  }
+  // A failed poll was logged by the client.
+  const result = await checkRequests(state.services.http, state.store.getText("uid"));
+  if (result.kind !== "ok" || result.value === null) return;
+  const request = result.value;
   if (!state.mounted) return;
   polledRecords.add(request);
   // A running job keeps its record: its buttons act on the job's ids, not on a newer request's.
@@ -86,7 +73,7 @@ export async function checkRequest(state: HomePageState): Promise<void> {
   // The id must be a JSON text; a numeric id is refused.
   const id = request["id"];
   if (typeof id !== "string") {
-    log("checkRequests.php: the request has no id");
+    log("request poll: the request has no id");
     return;
   }
   if (id === state.shownRequestId) return;
@@ -107,7 +94,7 @@ export async function checkRequest(state: HomePageState): Promise<void> {
     status = reply.status;
     estimate = readEstimate(reply.text);
   } catch (error) {
-    log("request estimate failed:", error instanceof Error ? error.message : String(error));
+    log("request estimate failed:", errorText(error));
     return;
   }
   if (!estimate) {
@@ -132,30 +119,32 @@ export async function checkRequest(state: HomePageState): Promise<void> {
 }
 
 /**
- * Accepts a request. The console switches to the job at once; only status 200 with the body "ok"
- * confirms it. Otherwise (another status or body, or no answer) that switch is undone, the driver is
- * told, and the request may be offered again: its card comes back while the poll still lists it.
+ * Accepts a request. The console switches to the job at once; only the back end's "ok" confirms it.
+ * A reply that got lost is settled by the sync of the request's kind: a running job there is the
+ * accepted one. Otherwise (a failure, or no job found) that switch is undone, the driver is told, and
+ * the request may be offered again: its card comes back while the poll still lists it.
  */
 export async function acceptRequest(state: HomePageState, request: JobRecord): Promise<void> {
   const before = { isTripActive: state.isTripActive, record: state.currentRequest };
   state.setState(() => (state.isTripActive = true));
-  let failure: string | undefined;
-  try {
-    const reply = await state.services.http.post(`${baseUrl}actOnRequest.php`, {
-      uid: state.store.getText("uid"),
-      reqId: field(request, "id"),
-      reqType: field(request, "type"),
-      status: "yes",
-    });
-    if (reply.status !== 200 || reply.text !== "ok") {
-      log(`actOnRequest.php (accept): status ${reply.status}, not accepted`);
-      failure = acceptRefusedText;
-    }
-  } catch (error) {
-    log("actOnRequest.php (accept) failed:", error instanceof Error ? error.message : String(error));
-    failure = acceptUnreachableText;
-  }
+  const outcome = await sendAccept(state.services.http, state.store.getText("uid"), {
+    id: field(request, "id"),
+    type: field(request, "type"),
+  });
   if (!state.mounted) return;
+  let failure: string | undefined;
+  if (outcome.kind === "failed")
+    failure = outcome.failure === "unreachable" ? acceptUnreachableText : acceptRefusedText;
+  else if (outcome.kind === "unknown") {
+    const kind = requestKindOf(field(request, "type"));
+    const found = kind ? await syncOf(state, kind) : "failed";
+    if (!state.mounted) return;
+    // The sync has taken the running job in: the request was accepted.
+    if (found === "job") return;
+    // No job yet: a late accept may still be on its way, so this is not told as a refusal; the
+    // sync of the next cycle brings the job in if it was accepted.
+    failure = outcomeUnknownText;
+  }
   if (failure === undefined) {
     state.setState(() => (state.currentRequest = request));
     void state.drawDriverToUser(field(request, "start_lat"), field(request, "start_lon"));
@@ -171,18 +160,16 @@ export async function acceptRequest(state: HomePageState, request: JobRecord): P
   showToast(failure);
 }
 
-/** Closes the card's own route and declines its request; the reply is not read. */
+function syncOf(state: HomePageState, kind: RequestKind): Promise<SyncOutcome> {
+  if (kind === "taxi") return state.checkOngoing();
+  if (kind === "courier") return state.checkOngoingCourier();
+  return state.checkOngoingFood();
+}
+
+/** Closes the card's own route and declines its request; the outcome is only logged. */
 export async function rejectRequest(state: HomePageState, route: Route, request: JobRecord): Promise<void> {
   state.navigator.removeRoute(route);
-  try {
-    await state.services.http.post(`${baseUrl}actOnRequest.php`, {
-      uid: state.store.getText("uid"),
-      reqId: field(request, "id"),
-      status: "no",
-    });
-  } catch (error) {
-    log("actOnRequest.php (reject) failed:", error instanceof Error ? error.message : String(error));
-  }
+  await sendReject(state.services.http, state.store.getText("uid"), field(request, "id"));
 }
 
 /** A taxi card's own countdown: one tick a second; on the tick that finds 1 left it runs out. */

@@ -1,7 +1,4 @@
-import { baseUrl } from "../../utils/constants";
-import { decodeJsonList, field, isJsonObject } from "../../utils/json";
-import type { HttpClient } from "../../platform/http";
-import type { KeyValueStore } from "../../platform/key-value-store";
+import { decodeJsonList, field, isJsonObject } from "../utils/json";
 
 /** One bank account of the driver, as "getDriverBA.php" lists it; "ifsc" holds the bank's name. */
 export interface DriverBankAccount {
@@ -23,7 +20,19 @@ export function readBankAccounts(text: string): DriverBankAccount[] | undefined 
   }));
 }
 
-/** Sends "getDriverBA.php" with the stored "uid". */
-export function requestBankAccounts(http: HttpClient, store: KeyValueStore) {
-  return http.post(`${baseUrl}getDriverBA.php`, { uid: store.getText("uid") });
+/** The three texts that an add or an update of an account sends. */
+export interface BankAccountTexts {
+  name: string;
+  acno: string;
+  ifsc: string;
+}
+
+/** Whether a listed account holds exactly the texts of a write. */
+export function holdsTexts(account: DriverBankAccount | undefined, texts: BankAccountTexts): boolean {
+  return (
+    account !== undefined &&
+    account.name === texts.name &&
+    account.ac_no === texts.acno &&
+    account.ifsc === texts.ifsc
+  );
 }

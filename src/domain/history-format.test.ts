@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, type JsonObject } from "../../utils/json";
+import { decodeJson, type JsonObject } from "../utils/json";
 import {
   courierStatus,
+  entryDateText,
   foodDeliveryBox,
   foodItemsText,
   formatBackendDate,
@@ -87,5 +88,19 @@ describe("ratingStars", () => {
     ["a word", '"good"', { kind: "notRated" }],
   ])("%s", (_name, source, expected) => {
     expect(ratingStars(source === undefined ? undefined : decodeJson(source))).toEqual(expected);
+  });
+});
+
+describe("entryDateText: a wallet row's day as dd-MM-yyyy", () => {
+  it.each([
+    ["2021-03-01", "01-03-2021"],
+    ["2021-03-01 23:30:00", "01-03-2021"],
+    ["2021-03-01T00:15:00", "01-03-2021"],
+    ["2021-12-31T23:59:59", "31-12-2021"],
+    ["01/03/2021", "01/03/2021"],
+    ["2021-13-01", "2021-13-01"],
+    ["null", "null"],
+  ])("date %j shows %j", (date, shown) => {
+    expect(entryDateText(date)).toBe(shown);
   });
 });

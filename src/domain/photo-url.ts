@@ -1,5 +1,5 @@
-import type { KeyValueStore } from "../../platform/key-value-store";
-import { baseUrlQV } from "../../utils/constants";
+import type { KeyValueStore } from "../platform/key-value-store";
+import { baseUrlQV } from "../utils/constants";
 
 /**
  * The driver's photo URL: with a stored "token" that is not "", the stored "photo" is a complete URL;

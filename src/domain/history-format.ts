@@ -1,6 +1,6 @@
-import { format, parseISO } from "date-fns";
+import { format, isValid, parseISO } from "date-fns";
 import { enUS } from "date-fns/locale";
-import { field, isJsonObject, textOf, type JsonObject, type JsonValue } from "../../utils/json";
+import { field, isJsonObject, textOf, type JsonObject, type JsonValue } from "../utils/json";
 
 /**
  * A back-end date text (an ISO 8601 date, with or without a time of day) formatted by `pattern`, with
@@ -77,3 +77,9 @@ export const boxColours: Record<BoxColour, string> = {
   yellow: "#F9A825",
   red: "#F44336",
 };
+
+/** An ISO 8601 date (with or without a time of day) as "dd-MM-yyyy"; any other text is shown as it came. */
+export function entryDateText(date: string): string {
+  const parsed = parseISO(date);
+  return isValid(parsed) ? format(parsed, "dd-MM-yyyy") : date;
+}
