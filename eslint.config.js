@@ -55,6 +55,9 @@ const noPageImports = {
   },
 };
 
+/** src/platform/ without its test infrastructure (src/platform/testing/). */
+const platformLayer = ["./src/platform/*", "./src/platform/!(testing)/**"];
+
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
   js.configs.recommended,
@@ -86,14 +89,28 @@ export default tseslint.config(
       "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       // Layers, top to bottom: pages -> framework -> api -> domain, platform -> utils. A lower layer
       // never imports a higher one (type-only imports included: they still tie the layers).
+      // The test infrastructure of src/platform/testing/ (fakes, the harness that draws a screen) is
+      // no platform service: it may use every layer but the screens.
       "import-x/no-restricted-paths": [
         "error",
         {
           zones: [
             { target: "./src/!(pages)/**", from: "./src/pages", message: "only screens import screens" },
-            { target: "./src/@(api|domain|platform|utils)/**", from: "./src/framework", message: "the toolkit's views sit above this layer" },
-            { target: "./src/@(domain|platform|utils)/**", from: "./src/api", message: "the platform client sits above this layer" },
-            { target: "./src/@(platform|utils)/**", from: "./src/domain", message: "domain helpers sit above this layer" },
+            {
+              target: ["./src/@(api|domain|utils)/**", ...platformLayer],
+              from: "./src/framework",
+              message: "the toolkit's views sit above this layer",
+            },
+            {
+              target: ["./src/@(domain|utils)/**", ...platformLayer],
+              from: "./src/api",
+              message: "the platform client sits above this layer",
+            },
+            {
+              target: ["./src/utils/**", ...platformLayer],
+              from: "./src/domain",
+              message: "domain helpers sit above this layer",
+            },
             { target: "./src/utils/**", from: "./src/platform", message: "utils import no platform service" },
           ],
         },

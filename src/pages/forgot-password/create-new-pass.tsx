@@ -10,7 +10,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { changePasswordSettled } from "../../api/account";
 import { newIdempotencyKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
-import { readUid } from "../../utils/driver-record";
+import { readUid } from "../../domain/driver-record";
 import { log } from "../../utils/log";
 import { brandRed, WhiteAppBar } from "../common/white-app-bar";
 import { onRedText, redText } from "../../framework/theme";

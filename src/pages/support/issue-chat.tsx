@@ -33,6 +33,11 @@ export interface IssueChatPageProps {
 export class ScrollController {
   element: HTMLElement | null = null;
 
+  /** Binds the scrolled element (from its callback ref). */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
   jumpToEnd(): void {
     const el = this.element;
     if (el) el.scrollTop = el.scrollHeight;
@@ -198,9 +203,7 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
       <Scaffold scaffoldKey={state.scaffoldKey} title="Issue Chat" bodyStyle={{ overflow: "hidden" }}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <div
-            ref={(el) => {
-              state.scrollController.element = el;
-            }}
+            ref={(element) => state.scrollController.attach(element)}
             data-testid="chat-thread"
             style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
           >

@@ -15,7 +15,7 @@ import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from
 import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
 import { preloadAllRoutes } from "../../routes";
 import { showToast } from "../../framework/toast";
-import { keepTopUp, pendingTopUps } from "../../domain/pending-top-up";
+import { keepTopUp, pendingTopUps } from "../../api/pending-top-up";
 
 // Taps push their screens within the tap once every screen's code is loaded.
 beforeAll(preloadAllRoutes, 60_000);

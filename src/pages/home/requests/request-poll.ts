@@ -10,6 +10,7 @@ import { errorText } from "../../../platform/http";
 import { decodeJsonObject, field, isJsonObject } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
+import { foodItemsText } from "../job-record";
 import type { SyncOutcome } from "../ongoing-sync";
 import { showRequestCard } from "./request-cards";
 
@@ -115,7 +116,10 @@ export async function checkRequest(state: HomePageState): Promise<void> {
     log(`request of an unknown type: ${field(request, "type")}`);
     return;
   }
-  showRequestCard(state, kind, request);
+  const card = new RequestCard(state, kind, request);
+  // The items text is composed once, as the card opens.
+  if (kind === "food") card.itemsText = foodItemsText(request);
+  showRequestCard(card);
 }
 
 /**
