@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 const pagesDir = path.resolve("src/pages");
 
@@ -53,6 +55,9 @@ const noPageImports = {
   },
 };
 
+/** src/platform/ without its test infrastructure (src/platform/testing/). */
+const platformLayer = ["./src/platform/*", "./src/platform/!(testing)/**"];
+
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
   js.configs.recommended,
@@ -60,6 +65,56 @@ export default tseslint.config(
   {
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ...reactHooks.configs.flat.recommended,
+  },
+  {
+    // A promise is awaited, returned, handled or marked with `void`: none is dropped unseen.
+    files: ["src/**/*.{ts,tsx}", "backend/**/*.ts", "e2e/**/*.ts", "scripts/**/*.ts", "sw/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { "@typescript-eslint/no-floating-promises": "error" },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+    },
+    rules: {
+      // A module-evaluation cycle; the route table's lazy `import()`s of the screens are not one.
+      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Layers, top to bottom: pages -> framework -> api -> domain, platform -> utils. A lower layer
+      // never imports a higher one (type-only imports included: they still tie the layers).
+      // The test infrastructure of src/platform/testing/ (fakes, the harness that draws a screen) is
+      // no platform service: it may use every layer but the screens.
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./src/!(pages)/**", from: "./src/pages", message: "only screens import screens" },
+            {
+              target: ["./src/@(api|domain|utils)/**", ...platformLayer],
+              from: "./src/framework",
+              message: "the toolkit's views sit above this layer",
+            },
+            {
+              target: ["./src/@(domain|utils)/**", ...platformLayer],
+              from: "./src/api",
+              message: "the platform client sits above this layer",
+            },
+            {
+              target: ["./src/utils/**", ...platformLayer],
+              from: "./src/domain",
+              message: "domain helpers sit above this layer",
+            },
+            { target: "./src/utils/**", from: "./src/platform", message: "utils import no platform service" },
+          ],
+        },
+      ],
     },
   },
   {

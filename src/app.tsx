@@ -11,7 +11,7 @@ import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
 import { registerStartScreens } from "./start-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
-import { retryTopUpsAtStart } from "./domain/top-up-start";
+import { retryTopUpsAtStart } from "./api/top-up-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
@@ -94,7 +94,8 @@ export function preloadForStoredDriver(services: Services): void {
 
 export function MyApp({ services: given }: { services?: Services }): ReactNode {
   const [services] = useState(() => {
-    const made = given ?? createBrowserServices(config);
+    const made =
+      given ?? createBrowserServices(config, (text) => showToast(text, { durationMs: 10_000, tone: "dark" }));
     preloadForStoredDriver(made);
     retryTopUpsAtStart(made.http, made.store, (text) => showToast(text));
     return made;

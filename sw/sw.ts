@@ -15,7 +15,7 @@ import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { StaleWhileRevalidate } from "workbox-strategies";
 import { networkImageCache } from "../src/platform/picture-cache";
-import { myBackgroundMessageHandler } from "../src/utils/notification";
+import { myBackgroundMessageHandler } from "../src/platform/notification";
 
 declare let self: ServiceWorkerGlobalScope;
 

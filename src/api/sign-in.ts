@@ -1,6 +1,6 @@
 import type { HttpClient, HttpReply } from "../platform/http";
 import { baseUrl } from "../utils/constants";
-import type { DriverProfile } from "../utils/driver-record";
+import type { DriverProfile } from "../domain/driver-record";
 import { decodeJson, field, isJsonNumber, isJsonObject, isText, textOf } from "../utils/json";
 import { jsonReply, sendAction, sendRead } from "./client";
 import { done, neither, refused, type ActionOutcome, type ReadResult, type Verdict } from "./outcome";

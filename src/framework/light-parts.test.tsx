@@ -101,7 +101,9 @@ describe("DrawerSheet", () => {
     const sheet = screen.getByLabelText("Side menu");
     expect(sheet).toHaveFocus();
     expect(navigator.routes).toHaveLength(2);
-    act(() => close(screen.getByTestId("drawer-veil")));
+    act(() => {
+      close(screen.getByTestId("drawer-veil"));
+    });
     expect(navigator.routes).toHaveLength(1);
     expect(screen.queryByLabelText("Side menu")).toBeNull();
     await vi.waitFor(() => expect(opener).toHaveFocus());

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { preloadDialogs } from "./dialogs";
 import { lazyPart } from "./lazy-part";
 import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
+import { useLatest } from "../platform/use-latest";
 import { primaryRed } from "./theme";
 import { showToast } from "./toast";
 
@@ -15,6 +16,14 @@ interface ScaffoldHost {
 /** The handle a state keeps of its screen's scaffold: snack bars and the drawers. */
 export class ScaffoldKey {
   host: ScaffoldHost | undefined;
+
+  /** Binds the drawn scaffold; the returned function lets go of it, unless another took over. */
+  attach(host: ScaffoldHost): () => void {
+    this.host = host;
+    return () => {
+      if (this.host === host) this.host = undefined;
+    };
+  }
 
   showSnackBar(text: string, durationMs = 4000): void {
     this.host?.showSnackBar(text, durationMs);
@@ -137,13 +146,23 @@ export function Scaffold({
   const navigator = useNavigator();
   const route = useRoute();
   const [snack, setSnack] = useState<{ text: string; durationMs: number; id: number } | undefined>();
-  if (scaffoldKey) {
-    scaffoldKey.host = {
-      showSnackBar: (text, durationMs) => setSnack({ text, durationMs, id: Date.now() + Math.random() }),
-      openDrawer: () => drawer && openDrawerRoute(navigator, drawer, "left"),
-      openEndDrawer: () => endDrawer && openDrawerRoute(navigator, endDrawer, "right"),
-    };
-  }
+  const drawers = useLatest({ navigator, drawer, endDrawer });
+  // Bound before the screen's own effects run, so that its first messages find the snack bar.
+  useLayoutEffect(
+    () =>
+      scaffoldKey?.attach({
+        showSnackBar: (text, durationMs) => setSnack({ text, durationMs, id: Date.now() + Math.random() }),
+        openDrawer: () => {
+          const { navigator, drawer } = drawers.current;
+          if (drawer) openDrawerRoute(navigator, drawer, "left");
+        },
+        openEndDrawer: () => {
+          const { navigator, endDrawer } = drawers.current;
+          if (endDrawer) openDrawerRoute(navigator, endDrawer, "right");
+        },
+      }),
+    [scaffoldKey, drawers],
+  );
   const hasDrawer = Boolean(drawer || endDrawer);
   useEffect(() => {
     void preloadScreenParts();

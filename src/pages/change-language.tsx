@@ -8,7 +8,7 @@ import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
 import { application } from "../utils/application";
 import { changeLanguage, getLanguages, type ServerLanguage } from "../api/account";
-import { readUid } from "../utils/driver-record";
+import { readUid } from "../domain/driver-record";
 import { brandRed, WhiteAppBar } from "./common/white-app-bar";
 import { redText } from "../framework/theme";
 

@@ -7,7 +7,7 @@ import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
 import { driverLogin } from "../api/sign-in";
-import { storeDriverRecord } from "../utils/driver-record";
+import { storeDriverRecord } from "../domain/driver-record";
 import { log } from "../utils/log";
 
 export class SplashScreenPageState extends State {

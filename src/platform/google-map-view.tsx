@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
+import { useLatest } from "./use-latest";
 import { mapsLibrary } from "./google-maps";
 import {
   emptyRegion,
@@ -291,10 +292,8 @@ export function GoogleMapView({
 }: MapViewProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
   const [surface, setSurface] = useState<GoogleMapSurface | undefined>(undefined);
-  const created = useRef(onMapCreated);
-  const tapped = useRef(onTap);
-  created.current = onMapCreated;
-  tapped.current = onTap;
+  const created = useLatest(onMapCreated);
+  const tapped = useLatest(onTap);
   const initial = useRef(initialCamera);
 
   useLastingEffect(() => {

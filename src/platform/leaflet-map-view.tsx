@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { config } from "../config";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
+import { useLatest } from "./use-latest";
 import {
   emptyRegion,
   type CameraUpdate,
@@ -130,10 +131,8 @@ export function LeafletMapView({
   const mapRef = useRef<L.Map | undefined>(undefined);
   const lines = useRef<L.LayerGroup | undefined>(undefined);
   const dot = useRef<L.CircleMarker | undefined>(undefined);
-  const created = useRef(onMapCreated);
-  const tapped = useRef(onTap);
-  created.current = onMapCreated;
-  tapped.current = onTap;
+  const created = useLatest(onMapCreated);
+  const tapped = useLatest(onTap);
   const initial = useRef(initialCamera);
 
   useLastingEffect(() => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { config } from "../config";
 import { log } from "../utils/log";
+import { useLatest } from "./use-latest";
 import {
   emptyRegion,
   type CameraUpdate,
@@ -75,8 +76,7 @@ if (typeof requestIdleCallback === "function")
 export function MapView(props: MapViewProps): ReactNode {
   const [Implementation, setImplementation] = useState<MapImplementation | undefined>(() => loaded);
   const [controller] = useState(() => new DeferredMapController());
-  const created = useRef(props.onMapCreated);
-  created.current = props.onMapCreated;
+  const created = useLatest(props.onMapCreated);
   // Handed over once the commit is done: the screen around the map opens in its own effect, which
   // runs after this one, and a screen that is not open yet drops the controller.
   useEffect(() => {
@@ -85,7 +85,7 @@ export function MapView(props: MapViewProps): ReactNode {
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [controller, created]);
   useEffect(() => {
     if (Implementation) return;
     let live = true;

@@ -1,6 +1,5 @@
 import { createContext, useContext } from "react";
 import type { AppConfig } from "../config";
-import { showToast } from "../framework/toast";
 import { WebCryptoCredentialStore, type CredentialStore } from "./credential-store";
 import type { Directions } from "./directions";
 import { FetchHttpClient, type HttpClient } from "./http";
@@ -40,12 +39,6 @@ export const memoryStorageNotice =
 
 let memoryStorageNoticed = false;
 
-function noticeMemoryStorage(): void {
-  if (memoryStorageNoticed) return;
-  memoryStorageNoticed = true;
-  setTimeout(() => showToast(memoryStorageNotice, { durationMs: 10_000, tone: "dark" }), 0);
-}
-
 /** Whether touching the browser's IndexedDB is refused outright. */
 function indexedDbDenied(): boolean {
   try {
@@ -55,7 +48,16 @@ function indexedDbDenied(): boolean {
   }
 }
 
-export function createBrowserServices(config: AppConfig): Services {
+/**
+ * The browser's services. `notice` shows the driver a message of the services themselves (the
+ * memory-storage notice); the app passes its toast.
+ */
+export function createBrowserServices(config: AppConfig, notice: (text: string) => void): Services {
+  const noticeMemoryStorage = (): void => {
+    if (memoryStorageNoticed) return;
+    memoryStorageNoticed = true;
+    setTimeout(() => notice(memoryStorageNotice), 0);
+  };
   const clipboard = new BrowserClipboard();
   // The back end's session cookie goes with every request to it; to another origin only when the
   // build names one (which must then allow credentials in its CORS replies).

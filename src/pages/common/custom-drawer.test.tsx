@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { isValidElement, useState, type ReactNode } from "react";
+import { isValidElement, useEffect, useState, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { openDrawerRoute } from "../../framework/scaffold";
@@ -146,7 +146,9 @@ describe("CustomDrawer entries", () => {
     let languageLoaded = () => {};
     function LanguageHost({ children }: { children: ReactNode }): ReactNode {
       const [version, setVersion] = useState(0);
-      languageLoaded = () => setVersion((v) => v + 1);
+      useEffect(() => {
+        languageLoaded = () => setVersion((v) => v + 1);
+      }, []);
       return <TranslationsVersion.Provider value={version}>{children}</TranslationsVersion.Provider>;
     }
     const { navigator } = renderScreen(<Host />);

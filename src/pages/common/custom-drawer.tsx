@@ -13,7 +13,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { openScreen, type PlainRoute } from "../../routes";
 import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
-import { signOutTextKeys, statusFlagKeys } from "../../utils/driver-record";
+import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
 
 /**
  * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for

@@ -9,7 +9,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { changePasswordSettled } from "../../api/account";
 import { newIdempotencyKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
-import { readUid } from "../../utils/driver-record";
+import { readUid } from "../../domain/driver-record";
 import { log } from "../../utils/log";
 import { WhiteAppBar } from "../common/white-app-bar";
 import { FieldBox, FieldError, FormColumn, RedButton, ScreenColumn } from "../../framework/form-parts";

@@ -147,7 +147,7 @@ function SmsCodeDialog({ state }: { state: ForgotPasswordPageState }): ReactNode
             placeholder="Code that is sent by us."
             value={code}
             onChange={(event) => {
-              state.smsCodeController.text = event.target.value;
+              state.setState(() => (state.smsCodeController.text = event.target.value));
               setCode(event.target.value);
             }}
             inputProps={{ inputMode: "numeric", "aria-label": "Code that is sent by us." }}

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { json } from "../../platform/testing/fake-http";
-import { cyclePeriodMs, foodItemsText, HomePageState } from "./home-state";
+import { cyclePeriodMs, HomePageState } from "./home-state";
+import { foodItemsText } from "./job-record";
 import { signedInServices } from "./home-test-fixtures";
 import { settle } from "../../platform/testing/preambles";
 

@@ -21,10 +21,10 @@ import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import type { LatLng, MapController, Polyline } from "../../platform/map";
 import type { Position } from "../../platform/location";
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from "../../utils/json";
 import { log } from "../../utils/log";
-import { myBackgroundMessageHandler } from "../../utils/notification";
+import { myBackgroundMessageHandler } from "../../platform/notification";
 import { checkRequest } from "./requests/request-poll";
+import type { JobRecord } from "./job-record";
 import { tripRequestStart } from "./job/arrival";
 import { getLocation, sendLocation } from "./location-cycle";
 import { checkOngoing, checkOngoingCourier, checkOngoingFood, type SyncOutcome } from "./ongoing-sync";
@@ -33,20 +33,7 @@ import { getServiceStatus, getWalletDetails, switchOnService, turnOnWork } from 
 import { showPushDialog } from "./push-dialog";
 import { onBackPress } from "./back-press";
 
-/** A request offered to the driver or a running job, as the back end sent it. */
-export type JobRecord = JsonObject;
-
-/** The items text of a food order: "2 x Nasi Lemak, 1 x Teh Tarik"; "" without items. */
-export function foodItemsText(record: JobRecord | undefined): string {
-  const items = record?.["food"];
-  if (!Array.isArray(items)) return "";
-  return items
-    .map((item: JsonValue) => {
-      const object = isJsonObject(item) ? item : {};
-      return `${textOf(object["quantity"])} x ${textOf(object["name"])}`;
-    })
-    .join(", ");
-}
+export type { JobRecord };
 
 /** The period of the location cycle. */
 export const cyclePeriodMs = 30000;

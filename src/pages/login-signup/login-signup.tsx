@@ -16,9 +16,9 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { driverLogin } from "../../api/sign-in";
 import { failureText, unreachableText } from "../../api/messages";
 import { fullNumber, validatePhone } from "../../domain/phone";
-import { storeDriverRecord } from "../../utils/driver-record";
+import { storeDriverRecord } from "../../domain/driver-record";
 import { log } from "../../utils/log";
-import { myBackgroundMessageHandler } from "../../utils/notification";
+import { myBackgroundMessageHandler } from "../../platform/notification";
 import { openScreen, preloadRoute } from "../../routes";
 import * as signUpVerification from "./signup-verification";
 

@@ -1,7 +1,7 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "../../framework/toast";
-import type { DatePickerOptions } from "../../platform/date-picker";
+import type { DatePickerOptions } from "../../framework/date-picker";
 import { fakeImage } from "../../platform/testing/fake-image-picker";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";

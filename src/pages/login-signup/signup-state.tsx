@@ -4,7 +4,7 @@ import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
-import { showDatePicker, type DatePickerOptions } from "../../platform/date-picker";
+import { showDatePicker, type DatePickerOptions } from "../../framework/date-picker";
 import { showMessageDialog } from "../../framework/dialogs";
 import { newIdempotencyKey } from "../../api/client";
 import { failureText } from "../../api/messages";
@@ -13,7 +13,7 @@ import { checkRefer, driverSignUp, getStates, getTaxiTypes, type Registration } 
 import { fullNumber, validatePhone } from "../../domain/phone";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import { baseUrlQV } from "../../utils/constants";
-import { signUpLayout, storeDriverRecord } from "../../utils/driver-record";
+import { signUpLayout, storeDriverRecord } from "../../domain/driver-record";
 import type { JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { isLoginRoute, openScreen, replaceWithScreen } from "../../routes";

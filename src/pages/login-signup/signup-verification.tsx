@@ -136,7 +136,7 @@ function SmsCodeDialog({ state, onSignIn }: { state: LoginPageState; onSignIn: (
             value={code}
             placeholder="Code that is sent by us."
             onChange={(event) => {
-              state.smsCodeController.text = event.target.value;
+              state.setState(() => (state.smsCodeController.text = event.target.value));
               setCode(event.target.value);
             }}
             inputProps={{ inputMode: "numeric", "aria-label": "Sms Code" }}

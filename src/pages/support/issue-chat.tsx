@@ -35,6 +35,11 @@ export interface IssueChatPageProps {
 export class ScrollController {
   element: HTMLElement | null = null;
 
+  /** Binds the scrolled element (from its callback ref). */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
   jumpToEnd(): void {
     const el = this.element;
     if (el) el.scrollTop = el.scrollHeight;
@@ -199,9 +204,7 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
       <Scaffold scaffoldKey={state.scaffoldKey} title="Issue Chat" bodyStyle={{ overflow: "hidden" }}>
         <ScreenColumn>
           <Box
-            ref={(el: HTMLDivElement | null) => {
-              state.scrollController.element = el;
-            }}
+            ref={(element: HTMLDivElement | null) => state.scrollController.attach(element)}
             data-testid="chat-thread"
             sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
           >

@@ -5,7 +5,7 @@ import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { CheckoutError } from "../../platform/payment-checkout";
-import { pendingTopUps, topUpPendingText } from "../../domain/pending-top-up";
+import { pendingTopUps, topUpPendingText } from "../../api/pending-top-up";
 import {
   AddMoneyPage,
   AddMoneyPageState,
@@ -226,18 +226,28 @@ describe("AddMoneyPage", () => {
     ["status 500", text("ok", 500)],
     ["no reply twice", "lost" as const],
     ["nothing sent", "unreachable" as const],
-  ])("a report that fails (%s) is told as received and kept for a retry with its key", async (_name, answer) => {
-    const services = driverServices();
-    services.http.reply("addMoney.php", answer);
-    services.checkout.answerResult(paid);
-    renderScreen(<AddMoneyPage />, { services });
-    fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
-    expect(await screen.findByRole("status")).toHaveTextContent(topUpPendingText);
-    const [kept] = pendingTopUps(services.store);
-    expect(kept!.report).toEqual({ uid: "7", orderId: "12345678", txnId: "555", amount: "50.00", expired_at: "", cur: "MYR" });
-    const keys = services.http.sent("addMoney.php").map((r) => r.idempotencyKey);
-    expect(new Set(keys)).toEqual(new Set([kept!.idempotencyKey]));
-  });
+  ])(
+    "a report that fails (%s) is told as received and kept for a retry with its key",
+    async (_name, answer) => {
+      const services = driverServices();
+      services.http.reply("addMoney.php", answer);
+      services.checkout.answerResult(paid);
+      renderScreen(<AddMoneyPage />, { services });
+      fireEvent.click(screen.getByRole("button", { name: "Add Money" }));
+      expect(await screen.findByRole("status")).toHaveTextContent(topUpPendingText);
+      const [kept] = pendingTopUps(services.store);
+      expect(kept!.report).toEqual({
+        uid: "7",
+        orderId: "12345678",
+        txnId: "555",
+        amount: "50.00",
+        expired_at: "",
+        cur: "MYR",
+      });
+      const keys = services.http.sent("addMoney.php").map((r) => r.idempotencyKey);
+      expect(new Set(keys)).toEqual(new Set([kept!.idempotencyKey]));
+    },
+  );
 
   it("the report's toast still shows after the screen was left", async () => {
     const services = driverServices();
@@ -247,7 +257,9 @@ describe("AddMoneyPage", () => {
     const { state } = openState(AddMoneyPageState, { services });
     const tap = state.addMoney();
     await vi.waitFor(() => expect(services.http.openRequests("addMoney.php")).toHaveLength(1));
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     state.unmount();
     await act(async () => services.http.answerHeld("addMoney.php", text("ok")));
     await tap;

@@ -14,7 +14,7 @@ import { CheckoutError, type CheckoutParameters } from "../../platform/payment-c
 import { useTranslations } from "../../utils/app-translation";
 import { kTextStyle } from "../../utils/constants";
 import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
-import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../domain/pending-top-up";
+import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../api/pending-top-up";
 import { log } from "../../utils/log";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */

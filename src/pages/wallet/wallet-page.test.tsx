@@ -12,7 +12,7 @@ import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
 import { showToast } from "../../framework/toast";
-import { keepTopUp, pendingTopUps } from "../../domain/pending-top-up";
+import { keepTopUp, pendingTopUps } from "../../api/pending-top-up";
 import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
 
 withAllRoutes();

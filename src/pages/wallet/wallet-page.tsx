@@ -18,7 +18,7 @@ import {
   retryPendingTopUps,
   topUpAddedText,
   topUpPendingText,
-} from "../../domain/pending-top-up";
+} from "../../api/pending-top-up";
 
 export class WalletPageState extends WalletViewState {
   initState(): void {

@@ -14,7 +14,8 @@ import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialo
 import { field } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import { HeadingDetailsCard } from "../cards/console-cards";
-import { foodItemsText, type HomePageState, type JobRecord } from "../home-state";
+import type { HomePageState, JobRecord } from "../home-state";
+import { foodItemsText } from "../job-record";
 import { endJob, forgetJob, kindOf, paymentText, rateUser, ratingOf } from "./job-actions";
 import { FullPageDialog, GreenBar, ParcelBox, useConsole, userCardIconOf } from "./panel-parts";
 

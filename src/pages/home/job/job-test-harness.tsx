@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { useScreenState } from "../../../framework/use-screen-state";
 import { createFakeServices } from "../../../platform/testing/fake-services";
 import { renderScreen } from "../../../platform/testing/harness";
@@ -16,7 +16,9 @@ let current: HomePageState | undefined;
 
 function Console(): ReactNode {
   const state = useScreenState(QuietConsole);
-  current = state;
+  useEffect(() => {
+    current = state;
+  }, [state]);
   return state.isTripActive ? <JobPanel state={state} /> : <div data-testid="online-panel" />;
 }
 

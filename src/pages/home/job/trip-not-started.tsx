@@ -5,7 +5,8 @@ import type { ReactNode } from "react";
 import { redText } from "../../../framework/theme";
 import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
-import { foodItemsText, type HomePageState } from "../home-state";
+import type { HomePageState } from "../home-state";
+import { foodItemsText } from "../job-record";
 import { showCancelDialog } from "./cancel-dialog";
 import { callNumber, isPaid, kindOf, paymentText, sendPickup } from "./job-actions";
 import {

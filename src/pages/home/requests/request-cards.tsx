@@ -13,8 +13,8 @@ import { RouteDialog } from "../../../framework/dialogs";
 import { baseUrlQV, kTextStyle } from "../../../utils/constants";
 import { field, textOf } from "../../../utils/json";
 import { CardRow, cardColors, HeadingDetailsCard } from "../cards/console-cards";
-import { foodItemsText, type HomePageState } from "../home-state";
-import { RequestCard, type RequestKind } from "./request-poll";
+import type { HomePageState } from "../home-state";
+import type { RequestCard, RequestKind } from "./request-poll";
 
 /** The progress bar of a taxi card is full this long after the card was first shown. */
 export const progressFullMs = 20000;
@@ -26,21 +26,14 @@ const titles: Record<RequestKind, string> = {
 };
 
 /**
- * Opens the card of a request over the whole screen, as its own route on the top-level stack. The
- * card shows `request` and the estimate read for it, whatever later polls and syncs bring; its
- * buttons answer `request`.
+ * Opens a request's card over the whole screen, as its own route on the top-level stack. The card
+ * shows its request and the estimate read for it, whatever later polls and syncs bring; its buttons
+ * answer that request.
  */
-export function showRequestCard(
-  state: HomePageState,
-  kind: RequestKind,
-  request: RequestCard["request"],
-): RequestCard {
-  const card = new RequestCard(state, kind, request);
-  // The items text is composed once, as the card opens.
-  if (kind === "food") card.itemsText = foodItemsText(request);
+export function showRequestCard(card: RequestCard): void {
+  const { state } = card;
   void state.navigator.push(<RequestCardView card={card} />, { kind: "dialog", barrierDismissible: true });
   card.attach(state.navigator.top!);
-  return card;
 }
 
 /** Redraws with every change of the console's state. */

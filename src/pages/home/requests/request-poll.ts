@@ -10,6 +10,7 @@ import { field } from "../../../utils/json";
 import { getEstimate } from "../../../api/directions";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
+import { foodItemsText } from "../job-record";
 import type { SyncOutcome } from "../ongoing-sync";
 import { showRequestCard } from "./request-cards";
 
@@ -90,7 +91,10 @@ export async function checkRequest(state: HomePageState): Promise<void> {
     log(`request of an unknown type: ${field(request, "type")}`);
     return;
   }
-  showRequestCard(state, kind, request);
+  const card = new RequestCard(state, kind, request);
+  // The items text is composed once, as the card opens.
+  if (kind === "food") card.itemsText = foodItemsText(request);
+  showRequestCard(card);
 }
 
 /**

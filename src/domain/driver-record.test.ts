@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeServices } from "../platform/testing/fake-services";
-import { decodeJsonObject } from "./json";
+import { decodeJsonObject } from "../utils/json";
 import { storeDriverRecord } from "./driver-record";
 
 const profileText = JSON.stringify({

@@ -5,8 +5,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { useState, type ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../framework/dialogs";
-import type { Navigator } from "../framework/navigator";
+import { RouteDialog, showDialog, useCloseRoute } from "./dialogs";
+import type { Navigator } from "./navigator";
 
 export interface DatePickerOptions {
   initialDate: Date;

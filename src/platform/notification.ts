@@ -1,4 +1,4 @@
-import type { PushMessage } from "../platform/push-messaging";
+import type { PushMessage } from "./push-messaging";
 
 /**
  * The handler of push messages that arrive while the app is in the background. It reads what the

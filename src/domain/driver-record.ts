@@ -1,6 +1,6 @@
 import type { Services } from "../platform/services";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { field, type JsonObject } from "./json";
+import { field, type JsonObject } from "../utils/json";
 
 /** The driver record the back end returns on sign-in and sign-up ("did" is stored as "uid"). */
 export type DriverProfile = JsonObject;

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "./testing/harness";
+import { renderScreen } from "../platform/testing/harness";
 import { parseDay, showDatePicker } from "./date-picker";
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -33,7 +33,7 @@ describe("showDatePicker", () => {
   });
 
   it.each(["2036-01-02", "2020-12-31"])("refuses %s, outside the range", async (value) => {
-    openPicker(day(2026, 1, 1));
+    void openPicker(day(2026, 1, 1));
     fireEvent.change(screen.getByLabelText("Date"), { target: { value } });
     expect(screen.getByRole("button", { name: "OK" })).toBeDisabled();
   });

@@ -1,6 +1,6 @@
-import { addMoney, type TopUpReport } from "../api/wallet";
-import { newIdempotencyKey } from "../api/client";
-import type { ActionOutcome } from "../api/outcome";
+import { addMoney, type TopUpReport } from "./wallet";
+import { newIdempotencyKey } from "./client";
+import type { ActionOutcome } from "./outcome";
 import type { HttpClient } from "../platform/http";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { pendingTopUpsKey, topUpAddedText } from "./top-up-start";
