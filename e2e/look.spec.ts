@@ -69,6 +69,8 @@ test.describe("the look of the main screens", () => {
       // Back lands on the side menu, still open above the home screen.
       await page.goBack();
       await expect(page.getByRole("heading", { name: heading })).toHaveCount(0);
+      // The menu comes back a moment after the screen leaves: Escape goes to it once it is shown.
+      await expect(page.getByTestId("custom-drawer")).toBeVisible();
       await page.keyboard.press("Escape");
       await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
     }
@@ -93,10 +95,13 @@ test.describe("the look of the main screens", () => {
     await shot(page, "add-money");
     await page.goBack();
     await page.goBack();
-    await page.keyboard.press("Escape");
-    await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
-
-    await openMenuEntry(page, "Settings");
+    // Back lands on the side menu, still open: Settings is picked from it.
+    await page
+      .getByTestId("custom-drawer")
+      .last()
+      .getByRole("button", { name: "Settings", exact: true })
+      .click();
+    await expect(page.getByRole("heading", { name: "Settings" }).last()).toBeVisible();
     for (const [tile, heading, name] of [
       ["Bank Account", "Bank Account Details", "bank-account"],
       ["Manage Documents", "Manage Documents", "documents"],
