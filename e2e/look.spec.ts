@@ -68,8 +68,51 @@ test.describe("the look of the main screens", () => {
       // Back lands on the side menu, still open above the home screen.
       await page.goBack();
       await expect(page.getByRole("heading", { name: heading })).toHaveCount(0);
+      // The menu comes back a moment after the screen leaves: Escape goes to it once it is shown.
+      await expect(page.getByTestId("custom-drawer")).toBeVisible();
       await page.keyboard.press("Escape");
       await expect(page.getByTestId("custom-drawer")).toHaveCount(0);
+    }
+  });
+
+  test("the driver's account screens", async ({ page, demoPassword }) => {
+    test.setTimeout(120_000);
+    await signIn(page, demoPassword);
+    await page.getByTestId("home-page").getByRole("button", { name: "Profile" }).click();
+    await expect(page.getByTestId("profile-page")).toBeVisible();
+    await shot(page, "profile");
+    await page.getByTestId("profile-page").getByRole("button", { name: "Profile" }).click();
+    await expect(page.getByTestId("vehicle-type")).toBeVisible();
+    await shot(page, "edit-profile");
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId("profile-page")).toHaveCount(0);
+
+    await openMenuEntry(page, "Wallet");
+    await page.getByRole("button", { name: "Add Money" }).click();
+    await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
+    await shot(page, "add-money");
+    await page.goBack();
+    await page.goBack();
+    // Back lands on the side menu, still open: Settings is picked from it.
+    await page
+      .getByTestId("custom-drawer")
+      .last()
+      .getByRole("button", { name: "Settings", exact: true })
+      .click();
+    await expect(page.getByRole("heading", { name: "Settings" }).last()).toBeVisible();
+    for (const [tile, heading, name] of [
+      ["Bank Account", "Bank Account Details", "bank-account"],
+      ["Manage Documents", "Manage Documents", "documents"],
+      ["Change Password", "Change Password", "change-password"],
+      ["Refer & Earn", "Refer & Earn", "refer-and-earn"],
+      ["Language", "Change Language", "change-language"],
+    ] as const) {
+      await page.getByRole("button", { name: tile, exact: true }).click();
+      await expect(page.getByRole("heading", { name: heading }).last()).toBeVisible();
+      await shot(page, name);
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: heading })).toHaveCount(0);
     }
   });
 

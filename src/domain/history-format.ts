@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from "date-fns";
 import { enUS } from "date-fns/locale";
+import { colors } from "../framework/theme";
 import { field, isJsonObject, textOf, type JsonObject, type JsonValue } from "../utils/json";
 
 /**
@@ -73,9 +74,9 @@ export function ratingStars(
 }
 
 export const boxColours: Record<BoxColour, string> = {
-  green: "#2E7D32",
-  yellow: "#F9A825",
-  red: "#F44336",
+  green: colors.green,
+  yellow: colors.yellow,
+  red: colors.primaryRed,
 };
 
 /** An ISO 8601 date (with or without a time of day) as "dd-MM-yyyy"; any other text is shown as it came. */

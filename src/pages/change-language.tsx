@@ -9,8 +9,9 @@ import { useTranslations } from "../utils/app-translation";
 import { application } from "../utils/application";
 import { changeLanguage, getLanguages, type ServerLanguage } from "../api/account";
 import { readUid } from "../domain/driver-record";
-import { brandRed, WhiteAppBar } from "./common/white-app-bar";
-import { redText } from "../framework/theme";
+import Box from "@mui/material/Box";
+import { WhiteAppBar } from "./common/white-app-bar";
+import { colors } from "../framework/theme";
 
 export class ChangeLanguagePageState extends State {
   static readonly languagesList: readonly string[] = application.supportedLanguages;
@@ -66,7 +67,7 @@ export function ChangeLanguagePage(): ReactNode {
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false}>
       <WhiteAppBar title={t.text("key_changeLanguage")} />
-      <div style={{ marginTop: 10, background: "#ffffff" }}>
+      <Box sx={{ mt: "10px", background: colors.white }}>
         {["English", "Chinese", "Malay"].map((name, index) => {
           const chosen = name === state.currentLanguage;
           return (
@@ -75,19 +76,19 @@ export function ChangeLanguagePage(): ReactNode {
               <ListItemButton
                 aria-current={chosen || undefined}
                 onClick={() => void state.changeLanguage(name)}
-                style={{
+                sx={{
                   justifyContent: "space-between",
                   fontWeight: 600,
-                  color: chosen ? redText : "#000000",
+                  color: chosen ? colors.redText : colors.black,
                 }}
               >
                 <span>{name}</span>
-                {chosen && <CheckIcon aria-label="Chosen" style={{ color: brandRed }} />}
+                {chosen && <CheckIcon aria-label="Chosen" sx={{ color: colors.brandRed }} />}
               </ListItemButton>
             </Fragment>
           );
         })}
-      </div>
+      </Box>
     </Scaffold>
   );
 }

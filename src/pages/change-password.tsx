@@ -14,7 +14,7 @@ import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { changePasswordSettled } from "../api/account";
 import { newIdempotencyKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
-import { kTextStyle } from "../utils/constants";
+import Box from "@mui/material/Box";
 import { CustomDrawer } from "./common/custom-drawer";
 
 export class ChangePasswordPageState extends State {
@@ -111,7 +111,7 @@ function PasswordField({
       onChange={(event) => state.setState(() => (controller.text = event.target.value))}
       onCopy={noCopy}
       onCut={noCopy}
-      style={{ padding: "10px 16px", ...kTextStyle }}
+      sx={{ padding: "10px 16px" }}
       inputProps={{ "aria-label": hint, autoComplete: "off" }}
     />
   );
@@ -128,13 +128,14 @@ export function ChangePasswordPage(): ReactNode {
         title={t.text("key_ChangePassword")}
         drawer={<CustomDrawer />}
       >
-        <form
+        <Box
+          component="form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
             void state.submit();
           }}
-          style={{ padding: 16 }}
+          sx={{ p: "16px" }}
         >
           <Card>
             <PasswordField
@@ -155,10 +156,10 @@ export function ChangePasswordPage(): ReactNode {
               hint={t.text("key_ConfirmPassword")}
             />
           </Card>
-          <Button type="submit" variant="contained" fullWidth style={{ marginTop: 24, height: 45 }}>
+          <Button type="submit" variant="contained" fullWidth sx={{ mt: "24px", height: 45 }}>
             {t.text("key_ChangePassword")}
           </Button>
-        </form>
+        </Box>
       </Scaffold>
     </ModalProgress>
   );

@@ -3,7 +3,9 @@ import EditIcon from "@mui/icons-material/Edit";
 import ImageIcon from "@mui/icons-material/Image";
 import UpdateIcon from "@mui/icons-material/Update";
 import WarningIcon from "@mui/icons-material/Warning";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { alpha, styled } from "@mui/material/styles";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import DialogActions from "@mui/material/DialogActions";
@@ -19,12 +21,13 @@ import { showToast } from "../framework/toast";
 import { useScreenState } from "../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
 import { useTranslations } from "../utils/app-translation";
-import { baseUrl, kTextStyle } from "../utils/constants";
+import { baseUrl } from "../utils/constants";
 import { getDriverDocuments, updateDocument, type DocumentKind } from "../api/profile";
 import { RetryKey } from "../api/support";
 import { failureText, outcomeUnknownText } from "../api/messages";
 import type { ActionOutcome } from "../api/outcome";
-import { brandRed, redText } from "../framework/theme";
+import { colors } from "../framework/theme";
+import { Disc } from "../framework/parts";
 
 export type DocumentCard = DocumentKind;
 
@@ -185,61 +188,82 @@ export class ManageDocumentPageState extends State {
 }
 
 /** A network picture that shows nothing while it loads, when its path is unknown or when it fails. */
+const DocumentPicture = styled("img")({ height: 150, maxWidth: "100%", objectFit: "contain" });
+
 function DocumentImage({ path, label }: { path: string | undefined; label: string }): ReactNode {
   const [failed, setFailed] = useState<string | undefined>();
   const [loaded, setLoaded] = useState<string | undefined>();
   const url = path === undefined || path === "" ? undefined : `${baseUrl}${path}`;
   return (
-    <div style={{ height: 150, display: "flex", justifyContent: "center" }} data-testid="document-image">
+    <Box sx={{ height: 150, display: "flex", justifyContent: "center" }} data-testid="document-image">
       {url !== undefined && failed !== url && (
-        <img
+        <DocumentPicture
           src={url}
           alt={label}
           onLoad={() => setLoaded(url)}
           onError={() => setFailed(url)}
-          style={{
-            height: 150,
-            maxWidth: "100%",
-            objectFit: "contain",
-            visibility: loaded === url ? "visible" : "hidden",
-          }}
+          sx={{ visibility: loaded === url ? "visible" : "hidden" }}
         />
       )}
-    </div>
+    </Box>
   );
 }
 
 function StatusLine({ status }: { status: string }): ReactNode {
   const approved = status === "Active";
-  const style = { ...kTextStyle, fontWeight: "bold" } as const;
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 6, marginTop: 8 }}>
+    <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "6px", mt: "8px" }}>
       {approved ? (
         <>
-          <span style={{ ...style, color: "#2e7d32", whiteSpace: "pre" }}>{"Approved "}</span>
-          <span
-            style={{
-              width: 20,
-              height: 20,
-              borderRadius: 10,
-              background: "#2e7d32",
-              display: "inline-flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <CheckIcon style={{ fontSize: 14, color: "#ffffff" }} aria-label="Approved" />
-          </span>
+          <Box component="span" sx={{ fontWeight: "bold", color: colors.green, whiteSpace: "pre" }}>
+            {"Approved "}
+          </Box>
+          <Disc size={20} sx={{ background: colors.green, flexShrink: 1 }}>
+            <CheckIcon sx={{ fontSize: 14, color: colors.white }} aria-label="Approved" />
+          </Disc>
         </>
       ) : (
         <>
-          <span style={{ ...style, color: "#f9a825" }}>Requested</span>
-          <WarningIcon style={{ color: "#f9a825" }} aria-label="Requested" />
+          <Box component="span" sx={{ fontWeight: "bold", color: colors.yellow }}>
+            Requested
+          </Box>
+          <WarningIcon sx={{ color: colors.yellow }} aria-label="Requested" />
         </>
       )}
-    </div>
+    </Box>
   );
 }
+
+const Preview = styled("div")({
+  position: "relative",
+  height: 200,
+  border: `2px solid ${alpha(colors.brandRed, 0.5)}`,
+  borderRadius: 10,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+});
+
+const PreviewPicture = styled("img")({ maxWidth: "100%", maxHeight: "100%", borderRadius: 10 });
+
+const PickButton = styled(IconButton)({
+  position: "absolute",
+  top: 6,
+  right: 6,
+  background: colors.brandRed,
+  color: colors.white,
+  "&:hover": { background: colors.brandRed },
+});
+
+// A button does not take the page's font of itself.
+const UpdateButton = styled(ButtonBase)({
+  fontFamily: "inherit",
+  color: colors.redText,
+  fontWeight: "bold",
+  gap: 4,
+  padding: 4,
+});
 
 function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: DocumentCard }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -251,38 +275,17 @@ function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: D
     <RouteDialog fullWidth>
       <DialogTitle>{texts.dialogTitle}</DialogTitle>
       <DialogContent>
-        <p style={kTextStyle}>{texts.note}</p>
-        <div
-          data-testid="document-preview"
-          style={{
-            position: "relative",
-            height: 200,
-            border: "2px solid rgba(238,34,37,0.5)",
-            borderRadius: 10,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            overflow: "hidden",
-          }}
-        >
+        <p>{texts.note}</p>
+        <Preview data-testid="document-preview">
           {picture ? (
-            <img
-              src={picture.dataUrl}
-              alt="Picked picture"
-              style={{ maxWidth: "100%", maxHeight: "100%", borderRadius: 10 }}
-            />
+            <PreviewPicture src={picture.dataUrl} alt="Picked picture" />
           ) : (
-            <ImageIcon style={{ fontSize: 96, color: "#bdbdbd" }} aria-label="No picture" />
+            <ImageIcon sx={{ fontSize: 96, color: colors.grey400 }} aria-label="No picture" />
           )}
-          <IconButton
-            size="small"
-            aria-label="Pick a picture"
-            onClick={() => void state.pickImage(card)}
-            style={{ position: "absolute", top: 6, right: 6, background: brandRed, color: "#ffffff" }}
-          >
+          <PickButton size="small" aria-label="Pick a picture" onClick={() => void state.pickImage(card)}>
             <EditIcon fontSize="small" />
-          </IconButton>
-        </div>
+          </PickButton>
+        </Preview>
       </DialogContent>
       <DialogActions>
         <Button
@@ -309,19 +312,18 @@ function DocumentCardView({
   const t = useTranslations();
   const texts = documentCards[card];
   return (
-    <Card style={{ padding: 16, marginBottom: 16 }} data-testid={`document-${card}`}>
-      <div style={{ display: "flex", alignItems: "center", marginBottom: 8 }}>
-        <span style={{ ...kTextStyle, flex: 1, fontWeight: "bold", fontSize: 16 }}>
+    <Card sx={{ p: "16px", mb: "16px" }} data-testid={`document-${card}`}>
+      <Box sx={{ display: "flex", alignItems: "center", mb: "8px" }}>
+        <Box component="span" sx={{ flex: 1, fontWeight: "bold", fontSize: 16 }}>
           {t.text(texts.titleKey)}
-        </span>
-        <ButtonBase
+        </Box>
+        <UpdateButton
           onClick={() => void showDialog(state.navigator, <UpdateDialog state={state} card={card} />)}
-          style={{ ...kTextStyle, color: redText, fontWeight: "bold", gap: 4, padding: 4 }}
         >
           UPDATE
           <UpdateIcon fontSize="small" />
-        </ButtonBase>
-      </div>
+        </UpdateButton>
+      </Box>
       <DocumentImage path={path} label={t.text(texts.titleKey)} />
       <StatusLine status={state.accountStatus} />
     </Card>
@@ -335,10 +337,10 @@ export function ManageDocumentPage(): ReactNode {
   return (
     <ModalProgress inAsyncCall={state.isLoading}>
       <Scaffold title={t.text("key_ManageDocuments")}>
-        <div style={{ padding: 16 }}>
+        <Box sx={{ p: "16px" }}>
           <DocumentCardView state={state} card="idProof" path={state.idProofPath} />
           <DocumentCardView state={state} card="license" path={state.licensePath} />
-        </div>
+        </Box>
       </Scaffold>
     </ModalProgress>
   );

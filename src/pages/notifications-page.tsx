@@ -10,7 +10,10 @@ import { Scaffold } from "../framework/scaffold";
 import { State } from "../framework/state";
 import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
-import { kTextStyle } from "../utils/constants";
+import Box from "@mui/material/Box";
+import { styled } from "@mui/material/styles";
+import { CentredFill, Disc } from "../framework/parts";
+import { colors } from "../framework/theme";
 import { field, type JsonValue } from "../utils/json";
 import { openScreen } from "../routes";
 import { storedPhotoUrl } from "../domain/photo-url";
@@ -43,17 +46,19 @@ export async function loadNotifications(state: NotificationsHolder): Promise<voi
   });
 }
 
+const PlainList = styled("ul")({ listStyle: "none", margin: 0, padding: 0 });
+
 /** The notification rows: title over description, in list order, no separators, no tap action. */
 export function NotificationRows({ notifications }: { notifications: JsonValue[] }): ReactNode {
   return (
-    <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+    <PlainList>
       {notifications.map((item, index) => (
-        <li key={index} data-testid="notification-row" style={{ padding: "8px 16px" }}>
-          <div style={{ ...kTextStyle, fontWeight: 600 }}>{field(recordOf(item), "title")}</div>
-          <div style={kTextStyle}>{field(recordOf(item), "descp")}</div>
-        </li>
+        <Box component="li" key={index} data-testid="notification-row" sx={{ padding: "8px 16px" }}>
+          <Box sx={{ fontWeight: 600 }}>{field(recordOf(item), "title")}</Box>
+          <div>{field(recordOf(item), "descp")}</div>
+        </Box>
       ))}
-    </ul>
+    </PlainList>
   );
 }
 
@@ -80,26 +85,13 @@ export function NotificationPage(): ReactNode {
   let body: ReactNode;
   if (state.isLoading)
     body = (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+      <CentredFill>
         <CircularProgress aria-label="Loading" />
-      </div>
+      </CentredFill>
     );
   else if (state.notifications.length > 0) body = <NotificationRows notifications={state.notifications} />;
   else if (state.loadFailed) body = <LoadFailedLine onRetry={() => void state.getNotifications()} />;
-  else
-    body = (
-      <div
-        style={{
-          ...kTextStyle,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          height: "100%",
-        }}
-      >
-        {noNotification}
-      </div>
-    );
+  else body = <CentredFill>{noNotification}</CentredFill>;
   return <Scaffold title={t.text("key_Notification")}>{body}</Scaffold>;
 }
 
@@ -153,49 +145,56 @@ export function ratingBadgeText(rating: string): string | undefined {
   return rating === "" || rating === "0" ? undefined : `${rating} ★`;
 }
 
+const PhotoRing = styled("div")({
+  width: 96,
+  height: 96,
+  borderRadius: 48,
+  border: `3px solid ${colors.white}`,
+  overflow: "hidden",
+  background: colors.grey800,
+});
+
+const PhotoImage = styled("img")({ width: "100%", height: "100%", objectFit: "cover" });
+
+const RatingBadge = styled("span")({
+  position: "absolute",
+  left: 0,
+  bottom: 0,
+  background: colors.grey300,
+  color: colors.black,
+  borderRadius: 8,
+  padding: "1px 6px",
+  fontSize: 12,
+});
+
+// A button does not take the page's font of itself.
+const ShortcutButton = styled(ButtonBase)({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 6,
+  color: colors.white,
+  fontFamily: "inherit",
+});
+
+const NotificationPanel = styled("section")({
+  marginTop: "auto",
+  height: "calc(100vh - 225px)",
+  background: colors.white,
+  borderRadius: "20px 20px 0 0",
+  overflowY: "auto",
+});
+
 function ProfilePhoto({ url, rating }: { url: string; rating: string }): ReactNode {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const badge = ratingBadgeText(rating);
   return (
-    <div style={{ position: "relative", width: 96, height: 96 }}>
-      <div
-        style={{
-          width: 96,
-          height: 96,
-          borderRadius: 48,
-          border: "3px solid #ffffff",
-          overflow: "hidden",
-          background: "#424242",
-        }}
-      >
-        {url !== "" && failed !== url && (
-          <img
-            src={url}
-            alt="Driver"
-            onError={() => setFailed(url)}
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
-        )}
-      </div>
-      {badge !== undefined && (
-        <span
-          data-testid="rating-badge"
-          style={{
-            ...kTextStyle,
-            position: "absolute",
-            left: 0,
-            bottom: 0,
-            background: "#e0e0e0",
-            color: "#000000",
-            borderRadius: 8,
-            padding: "1px 6px",
-            fontSize: 12,
-          }}
-        >
-          {badge}
-        </span>
-      )}
-    </div>
+    <Box sx={{ position: "relative", width: 96, height: 96 }}>
+      <PhotoRing>
+        {url !== "" && failed !== url && <PhotoImage src={url} alt="Driver" onError={() => setFailed(url)} />}
+      </PhotoRing>
+      {badge !== undefined && <RatingBadge data-testid="rating-badge">{badge}</RatingBadge>}
+    </Box>
   );
 }
 
@@ -209,88 +208,58 @@ function Shortcut({
   children: ReactNode;
 }): ReactNode {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={label}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6, color: "#ffffff" }}
-    >
+    <ShortcutButton onClick={onClick} aria-label={label}>
       {children}
-      <span style={kTextStyle}>{label}</span>
-    </ButtonBase>
+      <span>{label}</span>
+    </ShortcutButton>
   );
 }
 
-const iconCircle = {
-  width: 60,
-  height: 60,
-  borderRadius: 30,
-  background: "#616161",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-} as const;
+const iconCircle = { background: colors.grey700 } as const;
 
 /** The profile hub: earnings, profile editing and settings, and the notifications panel. */
 export function ProfilePage(): ReactNode {
   const state = useScreenState(ProfilePageState);
   const t = useTranslations();
   return (
-    <Scaffold appBar={false} backgroundColor="#212121">
-      <div data-testid="profile-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={{ padding: 8 }}>
-          <IconButton aria-label="Close" onClick={() => state.close()} style={{ color: "#ffffff" }}>
+    <Scaffold appBar={false} backgroundColor={colors.grey900}>
+      <Box data-testid="profile-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Box sx={{ p: "8px" }}>
+          <IconButton aria-label="Close" onClick={() => state.close()} sx={{ color: colors.white }}>
             <CloseIcon />
           </IconButton>
-        </div>
-        <div
-          style={{
-            display: "flex",
-            justifyContent: "space-around",
-            alignItems: "flex-end",
-            paddingBottom: 16,
-          }}
-        >
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "flex-end", pb: "16px" }}>
           <Shortcut label={t.text("key_Earnings")} onClick={() => state.openEarnings()}>
-            <span style={iconCircle}>
+            <Disc size={60} sx={iconCircle}>
               <ShowChartIcon />
-            </span>
+            </Disc>
           </Shortcut>
           <Shortcut label={t.text("key_Profile")} onClick={() => state.openEditProfile()}>
             <ProfilePhoto url={state.photoUrl} rating={state.rating} />
           </Shortcut>
           <Shortcut label={t.text("key_Settings")} onClick={() => state.openSettings()}>
-            <span style={iconCircle}>
+            <Disc size={60} sx={iconCircle}>
               <SettingsIcon />
-            </span>
+            </Disc>
           </Shortcut>
-        </div>
-        <section
-          aria-label={t.text("key_Notification")}
-          style={{
-            marginTop: "auto",
-            height: "calc(100vh - 225px)",
-            background: "#ffffff",
-            borderRadius: "20px 20px 0 0",
-            overflowY: "auto",
-          }}
-        >
-          <div style={{ ...kTextStyle, fontWeight: "bold", fontSize: 18, padding: 16 }}>
-            {t.text("key_Notification")}
-          </div>
+        </Box>
+        <NotificationPanel aria-label={t.text("key_Notification")}>
+          <Box sx={{ fontWeight: "bold", fontSize: 18, p: "16px" }}>{t.text("key_Notification")}</Box>
           <Divider />
           {state.isLoading ? (
-            <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+            <Box sx={{ display: "flex", justifyContent: "center", p: "24px" }}>
               <CircularProgress aria-label="Loading" />
-            </div>
+            </Box>
           ) : state.notifications.length > 0 ? (
             <NotificationRows notifications={state.notifications} />
           ) : state.loadFailed ? (
             <LoadFailedLine onRetry={() => void loadNotifications(state)} />
           ) : (
-            <div style={{ ...kTextStyle, textAlign: "center", padding: 24 }}>{noNotification}</div>
+            <Box sx={{ textAlign: "center", p: "24px" }}>{noNotification}</Box>
           )}
-        </section>
-      </div>
+        </NotificationPanel>
+      </Box>
     </Scaffold>
   );
 }

@@ -7,10 +7,12 @@ import { State } from "../framework/state";
 import { showToast } from "../framework/toast";
 import { useScreenState } from "../framework/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
-import { kTextStyle } from "../utils/constants";
+import Box from "@mui/material/Box";
+import { styled } from "@mui/material/styles";
 import { getReferral } from "../api/support";
 import { log } from "../utils/log";
-import { brandRed, onRedText } from "../framework/theme";
+import { colors } from "../framework/theme";
+import { RedButton } from "../framework/parts";
 
 /** The invitation that the share sheet hands out. */
 export function invitationText(referMoney: string, referCode: string): string {
@@ -73,7 +75,30 @@ export class ReferNEarnPageState extends State {
   }
 }
 
-const bold = { ...kTextStyle, fontWeight: "bold" } as const;
+const Page = styled("div")({
+  minHeight: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  gap: 10,
+  padding: 24,
+});
+
+// A button does not take the page's font of itself.
+const CodeButton = styled(ButtonBase)({
+  fontFamily: "inherit",
+  fontWeight: "bold",
+  marginTop: 16,
+  minWidth: 200,
+  minHeight: 56,
+  padding: "12px 24px",
+  fontSize: 26,
+  letterSpacing: 6,
+  border: `2px dashed ${colors.brandRed}`,
+  borderRadius: 8,
+});
 
 /** The referral reward and code, with copy and invite. */
 export function ReferNEarnPage(): ReactNode {
@@ -81,62 +106,31 @@ export function ReferNEarnPage(): ReactNode {
   const t = useTranslations();
   const money = state.referMoney ?? "";
   return (
-    <Scaffold title={t.text("key_ReferNEarn")} backgroundColor="#ffffff">
+    <Scaffold title={t.text("key_ReferNEarn")} backgroundColor={colors.white}>
       {state.isLoading ? (
         <CenteredSpinner />
       ) : (
-        <div
-          style={{
-            minHeight: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            textAlign: "center",
-            gap: 10,
-            padding: 24,
-          }}
-        >
-          <GroupAddIcon style={{ fontSize: 120, color: brandRed }} />
-          <div style={{ ...bold, fontSize: 22 }}>Invite A Friend</div>
-          <div style={{ ...bold, fontSize: 18 }}>{`Earn up to MYR ${money} a day`}</div>
-          <div style={kTextStyle}>When your friend signup with your referral code,</div>
-          <div style={kTextStyle}>{`you can recieve up to MYR ${money} a day`}</div>
-          <ButtonBase
+        <Page>
+          <GroupAddIcon sx={{ fontSize: 120, color: colors.brandRed }} />
+          <Box sx={{ fontWeight: "bold", fontSize: 22 }}>Invite A Friend</Box>
+          <Box sx={{ fontWeight: "bold", fontSize: 18 }}>{`Earn up to MYR ${money} a day`}</Box>
+          <div>When your friend signup with your referral code,</div>
+          <div>{`you can recieve up to MYR ${money} a day`}</div>
+          <CodeButton
             aria-label="Referral code"
             disabled={!state.canHandOut}
             onClick={() => void state.copyCode()}
-            style={{
-              ...bold,
-              marginTop: 16,
-              minWidth: 200,
-              minHeight: 56,
-              padding: "12px 24px",
-              fontSize: 26,
-              letterSpacing: 6,
-              border: `2px dashed ${brandRed}`,
-              borderRadius: 8,
-            }}
           >
             <span data-testid="refer-code">{state.referCode ?? ""}</span>
-          </ButtonBase>
-          <ButtonBase
+          </CodeButton>
+          <RedButton
             disabled={!state.canHandOut}
             onClick={() => void state.invite()}
-            style={{
-              ...bold,
-              marginTop: 16,
-              width: 200,
-              height: 45,
-              borderRadius: 5,
-              color: "#ffffff",
-              background: state.canHandOut ? brandRed : "#bdbdbd",
-              ...onRedText,
-            }}
+            sx={{ mt: "16px", width: 200, height: 45, borderRadius: "5px" }}
           >
             INVITE
-          </ButtonBase>
-        </div>
+          </RedButton>
+        </Page>
       )}
     </Scaffold>
   );

@@ -19,7 +19,8 @@ import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
+import Box from "@mui/material/Box";
+import { colors } from "../../framework/theme";
 import { CustomDrawer } from "../common/custom-drawer";
 import { holdsTexts, type BankAccountTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
 import { addDriverBankAccount, getDriverBA, updateDriverBA } from "../../api/wallet";
@@ -147,7 +148,11 @@ export class BankAccountPageState extends State {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     this.setState(() => (this.isLoading = true));
     const uid = this.store.getText("uid");
-    const texts = { name: this.editName.text, acno: this.editAccountNumber.text, ifsc: this.editBankName.text };
+    const texts = {
+      name: this.editName.text,
+      acno: this.editAccountNumber.text,
+      ifsc: this.editBankName.text,
+    };
     const key = this.updateKey.for(texts);
     const outcome = await updateDriverBA(this.services.http, uid, texts, key);
     let updated = outcome.kind === "done";
@@ -246,8 +251,8 @@ function SectionRow({
   onChange: (text: string) => void;
 }): ReactNode {
   return (
-    <div style={{ display: "flex", alignItems: "baseline", gap: 8, padding: "8px 0" }}>
-      <span style={{ ...kTextStyle, fontWeight: 600, whiteSpace: "nowrap" }}>{`${label} : `}</span>
+    <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px", py: "8px" }}>
+      <Box component="span" sx={{ fontWeight: 600, whiteSpace: "nowrap" }}>{`${label} : `}</Box>
       <TextField
         variant="standard"
         fullWidth
@@ -262,7 +267,7 @@ function SectionRow({
         }}
         sx={locked ? { pointerEvents: "none" } : undefined}
       />
-    </div>
+    </Box>
   );
 }
 
@@ -280,13 +285,13 @@ export function BankAccountPage(): ReactNode {
         leading="back"
         drawer={<CustomDrawer />}
       >
-        <div data-testid="bank-account-page" style={{ padding: 12 }}>
+        <Box data-testid="bank-account-page" sx={{ p: "12px" }}>
           {state.bankAccounts.length === 0 && state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getDriverBA()} />
           ) : state.bankAccounts.length === 0 ? (
             <ListItemButton
               onClick={() => state.openAddDialog()}
-              sx={{ background: "#ffffff", borderRadius: 2 }}
+              sx={{ background: colors.white, borderRadius: 2 }}
             >
               <ListItemIcon>
                 <AddIcon />
@@ -294,13 +299,15 @@ export function BankAccountPage(): ReactNode {
               <ListItemText primary="Add New Account" />
             </ListItemButton>
           ) : (
-            <div style={{ background: "#ffffff", borderRadius: 8, padding: 12 }}>
-              <div style={{ display: "flex", alignItems: "center" }}>
-                <span style={{ ...kTextStyle, fontWeight: 700, flex: 1 }}>Bank Account Details</span>
+            <Box sx={{ background: colors.white, borderRadius: "8px", p: "12px" }}>
+              <Box sx={{ display: "flex", alignItems: "center" }}>
+                <Box component="span" sx={{ fontWeight: 700, flex: 1 }}>
+                  Bank Account Details
+                </Box>
                 <IconButton aria-label="Edit" onClick={() => state.unlock()}>
                   <EditIcon />
                 </IconButton>
-              </div>
+              </Box>
               <SectionRow
                 label={t.text("key_Name")}
                 hint="Account Person Name"
@@ -337,9 +344,9 @@ export function BankAccountPage(): ReactNode {
                   {t.text("key_Update")}
                 </Button>
               )}
-            </div>
+            </Box>
           )}
-        </div>
+        </Box>
       </Scaffold>
     </ModalProgress>
   );

@@ -1,26 +1,21 @@
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
+import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
 import { getEarningDetails } from "../../api/wallet";
-import {
-  field,
-  isText,
-  numberOf,
-  textField,
-  type JsonObject,
-  type JsonValue,
-} from "../../utils/json";
+import { field, isText, numberOf, textField, type JsonObject, type JsonValue } from "../../utils/json";
 import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../../domain/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
-import { redText } from "../../framework/theme";
+import { colors } from "../../framework/theme";
+import { SectionHeading } from "../../framework/parts";
 
 /**
  * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"
@@ -80,28 +75,36 @@ export class EarningsPageState extends State {
   }
 }
 
+/** The red band with the total above the history. */
+const TotalBand = styled("div")({
+  display: "flex",
+  justifyContent: "space-between",
+  alignItems: "center",
+  padding: "24px 16px",
+  background: colors.primaryRed,
+  color: colors.white,
+});
+
 function EarningsRowCard({ entry }: { entry: JsonObject }): ReactNode {
   const row = earningsRow(entry);
   return (
     <Card
       data-testid="earnings-row"
-      style={{ margin: "6px 10px", padding: 10, display: "flex", alignItems: "center", gap: 12 }}
+      sx={{ m: "6px 10px", p: "10px", display: "flex", alignItems: "center", gap: "12px" }}
     >
-      <Avatar style={{ background: "#F44336" }}>
+      <Avatar sx={{ background: colors.primaryRed }}>
         <AccountBalanceWalletIcon />
       </Avatar>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...kTextStyle, fontWeight: "bold" }}>{row.title}</div>
-        <div style={{ ...kTextStyle, fontSize: 13, color: "#757575" }}>
-          {formatBackendDate(entry.date, "dd-MM-yyyy")}
-        </div>
-      </div>
-      <div
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: "bold" }}>{row.title}</Box>
+        <Box sx={{ fontSize: 13, color: "grey.600" }}>{formatBackendDate(entry.date, "dd-MM-yyyy")}</Box>
+      </Box>
+      <Box
         data-testid="earnings-amount"
-        style={{ ...kTextStyle, color: row.credit ? "#2E7D32" : redText, fontWeight: "bold" }}
+        sx={{ color: row.credit ? colors.green : colors.redText, fontWeight: "bold" }}
       >
         {row.trailing}
-      </div>
+      </Box>
     </Card>
   );
 }
@@ -121,30 +124,19 @@ export function EarningsPage(): ReactNode {
         <CenteredSpinner />
       ) : (
         <div>
-          <div
-            style={{
-              display: "flex",
-              justifyContent: "space-between",
-              alignItems: "center",
-              padding: "24px 16px",
-              background: "#F44336",
-              color: "#ffffff",
-            }}
-          >
-            <span style={{ ...kTextStyle, fontSize: 20, fontWeight: 700 }}>{t.text("key_Earnings")}</span>
-            <span data-testid="earnings-total" style={{ ...kTextStyle, fontSize: 22, fontWeight: "bold" }}>
+          <TotalBand>
+            <Box component="span" sx={{ fontSize: 20, fontWeight: 700 }}>
+              {t.text("key_Earnings")}
+            </Box>
+            <Box component="span" data-testid="earnings-total" sx={{ fontSize: 22, fontWeight: "bold" }}>
               {earningsTotalText(state.earningsTotal)}
-            </span>
-          </div>
-          <h2 style={{ ...kTextStyle, fontSize: 16, margin: "16px 12px 8px" }}>
-            {t.text("key_EARNINGSHISTORY")}
-          </h2>
+            </Box>
+          </TotalBand>
+          <SectionHeading sx={{ margin: "16px 12px 8px" }}>{t.text("key_EARNINGSHISTORY")}</SectionHeading>
           {state.earningsHistory.length === 0 && state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getEarningDetails()} />
           ) : state.earningsHistory.length === 0 ? (
-            <div style={{ ...kTextStyle, textAlign: "center", marginTop: 40 }}>
-              No Earnings History Available!
-            </div>
+            <Box sx={{ textAlign: "center", mt: "40px" }}>No Earnings History Available!</Box>
           ) : (
             state.earningsHistory.map((entry, index) => (
               <EarningsRowCard key={index} entry={recordOf(entry)} />

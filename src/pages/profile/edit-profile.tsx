@@ -18,7 +18,10 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { useTranslations, AppTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
+import Box from "@mui/material/Box";
+import { styled } from "@mui/material/styles";
+import { SectionHeading } from "../../framework/parts";
+import { colors } from "../../framework/theme";
 import { textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { storedPhotoUrl } from "../../domain/photo-url";
@@ -203,22 +206,35 @@ export class EditProfileState extends State {
   }
 }
 
+const Photo = styled("img")({ width: "100%", height: "100%", objectFit: "cover" });
+
+const ChangePhotoButton = styled(IconButton)({
+  position: "absolute",
+  right: 0,
+  bottom: 0,
+  background: colors.primaryRed,
+  color: colors.white,
+  width: 36,
+  height: 36,
+  "&:hover": { background: colors.primaryRed },
+});
+
 function Placeholder(): ReactNode {
   return (
-    <div
+    <Box
       aria-label="No photo"
       data-testid="photo-placeholder"
-      style={{
+      sx={{
         width: "100%",
         height: "100%",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#e0e0e0",
+        background: colors.grey300,
       }}
     >
-      <PersonIcon style={{ fontSize: 80, color: "#9e9e9e" }} />
-    </div>
+      <PersonIcon sx={{ fontSize: 80, color: colors.grey500 }} />
+    </Box>
   );
 }
 
@@ -232,21 +248,16 @@ function NetworkPhoto({ url }: { url: string }): ReactNode {
   if (current === "failed") return <Placeholder />;
   return (
     <>
-      <img
+      <Photo
         src={url}
         alt="Driver"
         data-testid="profile-photo"
         onLoad={() => setStatus({ url, state: "loaded" })}
         onError={() => setStatus({ url, state: "failed" })}
-        style={{
-          width: "100%",
-          height: "100%",
-          objectFit: "cover",
-          visibility: current === "loaded" ? "visible" : "hidden",
-        }}
+        sx={{ visibility: current === "loaded" ? "visible" : "hidden" }}
       />
       {current === "loading" && (
-        <CircularProgress size={32} style={{ position: "absolute", left: 54, top: 54 }} />
+        <CircularProgress size={32} sx={{ position: "absolute", left: 54, top: 54 }} />
       )}
     </>
   );
@@ -263,40 +274,23 @@ function PhotoFrame({ state }: { state: EditProfileState }): ReactNode {
         <NetworkPhoto url={state.photoUrl} />
       );
   } else if (outcome.state === "done" && outcome.image) {
-    content = (
-      <img
-        src={outcome.image.dataUrl}
-        alt="Picked"
-        data-testid="picked-photo"
-        style={{ width: "100%", height: "100%", objectFit: "cover" }}
-      />
-    );
+    content = <Photo src={outcome.image.dataUrl} alt="Picked" data-testid="picked-photo" />;
   } else {
     content = <Placeholder />;
   }
   return (
-    <div style={{ position: "relative", width: 140, height: 140, margin: "16px auto" }}>
-      <div style={{ position: "relative", width: 140, height: 140, borderRadius: 70, overflow: "hidden" }}>
+    <Box sx={{ position: "relative", width: 140, height: 140, margin: "16px auto" }}>
+      <Box sx={{ position: "relative", width: 140, height: 140, borderRadius: "70px", overflow: "hidden" }}>
         {content}
-      </div>
-      <IconButton
-        aria-label="Change photo"
-        onClick={() => state.pickPhoto()}
-        style={{
-          position: "absolute",
-          right: 0,
-          bottom: 0,
-          background: "#F44336",
-          color: "#ffffff",
-          width: 36,
-          height: 36,
-        }}
-      >
+      </Box>
+      <ChangePhotoButton aria-label="Change photo" onClick={() => state.pickPhoto()}>
         <EditIcon fontSize="small" />
-      </IconButton>
-    </div>
+      </ChangePhotoButton>
+    </Box>
   );
 }
+
+const FieldRow = styled("div")({ display: "flex", alignItems: "center", gap: 12, padding: "6px 16px" });
 
 function Field({
   state,
@@ -317,8 +311,10 @@ function Field({
 }): ReactNode {
   const error = state.formKey.error(name);
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", gap: 12, padding: "6px 16px" }}>
-      <span style={{ paddingTop: 6, color: "#757575" }}>{icon}</span>
+    <FieldRow sx={{ alignItems: "flex-start" }}>
+      <Box component="span" sx={{ pt: "6px", color: "grey.600" }}>
+        {icon}
+      </Box>
       <TextField
         variant="standard"
         fullWidth
@@ -334,7 +330,7 @@ function Field({
             : undefined,
         }}
       />
-    </div>
+    </FieldRow>
   );
 }
 
@@ -344,12 +340,13 @@ export function EditProfile(): ReactNode {
   const t = useTranslations();
   const car = <DirectionsCarIcon />;
   return (
-    <Scaffold scaffoldKey={state.scaffoldKey} title={t.text("key_Profile")} backgroundColor="#ffffff">
+    <Scaffold scaffoldKey={state.scaffoldKey} title={t.text("key_Profile")} backgroundColor={colors.white}>
       <ModalProgress inAsyncCall={state.isLoading}>
-        <form
+        <Box
+          component="form"
           aria-label="Edit profile"
           noValidate
-          style={{ height: "100%", overflowY: "auto", paddingBottom: 24 }}
+          sx={{ height: "100%", overflowY: "auto", pb: "24px" }}
           onSubmit={(event) => {
             event.preventDefault();
             (document.activeElement as HTMLElement | null)?.blur?.();
@@ -381,15 +378,13 @@ export function EditProfile(): ReactNode {
             icon={<AlternateEmailIcon />}
             inputMode="email"
           />
-          <h2 style={{ ...kTextStyle, fontSize: 16, margin: "16px 16px 4px" }}>
-            {t.text("key_VehicleInformation")}
-          </h2>
-          <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "6px 16px" }}>
-            <span style={{ color: "#757575" }}>{car}</span>
-            <span data-testid="vehicle-type" style={kTextStyle}>
-              {state.vehicleTypeName ?? ""}
-            </span>
-          </div>
+          <SectionHeading>{t.text("key_VehicleInformation")}</SectionHeading>
+          <FieldRow>
+            <Box component="span" sx={{ color: "grey.600" }}>
+              {car}
+            </Box>
+            <span data-testid="vehicle-type">{state.vehicleTypeName ?? ""}</span>
+          </FieldRow>
           <Field
             state={state}
             name="brand"
@@ -418,12 +413,12 @@ export function EditProfile(): ReactNode {
             hint="Number Plate"
             icon={car}
           />
-          <div style={{ padding: 16 }}>
+          <Box sx={{ p: "16px" }}>
             <Button type="submit" variant="contained" fullWidth>
               {t.text("key_Update")}
             </Button>
-          </div>
-        </form>
+          </Box>
+        </Box>
       </ModalProgress>
     </Scaffold>
   );

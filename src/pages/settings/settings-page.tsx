@@ -1,5 +1,7 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
@@ -7,6 +9,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { openScreen, type PlainRoute } from "../../routes";
 import { CustomDrawer, DriverPhoto, photoUrlOf } from "../common/custom-drawer";
+import { colors } from "../../framework/theme";
 
 /** One entry of the settings menu: its label key and the route it pushes. */
 export interface SettingsTile {
@@ -55,23 +58,24 @@ export class SettingsPageState extends State {
   }
 }
 
+const TileButton = styled(ButtonBase)({
+  display: "flex",
+  width: "100%",
+  justifyContent: "space-between",
+  padding: "14px 16px",
+  fontSize: 16,
+  fontWeight: 600,
+  textAlign: "left",
+});
+
+const arrow = { fontSize: 20, color: "grey.500" } as const;
+
 function TileRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
-    <ButtonBase
-      onClick={onClick}
-      style={{
-        display: "flex",
-        width: "100%",
-        justifyContent: "space-between",
-        padding: "14px 16px",
-        fontSize: 16,
-        fontWeight: 600,
-        textAlign: "left",
-      }}
-    >
+    <TileButton onClick={onClick}>
       <span>{label}</span>
-      <ArrowForwardIosIcon style={{ fontSize: 20, color: "#9e9e9e" }} />
-    </ButtonBase>
+      <ArrowForwardIosIcon sx={arrow} />
+    </TileButton>
   );
 }
 
@@ -87,29 +91,33 @@ export function SettingsPage(): ReactNode {
       appBarTone="white"
       drawer={<CustomDrawer />}
     >
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={{ flex: 1, overflowY: "auto" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Box sx={{ flex: 1, overflowY: "auto" }}>
           <ButtonBase
             onClick={() => state.openProfile()}
             aria-label="Profile"
-            style={{
+            sx={{
               display: "flex",
               width: "100%",
               justifyContent: "flex-start",
-              gap: 12,
-              background: "#ffffff",
+              gap: "12px",
+              background: colors.white,
               padding: "15px 16px",
-              marginBottom: 10,
+              mb: "10px",
               textAlign: "left",
             }}
           >
             <DriverPhoto url={state.photoUrl} />
-            <span data-testid="settings-name" style={{ flex: 1, fontSize: 16, fontWeight: "bold" }}>
+            <Box
+              component="span"
+              data-testid="settings-name"
+              sx={{ flex: 1, fontSize: 16, fontWeight: "bold" }}
+            >
               {state.name}
-            </span>
-            <ArrowForwardIosIcon style={{ fontSize: 20, color: "#9e9e9e" }} />
+            </Box>
+            <ArrowForwardIosIcon sx={arrow} />
           </ButtonBase>
-          <div style={{ background: "#ffffff" }}>
+          <Box sx={{ background: colors.white }}>
             {settingsTiles.map((tile) => (
               <TileRow
                 key={tile.labelKey}
@@ -117,9 +125,9 @@ export function SettingsPage(): ReactNode {
                 onClick={() => state.openTile(tile)}
               />
             ))}
-          </div>
-        </div>
-      </div>
+          </Box>
+        </Box>
+      </Box>
     </Scaffold>
   );
 }

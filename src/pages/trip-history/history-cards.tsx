@@ -5,9 +5,12 @@ import StarIcon from "@mui/icons-material/Star";
 import TimerIcon from "@mui/icons-material/Timer";
 import TrainIcon from "@mui/icons-material/Train";
 import ButtonBase from "@mui/material/ButtonBase";
+import MuiBox from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import type { CSSProperties, ReactNode } from "react";
-import { kTextStyle } from "../../utils/constants";
+import { alpha, styled } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { Disc } from "../../framework/parts";
+import { colors } from "../../framework/theme";
 import { field, type JsonObject } from "../../utils/json";
 import {
   boxColours,
@@ -20,198 +23,199 @@ import {
   type BoxColour,
 } from "../../domain/history-format";
 
-const cardStyle: CSSProperties = {
-  ...kTextStyle,
+/** The frame of every history card; the food and courier cards are buttons in it. */
+const cardFrame = {
   display: "block",
   width: "calc(100% - 20px)",
   margin: "10px",
   padding: 12,
-  background: "#ffffff",
+  background: colors.white,
   borderRadius: 10,
-  boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
+  boxShadow: `0 1px 3px ${alpha(colors.black, 0.2)}`,
   textAlign: "left",
   // Cards off screen are laid out only when they scroll into view.
   contentVisibility: "auto",
   containIntrinsicSize: "auto 220px",
-};
+} as const;
+
+const CardArticle = styled("article")(cardFrame);
+// A button does not take the page's font of itself.
+const CardButton = styled(ButtonBase)({ ...cardFrame, fontFamily: "inherit" }) as typeof ButtonBase;
+
+const CardDivider = styled(Divider)({ margin: "6px 0" });
+const FaintDivider = styled(Divider)({ margin: "6px 0", opacity: 0.5 });
+
+const OrderId = styled("div")({
+  fontWeight: "bold",
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+});
 
 function OrderIdLine({ order }: { order: JsonObject }): ReactNode {
-  return (
-    <div
-      data-testid="order-id"
-      style={{
-        ...kTextStyle,
-        fontWeight: "bold",
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
-    >
-      {`Order Id: ${field(order, "orderId")}`}
-    </div>
-  );
+  return <OrderId data-testid="order-id">{`Order Id: ${field(order, "orderId")}`}</OrderId>;
 }
+
+const BoxFrame = styled("span")({
+  display: "inline-block",
+  padding: "2px 8px",
+  borderRadius: 5,
+  fontSize: 13,
+});
 
 function Box({ text, colour, testId }: { text: string; colour?: BoxColour; testId: string }): ReactNode {
   return (
-    <span
+    <BoxFrame
       data-testid={testId}
       data-colour={colour}
-      style={{
-        ...kTextStyle,
-        display: "inline-block",
-        padding: "2px 8px",
-        border: `1px solid ${colour ? boxColours[colour] : "#9e9e9e"}`,
-        borderRadius: 5,
-        fontSize: 13,
-      }}
+      sx={{ border: `1px solid ${colour ? boxColours[colour] : colors.grey500}` }}
     >
       {text}
-    </span>
+    </BoxFrame>
   );
 }
 
 function Marker({ colour, children }: { colour: string; children?: ReactNode }): ReactNode {
   return (
-    <span
-      style={{
-        width: 22,
-        height: 22,
-        borderRadius: 11,
-        background: colour,
-        color: "#ffffff",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-      }}
-    >
+    <Disc size={22} sx={{ background: colour, color: colors.white }}>
       {children}
-    </span>
+    </Disc>
   );
 }
 
 /** The rating as full yellow stars, or "Not Rated". */
 export function RatingStars({ rating }: { rating: ReturnType<typeof ratingStars> }): ReactNode {
-  if (rating.kind === "notRated") return <span style={kTextStyle}>Not Rated</span>;
+  if (rating.kind === "notRated") return <span>Not Rated</span>;
   return (
-    <span data-testid="rating-stars" aria-label={`${rating.count} stars`} style={{ display: "inline-flex" }}>
+    <MuiBox
+      component="span"
+      data-testid="rating-stars"
+      aria-label={`${rating.count} stars`}
+      sx={{ display: "inline-flex" }}
+    >
       {Array.from({ length: rating.count }, (_, i) => (
-        <StarIcon key={i} data-testid="star" style={{ color: "#FFC107", fontSize: 15 }} />
+        <StarIcon key={i} data-testid="star" sx={{ color: colors.star, fontSize: 15 }} />
       ))}
-    </span>
+    </MuiBox>
   );
 }
 
-const connector = <div style={{ width: 2, height: 16, background: "#bdbdbd", marginLeft: 10 }} />;
+const Connector = styled("div")({ width: 2, height: 16, background: colors.grey400, marginLeft: 10 });
+
+const Row = styled("div")({ display: "flex", gap: 8, alignItems: "center" });
+const SpreadRow = styled("div")({
+  display: "flex",
+  justifyContent: "space-between",
+  alignItems: "center",
+  width: "100%",
+});
+const Place = styled("span")({ fontSize: 18, overflowWrap: "anywhere" });
+const JobPlace = styled("span")({ fontSize: 15, overflowWrap: "anywhere" });
+const Figure = styled("span")({ display: "inline-flex", alignItems: "center", gap: 4 });
+const Label = styled("div")({ fontSize: 12, color: colors.grey600 });
+const Value = styled("div")({ fontSize: 16, overflowWrap: "anywhere" });
+const Time = styled("span")({ color: colors.grey600, fontSize: 13, minWidth: 44 });
+const pinIcon = { fontSize: 14 } as const;
 
 export function TaxiTripCard({ trip }: { trip: JsonObject }): ReactNode {
   const status = taxiStatus(field(trip, "status"));
   return (
-    <article data-testid="history-card" style={cardStyle}>
+    <CardArticle data-testid="history-card">
       <OrderIdLine order={trip} />
-      <Divider style={{ margin: "6px 0" }} />
-      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-        <Marker colour="#9e9e9e" />
-        <span style={{ ...kTextStyle, fontSize: 18, overflowWrap: "anywhere" }}>{field(trip, "start")}</span>
-      </div>
-      {connector}
-      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-        <Marker colour="#F44336">
-          <LocationOnIcon style={{ fontSize: 14 }} />
+      <CardDivider />
+      <Row>
+        <Marker colour={colors.grey500} />
+        <Place>{field(trip, "start")}</Place>
+      </Row>
+      <Connector />
+      <Row>
+        <Marker colour={colors.primaryRed}>
+          <LocationOnIcon sx={pinIcon} />
         </Marker>
-        <span style={{ ...kTextStyle, fontSize: 18, overflowWrap: "anywhere" }}>{field(trip, "dest")}</span>
-      </div>
-      <div style={{ display: "flex", justifyContent: "space-evenly", margin: "10px 0", gap: 6 }}>
-        <span style={{ ...kTextStyle, display: "inline-flex", alignItems: "center", gap: 4 }}>
+        <Place>{field(trip, "dest")}</Place>
+      </Row>
+      <MuiBox sx={{ display: "flex", justifyContent: "space-evenly", margin: "10px 0", gap: "6px" }}>
+        <Figure>
           <MoneyIcon fontSize="small" />
           {`MYR ${field(trip, "price")}`}
-        </span>
-        <span style={{ ...kTextStyle, display: "inline-flex", alignItems: "center", gap: 4 }}>
+        </Figure>
+        <Figure>
           <TrainIcon fontSize="small" />
           {`${field(trip, "distance")} km`}
-        </span>
-        <span style={{ ...kTextStyle, display: "inline-flex", alignItems: "center", gap: 4 }}>
+        </Figure>
+        <Figure>
           <TimerIcon fontSize="small" />
           {field(trip, "tripTime")}
-        </span>
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 8 }}>
+        </Figure>
+      </MuiBox>
+      <MuiBox sx={{ display: "flex", alignItems: "center", gap: "10px", mb: "8px" }}>
         <Box testId="status-box" text={status.text} />
-        <span data-testid="trip-date" style={kTextStyle}>
-          {formatBackendDate(trip.date, "dd-MMMM-yyyy")}
-        </span>
-      </div>
+        <span data-testid="trip-date">{formatBackendDate(trip.date, "dd-MMMM-yyyy")}</span>
+      </MuiBox>
       <Box testId="payment-box" text={status.paid} />
-    </article>
+    </CardArticle>
   );
 }
-
-const label: CSSProperties = { ...kTextStyle, fontSize: 12, color: "#757575" };
-const value: CSSProperties = { ...kTextStyle, fontSize: 16, overflowWrap: "anywhere" };
 
 export function FoodOrderCard({ order }: { order: JsonObject }): ReactNode {
   const box = foodDeliveryBox(order);
   return (
-    <ButtonBase component="article" data-testid="history-card" style={cardStyle}>
+    <CardButton component="article" data-testid="history-card">
       <OrderIdLine order={order} />
-      <Divider style={{ margin: "6px 0" }} />
-      <div style={label}>Ordered From</div>
-      <div style={value}>{field(order, "rest_name")}</div>
-      <Divider style={{ margin: "6px 0" }} />
-      <div style={label}>Item ordered</div>
-      <div data-testid="food-items" style={value}>
-        {foodItemsText(order.food)}
-      </div>
-      <div style={{ ...label, marginTop: 6 }}>Ordered On</div>
-      <div data-testid="order-date" style={value}>
+      <CardDivider />
+      <Label>Ordered From</Label>
+      <Value>{field(order, "rest_name")}</Value>
+      <CardDivider />
+      <Label>Item ordered</Label>
+      <Value data-testid="food-items">{foodItemsText(order.food)}</Value>
+      <Label sx={{ mt: "6px" }}>Ordered On</Label>
+      <Value data-testid="order-date">
         {`${formatBackendDate(order.date, "dd MMMM yyyy")} at ${field(order, "time")}`}
-      </div>
-      <Divider style={{ margin: "6px 0" }} />
-      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", width: "100%" }}>
+      </Value>
+      <CardDivider />
+      <SpreadRow>
         <RatingStars rating={ratingStars(order.rest_rating)} />
-        <span style={{ display: "inline-flex", alignItems: "center", gap: 8 }}>
-          <span style={kTextStyle}>{`MYR ${field(order, "total_price")}`}</span>
+        <MuiBox component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "8px" }}>
+          <span>{`MYR ${field(order, "total_price")}`}</span>
           <Box testId="delivery-box" text={box.text} colour={box.colour} />
-        </span>
-      </div>
-    </ButtonBase>
+        </MuiBox>
+      </SpreadRow>
+    </CardButton>
   );
 }
 
 export function CourierJobCard({ job }: { job: JsonObject }): ReactNode {
   const status = courierStatus(field(job, "status"));
-  const time: CSSProperties = { ...kTextStyle, color: "#757575", fontSize: 13, minWidth: 44 };
   return (
-    <ButtonBase component="article" data-testid="history-card" style={cardStyle}>
+    <CardButton component="article" data-testid="history-card">
       <OrderIdLine order={job} />
-      <Divider style={{ margin: "6px 0" }} />
-      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", width: "100%" }}>
-        <span data-testid="job-date" style={kTextStyle}>
-          {formatBackendDate(job.date, "dd MMMM yyyy")}
-        </span>
+      <CardDivider />
+      <SpreadRow>
+        <span data-testid="job-date">{formatBackendDate(job.date, "dd MMMM yyyy")}</span>
         <Box testId="status-box" text={status.text} colour={status.colour} />
-      </div>
-      <Divider style={{ margin: "6px 0", opacity: 0.5 }} />
-      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-        <span style={time}>{field(job, "start_time")}</span>
-        <Marker colour="#F44336">
-          <GpsFixedIcon style={{ fontSize: 14 }} />
+      </SpreadRow>
+      <FaintDivider />
+      <Row>
+        <Time>{field(job, "start_time")}</Time>
+        <Marker colour={colors.primaryRed}>
+          <GpsFixedIcon sx={pinIcon} />
         </Marker>
-        <span style={{ ...kTextStyle, fontSize: 15, overflowWrap: "anywhere" }}>{field(job, "start")}</span>
-      </div>
-      <div style={{ marginLeft: 52 }}>{connector}</div>
-      <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-        <span style={time}>{field(job, "end_time")}</span>
-        <Marker colour="#F44336">
-          <LocationOnIcon style={{ fontSize: 14 }} />
+        <JobPlace>{field(job, "start")}</JobPlace>
+      </Row>
+      <MuiBox sx={{ ml: "52px" }}>
+        <Connector />
+      </MuiBox>
+      <Row>
+        <Time>{field(job, "end_time")}</Time>
+        <Marker colour={colors.primaryRed}>
+          <LocationOnIcon sx={pinIcon} />
         </Marker>
-        <span style={{ ...kTextStyle, fontSize: 15, overflowWrap: "anywhere" }}>{field(job, "dest")}</span>
-      </div>
-      <Divider style={{ margin: "6px 0", opacity: 0.5 }} />
-      <div style={{ display: "flex", alignItems: "center" }}>
+        <JobPlace>{field(job, "dest")}</JobPlace>
+      </Row>
+      <FaintDivider />
+      <MuiBox sx={{ display: "flex", alignItems: "center" }}>
         <RatingStars rating={ratingStars(job.driver_rating)} />
-      </div>
-    </ButtonBase>
+      </MuiBox>
+    </CardButton>
   );
 }

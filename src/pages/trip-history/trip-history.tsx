@@ -8,7 +8,9 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
+import Box from "@mui/material/Box";
+import { CentredFill } from "../../framework/parts";
+import { colors } from "../../framework/theme";
 import type { JsonObject, JsonValue } from "../../utils/json";
 import type { HttpClient } from "../../platform/http";
 import type { ReadResult } from "../../api/outcome";
@@ -78,41 +80,29 @@ export function TripHistoryTab({ kind }: { kind: HistoryTabKind }): ReactNode {
   const state = useScreenState(TripHistoryTabState, kind);
   if (state.isLoading) {
     return (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+      <CentredFill>
         <CircularProgress thickness={4} aria-label="Loading" />
-      </div>
+      </CentredFill>
     );
   }
   if (state.historyList.length === 0 && state.loadFailed)
     return <LoadFailedLine onRetry={() => void state.getOrderHistory()} />;
   if (state.historyList.length === 0) {
-    return (
-      <div
-        style={{
-          ...kTextStyle,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          height: "100%",
-        }}
-      >
-        {kind.emptyText}
-      </div>
-    );
+    return <CentredFill>{kind.emptyText}</CentredFill>;
   }
   return (
     // Focusable, so that the list scrolls from the keyboard too.
-    <div
+    <Box
       data-testid={`${kind.name}-history`}
       tabIndex={0}
       role="region"
       aria-label={`${kind.name} history`}
-      style={{ height: "100%", overflowY: "auto" }}
+      sx={{ height: "100%", overflowY: "auto" }}
     >
       {state.historyList.map((record, index) => (
         <div key={index}>{kind.card(recordOf(record))}</div>
       ))}
-    </div>
+    </Box>
   );
 }
 
@@ -155,7 +145,7 @@ export function TripHistoryPage(): ReactNode {
   };
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} drawer={<CustomDrawer />}>
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <WhiteAppBar
           title={t.text("key_TripHistory")}
           leading={
@@ -173,14 +163,14 @@ export function TripHistoryPage(): ReactNode {
           value={selected}
           onChange={(_event, index: number) => select(index)}
           variant="fullWidth"
-          style={{ background: "#ffffff" }}
+          sx={{ background: colors.white }}
         >
           {tabs.map((tab) => (
             <Tab key={tab.labelKey} label={t.text(tab.labelKey)} />
           ))}
         </Tabs>
-        <div
-          style={{ flex: 1, minHeight: 0, position: "relative" }}
+        <Box
+          sx={{ flex: 1, minHeight: 0, position: "relative" }}
           onTouchStart={(event) => {
             const touch = event.touches[0];
             swipeStart.current = touch && { x: touch.clientX, y: touch.clientY };
@@ -197,18 +187,18 @@ export function TripHistoryPage(): ReactNode {
         >
           {tabs.map((tab, index) =>
             shown.includes(index) ? (
-              <div
+              <Box
                 key={tab.labelKey}
                 role="tabpanel"
                 hidden={index !== selected}
-                style={{ position: "absolute", inset: 0, display: index === selected ? "block" : "none" }}
+                sx={{ position: "absolute", inset: 0, display: index === selected ? "block" : "none" }}
               >
                 {tab.view}
-              </div>
+              </Box>
             ) : null,
           )}
-        </div>
-      </div>
+        </Box>
+      </Box>
     </Scaffold>
   );
 }

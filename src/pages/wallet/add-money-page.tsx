@@ -12,7 +12,7 @@ import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { CheckoutError, type CheckoutParameters } from "../../platform/payment-checkout";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
+import Box from "@mui/material/Box";
 import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
 import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../api/pending-top-up";
 import { log } from "../../utils/log";
@@ -162,11 +162,11 @@ export function AddMoneyPage(): ReactNode {
   const t = useTranslations();
   return (
     <Scaffold title={t.text("key_AddMoney")} leading="back">
-      <div style={{ padding: 12 }}>
+      <Box sx={{ p: "12px" }}>
         <Card elevation={1} sx={{ p: 2, borderRadius: 2 }}>
-          <label htmlFor="add-money-amount" style={{ ...kTextStyle, fontSize: 15, color: "#616161" }}>
+          <Box component="label" htmlFor="add-money-amount" sx={{ fontSize: 15, color: "grey.700" }}>
             {`${t.text("key_Amount")}:`}
-          </label>
+          </Box>
           <TextField
             id="add-money-amount"
             variant="standard"
@@ -174,25 +174,25 @@ export function AddMoneyPage(): ReactNode {
             value={state.amountController.text}
             placeholder={t.text("key_EnterAmount")}
             onChange={(event) => state.setAmount(event.target.value)}
+            sx={{ "& .MuiInputBase-input": { textAlign: "center", fontSize: 30, fontWeight: 600 } }}
             slotProps={{
               input: { disableUnderline: true },
               htmlInput: {
                 inputMode: "decimal",
                 "aria-label": "Amount",
-                style: { textAlign: "center", fontSize: 30, fontWeight: 600 },
               },
             }}
           />
         </Card>
-        <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 8, margin: "16px 0" }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "8px", my: "16px" }}>
           {amountChips.map((chip) => (
             <Chip key={chip} label={`MYR ${chip}`} clickable onClick={() => state.setAmount(chip)} />
           ))}
-        </div>
+        </Box>
         <Button fullWidth variant="contained" size="large" onClick={() => void state.addMoney()}>
           Add Money
         </Button>
-      </div>
+      </Box>
     </Scaffold>
   );
 }

@@ -1,14 +1,15 @@
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import ScreenShareIcon from "@mui/icons-material/ScreenShare";
 import Card from "@mui/material/Card";
+import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import { kTextStyle } from "../../utils/constants";
 import { entryAmountText, entryTitle, isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
 import { entryDateText } from "../../domain/history-format";
-import { brandRed, redText } from "../../framework/theme";
+import { colors } from "../../framework/theme";
+import { Disc } from "../../framework/parts";
 
-export const moneyInGreen = "#2E7D32";
-export const moneyOutRed = redText;
+export const moneyInGreen = colors.green;
+export const moneyOutRed = colors.redText;
 
 /** One wallet movement: badge, title, date, and the signed amount in green or red. */
 export function HistoryCard({
@@ -35,37 +36,25 @@ export function HistoryCard({
         borderRadius: 2,
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          background: "#EEEEEE",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
+      <Disc aria-hidden size={40} sx={{ background: colors.grey200 }}>
         {variant === "withdraw" ? (
-          <ScreenShareIcon sx={{ color: brandRed }} fontSize="small" />
+          <ScreenShareIcon sx={{ color: colors.brandRed }} fontSize="small" />
         ) : (
-          <AccountBalanceWalletIcon sx={{ color: brandRed }} fontSize="small" />
+          <AccountBalanceWalletIcon sx={{ color: colors.brandRed }} fontSize="small" />
         )}
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div data-testid="history-title" style={{ ...kTextStyle, fontWeight: 600, fontSize: 15 }}>
+      </Disc>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="history-title" sx={{ fontWeight: 600, fontSize: 15 }}>
           {entryTitle(entry.type, { rideTitle: variant === "wallet" })}
-        </div>
-        <div style={{ ...kTextStyle, color: "#757575", fontSize: 13 }}>{entryDateText(entry.date)}</div>
-      </div>
-      <div
+        </Box>
+        <Box sx={{ color: "grey.600", fontSize: 13 }}>{entryDateText(entry.date)}</Box>
+      </Box>
+      <Box
         data-testid="history-amount"
-        style={{ ...kTextStyle, fontWeight: 600, fontSize: 14, color: out ? moneyOutRed : moneyInGreen }}
+        sx={{ fontWeight: 600, fontSize: 14, color: out ? moneyOutRed : moneyInGreen }}
       >
         {entryAmountText(entry)}
-      </div>
+      </Box>
     </Card>
   );
 }

@@ -6,7 +6,8 @@ import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
+import Box from "@mui/material/Box";
+import { EmptyListLine, SectionHeading } from "../../framework/parts";
 import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
 import { HistoryCard } from "./history-card";
@@ -65,32 +66,27 @@ export function WalletPage(): ReactNode {
       {state.isLoading ? (
         <CenteredSpinner />
       ) : (
-        <div data-testid="wallet-page" style={{ paddingBottom: 24 }}>
+        <Box data-testid="wallet-page" sx={{ pb: "24px" }}>
           <Card elevation={1} sx={{ m: 1.5, p: 2, textAlign: "center", borderRadius: 2 }}>
-            <div style={{ ...kTextStyle, color: "#757575", fontSize: 15 }}>{t.text("key_Balance")}</div>
-            <div
-              data-testid="wallet-balance"
-              style={{ ...kTextStyle, fontSize: 32, fontWeight: 700, margin: "6px 0" }}
-            >
+            <Box sx={{ color: "grey.600", fontSize: 15 }}>{t.text("key_Balance")}</Box>
+            <Box data-testid="wallet-balance" sx={{ fontSize: 32, fontWeight: 700, my: "6px" }}>
               {`MYR ${state.walletBalance}`}
-            </div>
+            </Box>
             <Button variant="contained" startIcon={<AddIcon />} onClick={() => state.openAddMoney()}>
               {t.text("key_AddMoney")}
             </Button>
           </Card>
-          <h2 style={{ ...kTextStyle, fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" }}>
-            {t.text("key_HistoryCards")}
-          </h2>
+          <SectionHeading>{t.text("key_HistoryCards")}</SectionHeading>
           {state.walletHistory.length === 0 && state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getWalletDetails()} />
           ) : state.walletHistory.length === 0 ? (
-            <p style={{ ...kTextStyle, textAlign: "center", color: "#757575" }}>No History Available!</p>
+            <EmptyListLine>No History Available!</EmptyListLine>
           ) : (
             state.walletHistory.map((entry, index) => (
               <HistoryCard key={index} entry={entry} variant="wallet" />
             ))
           )}
-        </div>
+        </Box>
       )}
     </Scaffold>
   );

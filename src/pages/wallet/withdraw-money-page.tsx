@@ -15,13 +15,15 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
+import Box from "@mui/material/Box";
+import { styled } from "@mui/material/styles";
+import { BalanceCard, RedButton } from "../../framework/parts";
+import { colors } from "../../framework/theme";
 import { getDriverBA, withdrawAmount } from "../../api/wallet";
 import { failureText } from "../../api/messages";
 import { openScreen } from "../../routes";
 import type { DriverBankAccount } from "../../domain/driver-bank-account";
-import { BalanceCard, withdrawalSentText, withdrawRed } from "./withdraw-page";
-import { onRedText } from "../../framework/theme";
+import { withdrawalSentText } from "./withdraw-page";
 
 export const minimumWithdrawal = 100;
 
@@ -138,7 +140,12 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
   }
 }
 
-const whiteBox = { background: "#ffffff", borderRadius: 8, margin: "12px", padding: "12px" } as const;
+const WhiteBox = styled("div")({
+  background: colors.white,
+  borderRadius: 8,
+  margin: "12px",
+  padding: "12px",
+});
 
 /** The withdrawal request: amount, the account to pay to, and the withdraw button. */
 export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
@@ -160,55 +167,58 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
         {state.isLoading ? (
           <CenteredSpinner />
         ) : (
-          <div data-testid="withdraw-money-page" style={{ paddingBottom: 24 }}>
+          <Box data-testid="withdraw-money-page" sx={{ pb: "24px" }}>
             <BalanceCard label={t.text("key_Balance")} balance={state.widget.balance} />
-            <div style={whiteBox}>
+            <WhiteBox>
               <TextField
                 variant="standard"
                 fullWidth
                 value={state.amountController.text}
                 placeholder={t.text("key_EnterAmount")}
                 onChange={(event) => state.setAmount(event.target.value)}
+                sx={{ "& .MuiInputBase-input": { textAlign: "center" } }}
                 slotProps={{
                   input: { disableUnderline: true },
-                  htmlInput: { inputMode: "numeric", "aria-label": "Amount", style: { textAlign: "center" } },
+                  htmlInput: { inputMode: "numeric", "aria-label": "Amount" },
                 }}
               />
-            </div>
-            <div style={whiteBox}>
-              <div style={{ ...kTextStyle, fontWeight: 700, marginBottom: 8 }}>
-                {t.text("key_ChooseBankAccount")}
-              </div>
+            </WhiteBox>
+            <WhiteBox>
+              <Box sx={{ fontWeight: 700, mb: "8px" }}>{t.text("key_ChooseBankAccount")}</Box>
               {state.bankAccounts.length === 0 ? (
                 <ButtonBase
                   onClick={() => state.openBankAccount()}
-                  sx={{ width: "100%", justifyContent: "center", py: 1, ...kTextStyle, color: "#616161" }}
+                  sx={{
+                    width: "100%",
+                    justifyContent: "center",
+                    py: 1,
+                    fontFamily: "inherit",
+                    color: "grey.700",
+                  }}
                 >
                   {t.text("key_EnterBankAccountFirst")}
                 </ButtonBase>
               ) : (
                 state.bankAccounts.map((account, index) => (
-                  <div
+                  <Box
                     key={index}
                     data-testid="bank-account-row"
-                    style={{ display: "flex", alignItems: "center", padding: "4px 0" }}
+                    sx={{ display: "flex", alignItems: "center", py: "4px" }}
                   >
-                    <div style={{ flex: 1, minWidth: 0 }}>
-                      <div style={{ ...kTextStyle, fontWeight: 600 }}>{account.name}</div>
-                      <div style={{ ...kTextStyle, fontSize: 13, color: "#757575" }}>
-                        {`A/C No: ${account.ac_no}`}
-                      </div>
-                    </div>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ fontWeight: 600 }}>{account.name}</Box>
+                      <Box sx={{ fontSize: 13, color: "grey.600" }}>{`A/C No: ${account.ac_no}`}</Box>
+                    </Box>
                     <Checkbox
                       checked={state.accountChecked[index] ?? false}
                       onChange={() => state.toggleAccount(index)}
                       slotProps={{ input: { "aria-label": `${account.name} ${account.ac_no}` } }}
                     />
-                  </div>
+                  </Box>
                 ))
               )}
-            </div>
-            <ButtonBase
+            </WhiteBox>
+            <RedButton
               onClick={() => state.submit()}
               sx={{
                 display: "flex",
@@ -216,15 +226,13 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
                 width: "calc(100% - 24px)",
                 height: 50,
                 mx: 1.5,
-                background: withdrawRed,
-                color: "#ffffff",
                 borderRadius: 1,
               }}
             >
-              <span style={{ ...kTextStyle, ...onRedText }}>{t.text("key_Withdraw")}</span>
-              <span style={{ ...kTextStyle, ...onRedText }}>(Min MYR 100)</span>
-            </ButtonBase>
-          </div>
+              <span>{t.text("key_Withdraw")}</span>
+              <span>(Min MYR 100)</span>
+            </RedButton>
+          </Box>
         )}
       </Scaffold>
     </ModalProgress>

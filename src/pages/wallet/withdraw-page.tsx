@@ -1,22 +1,20 @@
-import Card from "@mui/material/Card";
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
 import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
-import { kTextStyle } from "../../utils/constants";
 import { CustomDrawer } from "../common/custom-drawer";
 import { HistoryCard } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
-import { brandRed, onRedText, redText } from "../../framework/theme";
+import { colors } from "../../framework/theme";
+import { BalanceCard, EmptyListLine, SectionHeading } from "../../framework/parts";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { showMessageDialog } from "../../framework/dialogs";
 import { showToast } from "../../framework/toast";
 import { isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
-
-export const withdrawRed = brandRed;
 
 export const withdrawalSentText = "Your request is sent. Money will be withdrawn!";
 export const withdrawalUnknownTitle = "Withdrawal result unknown";
@@ -72,7 +70,7 @@ export function WithdrawPage(): ReactNode {
       {state.isLoading ? (
         <CenteredSpinner />
       ) : (
-        <div data-testid="withdraw-page" style={{ paddingBottom: 24 }}>
+        <Box data-testid="withdraw-page" sx={{ pb: "24px" }}>
           <BalanceCard label={t.text("key_Balance")} balance={state.walletBalance}>
             <ButtonBase
               onClick={() => void state.openWithdrawMoney()}
@@ -80,53 +78,28 @@ export function WithdrawPage(): ReactNode {
                 width: "100%",
                 height: 40,
                 mt: 1.5,
-                background: "#ffffff",
+                background: colors.white,
                 borderRadius: 1,
-                ...kTextStyle,
+                fontFamily: "inherit",
                 fontWeight: 700,
-                color: redText,
+                color: colors.redText,
               }}
             >
               {t.text("key_Withdraw")}
             </ButtonBase>
           </BalanceCard>
-          <h2 style={{ ...kTextStyle, fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" }}>
-            {t.text("key_WithdrawalHistory")}
-          </h2>
+          <SectionHeading>{t.text("key_WithdrawalHistory")}</SectionHeading>
           {state.walletHistory.length === 0 && state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getWithdrawDetails()} />
           ) : state.walletHistory.length === 0 ? (
-            <p style={{ ...kTextStyle, textAlign: "center", color: "#757575" }}>
-              {t.text("key_NoWithdrawalHistoryAvailable")}
-            </p>
+            <EmptyListLine>{t.text("key_NoWithdrawalHistoryAvailable")}</EmptyListLine>
           ) : (
             state.walletHistory.map((entry, index) => (
               <HistoryCard key={index} entry={entry} variant="withdraw" />
             ))
           )}
-        </div>
+        </Box>
       )}
     </Scaffold>
-  );
-}
-
-/** The red balance card of the withdrawal screens. */
-export function BalanceCard({
-  label,
-  balance,
-  children,
-}: {
-  label: string;
-  balance: number;
-  children?: ReactNode;
-}): ReactNode {
-  return (
-    <Card elevation={2} sx={{ m: 1.5, p: 2, background: withdrawRed, color: "#ffffff", borderRadius: 2 }}>
-      <div style={{ display: "flex", justifyContent: "space-between", ...kTextStyle, ...onRedText }}>
-        <span>{label}</span>
-        <span data-testid="withdraw-balance">{`MYR ${balance}`}</span>
-      </div>
-      {children}
-    </Card>
   );
 }
