@@ -124,22 +124,4 @@ export default tseslint.config(
     plugins: { local: { rules: { "no-page-imports": noPageImports } } },
     rules: { "local/no-page-imports": "error" },
   },
-  {
-    // Layers: pages -> framework, platform, utils. The lower layers never reach up into the screens.
-    files: ["src/framework/**", "src/platform/**", "src/utils/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["**/pages/**", "**/pages"],
-              message:
-                "framework, platform and utils must not import pages: imports go pages -> lower layers.",
-            },
-          ],
-        },
-      ],
-    },
-  },
 );

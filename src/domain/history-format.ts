@@ -1,6 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
 import { enUS } from "date-fns/locale";
-import { colors } from "../framework/theme";
 import { field, isJsonObject, textOf, type JsonObject, type JsonValue } from "../utils/json";
 
 /**
@@ -72,12 +71,6 @@ export function ratingStars(
   if (n === undefined || n === 0) return { kind: "notRated" };
   return { kind: "stars", count: Math.max(0, Math.min(maxStars, n)) };
 }
-
-export const boxColours: Record<BoxColour, string> = {
-  green: colors.green,
-  yellow: colors.yellow,
-  red: colors.primaryRed,
-};
 
 /** An ISO 8601 date (with or without a time of day) as "dd-MM-yyyy"; any other text is shown as it came. */
 export function entryDateText(date: string): string {

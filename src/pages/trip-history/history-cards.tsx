@@ -13,7 +13,6 @@ import { Disc } from "../../framework/parts";
 import { colors } from "../../framework/theme";
 import { field, type JsonObject } from "../../utils/json";
 import {
-  boxColours,
   courierStatus,
   foodDeliveryBox,
   foodItemsText,
@@ -62,6 +61,13 @@ const BoxFrame = styled("span")({
   borderRadius: 5,
   fontSize: 13,
 });
+
+/** The frame colour of a status box. */
+const boxColours: Record<BoxColour, string> = {
+  green: colors.green,
+  yellow: colors.yellow,
+  red: colors.primaryRed,
+};
 
 function Box({ text, colour, testId }: { text: string; colour?: BoxColour; testId: string }): ReactNode {
   return (
