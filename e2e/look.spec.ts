@@ -114,7 +114,10 @@ test.describe("the look of the job panels", () => {
     const taxi = requestDefaults.taxi as Record<string, string>;
     await startConsole(page, context, control, demoPassword);
     await acceptRequest(page, control, "taxi");
-    await context.setGeolocation({ latitude: Number(taxi.start_lat) + 0.0003, longitude: Number(taxi.start_lon) });
+    await context.setGeolocation({
+      latitude: Number(taxi.start_lat) + 0.0003,
+      longitude: Number(taxi.start_lon),
+    });
     await nextCycle(page);
     const arrival = page.getByTestId("arrival-dialog");
     await arrival.getByRole("button", { name: "START TRIP" }).click();
@@ -137,7 +140,9 @@ test.describe("the look of the job panels", () => {
     await expect(summary).toContainText("Trip Ended!");
     await shot(page, "taxi-summary");
     await summary.getByRole("button", { name: "DONE" }).click();
-    await expect(page.getByRole("dialog", { name: "Rate User" }).getByRole("radio", { name: "4 Stars" })).toBeChecked();
+    await expect(
+      page.getByRole("dialog", { name: "Rate User" }).getByRole("radio", { name: "4 Stars" }),
+    ).toBeChecked();
     await shot(page, "rating-dialog");
   });
 });

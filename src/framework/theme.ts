@@ -48,6 +48,10 @@ export const colors = {
   translucentBlack: "rgba(0, 0, 0, 0.7)",
   /** The progress overlay's grey at 30 %. */
   overlayGrey: "rgba(158, 158, 158, 0.3)",
+  /** The veil under a side sheet: black at half opacity, as MUI's backdrop. */
+  backdrop: "rgba(0, 0, 0, 0.5)",
+  /** The map's ground while its tiles load (and where none come). */
+  mapGround: "#E8EAED",
 } as const;
 
 /** The app's brand red (header bands, white app bars' titles, highlights). */
