@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { requestDefaults } from "../backend/scripts/requests";
 import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
 import { acceptRequest, nextCycle, startConsole } from "./job-road";
 
@@ -193,5 +194,62 @@ test.describe("the look of support and sign-up screens", () => {
     await openMenuEntry(page, "About Us");
     await expect(page.getByTestId("info-html")).toContainText("Quovi moves people");
     await shot(page, "about-us");
+  });
+});
+
+test.describe("the look of the job panels", () => {
+  test("a food and a courier request card", async ({ page, context, control, demoPassword }) => {
+    await startConsole(page, context, control, demoPassword);
+    await page.getByRole("button", { name: "GO", exact: true }).click();
+    await expect(page.getByRole("button", { name: "OFF", exact: true })).toBeVisible();
+    for (const kind of ["food", "courier"] as const) {
+      await control.post("requests/dispatch", { kind });
+      await nextCycle(page);
+      await expect(page.getByTestId(`${kind}-request-card`)).toBeVisible();
+      await shot(page, `${kind}-request-card`);
+      await page.getByRole("button", { name: "Reject" }).click();
+      await expect(page.getByRole("button", { name: "Accept" })).toHaveCount(0);
+    }
+  });
+
+  test("a taxi trip after pickup, the toll dialog, the summary and the rating", async ({
+    page,
+    context,
+    control,
+    demoPassword,
+  }) => {
+    const taxi = requestDefaults.taxi as Record<string, string>;
+    await startConsole(page, context, control, demoPassword);
+    await acceptRequest(page, control, "taxi");
+    await context.setGeolocation({
+      latitude: Number(taxi.start_lat) + 0.0003,
+      longitude: Number(taxi.start_lon),
+    });
+    await nextCycle(page);
+    const arrival = page.getByTestId("arrival-dialog");
+    await arrival.getByRole("button", { name: "START TRIP" }).click();
+    await expect(arrival).toHaveCount(0);
+    const panel = page.getByTestId("trip-started");
+    await expect(panel).toBeVisible();
+    await shot(page, "taxi-after-pickup");
+
+    await panel.getByRole("button", { name: "Add Toll" }).click();
+    await page.getByRole("textbox", { name: "Enter Toll Amount" }).fill("2.5");
+    await shot(page, "toll-dialog");
+    await page.getByRole("button", { name: "ADD" }).click();
+    await expect(panel).toContainText("Toll : MYR 2.50");
+    // The toast of the added toll has gone.
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText("Toll Added")).toHaveCount(0);
+
+    await panel.getByRole("button", { name: "END TRIP" }).click();
+    const summary = page.getByTestId("job-summary");
+    await expect(summary).toContainText("Trip Ended!");
+    await shot(page, "taxi-summary");
+    await summary.getByRole("button", { name: "DONE" }).click();
+    await expect(
+      page.getByRole("dialog", { name: "Rate User" }).getByRole("radio", { name: "4 Stars" }),
+    ).toBeChecked();
+    await shot(page, "rating-dialog");
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { addLightStyle } from "./light-style";
+import { appTheme, colors } from "./theme";
 import { useNavigator, useRoute } from "./navigator-view";
 
 /**
@@ -63,14 +64,14 @@ export function DrawerSheet({
 const drawerSheetCss = `
 .q-drawer { position: fixed; inset: 0; z-index: 1200; }
 .q-drawer-veil {
-  position: fixed; inset: 0; background-color: rgba(0, 0, 0, 0.5);
+  position: fixed; inset: 0; background-color: ${colors.backdrop};
   -webkit-tap-highlight-color: transparent; animation: q-drawer-fade 225ms cubic-bezier(0.4, 0, 0.2, 1);
 }
 .q-drawer-sheet {
   position: fixed; top: 0; height: 100%; display: flex; flex-direction: column; flex: 1 0 auto;
   overflow-y: auto; box-sizing: border-box; outline: 0; z-index: 1200;
-  background-color: #fff; color: rgba(0, 0, 0, 0.87);
-  box-shadow: 0px 8px 10px -5px rgba(0,0,0,0.2), 0px 16px 24px 2px rgba(0,0,0,0.14), 0px 6px 30px 5px rgba(0,0,0,0.12);
+  background-color: ${colors.white}; color: ${appTheme.palette.text.primary};
+  box-shadow: ${appTheme.shadows[16]};
   -webkit-overflow-scrolling: touch;
 }
 .q-drawer-left { left: 0; animation: q-drawer-in-left 225ms cubic-bezier(0, 0, 0.2, 1); }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { addLightStyle } from "./light-style";
-import { primaryRed } from "./theme";
+import { appTheme, colors, primaryRed } from "./theme";
 
 /**
  * An on/off switch as MUI's `Switch` draws it (58 x 38, a 20 px thumb sliding 20 px over a 14 px
@@ -45,7 +45,7 @@ const switchCss = `
 .q-switch-base {
   position: absolute; top: 0; left: 0; z-index: 1; padding: 9px; border-radius: 50%;
   display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
-  color: #fff; transition: left 150ms cubic-bezier(0.4, 0, 0.2, 1), transform 150ms cubic-bezier(0.4, 0, 0.2, 1);
+  color: ${colors.white}; transition: left 150ms cubic-bezier(0.4, 0, 0.2, 1), transform 150ms cubic-bezier(0.4, 0, 0.2, 1);
 }
 .q-switch-on .q-switch-base { transform: translateX(20px); color: ${primaryRed}; }
 .q-switch-input {
@@ -54,11 +54,11 @@ const switchCss = `
 }
 .q-switch-thumb {
   width: 20px; height: 20px; border-radius: 50%; background-color: currentColor; box-sizing: border-box;
-  box-shadow: 0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12);
+  box-shadow: ${appTheme.shadows[1]};
 }
 .q-switch-input:focus-visible + .q-switch-thumb { outline: 2px solid ${primaryRed}; outline-offset: 2px; }
 .q-switch-track {
-  height: 100%; width: 100%; border-radius: 7px; z-index: -1; background-color: #000; opacity: 0.38;
+  height: 100%; width: 100%; border-radius: 7px; z-index: -1; background-color: ${colors.black}; opacity: 0.38;
   transition: opacity 150ms cubic-bezier(0.4, 0, 0.2, 1), background-color 150ms cubic-bezier(0.4, 0, 0.2, 1);
 }
 .q-switch-on .q-switch-track { background-color: ${primaryRed}; opacity: 0.5; }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { addLightStyle } from "./light-style";
-import { primaryRed } from "./theme";
+import { colors, primaryRed } from "./theme";
 
 /** A centred spinner, in place of a body that is loading. */
 export function CenteredSpinner(): ReactNode {
@@ -43,7 +43,7 @@ export function ModalProgress({
             position: "absolute",
             inset: 0,
             zIndex: 1000,
-            background: "rgba(158,158,158,0.3)",
+            background: colors.overlayGrey,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -93,7 +93,7 @@ const spinnerCss = `
   50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
   100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
 }
-.q-focus-ring.Mui-focusVisible { outline: 2px solid #ffffff; outline-offset: 2px; }
+.q-focus-ring.Mui-focusVisible { outline: 2px solid ${colors.white}; outline-offset: 2px; }
 .q-spinner { display: inline-block; animation: q-spin-rotate 1.4s linear infinite; }
 .q-spinner circle {
   stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { brandRed } from "./theme";
+import { brandRed, colors } from "./theme";
 
 export interface ScaffoldAppBarProps {
   title?: ReactNode;
@@ -34,7 +34,7 @@ export function ScaffoldAppBar({
     <AppBar
       position="static"
       elevation={appBarTone === "white" ? 0 : 2}
-      style={appBarTone === "white" ? { background: "#ffffff", color: brandRed } : undefined}
+      style={appBarTone === "white" ? { background: colors.white, color: brandRed } : undefined}
     >
       <Toolbar>
         {leading === "back" && (

@@ -4,7 +4,7 @@ import { lazyPart } from "./lazy-part";
 import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
 import { useLatest } from "../platform/use-latest";
-import { primaryRed } from "./theme";
+import { colors, primaryRed } from "./theme";
 import { showToast } from "./toast";
 
 interface ScaffoldHost {
@@ -73,7 +73,9 @@ const appBarPart = lazyPart(
   () => import("./scaffold-app-bar").then((m) => m.ScaffoldAppBar),
   // Holds the bar's place and colour for the moment its code may still be on its way.
   ({ appBarTone }) => (
-    <div style={{ height: 56, flexShrink: 0, background: appBarTone === "white" ? "#ffffff" : primaryRed }} />
+    <div
+      style={{ height: 56, flexShrink: 0, background: appBarTone === "white" ? colors.white : primaryRed }}
+    />
   ),
 );
 
@@ -139,7 +141,7 @@ export function Scaffold({
   drawer,
   endDrawer,
   appBar = true,
-  backgroundColor = "#f5f5f5",
+  backgroundColor = colors.grey100,
   bodyStyle,
   children,
 }: ScaffoldProps): ReactNode {

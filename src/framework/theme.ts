@@ -50,6 +50,10 @@ export const colors = {
   overlayGrey: "rgba(158, 158, 158, 0.3)",
   /** The light grey frame of a picture slot on the sign-up form. */
   slotBorder: "#CCCCCC",
+  /** The veil under a side sheet: black at half opacity, as MUI's backdrop. */
+  backdrop: "rgba(0, 0, 0, 0.5)",
+  /** The map's ground while its tiles load (and where none come). */
+  mapGround: "#E8EAED",
 } as const;
 
 /** The app's brand red (header bands, white app bars' titles, highlights). */

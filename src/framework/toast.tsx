@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
+import { colors } from "./theme";
 
 export type ToastTone = "light" | "dark";
 
@@ -54,9 +55,9 @@ export function ToastHost(): ReactNode {
         borderRadius: 20,
         fontSize: 15,
         textAlign: "center",
-        background: dark ? "rgba(0,0,0,0.7)" : "#ffffff",
-        color: dark ? "#ffffff" : "#000000",
-        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+        background: dark ? colors.translucentBlack : colors.white,
+        color: dark ? colors.white : colors.black,
+        boxShadow: `0 2px 6px ${colors.shadow}`,
         pointerEvents: "none",
       }}
     >

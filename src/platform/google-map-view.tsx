@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { colors } from "../framework/theme";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
 import { useLatest } from "./use-latest";
@@ -187,8 +188,8 @@ function locationDot(map: google.maps.Map, Overlay: typeof google.maps.OverlayVi
         marginLeft: "-10px",
         marginTop: "-10px",
         borderRadius: "50%",
-        border: "2px solid #ffffff",
-        background: "#1a73e8",
+        border: `2px solid ${colors.white}`,
+        background: colors.mapBlue,
         pointerEvents: "none",
       });
       this.element.className = "my-location";

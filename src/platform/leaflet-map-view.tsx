@@ -3,6 +3,7 @@ import "leaflet/dist/leaflet.css";
 import "./leaflet-map-view.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { config } from "../config";
+import { colors } from "../framework/theme";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
 import { useLatest } from "./use-latest";
@@ -191,9 +192,9 @@ export function LeafletMapView({
     else
       dot.current = L.circleMarker(at, {
         radius: 8,
-        color: "#ffffff",
+        color: colors.white,
         weight: 2,
-        fillColor: "#1a73e8",
+        fillColor: colors.mapBlue,
         fillOpacity: 1,
         interactive: false,
         className: "my-location",

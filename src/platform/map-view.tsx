@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { config } from "../config";
+import { colors } from "../framework/theme";
 import { log } from "../utils/log";
 import { useLatest } from "./use-latest";
 import {
@@ -103,7 +104,7 @@ export function MapView(props: MapViewProps): ReactNode {
       data-testid="map-view"
       aria-label="Map"
       role="application"
-      style={{ position: "absolute", inset: 0, zIndex: 0, background: "#e8eaed" }}
+      style={{ position: "absolute", inset: 0, zIndex: 0, background: colors.mapGround }}
     >
       {Implementation && <Implementation {...props} onMapCreated={(map) => controller.attach(map)} />}
     </div>

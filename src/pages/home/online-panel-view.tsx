@@ -7,10 +7,37 @@ import { memo, type ReactNode } from "react";
 import { LightSwitch } from "../../framework/light-switch";
 import { LightSpinner } from "../../framework/progress";
 import { useTracked } from "../../framework/use-tracked";
-import { kTextStyle } from "../../utils/constants";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
-import { brandRed, onRedText } from "../../framework/theme";
+import { addLightStyle } from "../../framework/light-style";
+import { brandRed, colors, onRedText } from "../../framework/theme";
+
+/**
+ * The panel's rules, one plain stylesheet: GO is the first tap of a shift, and it must not wait for
+ * styles inserted at render. `button.` outranks the button's own single-class rule.
+ */
+const onlinePanelCss = `
+.q-online { display: flex; flex-direction: column; align-items: center; }
+button.q-go { width: 60px; height: 60px; margin: 10px; border-radius: 30px; box-shadow: 0 2px 8px ${colors.shadowStrong}; }
+.q-go-ring {
+  width: 50px; height: 50px; border-radius: 25px; border: 2px solid ${colors.white}; display: flex;
+  align-items: center; justify-content: center; color: ${colors.white}; font-weight: ${onRedText.fontWeight};
+  font-size: ${onRedText.fontSize}px; box-sizing: border-box;
+}
+button.q-go, .q-go > .q-go-ring { background: ${brandRed}; }
+button.q-go-online, .q-go-online > .q-go-ring { background: ${colors.green}; }
+button.q-go-working, .q-go-working > .q-go-ring { background: ${colors.grey500}; }
+.q-online-sheet {
+  width: 100%; box-sizing: border-box; overflow: hidden; background: ${colors.white};
+  border-top-left-radius: 15px; border-top-right-radius: 15px; padding: 5px 0;
+  transition: height 500ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.q-online-head { height: 50px; margin: 0 15px; display: flex; align-items: center; justify-content: space-between; }
+.q-online-head svg { font-size: 25px; }
+.q-online-status { font-weight: 700; font-size: 21px; }
+.q-online-rule { margin: 0; border: 0; border-bottom: thin solid ${colors.divider}; }
+.q-online-row { display: flex; align-items: center; justify-content: space-between; padding: 4px 20px; }
+`;
 
 function GoButton({
   state,
@@ -21,7 +48,7 @@ function GoButton({
   isLoading: boolean;
   isOnline: boolean;
 }): ReactNode {
-  const colour = isLoading ? "#9e9e9e" : isOnline ? "#2e7d32" : brandRed;
+  const tone = isLoading ? " q-go-working" : isOnline ? " q-go-online" : "";
   return (
     <ButtonBase
       // No ripple: mounting it on the first press costs the tap a frame.
@@ -29,31 +56,10 @@ function GoButton({
       focusVisibleClassName="q-focus-ring"
       aria-label={isLoading ? "Working" : isOnline ? "OFF" : "GO"}
       onClick={() => onGoTap(state)}
-      style={{
-        width: 60,
-        height: 60,
-        margin: 10,
-        borderRadius: 30,
-        background: colour,
-        boxShadow: "0 2px 8px rgba(0,0,0,0.35)",
-      }}
+      className={`q-go${tone}`}
     >
-      <span
-        style={{
-          width: 50,
-          height: 50,
-          borderRadius: 25,
-          border: "2px solid #ffffff",
-          background: colour,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: "#ffffff",
-          ...onRedText,
-          boxSizing: "border-box",
-        }}
-      >
-        {isLoading ? <LightSpinner size={22} thickness={2} color="#ffffff" /> : isOnline ? "OFF" : "GO"}
+      <span className="q-go-ring">
+        {isLoading ? <LightSpinner size={22} thickness={2} color={colors.white} /> : isOnline ? "OFF" : "GO"}
       </span>
     </ButtonBase>
   );
@@ -89,60 +95,31 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
   const view = useTracked(state);
   const { isLoading, isOnline, panelHeight } = view;
   const expanded = panelHeight !== 60;
+  addLightStyle("online-panel", onlinePanelCss);
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div className="q-online">
       <GoButton state={state} isLoading={isLoading} isOnline={isOnline} />
       <div
         data-testid="online-sheet"
-        style={{
-          width: "100%",
-          height: panelHeight,
-          boxSizing: "border-box",
-          overflow: "hidden",
-          background: "#ffffff",
-          borderTopLeftRadius: 15,
-          borderTopRightRadius: 15,
-          padding: "5px 0",
-          transition: "height 500ms cubic-bezier(0.4, 0, 0.2, 1)",
-        }}
+        className="q-online-sheet"
+        // The height moves with the panel's state, animated by the sheet's transition.
+        style={{ height: panelHeight }}
       >
-        <div
-          style={{
-            height: 50,
-            margin: "0 15px",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-          }}
-        >
+        <div className="q-online-head">
           <IconButton aria-label={expanded ? "Collapse" : "Expand"} onClick={() => togglePanel(state)}>
-            {expanded ? (
-              <KeyboardArrowDownIcon style={{ fontSize: 25 }} />
-            ) : (
-              <KeyboardArrowUpIcon style={{ fontSize: 25 }} />
-            )}
+            {expanded ? <KeyboardArrowDownIcon /> : <KeyboardArrowUpIcon />}
           </IconButton>
-          <span style={{ ...kTextStyle, fontWeight: 700, fontSize: 21 }}>
-            {isOnline ? "You're Online" : "You're Offline"}
-          </span>
+          <span className="q-online-status">{isOnline ? "You're Online" : "You're Offline"}</span>
           <IconButton aria-label="Menu" onClick={() => state.scaffoldKey.openEndDrawer()}>
-            <MenuIcon style={{ fontSize: 25 }} />
+            <MenuIcon />
           </IconButton>
         </div>
         {expanded && (
           <>
-            <hr style={{ margin: 0, border: 0, borderBottom: "thin solid rgba(0, 0, 0, 0.12)" }} />
+            <hr className="q-online-rule" />
             {rowsOf(view).map((row) => (
-              <div
-                key={row.label}
-                style={{
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  padding: "4px 20px",
-                }}
-              >
-                <span style={kTextStyle}>{row.label}</span>
+              <div key={row.label} className="q-online-row">
+                <span>{row.label}</span>
                 <LightSwitch
                   checked={row.on}
                   onChange={() => {

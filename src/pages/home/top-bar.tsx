@@ -9,41 +9,59 @@ import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { openScreen } from "../../routes";
 import type { HomePageState } from "./home-state";
-import { brandRed, onRedText } from "../../framework/theme";
+import { addLightStyle } from "../../framework/light-style";
+import { brandRed, colors, onRedText } from "../../framework/theme";
+
+/**
+ * The bar's rules, one plain stylesheet: drawn with the home screen's first frame, with no styles left
+ * to insert at render. `button.` outranks the button's own single-class rule.
+ */
+const topBarCss = `
+.q-top-bar {
+  position: absolute; top: calc(env(safe-area-inset-top, 0px) + 15px); left: 15px; right: 15px;
+  display: flex; justify-content: space-between; align-items: flex-start; z-index: 500;
+}
+.q-top-slot { width: 50px; height: 50px; }
+.q-balance { display: flex; flex-direction: column; align-items: center; }
+button.q-balance-pill {
+  width: 140px; height: 50px; border-radius: 25px; background: ${colors.black}; border: 2px solid ${colors.white};
+  box-shadow: 0 2px 6px ${colors.shadowStrong}; color: ${colors.white}; font-size: 20px; font-weight: 500;
+  letter-spacing: 2px;
+}
+.q-balance-today {
+  margin-top: 10px; font-size: 14px; padding: 1px 6px; border-radius: 4px; background: ${colors.grey300};
+  pointer-events: none;
+}
+button.q-avatar { width: 46px; height: 46px; border-radius: 23px; background: ${colors.white}; box-shadow: 0 2px 6px ${colors.shadow}; }
+.q-avatar-fallback {
+  width: 40px; height: 40px; border-radius: 20px; background: ${colors.grey500}; display: flex;
+  align-items: center; justify-content: center;
+}
+.q-avatar-fallback > svg { color: ${brandRed}; }
+.q-avatar-photo { position: relative; width: 40px; height: 40px; display: inline-flex; }
+.q-avatar-photo > .MuiCircularProgress-root { position: absolute; left: 10px; top: 10px; }
+.q-avatar-photo > img { border-radius: 20px; object-fit: cover; opacity: 0; }
+.q-avatar-photo > img.q-shown { opacity: 1; }
+button.q-sos {
+  position: absolute; top: calc(env(safe-area-inset-top, 0px) + 10px); left: 10px; width: 45px; height: 45px;
+  border-radius: 23px; background: ${brandRed}; color: ${colors.white}; font-weight: ${onRedText.fontWeight};
+  font-size: ${onRedText.fontSize}px; z-index: 600;
+}
+`;
+
+const addTopBarStyles = () => addLightStyle("top-bar", topBarCss);
 
 function BalancePill({ state, balance }: { state: HomePageState; balance: number }): ReactNode {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div className="q-balance">
       <ButtonBase
         aria-label="Balance"
         onClick={() => void openScreen(state.navigator, "earnings")}
-        style={{
-          width: 140,
-          height: 50,
-          borderRadius: 25,
-          background: "#000000",
-          border: "2px solid #ffffff",
-          boxShadow: "0 2px 6px rgba(0,0,0,0.35)",
-          color: "#ffffff",
-          fontSize: 20,
-          fontWeight: 500,
-          letterSpacing: 2,
-        }}
+        className="q-balance-pill"
       >
         {`MYR ${balance}`}
       </ButtonBase>
-      <span
-        style={{
-          marginTop: 10,
-          fontSize: 14,
-          padding: "1px 6px",
-          borderRadius: 4,
-          background: "#e0e0e0",
-          pointerEvents: "none",
-        }}
-      >
-        TODAY
-      </span>
+      <span className="q-balance-today">TODAY</span>
     </div>
   );
 }
@@ -51,17 +69,7 @@ function BalancePill({ state, balance }: { state: HomePageState; balance: number
 function Avatar({ state, photo }: { state: HomePageState; photo: string }): ReactNode {
   const open = () => void openScreen(state.navigator, "profile");
   return (
-    <ButtonBase
-      aria-label="Profile"
-      onClick={open}
-      style={{
-        width: 46,
-        height: 46,
-        borderRadius: 23,
-        background: "#ffffff",
-        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-      }}
-    >
+    <ButtonBase aria-label="Profile" onClick={open} className="q-avatar">
       {photo === "" ? (
         <PersonIcon data-testid="avatar-placeholder" />
       ) : (
@@ -75,30 +83,13 @@ function AvatarImage({ url }: { url: string }): ReactNode {
   const [phase, setPhase] = useState<"loading" | "shown" | "failed">("loading");
   if (phase === "failed")
     return (
-      <span
-        data-testid="avatar-fallback"
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          background: "#9e9e9e",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <PersonOutlineIcon style={{ color: brandRed }} />
+      <span data-testid="avatar-fallback" className="q-avatar-fallback">
+        <PersonOutlineIcon />
       </span>
     );
   return (
-    <span style={{ position: "relative", width: 40, height: 40, display: "inline-flex" }}>
-      {phase === "loading" && (
-        <CircularProgress
-          size={20}
-          style={{ position: "absolute", left: 10, top: 10 }}
-          aria-label="Loading photo"
-        />
-      )}
+    <span className="q-avatar-photo">
+      {phase === "loading" && <CircularProgress size={20} aria-label="Loading photo" />}
       <img
         src={url}
         alt="Driver"
@@ -106,7 +97,7 @@ function AvatarImage({ url }: { url: string }): ReactNode {
         height={40}
         onLoad={() => setPhase("shown")}
         onError={() => setPhase("failed")}
-        style={{ borderRadius: 20, objectFit: "cover", opacity: phase === "shown" ? 1 : 0 }}
+        className={phase === "shown" ? "q-shown" : undefined}
       />
     </span>
   );
@@ -118,20 +109,10 @@ function AvatarImage({ url }: { url: string }): ReactNode {
  */
 export const TopBar = memo(function TopBar({ state }: { state: HomePageState }): ReactNode {
   const { walletBalance: balance, driverPhoto: photo } = useTracked(state);
+  addTopBarStyles();
   return (
-    <div
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 15px)",
-        left: 15,
-        right: 15,
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "flex-start",
-        zIndex: 500,
-      }}
-    >
-      <div style={{ width: 50, height: 50 }} />
+    <div className="q-top-bar">
+      <div className="q-top-slot" />
       <BalancePill state={state} balance={balance} />
       <Avatar state={state} photo={photo} />
     </div>
@@ -155,23 +136,9 @@ export async function callSos(state: HomePageState): Promise<void> {
 }
 
 export const SosButton = memo(function SosButton({ state }: { state: HomePageState }): ReactNode {
+  addTopBarStyles();
   return (
-    <ButtonBase
-      aria-label="SOS"
-      onClick={() => void callSos(state)}
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 10px)",
-        left: 10,
-        width: 45,
-        height: 45,
-        borderRadius: 23,
-        background: brandRed,
-        color: "#ffffff",
-        ...onRedText,
-        zIndex: 600,
-      }}
-    >
+    <ButtonBase aria-label="SOS" onClick={() => void callSos(state)} className="q-sos">
       SOS
     </ButtonBase>
   );

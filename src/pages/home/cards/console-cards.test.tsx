@@ -11,11 +11,12 @@ describe("HeadingDetailsCard", () => {
     render(<HeadingDetailsCard heading="Pickup Location: " details={address} icon={<LocationOnIcon />} />);
     const heading = screen.getByText("Pickup Location:", { exact: false });
     expect(heading.textContent).toBe("Pickup Location: ");
-    expect(heading.style.whiteSpace).not.toBe("nowrap");
-    expect(heading.style.textOverflow).not.toBe("ellipsis");
+    expect(getComputedStyle(heading).whiteSpace).not.toBe("nowrap");
+    expect(getComputedStyle(heading).textOverflow).not.toBe("ellipsis");
+    expect(getComputedStyle(heading).overflowWrap).toBe("anywhere");
     const details = screen.getByText(address);
-    expect(details.style.whiteSpace).toBe("pre-wrap");
-    expect(details.style.fontSize).toBe("20px");
+    expect(getComputedStyle(details).whiteSpace).toBe("pre-wrap");
+    expect(getComputedStyle(details).fontSize).toBe("20px");
   });
 });
 

@@ -1,16 +1,48 @@
 import Avatar from "@mui/material/Avatar";
 import Paper from "@mui/material/Paper";
 import type { ReactNode } from "react";
-import { baseUrlQV, kTextStyle } from "../../../utils/constants";
+import { addLightStyle } from "../../../framework/light-style";
+import { colors } from "../../../framework/theme";
+import { baseUrlQV } from "../../../utils/constants";
 import { field, type JsonObject } from "../../../utils/json";
 
 /** The console's colours: red accents, a light grey heading strip, dark blue-grey values. */
 export const cardColors = {
-  red: "#F44336",
-  strip: "#EEEEEE",
-  heading: "#757575",
-  details: "#37474F",
+  red: colors.primaryRed,
+  strip: colors.grey200,
+  heading: colors.grey600,
+  details: colors.blueGrey800,
 } as const;
+
+/**
+ * The cards' rules, one plain stylesheet: the cards are drawn on the request card and the job panels,
+ * where a tap must not wait for styles inserted at render. `.MuiPaper-root` and `.MuiAvatar-root` in a
+ * selector outrank the components' own single-class rules.
+ */
+const consoleCardsCss = `
+.MuiPaper-root.q-card { margin: 10px; border-radius: 5px; background-color: ${colors.white}; min-width: 0; overflow: hidden; }
+.q-card-strip { display: flex; align-items: center; background: ${cardColors.strip}; border-radius: 5px 5px 0 0; padding: 6px 8px; min-width: 0; }
+.q-card-icon { display: flex; color: ${cardColors.red}; flex-shrink: 0; }
+.q-card-heading { margin-left: 5px; color: ${cardColors.heading}; font-size: 15px; overflow-wrap: anywhere; min-width: 0; }
+.q-card-details {
+  padding: 8px 10px; font-size: 20px; font-weight: 600; color: ${cardColors.details};
+  white-space: pre-wrap; overflow-wrap: anywhere;
+}
+.q-card-row { display: flex; width: 100%; }
+.q-card-half { flex: 1 1 0; min-width: 0; }
+.q-picture-row { display: flex; align-items: center; margin: 10px; }
+.q-picture-ring {
+  width: 56px; height: 56px; border-radius: 50%; background: ${cardColors.red};
+  display: flex; align-items: center; justify-content: center; flex-shrink: 0;
+}
+.q-picture-ring > .MuiAvatar-root { width: 50px; height: 50px; }
+.q-picture-lines { margin-left: 12px; flex: 1; min-width: 0; text-align: left; overflow-wrap: anywhere; }
+`;
+
+/** Adds the cards' stylesheet; every view drawing a card or a picture row calls it. */
+export function addCardStyles(): void {
+  addLightStyle("console-cards", consoleCardsCss);
+}
 
 export interface HeadingDetailsCardProps {
   /** The label, e.g. "Pickup Location: ". */
@@ -27,62 +59,28 @@ export interface HeadingDetailsCardProps {
  * of its parent; two in a row (`CardRow`) get half each.
  */
 export function HeadingDetailsCard({ heading, details, icon }: HeadingDetailsCardProps): ReactNode {
+  addCardStyles();
   return (
-    <Paper
-      elevation={2}
-      data-testid="heading-details-card"
-      sx={{ m: "10px", borderRadius: "5px", bgcolor: "#ffffff", minWidth: 0, overflow: "hidden" }}
-    >
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          background: cardColors.strip,
-          borderRadius: "5px 5px 0 0",
-          padding: "6px 8px",
-          minWidth: 0,
-        }}
-      >
-        <span style={{ display: "flex", color: cardColors.red, flexShrink: 0 }} aria-hidden>
+    <Paper elevation={2} data-testid="heading-details-card" className="q-card">
+      <div className="q-card-strip">
+        <span className="q-card-icon" aria-hidden>
           {icon}
         </span>
-        <span
-          style={{
-            ...kTextStyle,
-            marginLeft: 5,
-            color: cardColors.heading,
-            fontSize: 15,
-            // A long label wraps onto a second line rather than being cut.
-            overflowWrap: "anywhere",
-            minWidth: 0,
-          }}
-        >
-          {heading}
-        </span>
+        {/* A long label wraps onto a second line rather than being cut. */}
+        <span className="q-card-heading">{heading}</span>
       </div>
-      <div
-        style={{
-          ...kTextStyle,
-          padding: "8px 10px",
-          fontSize: 20,
-          fontWeight: 600,
-          color: cardColors.details,
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {details}
-      </div>
+      <div className="q-card-details">{details}</div>
     </Paper>
   );
 }
 
 /** Two cards side by side, each taking half the width whatever the length of its texts. */
 export function CardRow({ children }: { children: [ReactNode, ReactNode] }): ReactNode {
+  addCardStyles();
   return (
-    <div style={{ display: "flex", width: "100%" }}>
-      <div style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 }}>{children[0]}</div>
-      <div style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 }}>{children[1]}</div>
+    <div className="q-card-row">
+      <div className="q-card-half">{children[0]}</div>
+      <div className="q-card-half">{children[1]}</div>
     </div>
   );
 }
@@ -101,32 +99,13 @@ function PictureRow({
   second: string;
   testId: string;
 }): ReactNode {
+  addCardStyles();
   return (
-    <div data-testid={testId} style={{ display: "flex", alignItems: "center", margin: 10 }}>
-      <div
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: "50%",
-          background: cardColors.red,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        <Avatar src={picture} alt={alt} sx={{ width: 50, height: 50 }} />
+    <div data-testid={testId} className="q-picture-row">
+      <div className="q-picture-ring">
+        <Avatar src={picture} alt={alt} />
       </div>
-      <div
-        style={{
-          ...kTextStyle,
-          marginLeft: 12,
-          flex: 1,
-          minWidth: 0,
-          textAlign: "left",
-          overflowWrap: "anywhere",
-        }}
-      >
+      <div className="q-picture-lines">
         <div>{first}</div>
         <div>{second}</div>
       </div>

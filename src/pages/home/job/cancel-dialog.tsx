@@ -4,7 +4,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { kTextStyle } from "../../../utils/constants";
 import type { HomePageState } from "../home-state";
 import { cancelJob, type JobKind } from "./job-actions";
 
@@ -22,17 +21,11 @@ export function CancelDialog({ state, kind }: { state: HomePageState; kind: JobK
   };
   return (
     <RouteDialog>
-      <DialogTitle style={kTextStyle}>
-        {kind === "food" ? "Cancel The Food Delivery" : "Cancel The Trip"}
-      </DialogTitle>
-      <DialogContent style={kTextStyle}>Are you sure you want to cancel the ride?</DialogContent>
+      <DialogTitle>{kind === "food" ? "Cancel The Food Delivery" : "Cancel The Trip"}</DialogTitle>
+      <DialogContent>Are you sure you want to cancel the ride?</DialogContent>
       <DialogActions>
-        <Button style={kTextStyle} onClick={() => void yes()}>
-          Yes
-        </Button>
-        <Button style={kTextStyle} onClick={() => close()}>
-          No
-        </Button>
+        <Button onClick={() => void yes()}>Yes</Button>
+        <Button onClick={() => close()}>No</Button>
       </DialogActions>
     </RouteDialog>
   );

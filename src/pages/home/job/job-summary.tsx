@@ -11,6 +11,7 @@ import Paper from "@mui/material/Paper";
 import Rating from "@mui/material/Rating";
 import type { ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
+import { colors } from "../../../framework/theme";
 import { field } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import { HeadingDetailsCard } from "../cards/console-cards";
@@ -97,7 +98,7 @@ export function RatingDialog({ state, job }: { state: HomePageState; job: JobRec
           value={state.userRating}
           precision={1}
           size="large"
-          sx={{ color: "#FFC107", px: "4px" }}
+          sx={{ color: colors.star, px: "4px" }}
           onChange={(_event, stars) => {
             if (stars === null) return;
             state.setState(() => (state.userRating = ratingOf(stars)));

@@ -2,8 +2,6 @@ import CallIcon from "@mui/icons-material/Call";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import type { ReactNode } from "react";
-import { redText } from "../../../framework/theme";
-import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import type { HomePageState } from "../home-state";
 import { foodItemsText } from "../job-record";
@@ -18,7 +16,6 @@ import {
   NavigateButton,
   PanelButton,
   Sheet,
-  green,
   restCardIconOf,
   userCardIconOf,
 } from "./panel-parts";
@@ -41,13 +38,11 @@ export function FoodDetails({ state }: { state: HomePageState }): ReactNode {
       <Halves>
         <div>
           <BoldLabel>Item Details: </BoldLabel>
-          <div style={kTextStyle}>{foodItemsText(job)}</div>
+          <div>{foodItemsText(job)}</div>
         </div>
         <div>
           <BoldLabel>Payment: </BoldLabel>
-          <div style={{ ...kTextStyle, color: isPaid(job) ? green : redText, fontWeight: 700 }}>
-            {paymentText(job)}
-          </div>
+          <div className={isPaid(job) ? "q-paid" : "q-not-paid"}>{paymentText(job)}</div>
         </div>
       </Halves>
     </>

@@ -2,7 +2,6 @@ import AddIcon from "@mui/icons-material/Add";
 import CheckIcon from "@mui/icons-material/Check";
 import FlagIcon from "@mui/icons-material/Flag";
 import type { ReactNode } from "react";
-import { kTextStyle } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import type { HomePageState } from "../home-state";
 import { kindOf, tollText } from "./job-actions";
@@ -22,24 +21,23 @@ import {
 
 function LabelledLine({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <div style={{ display: "flex", gap: 6 }}>
-      {/* The label keeps its one line; the value takes the rest of the row and wraps. */}
-      <div style={{ flex: "0 0 auto", whiteSpace: "nowrap" }}>
+    <div className="q-labelled-line">
+      <div className="q-line-label">
         <BoldLabel>{label}</BoldLabel>
       </div>
-      <div style={{ ...kTextStyle, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{value}</div>
+      <div className="q-line-value">{value}</div>
     </div>
   );
 }
 
 function Estimate({ state }: { state: HomePageState }): ReactNode {
   if (state.estimatedTime === undefined || state.estimatedDistance === undefined)
-    return <div style={{ ...kTextStyle, textAlign: "center" }}>Loading Estimated Time & Distance..</div>;
+    return <div className="q-estimate-loading">Loading Estimated Time & Distance..</div>;
   return (
-    <div style={{ ...kTextStyle, display: "flex" }}>
-      <div style={{ flex: 1, textAlign: "center" }}>{`Est. Time: ${state.estimatedTime}`}</div>
-      <div style={{ width: 1, background: "#BDBDBD" }} />
-      <div style={{ flex: 1, textAlign: "center" }}>{`Est. Distance: ${state.estimatedDistance}`}</div>
+    <div className="q-estimate">
+      <div>{`Est. Time: ${state.estimatedTime}`}</div>
+      <div className="q-estimate-rule" />
+      <div>{`Est. Distance: ${state.estimatedDistance}`}</div>
     </div>
   );
 }
@@ -64,9 +62,9 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
   if (kind === "taxi")
     return (
       <Sheet testId="trip-started">
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{userCardIconOf(job)}</div>
-          <div style={{ ...kTextStyle, flex: "0 0 auto", fontSize: 16, fontWeight: 600, textAlign: "right" }}>
+        <div className="q-trip-head">
+          <div className="q-trip-customer">{userCardIconOf(job)}</div>
+          <div className="q-trip-fare">
             {state.tollTotal !== 0 && (
               <>
                 <div>{`Fare : MYR ${field(job, "price")}`}</div>

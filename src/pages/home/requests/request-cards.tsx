@@ -10,9 +10,11 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
-import { baseUrlQV, kTextStyle } from "../../../utils/constants";
+import { addLightStyle } from "../../../framework/light-style";
+import { colors } from "../../../framework/theme";
+import { baseUrlQV } from "../../../utils/constants";
 import { field, textOf } from "../../../utils/json";
-import { CardRow, cardColors, HeadingDetailsCard } from "../cards/console-cards";
+import { addCardStyles, CardRow, cardColors, HeadingDetailsCard } from "../cards/console-cards";
 import type { HomePageState } from "../home-state";
 import type { RequestCard, RequestKind } from "./request-poll";
 
@@ -42,37 +44,56 @@ function useConsole(state: HomePageState): HomePageState {
   return state;
 }
 
+/**
+ * The card's rules, one plain stylesheet: the card opens as a request comes in and its buttons are
+ * tapped at once, with no styles left to insert at render. `button.` outranks the button's own rule.
+ */
+const requestCardCss = `
+.q-request { display: flex; flex-direction: column; height: 100%; background: ${colors.white}; }
+.q-request-gap { height: 10px; flex-shrink: 0; }
+.q-request-picture { height: 100px; margin: 8px; align-self: center; flex-shrink: 0; object-fit: contain; }
+.q-request-content { flex: 1; min-height: 0; overflow-y: hidden; }
+.q-request-content.q-request-scrolls { overflow-y: auto; }
+.q-request-title { font-size: 34px; font-weight: 400; color: ${cardColors.details}; margin: 8px; }
+.q-request-answers { display: flex; flex-shrink: 0; }
+button.q-answer { flex: 1 1 0; height: 60px; color: ${colors.white}; font-family: inherit; font-weight: 700; font-size: 18px; }
+button.q-answer-accept { background-color: ${colors.green}; }
+button.q-answer-reject { background-color: ${cardColors.red}; }
+.MuiLinearProgress-root.q-answer-time { height: 10px; border-radius: 5px; margin: 5px; flex-shrink: 0; background-color: ${colors.blueGrey100}; }
+.q-answer-time > .MuiLinearProgress-bar { background-color: ${cardColors.red}; border-radius: 5px; transition: none; }
+.q-parcel-row { display: flex; align-items: center; }
+.q-parcel-picture { width: 100px; height: 100px; border-radius: 12px; margin: 5px; object-fit: cover; flex-shrink: 0; }
+.q-parcel-lines { text-align: left; min-width: 0; }
+.q-parcel-lines > div + div { margin-top: 5px; }
+.q-parcel-instructions { margin-top: 10px; padding: 0 8px 8px; }
+`;
+
 function RequestCardView({ card }: { card: RequestCard }): ReactNode {
   useConsole(card.state);
+  addLightStyle("request-card", requestCardCss);
   const title = titles[card.kind];
   return (
     <RouteDialog
       fullScreen
       slotProps={{ paper: { "aria-label": title, "data-testid": `${card.kind}-request-card` } as object }}
     >
-      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#ffffff" }}>
-        <div style={{ height: 10, flexShrink: 0 }} />
-        <img
-          src="assets/userloc.png"
-          alt=""
-          style={{ height: 100, margin: 8, alignSelf: "center", flexShrink: 0, objectFit: "contain" }}
-        />
+      <div className="q-request">
+        <div className="q-request-gap" />
+        <img src="assets/userloc.png" alt="" className="q-request-picture" />
         {card.kind !== "taxi" && <Divider />}
         <div
-          style={{ flex: 1, minHeight: 0, overflowY: card.kind === "taxi" ? "auto" : "hidden" }}
+          className={card.kind === "taxi" ? "q-request-content q-request-scrolls" : "q-request-content"}
           data-testid="request-card-content"
         >
-          <h2 style={{ ...kTextStyle, fontSize: 34, fontWeight: 400, color: cardColors.details, margin: 8 }}>
-            {title}
-          </h2>
+          <h2 className="q-request-title">{title}</h2>
           {card.kind === "taxi" && <TaxiContent card={card} />}
           {card.kind === "courier" && <CourierContent card={card} />}
           {card.kind === "food" && <FoodContent card={card} itemsText={card.itemsText} />}
         </div>
         {card.kind === "taxi" && <TaxiProgress since={card.shownAt} />}
-        <div style={{ display: "flex", flexShrink: 0 }}>
-          <AnswerButton label="Accept" color="#2E7D32" onClick={() => card.accept()} />
-          <AnswerButton label="Reject" color={cardColors.red} onClick={() => card.reject()} />
+        <div className="q-request-answers">
+          <AnswerButton label="Accept" tone="accept" onClick={() => card.accept()} />
+          <AnswerButton label="Reject" tone="reject" onClick={() => card.reject()} />
         </div>
       </div>
     </RouteDialog>
@@ -81,26 +102,15 @@ function RequestCardView({ card }: { card: RequestCard }): ReactNode {
 
 function AnswerButton({
   label,
-  color,
+  tone,
   onClick,
 }: {
   label: string;
-  color: string;
+  tone: "accept" | "reject";
   onClick: () => void;
 }): ReactNode {
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        flex: "1 1 0",
-        height: 60,
-        bgcolor: color,
-        color: "#ffffff",
-        fontWeight: 700,
-        fontSize: 18,
-        ...kTextStyle,
-      }}
-    >
+    <ButtonBase onClick={onClick} className={`q-answer q-answer-${tone}`}>
       {label}
     </ButtonBase>
   );
@@ -151,14 +161,7 @@ function TaxiProgress({ since }: { since: number }): ReactNode {
       variant="determinate"
       value={value}
       aria-label="Time to answer"
-      sx={{
-        height: 10,
-        borderRadius: 5,
-        m: "5px",
-        flexShrink: 0,
-        bgcolor: "#CFD8DC",
-        "& .MuiLinearProgress-bar": { bgcolor: cardColors.red, borderRadius: 5, transition: "none" },
-      }}
+      className="q-answer-time"
     />
   );
 }
@@ -166,45 +169,20 @@ function TaxiProgress({ since }: { since: number }): ReactNode {
 function CourierContent({ card }: { card: RequestCard }): ReactNode {
   const record = card.request;
   const comments = field(record, "comments");
-  const line = { ...kTextStyle, marginTop: 5 };
+  addCardStyles();
   return (
     <>
-      <Paper
-        elevation={2}
-        sx={{ m: "10px", borderRadius: "5px", overflow: "hidden" }}
-        data-testid="parcel-details"
-      >
-        <div
-          style={{
-            display: "flex",
-            alignItems: "center",
-            background: cardColors.strip,
-            borderRadius: "5px 5px 0 0",
-            padding: "6px 8px",
-          }}
-        >
-          <UnarchiveIcon fontSize="small" style={{ color: cardColors.red }} aria-hidden />
-          <span style={{ ...kTextStyle, marginLeft: 5, color: cardColors.heading, fontSize: 15 }}>
-            Parcel Details
-          </span>
+      <Paper elevation={2} className="q-card" data-testid="parcel-details">
+        <div className="q-card-strip">
+          <UnarchiveIcon fontSize="small" className="q-card-icon" aria-hidden />
+          <span className="q-card-heading">Parcel Details</span>
         </div>
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <img
-            src={baseUrlQV + field(record, "image")}
-            alt="Parcel"
-            style={{
-              width: 100,
-              height: 100,
-              borderRadius: 12,
-              margin: 5,
-              objectFit: "cover",
-              flexShrink: 0,
-            }}
-          />
-          <div style={{ textAlign: "left", minWidth: 0 }}>
-            <div style={kTextStyle}>{field(record, "pp_name")}</div>
-            <div style={line}>{"Weight: " + field(record, "weight") + " " + field(record, "wUnit")}</div>
-            <div style={line}>
+        <div className="q-parcel-row">
+          <img src={baseUrlQV + field(record, "image")} alt="Parcel" className="q-parcel-picture" />
+          <div className="q-parcel-lines">
+            <div>{field(record, "pp_name")}</div>
+            <div>{"Weight: " + field(record, "weight") + " " + field(record, "wUnit")}</div>
+            <div>
               {"Dimensions: " +
                 field(record, "length") +
                 ", " +
@@ -214,14 +192,11 @@ function CourierContent({ card }: { card: RequestCard }): ReactNode {
                 " " +
                 field(record, "mUnit")}
             </div>
-            <div style={line}>{"Destination Type: " + field(record, "dest_type")}</div>
+            <div>{"Destination Type: " + field(record, "dest_type")}</div>
           </div>
         </div>
         {comments !== "" && (
-          <div
-            style={{ ...kTextStyle, marginTop: 10, padding: "0 8px 8px" }}
-            data-testid="parcel-instructions"
-          >
+          <div className="q-parcel-instructions" data-testid="parcel-instructions">
             {"Instructions: " + comments}
           </div>
         )}
