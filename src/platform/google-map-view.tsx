@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { colors } from "../framework/theme";
+import { colors } from "../utils/theme-colors";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
 import { useLatest } from "./use-latest";

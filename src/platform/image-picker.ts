@@ -1,4 +1,5 @@
 import { log } from "../utils/log";
+import { colors } from "../utils/theme-colors";
 
 /** One picked image, ready for a request. */
 export interface PickedImage {
@@ -71,7 +72,7 @@ export const canvasJpegEncoder: ImageEncoder = (file, options) =>
         const context = canvas.getContext("2d");
         if (!context) throw new Error("no 2d canvas");
         // JPEG has no transparency: give transparent pictures a white ground, not a black one.
-        context.fillStyle = "#ffffff";
+        context.fillStyle = colors.white;
         context.fillRect(0, 0, size.width, size.height);
         context.drawImage(image, 0, 0, size.width, size.height);
         resolve(canvas.toDataURL("image/jpeg", options.quality));

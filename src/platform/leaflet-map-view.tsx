@@ -3,7 +3,7 @@ import "leaflet/dist/leaflet.css";
 import "./leaflet-map-view.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { config } from "../config";
-import { colors } from "../framework/theme";
+import { colors } from "../utils/theme-colors";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
 import { useLatest } from "./use-latest";

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { config } from "../config";
-import { colors } from "../framework/theme";
+import { colors } from "../utils/theme-colors";
 import { log } from "../utils/log";
 import { useLatest } from "./use-latest";
 import {

@@ -9,6 +9,7 @@ import {
   type Polyline,
 } from "../../platform/map";
 import { numberOf } from "../../utils/json";
+import { colors } from "../../utils/theme-colors";
 import { getRoute } from "../../api/directions";
 import { log } from "../../utils/log";
 import { delay } from "../../utils/delay";
@@ -18,7 +19,7 @@ import type { HomePageState } from "./home-state";
 const coordinate = (n: number) => String(n);
 
 export function routeLine(id: string, points: LatLng[]): Polyline {
-  return { id, points: [...points], color: "rgba(0,0,0,0.87)", width: 3, geodesic: true };
+  return { id, points: [...points], color: colors.routeLine, width: 3, geodesic: true };
 }
 
 export function boundsOf(a: LatLng, b: LatLng): CameraUpdate {

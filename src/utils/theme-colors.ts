@@ -1,0 +1,59 @@
+// The theme's colour tokens, in the lowest layer so that every layer (the map views of the platform
+// layer too) draws with them; `framework/theme.ts` builds the MUI theme from the same table.
+
+/**
+ * The app's colours: every colour a screen draws is one of these (or a palette path of `appTheme`
+ * in `sx`, "grey.600", "primary.main", "success.main", which name the same values). No screen writes
+ * a colour literal of its own.
+ */
+export const colors = {
+  /** The brand red (header bands, white app bars' titles, highlights). */
+  brandRed: "#EE2225",
+  /** The primary red of the app bars and buttons. */
+  primaryRed: "#F44336",
+  /**
+   * Small red text on a light ground: the darker shade 700 of the same red palette, which meets
+   * 4.5:1 where either red above would not. Grounds, markers and borders keep the reds above.
+   */
+  redText: "#D32F2F",
+  /** A lighter red accent (shade A200). */
+  redAccent: "#FF5252",
+  /** Greens under white labels and for money in (shade 800 of material green). */
+  green: "#2E7D32",
+  /** Rating stars. */
+  star: "#FFC107",
+  /** Yellow status text (shade 800 of material yellow). */
+  yellow: "#F9A825",
+  /** The location dot and links on the map. */
+  mapBlue: "#1A73E8",
+  white: "#FFFFFF",
+  black: "#000000",
+  grey50: "#FAFAFA",
+  grey100: "#F5F5F5",
+  grey200: "#EEEEEE",
+  grey300: "#E0E0E0",
+  grey400: "#BDBDBD",
+  grey500: "#9E9E9E",
+  grey600: "#757575",
+  grey700: "#616161",
+  grey800: "#424242",
+  grey900: "#212121",
+  blueGrey100: "#CFD8DC",
+  blueGrey800: "#37474F",
+  /** Hairlines and shadows: black at low opacity. */
+  divider: "rgba(0, 0, 0, 0.12)",
+  shadow: "rgba(0, 0, 0, 0.25)",
+  shadowStrong: "rgba(0, 0, 0, 0.35)",
+  /** The dark toast's ground. */
+  translucentBlack: "rgba(0, 0, 0, 0.7)",
+  /** The progress overlay's grey at 30 %. */
+  overlayGrey: "rgba(158, 158, 158, 0.3)",
+  /** The light grey frame of a picture slot on the sign-up form. */
+  slotBorder: "#CCCCCC",
+  /** The veil under a side sheet: black at half opacity, as MUI's backdrop. */
+  backdrop: "rgba(0, 0, 0, 0.5)",
+  /** The map's ground while its tiles load (and where none come). */
+  mapGround: "#E8EAED",
+  /** The route line drawn on the map: black at 87 %, as the map provider's default text. */
+  routeLine: "rgba(0, 0, 0, 0.87)",
+} as const;
