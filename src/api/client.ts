@@ -11,6 +11,34 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/**
+ * The `Idempotency-Key` of one tap, kept while its outcome is unknown: a later tap that sends the same
+ * content again is a check of the first one (the back end answers a repeated key with its first reply
+ * and does nothing twice); other content, or a settled outcome, gets a fresh key.
+ */
+export class RetryKey {
+  private held: { content: string; key: string } | undefined;
+
+  /** The key for sending `content`. */
+  keyFor(content: unknown): string {
+    const text = JSON.stringify(content);
+    if (this.held?.content === text) return this.held.key;
+    const key = newIdempotencyKey();
+    this.held = { content: text, key };
+    return key;
+  }
+
+  /** The last send got its answer: the next one is a new tap. */
+  settle(): void {
+    this.held = undefined;
+  }
+
+  /** Whether a send of `content` would be a check of an unsettled one. */
+  isCheck(content: unknown): boolean {
+    return this.held?.content === JSON.stringify(content);
+  }
+}
+
 /** The script name of a URL, for log lines. */
 function scriptName(url: string): string {
   const path = url.split("?")[0]!;

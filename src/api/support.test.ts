@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import { baseUrl } from "../utils/constants";
+import { RetryKey } from "./client";
 import {
   addCustomerQuery,
   addTicketMsg,
@@ -10,7 +11,6 @@ import {
   getReferral,
   getTicketMsgs,
   getTnC,
-  RetryKey,
   updateEmContact,
 } from "./support";
 

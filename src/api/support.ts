@@ -1,7 +1,7 @@
 import type { HttpClient } from "../platform/http";
 import { baseUrl } from "../utils/constants";
 import { isJsonObject, objectsOf, textField, type JsonObject, type JsonValue } from "../utils/json";
-import { isOk, jsonReply, newIdempotencyKey, sendAction, sendRead } from "./client";
+import { isOk, jsonReply, sendAction, sendRead } from "./client";
 import { done, neither, type ActionOutcome, type ReadResult } from "./outcome";
 
 const okOrNeither = (reply: { status: number; text: string }) =>
@@ -200,32 +200,4 @@ export function getReferral(http: HttpClient, uid: string | undefined): Promise<
       return referMoney === undefined || referCode === undefined ? undefined : { referMoney, referCode };
     }),
   );
-}
-
-/**
- * The `Idempotency-Key` of one tap, kept while its outcome is unknown: a later tap that sends the same
- * content again is a check of the first one (the back end answers a repeated key with its first reply
- * and does nothing twice); other content, or a settled outcome, gets a fresh key.
- */
-export class RetryKey {
-  private held: { content: string; key: string } | undefined;
-
-  /** The key for sending `content`. */
-  keyFor(content: unknown): string {
-    const text = JSON.stringify(content);
-    if (this.held?.content === text) return this.held.key;
-    const key = newIdempotencyKey();
-    this.held = { content: text, key };
-    return key;
-  }
-
-  /** The last send got its answer: the next one is a new tap. */
-  settle(): void {
-    this.held = undefined;
-  }
-
-  /** Whether a send of `content` would be a check of an unsettled one. */
-  isCheck(content: unknown): boolean {
-    return this.held?.content === JSON.stringify(content);
-  }
 }

@@ -12,7 +12,7 @@ import { SendingGuard } from "../framework/sending-guard";
 import { useScreenState } from "../framework/use-screen-state";
 import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { changePasswordSettled } from "../api/account";
-import { newIdempotencyKey } from "../api/client";
+import { RetryKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
 import Box from "@mui/material/Box";
 import { CustomDrawer } from "./common/custom-drawer";
@@ -24,8 +24,8 @@ export class ChangePasswordPageState extends State {
   readonly confirmPasswordController = new TextEditingController();
   isLoading = false;
   readonly sending = new SendingGuard();
-  /** The change whose outcome is not known yet: the next tap for the same password checks it under its key. */
-  private unsettled: { key: string; uid: string | undefined; password: string } | undefined;
+  /** The key of a change whose outcome is not known: the same change again is a check of it. */
+  private readonly retry = new RetryKey();
 
   dialogBox(message: string): void {
     void showMessageDialog(this.navigator, {
@@ -56,15 +56,13 @@ export class ChangePasswordPageState extends State {
     this.setState(() => (this.isLoading = true));
     const uid = this.store.getText("uid");
     const newPassword = this.newPasswordController.text;
-    const pending = this.unsettled;
-    const key =
-      pending && pending.uid === uid && pending.password === newPassword ? pending.key : newIdempotencyKey();
+    const key = this.retry.keyFor([uid, newPassword]);
     const outcome = await changePasswordSettled(this.services.http, {
       uid,
       newPassword,
       idempotencyKey: key,
     });
-    this.unsettled = outcome.kind === "unknown" ? { key, uid, password: newPassword } : undefined;
+    if (outcome.kind !== "unknown") this.retry.settle();
     this.setState(() => (this.isLoading = false));
     switch (outcome.kind) {
       case "done":

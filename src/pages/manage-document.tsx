@@ -23,7 +23,7 @@ import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
 import { useTranslations } from "../utils/app-translation";
 import { baseUrl } from "../utils/constants";
 import { getDriverDocuments, updateDocument, type DocumentKind } from "../api/profile";
-import { RetryKey } from "../api/support";
+import { RetryKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
 import type { ActionOutcome } from "../api/outcome";
 import { colors } from "../framework/theme";

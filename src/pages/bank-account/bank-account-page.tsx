@@ -22,9 +22,9 @@ import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { colors } from "../../framework/theme";
 import { CustomDrawer } from "../common/custom-drawer";
-import { holdsTexts, type BankAccountTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
+import { holdsTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
 import { addDriverBankAccount, getDriverBA, updateDriverBA } from "../../api/wallet";
-import { newIdempotencyKey } from "../../api/client";
+import { RetryKey } from "../../api/client";
 import { failureText, outcomeUnknownText, serverFailedText } from "../../api/messages";
 import { showToast } from "../../framework/toast";
 import { LoadFailedLine } from "../../framework/load-failed";
@@ -51,8 +51,8 @@ export class BankAccountPageState extends State {
   loadFailed = false;
   /** The account section's validation, run by the update button. */
   readonly sectionFormKey = new FormKey();
-  private readonly addKey = new TapKey();
-  private readonly updateKey = new TapKey();
+  private readonly addKey = new RetryKey();
+  private readonly updateKey = new RetryKey();
 
   initState(): void {
     void this.getDriverBA();
@@ -111,7 +111,7 @@ export class BankAccountPageState extends State {
   private async sendNewAccount(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const texts = { name: this.name.text, acno: this.accountNumber.text, ifsc: this.bankName.text };
-    const key = this.addKey.for(texts);
+    const key = this.addKey.keyFor([texts.name, texts.acno, texts.ifsc]);
     const outcome = await addDriverBankAccount(this.services.http, this.store.getText("uid"), texts, key);
     if (outcome.kind === "failed") {
       this.setState(() => (this.isLoading = false));
@@ -121,7 +121,7 @@ export class BankAccountPageState extends State {
     // Added, or no reply: the list as the back end holds it tells which.
     const read = await this.getDriverBA();
     const added = read && this.bankAccounts.some((account) => holdsTexts(account, texts));
-    if (added || outcome.kind === "done") this.addKey.clear();
+    if (added || outcome.kind === "done") this.addKey.settle();
     if (added || !this.mounted) return;
     if (outcome.kind === "done") {
       if (read) showToast(serverFailedText, { durationMs: 4000 });
@@ -153,7 +153,7 @@ export class BankAccountPageState extends State {
       acno: this.editAccountNumber.text,
       ifsc: this.editBankName.text,
     };
-    const key = this.updateKey.for(texts);
+    const key = this.updateKey.keyFor([texts.name, texts.acno, texts.ifsc]);
     const outcome = await updateDriverBA(this.services.http, uid, texts, key);
     let updated = outcome.kind === "done";
     if (outcome.kind === "unknown") {
@@ -162,7 +162,7 @@ export class BankAccountPageState extends State {
       const check = await getDriverBA(this.services.http, uid);
       updated = check.kind === "ok" && holdsTexts(check.value[0], texts);
     }
-    if (updated) this.updateKey.clear();
+    if (updated) this.updateKey.settle();
     this.setState(() => {
       this.isLoading = false;
       if (updated) this.isLocked = true;
@@ -170,24 +170,6 @@ export class BankAccountPageState extends State {
     if (updated || !this.mounted) return;
     if (outcome.kind === "failed") showToast(failureText(outcome), { durationMs: 4000 });
     else showToast(outcomeUnknownText, { durationMs: 6000 });
-  }
-}
-
-/**
- * The key of a write whose outcome is not known: sending the same texts again is a re-send of that
- * tap and carries its key, so the back end does it at most once; other texts are a new tap.
- */
-class TapKey {
-  private held?: { texts: string; key: string };
-
-  for(texts: BankAccountTexts): string {
-    const id = JSON.stringify([texts.name, texts.acno, texts.ifsc]);
-    if (this.held?.texts !== id) this.held = { texts: id, key: newIdempotencyKey() };
-    return this.held.key;
-  }
-
-  clear(): void {
-    this.held = undefined;
   }
 }
 

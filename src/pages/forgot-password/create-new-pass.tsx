@@ -7,7 +7,7 @@ import { Scaffold } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { changePasswordSettled } from "../../api/account";
-import { newIdempotencyKey } from "../../api/client";
+import { RetryKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { readUid } from "../../domain/driver-record";
 import { log } from "../../utils/log";
@@ -24,8 +24,8 @@ export class CreateNewPassPageState extends State {
   isLoading = false;
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
-  /** The change whose outcome is not known yet: the next tap for the same password checks it under its key. */
-  private unsettled: { key: string; uid: string; password: string } | undefined;
+  /** The key of a change whose outcome is not known: the same change again is a check of it. */
+  private readonly retry = new RetryKey();
 
   /** "Change password": both fields checked, then they must match exactly. */
   submit(): void {
@@ -63,15 +63,13 @@ export class CreateNewPassPageState extends State {
     }
     this.setState(() => (this.isLoading = true));
     const password = this.newPasswordController.text;
-    const pending = this.unsettled;
-    const key =
-      pending && pending.uid === uid && pending.password === password ? pending.key : newIdempotencyKey();
+    const key = this.retry.keyFor([uid, password]);
     const outcome = await changePasswordSettled(this.services.http, {
       uid,
       newPassword: password,
       idempotencyKey: key,
     });
-    this.unsettled = outcome.kind === "unknown" ? { key, uid, password } : undefined;
+    if (outcome.kind !== "unknown") this.retry.settle();
     this.setState(() => (this.isLoading = false));
     switch (outcome.kind) {
       case "done":

@@ -6,7 +6,7 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { showToast } from "../../framework/toast";
 import { showDatePicker, type DatePickerOptions } from "../../framework/date-picker";
 import { showMessageDialog } from "../../framework/dialogs";
-import { newIdempotencyKey } from "../../api/client";
+import { RetryKey } from "../../api/client";
 import { failureText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";
 import { checkRefer, driverSignUp, getStates, getTaxiTypes, type Registration } from "../../api/registration";
@@ -123,7 +123,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
    * The registration whose reply never came, with its key: Sign Up again with the same values sends
    * that key again, so the back end answers with its first reply instead of registering anew.
    */
-  private unsettled: { key: string; values: string } | undefined;
+  private readonly retry = new RetryKey();
   /** How many "Sign Up" taps failed the field checks; the view brings the first field in error into view. */
   fieldErrorsShown = 0;
   termsAccepted = false;
@@ -384,9 +384,9 @@ export class SignUpPageState extends State<SignUpPageProps> {
     const password = this.passwordController.text;
     const registration = this.registration();
     const values = JSON.stringify(registration);
-    const key = this.unsettled?.values === values ? this.unsettled.key : newIdempotencyKey();
+    const key = this.retry.keyFor(values);
     const outcome = await driverSignUp(this.services.http, registration, key);
-    this.unsettled = outcome.kind === "unknown" ? { key, values } : undefined;
+    if (outcome.kind !== "unknown") this.retry.settle();
     switch (outcome.kind) {
       case "done":
         if (this.mounted) {

@@ -26,7 +26,7 @@ import { textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { storedPhotoUrl } from "../../domain/photo-url";
 import { updateDriverProfile, type ProfileUpdate } from "../../api/profile";
-import { RetryKey } from "../../api/support";
+import { RetryKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 
 /** The keys of the driver record that a profile update rewrites, in the order they are written. */
