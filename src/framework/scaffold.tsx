@@ -3,7 +3,8 @@ import { preloadDialogs } from "./dialogs";
 import { lazyPart } from "./lazy-part";
 import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
-import { primaryRed } from "./theme";
+import { preloadMuiTheme } from "./route-theme";
+import { colors, primaryRed } from "./theme";
 import { showToast } from "./toast";
 
 interface ScaffoldHost {
@@ -56,7 +57,7 @@ function DrawerSheet(props: { anchor: "left" | "right"; children: ReactNode }): 
  * The screen's own snack bar, fetched once a screen shows: the first message of a screen (a reply that
  * came back) finds the code here.
  */
-const snackbar = lazyPart("the snack bar", () => import("@mui/material/Snackbar").then((m) => m.default));
+const snackbar = lazyPart("the snack bar", () => import("./themed-snackbar").then((m) => m.ThemedSnackbar));
 
 /** The app bar's code: fetched once a screen has shown, so that the next screen's bar finds it here. */
 const appBarPart = lazyPart(
@@ -64,13 +65,15 @@ const appBarPart = lazyPart(
   () => import("./scaffold-app-bar").then((m) => m.ScaffoldAppBar),
   // Holds the bar's place and colour for the moment its code may still be on its way.
   ({ appBarTone }) => (
-    <div style={{ height: 56, flexShrink: 0, background: appBarTone === "white" ? "#ffffff" : primaryRed }} />
+    <div
+      style={{ height: 56, flexShrink: 0, background: appBarTone === "white" ? colors.white : primaryRed }}
+    />
   ),
 );
 
 /** Fetches the code that screens after the first one draw: the app bar, the snack bar, the dialogs. */
 export function preloadScreenParts(): Promise<void> {
-  return Promise.all([appBarPart.preload(), snackbar.preload(), preloadDialogs()]).then(
+  return Promise.all([preloadMuiTheme(), appBarPart.preload(), snackbar.preload(), preloadDialogs()]).then(
     () => undefined,
     () => undefined,
   );
@@ -130,7 +133,7 @@ export function Scaffold({
   drawer,
   endDrawer,
   appBar = true,
-  backgroundColor = "#f5f5f5",
+  backgroundColor = colors.grey100,
   bodyStyle,
   children,
 }: ScaffoldProps): ReactNode {

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { dropBootSplash, dropBootSplashOver } from "../framework/boot-splash";
 import { openScreen } from "../routes";
 import { State } from "../framework/state";
+import { colors } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
@@ -70,7 +71,7 @@ export class SplashScreenPageState extends State {
 export function SplashScreenPage(): ReactNode {
   useScreenState(SplashScreenPageState);
   return (
-    <div style={{ background: "#ffffff", height: "100%", display: "flex", justifyContent: "center" }}>
+    <div style={{ background: colors.white, height: "100%", display: "flex", justifyContent: "center" }}>
       <img
         src="assets/Driver/splash-page.png"
         alt="Quovi Driver"
