@@ -27,7 +27,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { createBackend, type Backend } from "../backend/server";
-import { demoPhoneDigits } from "../backend/scripts/drivers";
+import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
 import { setWalletBalance } from "../backend/wallet-ledger";
 import { chromiumPath } from "./chromium";
 
@@ -438,7 +438,7 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
  * Requests per second of POSTs to `url` over loopback: `connections` keep-alive connections, each
  * sending its next request when the last reply is in, for `loadMs` (and at most 2,000,000 requests).
  */
-async function load(url: string, body: string, connections = 16): Promise<number> {
+async function load(url: string, body: string, cookie = "", connections = 16): Promise<number> {
   const target = new URL(url);
   if (!["127.0.0.1", "localhost", "[::1]"].includes(target.hostname)) throw new Error("loopback only");
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
@@ -455,6 +455,7 @@ async function load(url: string, body: string, connections = 16): Promise<number
           headers: {
             "content-type": "application/x-www-form-urlencoded",
             "content-length": Buffer.byteLength(body),
+            ...(cookie ? { cookie } : {}),
           },
         },
         (res) => {
@@ -483,6 +484,18 @@ async function load(url: string, body: string, connections = 16): Promise<number
   return done / ((Date.now() - started) / 1000);
 }
 
+/** Signs the demo driver in over HTTP; the session cookie ("name=value") the stand-in set. */
+async function signInCookie(origin: string, password: string): Promise<string> {
+  const reply = await fetch(`${origin}/quovi/quovidriver/driverlogin.php`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ phone: demoDriver.phone, pass: password, fcmToken: "null" }).toString(),
+  });
+  const cookie = reply.headers.getSetCookie().find((line) => line.startsWith("quovi_session="));
+  if (!cookie) throw new Error(`the demo driver's sign-in set no session (${reply.status})`);
+  return cookie.split(";")[0]!;
+}
+
 async function throughput(backend: Backend): Promise<void> {
   const bare = Fastify();
   await bare.register(formbody);
@@ -493,9 +506,11 @@ async function throughput(backend: Backend): Promise<void> {
   try {
     const body = "uid=1&lat=3.0738&lon=101.5183";
     const origin = backend.ctx.origin().replace("localhost", "127.0.0.1");
+    // The location upload takes the signed-in driver's session, as the app sends it.
+    const cookie = await signInCookie(origin, backend.ctx.settings.demoPassword);
     // Warm-up, then the two measured runs back to back.
-    await load(`${origin}/quovi/quovidriver/driverLoc.php`, body);
-    const stand = await load(`${origin}/quovi/quovidriver/driverLoc.php`, body);
+    await load(`${origin}/quovi/quovidriver/driverLoc.php`, body, cookie);
+    const stand = await load(`${origin}/quovi/quovidriver/driverLoc.php`, body, cookie);
     const plain = await load(`http://127.0.0.1:${barePort}/bare`, body);
     console.log(`\nStand-in throughput (loopback, 16 connections, ${loadMs} ms each)`);
     row("driverLoc.php", `${Math.round(stand)} req/s`);

@@ -34,7 +34,7 @@ for (const name of scripts) {
 if (entries.length === 0) failures.push("index.html loads no script");
 
 /** The start path's budget: its scripts gzipped at level 9, together. */
-const startBudget = 135 * 1024;
+const startBudget = 115 * 1024;
 /** Static imports of a chunk (`import ... from "./x.js"`, `import "./x.js"`); `import("./x.js")` is not one. */
 const staticImport = /(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([^"']+\.js)["']/g;
 const startPath = new Set();

@@ -1,11 +1,10 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { config } from "./config";
 import { attachHistory, Navigator } from "./framework/navigator";
 import { NavigatorView } from "./framework/navigator-view";
 import { dropBootSplash } from "./framework/boot-splash";
-import { appTheme } from "./framework/theme";
+import { addBaseline } from "./framework/light-baseline";
+import { themedRoutes } from "./framework/route-theme";
 import { showToast, ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
@@ -15,10 +14,16 @@ import { retryTopUpsAtStart } from "./api/top-up-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
-import { preloadRoute } from "./routes";
+import { preloadRoute, startRoutes } from "./routes";
 
 // The first start's screens are in the start chunk; every other screen is fetched when it first opens.
 registerStartScreens();
+
+/**
+ * The start screens draw with the light parts and the base styles alone; every other route draws in
+ * MUI's theme, which comes with the first of them.
+ */
+const routeFrame = themedRoutes(["/", "/login", ...startRoutes]);
 
 let splashKey = 0;
 
@@ -110,6 +115,7 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   );
   const version = useSyncExternalStore(appState.subscribe, appState.getVersion);
 
+  addBaseline();
   useEffect(() => {
     document.title = "Quovi Driver";
     const stop = appState.start();
@@ -126,14 +132,11 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   }, [appState, navigator]);
 
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <ServicesContext.Provider value={services}>
-        <TranslationsVersion.Provider value={version}>
-          <NavigatorView navigator={navigator} />
-          <ToastHost />
-        </TranslationsVersion.Provider>
-      </ServicesContext.Provider>
-    </ThemeProvider>
+    <ServicesContext.Provider value={services}>
+      <TranslationsVersion.Provider value={version}>
+        <NavigatorView navigator={navigator} frame={routeFrame} />
+        <ToastHost />
+      </TranslationsVersion.Provider>
+    </ServicesContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from "react";
 import type { Navigator, Route, ScreenRef } from "./framework/navigator";
+import { preloadMuiTheme } from "./framework/route-theme";
 import type { SignUpPageProps } from "./pages/login-signup/signup-state";
 import type { IssueChatPageProps } from "./pages/support/issue-chat";
 import type { WithdrawMoneyPageProps } from "./pages/wallet/withdraw-money-page";
@@ -106,8 +107,9 @@ export function loadRoute<N extends RouteName>(name: N): Promise<ComponentType<R
   if (done) return Promise.resolve(done as ComponentType<RouteProps<N>>);
   let pending = loading.get(name) as Promise<ComponentType<RouteProps<N>>> | undefined;
   if (!pending) {
-    pending = routeTable[name]().then(
-      (component) => {
+    // Every screen after the start screens draws inside MUI's theme: it comes with the first of them.
+    pending = Promise.all([routeTable[name](), preloadMuiTheme()]).then(
+      ([component]) => {
         loaded.set(name, component as ComponentType<never>);
         loading.delete(name);
         return component;

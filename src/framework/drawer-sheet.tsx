@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { addLightStyle } from "./light-style";
-import { appTheme, colors } from "./theme";
+import { colors, elevations } from "./theme";
 import { useNavigator, useRoute } from "./navigator-view";
 
 /**
@@ -70,8 +70,8 @@ const drawerSheetCss = `
 .q-drawer-sheet {
   position: fixed; top: 0; height: 100%; display: flex; flex-direction: column; flex: 1 0 auto;
   overflow-y: auto; box-sizing: border-box; outline: 0; z-index: 1200;
-  background-color: ${colors.white}; color: ${appTheme.palette.text.primary};
-  box-shadow: ${appTheme.shadows[16]};
+  background-color: ${colors.white}; color: ${colors.textPrimary};
+  box-shadow: ${elevations[16]};
   -webkit-overflow-scrolling: touch;
 }
 .q-drawer-left { left: 0; animation: q-drawer-in-left 225ms cubic-bezier(0, 0, 0.2, 1); }

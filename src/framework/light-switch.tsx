@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { addLightStyle } from "./light-style";
-import { appTheme, colors, primaryRed } from "./theme";
+import { colors, elevations, primaryRed } from "./theme";
 
 /**
  * An on/off switch as MUI's `Switch` draws it (58 x 38, a 20 px thumb sliding 20 px over a 14 px
@@ -54,7 +54,7 @@ const switchCss = `
 }
 .q-switch-thumb {
   width: 20px; height: 20px; border-radius: 50%; background-color: currentColor; box-sizing: border-box;
-  box-shadow: ${appTheme.shadows[1]};
+  box-shadow: ${elevations[1]};
 }
 .q-switch-input:focus-visible + .q-switch-thumb { outline: 2px solid ${primaryRed}; outline-offset: 2px; }
 .q-switch-track {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { Navigator, Route } from "./navigator";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -17,8 +17,15 @@ export function useRoute(): Route | undefined {
 /**
  * Draws every route of the stack. Routes below the top-most page are kept but hidden; every route but
  * the top one is inert and hidden from assistive technology, as a dialog or side sheet is modal.
+ * `frame`, when given, wraps each route's element (the app draws most routes inside MUI's theme).
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+export function NavigatorView({
+  navigator,
+  frame: Frame,
+}: {
+  navigator: Navigator;
+  frame?: ComponentType<{ route: Route; children: ReactNode }>;
+}): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const routes = navigator.routes;
   const topPage = navigator.topPage;
@@ -44,7 +51,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
             }}
           >
             <div style={{ pointerEvents: hidden ? "none" : "auto", height: "100%" }}>
-              <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>
+                {Frame ? <Frame route={route}>{route.element}</Frame> : route.element}
+              </RouteContext.Provider>
             </div>
           </div>
         );

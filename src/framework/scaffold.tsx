@@ -4,6 +4,7 @@ import { lazyPart } from "./lazy-part";
 import { screenLoadFailedText, type Navigator } from "./navigator";
 import { useNavigator, useRoute } from "./navigator-view";
 import { useLatest } from "../platform/use-latest";
+import { preloadMuiTheme } from "./route-theme";
 import { colors, primaryRed } from "./theme";
 import { showToast } from "./toast";
 
@@ -65,7 +66,7 @@ function DrawerSheet(props: { anchor: "left" | "right"; children: ReactNode }): 
  * The screen's own snack bar, fetched once a screen shows: the first message of a screen (a reply that
  * came back) finds the code here.
  */
-const snackbar = lazyPart("the snack bar", () => import("@mui/material/Snackbar").then((m) => m.default));
+const snackbar = lazyPart("the snack bar", () => import("./themed-snackbar").then((m) => m.ThemedSnackbar));
 
 /** The app bar's code: fetched once a screen has shown, so that the next screen's bar finds it here. */
 const appBarPart = lazyPart(
@@ -81,7 +82,7 @@ const appBarPart = lazyPart(
 
 /** Fetches the code that screens after the first one draw: the app bar, the snack bar, the dialogs. */
 export function preloadScreenParts(): Promise<void> {
-  return Promise.all([appBarPart.preload(), snackbar.preload(), preloadDialogs()]).then(
+  return Promise.all([preloadMuiTheme(), appBarPart.preload(), snackbar.preload(), preloadDialogs()]).then(
     () => undefined,
     () => undefined,
   );

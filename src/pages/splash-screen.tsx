@@ -1,8 +1,8 @@
-import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { dropBootSplash, dropBootSplashOver } from "../framework/boot-splash";
 import { openScreen } from "../routes";
 import { State } from "../framework/state";
+import { colors } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
@@ -71,15 +71,14 @@ export class SplashScreenPageState extends State {
 export function SplashScreenPage(): ReactNode {
   useScreenState(SplashScreenPageState);
   return (
-    <Box sx={{ bgcolor: "common.white", height: "100%", display: "flex", justifyContent: "center" }}>
-      <Box
-        component="img"
+    <div style={{ background: colors.white, height: "100%", display: "flex", justifyContent: "center" }}>
+      <img
         src="assets/Driver/splash-page.png"
         alt="Quovi Driver"
         onLoad={(event) => dropBootSplashOver(event.currentTarget)}
         onError={() => dropBootSplash()}
-        sx={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: "15px" }}
+        style={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: 15 }}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,9 @@
-import Button from "@mui/material/Button";
 import { useEffect, useRef, type ReactNode } from "react";
 import { showDialog } from "../framework/dialogs";
 import { lazyPart } from "../framework/lazy-part";
+import { LightButton } from "../framework/light-button";
 import { State } from "../framework/state";
-import { primaryRed, redText } from "../framework/theme";
+import { colors, primaryRed, redText } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { openScreen } from "../routes";
 
@@ -103,7 +103,7 @@ export function TutorialScreensPage(): ReactNode {
         position: "relative",
         height: "100%",
         overflow: "hidden",
-        background: "#ffffff",
+        background: colors.white,
         touchAction: "pan-y",
       }}
       onPointerDown={(event) => (start.current = event.clientX)}
@@ -148,7 +148,7 @@ export function TutorialScreensPage(): ReactNode {
             )}
             {index === currentPage && index < state.lastPage && (
               <>
-                <Button
+                <LightButton
                   variant="text"
                   onClick={() => state.skip()}
                   style={{
@@ -159,7 +159,7 @@ export function TutorialScreensPage(): ReactNode {
                   }}
                 >
                   SKIP TUTORIAL
-                </Button>
+                </LightButton>
                 <div
                   style={{
                     position: "absolute",
@@ -208,14 +208,14 @@ export function TutorialScreensPage(): ReactNode {
                 height: 10,
                 margin: "10px 2px",
                 borderRadius: "50%",
-                background: index === currentPage ? primaryRed : "#ffffff",
-                boxShadow: "0 0 0 1px rgba(0,0,0,0.15)",
+                background: index === currentPage ? primaryRed : colors.white,
+                boxShadow: `0 0 0 1px ${colors.dotRing}`,
               }}
             />
           ))}
         </div>
         {/* A thin divider line, drawn without MUI's Divider so that the start chunk stays small. */}
-        <hr style={{ margin: 0, flexShrink: 0, border: 0, borderBottom: "thin solid rgba(0, 0, 0, 0.12)" }} />
+        <hr style={{ margin: 0, flexShrink: 0, border: 0, borderBottom: `thin solid ${colors.divider}` }} />
       </div>
     </div>
   );

@@ -56,4 +56,18 @@ export const colors = {
   mapGround: "#E8EAED",
   /** The route line drawn on the map: black at 87 %, as the map provider's default text. */
   routeLine: "rgba(0, 0, 0, 0.87)",
+  /** Material's text on light grounds: primary, secondary, and icons and adornments. */
+  textPrimary: "rgba(0, 0, 0, 0.87)",
+  textSecondary: "rgba(0, 0, 0, 0.6)",
+  textIcon: "rgba(0, 0, 0, 0.54)",
+  /** A text field's underline at rest; disabled text. */
+  inputLine: "rgba(0, 0, 0, 0.42)",
+  textDisabled: "rgba(0, 0, 0, 0.38)",
+  /** Disabled buttons: label and ground. */
+  buttonDisabledText: "rgba(0, 0, 0, 0.26)",
+  /** The ring around the tutorial's page dots. */
+  dotRing: "rgba(0, 0, 0, 0.15)",
+  /** The primary red at low opacity: a text button's hover and focus ground. */
+  primaryRedHover: "rgba(244, 67, 54, 0.04)",
+  primaryRedFocus: "rgba(244, 67, 54, 0.12)",
 } as const;

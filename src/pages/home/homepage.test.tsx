@@ -72,7 +72,8 @@ describe("the bottom area and the SOS button", () => {
     const services = signedInServices();
     services.http.reply("checkOngoingTrip.php", json({ type: "taxi", picked: "0", toll_price: "0" }));
     await renderHome(services);
-    expect(screen.getByTestId("job-panel")).toBeInTheDocument();
+    // The job panel mounts in the frame after the job came in.
+    expect(await screen.findByTestId("job-panel")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "OFF" })).toBeNull();
     expect(screen.queryByRole("button", { name: "SOS" })).toBeNull();
   });
@@ -99,6 +100,7 @@ describe("the bottom area and the SOS button", () => {
     const services = signedInServices();
     services.http.reply("checkOngoingTrip.php", json({ type: "taxi", picked: "1", toll_price: "0" }));
     const { getState } = await renderHome(services);
+    await screen.findByTestId("job-panel");
     const state = getState()!;
     act(() =>
       state.setState(() => {

@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactNode } from "react";
 import { Scaffold } from "../../framework/scaffold";
 import { ScreenUtil } from "../../framework/screen-util";
+import { useTrueNextFrame } from "../../framework/use-next-frame";
 import { useScreenStateOnly } from "../../framework/use-screen-state";
 import { useTracked } from "../../framework/use-tracked";
 import type { MapController } from "../../platform/map";
@@ -54,6 +55,8 @@ const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } a
 export function HomePage(): ReactNode {
   const state = useScreenStateOnly(HomePageState);
   const { isPickedUp, isTripActive } = useTracked(state);
+  // The job panel takes the online panel's place a frame after Accept has removed the request card.
+  const jobShown = useTrueNextFrame(isTripActive);
   // Every drawing sets the app-wide length scaling; other screens rely on it.
   ScreenUtil.init(750, 1334);
   const drawer = useMemo(() => <CustomDrawer />, []);
@@ -63,9 +66,7 @@ export function HomePage(): ReactNode {
         <HomeMap state={state} />
         <TopBar state={state} />
         {isPickedUp && <SosButton state={state} />}
-        <div style={bottomArea}>
-          {isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
-        </div>
+        <div style={bottomArea}>{jobShown ? <JobPanel state={state} /> : <OnlinePanel state={state} />}</div>
       </div>
     </Scaffold>
   );

@@ -1,14 +1,13 @@
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import InputAdornment from "@mui/material/InputAdornment";
 import { useState, type ReactNode } from "react";
 import { FormKey, TextEditingController } from "../../framework/form";
-import { StandardField } from "../../framework/standard-field";
+import { LightButton } from "../../framework/light-button";
+import { LightCard } from "../../framework/light-card";
+import { LightField } from "../../framework/light-field";
 import { ModalProgress } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { TabStrip } from "../../framework/tab-strip";
-import { brandRed, onRedText } from "../../framework/theme";
+import { brandRed, colors, onRedText } from "../../framework/theme";
 
 /** White tab labels on the red band: large and fully opaque; the indicator marks the chosen one. */
 const onRedTab = { ...onRedText, opacity: 1 } as const;
@@ -143,15 +142,15 @@ function PhoneField({
   onChange: (value: string) => void;
 }): ReactNode {
   return (
-    <StandardField
-      fullWidth
+    <LightField
       placeholder="Phone Number"
       value={controller.text}
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error}
-      inputProps={{ inputMode: "numeric", "aria-label": "Phone Number" }}
-      startAdornment={<InputAdornment position="start">+60</InputAdornment>}
+      inputMode="numeric"
+      aria-label="Phone Number"
+      startAdornment="+60"
     />
   );
 }
@@ -162,7 +161,7 @@ export function LoginPage(): ReactNode {
   const edit = (controller: TextEditingController) => (value: string) =>
     state.setState(() => (controller.text = value));
   return (
-    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor="#ffffff">
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor={colors.white}>
       <ModalProgress inAsyncCall={state.isLoading}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <header
@@ -180,8 +179,8 @@ export function LoginPage(): ReactNode {
             labels={["LOGIN", "SIGNUP"]}
             value={tab}
             onChange={setTab}
-            indicatorColor="#ffffff"
-            style={{ background: brandRed, color: "#ffffff" }}
+            indicatorColor={colors.white}
+            style={{ background: brandRed, color: colors.white }}
             tabStyle={onRedTab}
           />
           <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
@@ -195,33 +194,32 @@ export function LoginPage(): ReactNode {
                   state.submitLogin();
                 }}
               >
-                <Card style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+                <LightCard style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
                   <PhoneField
                     controller={state.phoneController}
                     error={state.loginFormKey.error("phone")}
                     onChange={edit(state.phoneController)}
                   />
-                  <StandardField
-                    fullWidth
+                  <LightField
                     type="password"
                     placeholder="Password"
                     value={state.passwordController.text}
                     onChange={(event) => edit(state.passwordController)(event.target.value)}
                     error={state.loginFormKey.error("password") !== undefined}
                     helperText={state.loginFormKey.error("password")}
-                    inputProps={{ "aria-label": "Password" }}
+                    aria-label="Password"
                   />
-                </Card>
+                </LightCard>
                 <div style={{ display: "flex", marginTop: 16, alignItems: "center" }}>
                   <div style={{ flex: 1 }}>
-                    <Button type="submit" variant="contained" fullWidth>
+                    <LightButton type="submit" variant="contained" fullWidth>
                       Login
-                    </Button>
+                    </LightButton>
                   </div>
                   <div style={{ flex: 1, textAlign: "center" }}>
-                    <Button variant="text" onClick={() => state.openForgotPassword()}>
+                    <LightButton variant="text" onClick={() => state.openForgotPassword()}>
                       Forgot Password?
-                    </Button>
+                    </LightButton>
                   </div>
                 </div>
               </form>
@@ -235,16 +233,16 @@ export function LoginPage(): ReactNode {
                   state.submitSignUp();
                 }}
               >
-                <Card style={{ padding: 16 }}>
+                <LightCard style={{ padding: 16 }}>
                   <PhoneField
                     controller={state.signUpPhoneController}
                     error={state.signUpFormKey.error("phone")}
                     onChange={edit(state.signUpPhoneController)}
                   />
-                </Card>
-                <Button type="submit" variant="contained" fullWidth style={{ marginTop: 16 }}>
+                </LightCard>
+                <LightButton type="submit" variant="contained" fullWidth style={{ marginTop: 16 }}>
                   Sign Up
-                </Button>
+                </LightButton>
               </form>
             )}
           </div>

@@ -4,7 +4,7 @@ import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
 import { NavigatorView } from "../../framework/navigator-view";
-import { appTheme } from "../../framework/theme";
+import { appTheme } from "../../framework/app-theme";
 import { json } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { ServicesContext } from "../../platform/services";

@@ -1,11 +1,5 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import InputBase from "@mui/material/InputBase";
-import { useState, type ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
-import { FieldBox } from "../../framework/form-parts";
+import { showDialog } from "../../framework/dialogs";
+import { lazyPart } from "../../framework/lazy-part";
 import { showToast } from "../../framework/toast";
 import { checkNumberExists } from "../../api/sign-in";
 import { fullNumber, wrongCodeText } from "../../domain/phone";
@@ -35,6 +29,7 @@ function numbersOf(state: LoginPageState): Map<string, string> {
 
 /** The "Sign Up" button's number check: is the number a customer, or a driver already? */
 export async function checkNumber(state: LoginPageState): Promise<void> {
+  preloadSmsCodeDialog();
   state.setState(() => (state.isLoading = true));
   try {
     // A failed check is logged by the client and ends the attempt.
@@ -108,6 +103,14 @@ export async function otpMethod(
   }
 }
 
+/** The code dialog's code (with MUI's dialog), fetched when the number check starts. */
+const smsCode = lazyPart("the code dialog", () => import("./sms-code-dialog").then((m) => m.SmsCodeDialog));
+
+/** Fetches the code dialog ahead of the code being sent. */
+export function preloadSmsCodeDialog(): void {
+  smsCode.preload().catch(() => undefined);
+}
+
 /** The code dialog over the sign-in screen; only "Done" closes it. */
 export function smsCodeDialog(
   state: LoginPageState,
@@ -118,46 +121,8 @@ export function smsCodeDialog(
   state.setState(() => (state.isLoading = false));
   return showDialog(
     state.navigator,
-    <SmsCodeDialog state={state} onSignIn={() => void state.signInUser(name, email, photo)} />,
+    <smsCode.Part state={state} onSignIn={() => void state.signInUser(name, email, photo)} />,
     { barrierDismissible: false },
-  );
-}
-
-function SmsCodeDialog({ state, onSignIn }: { state: LoginPageState; onSignIn: () => void }): ReactNode {
-  const close = useCloseRoute();
-  const [code, setCode] = useState(state.smsCodeController.text);
-  return (
-    <RouteDialog aria-labelledby="sms-code-title">
-      <DialogTitle id="sms-code-title">Enter Sms Code</DialogTitle>
-      <DialogContent>
-        <FieldBox dense>
-          <InputBase
-            fullWidth
-            value={code}
-            placeholder="Code that is sent by us."
-            onChange={(event) => {
-              state.setState(() => (state.smsCodeController.text = event.target.value));
-              setCode(event.target.value);
-            }}
-            inputProps={{ inputMode: "numeric", "aria-label": "Sms Code" }}
-          />
-        </FieldBox>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            if (state.smsCodeController.text === "") {
-              state.scaffoldKey.showSnackBar("Enter code first!!!");
-              return;
-            }
-            close();
-            onSignIn();
-          }}
-        >
-          Done
-        </Button>
-      </DialogActions>
-    </RouteDialog>
   );
 }
 

@@ -5,7 +5,7 @@ import { Navigator } from "../../framework/navigator";
 import { NavigatorView } from "../../framework/navigator-view";
 import type { State, StateClass } from "../../framework/state";
 import { ToastHost } from "../../framework/toast";
-import { appTheme } from "../../framework/theme";
+import { appTheme } from "../../framework/app-theme";
 import { ServicesContext } from "../services";
 import { createFakeServices, type FakeServices } from "./fake-services";
 
