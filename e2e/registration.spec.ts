@@ -212,7 +212,9 @@ test.describe("registration of a new driver", () => {
     expect(control.log("checkNumberExists.php")[0]!.fields).toEqual([["number", demo.phone]]);
   });
 
-  test("a wrong code is told and the code dialog opens again; the terms open from the form", async ({ page }) => {
+  test("a wrong code is told and the code dialog opens again; the terms open from the form", async ({
+    page,
+  }) => {
     await startSignUp(page, "111222444");
     await enterSmsCode(page, "000000");
     await expect(page.getByText("The code is not right. Check the SMS and try again.")).toBeVisible();

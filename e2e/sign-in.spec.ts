@@ -64,7 +64,9 @@ test.describe("first start and sign-in", () => {
     await page.getByRole("textbox", { name: "Phone Number" }).fill(demo.phoneDigits);
     await page.getByRole("textbox", { name: "Password" }).fill(demoPassword);
     await page.getByRole("button", { name: "Login", exact: true }).click();
-    await expect(page.getByText("Could not reach the server. Check the connection and try again.")).toBeVisible();
+    await expect(
+      page.getByText("Could not reach the server. Check the connection and try again."),
+    ).toBeVisible();
     await expect(page.getByText("Wrong phone number/password!")).toHaveCount(0);
     await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("quovi.uid"))).toBeNull();

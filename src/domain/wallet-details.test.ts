@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../utils/json";
-import {
-  entryAmountText,
-  entryTitle,
-  isMoneyOut,
-  readBalance,
-  readWalletDetails,
-} from "./wallet-details";
+import { entryAmountText, entryTitle, isMoneyOut, readBalance, readWalletDetails } from "./wallet-details";
 
 describe("readBalance: the text form, read strictly, rounded half away from zero", () => {
   it.each([

@@ -68,7 +68,11 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal, credentials: this.credentials });
+      const response = await fetch(url, {
+        ...init,
+        signal: controller.signal,
+        credentials: this.credentials,
+      });
       const text = await response.text();
       return { status: response.status, text };
     } catch (error) {

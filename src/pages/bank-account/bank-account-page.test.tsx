@@ -80,26 +80,29 @@ describe("BankAccountPage", () => {
   it.each([
     ["status 500", text("", 500), serverFailedText],
     ["no connection", "unreachable" as const, unreachableText],
-  ])("an add refused by %s is told, leaves the tile; the dialog keeps its texts", async (_name, answer, told) => {
-    const s = services();
-    s.http.reply("addDriverBankAccount.php", answer);
-    renderScreen(<BankAccountPage />, { services: s });
-    await overlayGone();
-    fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
-    for (const [name, value] of [
-      ["Name", "A"],
-      ["Account Number", "1"],
-      ["Bank Name", "B"],
-    ])
-      fireEvent.change(screen.getByRole("textbox", { name }), { target: { value } });
-    fireEvent.click(screen.getByRole("button", { name: "Add" }));
-    await waitFor(() => expect(s.http.sent("addDriverBankAccount.php")).toHaveLength(1));
-    await overlayGone();
-    expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
-    expect(screen.getByRole("status")).toHaveTextContent(told);
-    fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
-    expect(await screen.findByRole("textbox", { name: "Account Number" })).toHaveValue("1");
-  });
+  ])(
+    "an add refused by %s is told, leaves the tile; the dialog keeps its texts",
+    async (_name, answer, told) => {
+      const s = services();
+      s.http.reply("addDriverBankAccount.php", answer);
+      renderScreen(<BankAccountPage />, { services: s });
+      await overlayGone();
+      fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+      for (const [name, value] of [
+        ["Name", "A"],
+        ["Account Number", "1"],
+        ["Bank Name", "B"],
+      ])
+        fireEvent.change(screen.getByRole("textbox", { name }), { target: { value } });
+      fireEvent.click(screen.getByRole("button", { name: "Add" }));
+      await waitFor(() => expect(s.http.sent("addDriverBankAccount.php")).toHaveLength(1));
+      await overlayGone();
+      expect(s.http.sent("getDriverBA.php")).toHaveLength(1);
+      expect(screen.getByRole("status")).toHaveTextContent(told);
+      fireEvent.click(screen.getByRole("button", { name: "Add New Account" }));
+      expect(await screen.findByRole("textbox", { name: "Account Number" })).toHaveValue("1");
+    },
+  );
 
   it.each([
     ["finds the account", [{ id: 4, name: "A", ac_no: "1", ifsc: "B" }], undefined],

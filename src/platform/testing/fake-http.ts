@@ -23,10 +23,7 @@ export interface RecordedRequest {
  * came (a time-out, a dropped connection), so the server may have acted on it.
  */
 export type FakeAnswer =
-  | HttpReply
-  | "unreachable"
-  | "lost"
-  | ((request: RecordedRequest) => HttpReply | Promise<HttpReply>);
+  HttpReply | "unreachable" | "lost" | ((request: RecordedRequest) => HttpReply | Promise<HttpReply>);
 
 export function scriptOf(url: string): string {
   const path = url.split("?")[0]!;
@@ -107,7 +104,12 @@ export class FakeHttp implements HttpClient {
   }
 
   post(url: string, fields: FormFields, options?: PostOptions): Promise<HttpReply> {
-    const request: RecordedRequest = { method: "POST", url, script: scriptOf(url), fields: formPairs(fields) };
+    const request: RecordedRequest = {
+      method: "POST",
+      url,
+      script: scriptOf(url),
+      fields: formPairs(fields),
+    };
     if (options?.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;
     return this.handle(request);
   }
