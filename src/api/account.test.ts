@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
+import { describeScripts, type ScriptRow } from "../platform/testing/script-table";
 import {
   changeLanguage,
   changePassword,
@@ -10,20 +11,9 @@ import {
 } from "./account";
 import { checkNumberExists, driverLogin } from "./sign-in";
 
-/** One script under one reply: the request it sends and the outcome it ends in. */
-interface Row {
-  name: string;
-  script: string;
-  call: (http: FakeHttp) => Promise<unknown>;
-  method?: "GET";
-  url: RegExp;
-  fields: [string, string][];
-  replies: [string, FakeAnswer, unknown][];
-}
-
 const profile = { did: 17, name: "Aiman", serviceStatus: "off" };
 
-const rows: Row[] = [
+const rows: Omit<ScriptRow, "key">[] = [
   {
     name: "sign-in",
     script: "driverlogin.php",
@@ -153,20 +143,9 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)("$name ($script)", ({ script, call, method, url, fields, replies }) => {
-  it.each(replies)("%s", async (_case, answer, outcome) => {
-    const http = new FakeHttp().reply(script, answer);
-    expect(JSON.parse(JSON.stringify(await call(http)))).toMatchObject(outcome as object);
-    const [request, ...more] = http.sent(script);
-    expect(more).toEqual([]);
-    expect(request!.method).toBe(method ?? "POST");
-    expect(request!.url).toMatch(url);
-    expect(request!.fields).toEqual(fields);
-    // Every data-changing POST carries a key; reads carry none.
-    const action = method === undefined && !["forgotPass.php", "checkNumberExists.php"].includes(script);
-    expect(request!.idempotencyKey !== undefined).toBe(action);
-  });
-});
+// Every data-changing POST carries a key; reads carry none.
+const reads = ["forgotPass.php", "checkNumberExists.php", "getLanguages.php"];
+describeScripts(rows.map((row) => ({ ...row, key: reads.includes(row.script) ? undefined : "any" })));
 
 describe("readRecoveryReply", () => {
   it.each([

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
+import { expect, it } from "vitest";
+import { json, text } from "../platform/testing/fake-http";
+import { describeScripts, type ScriptRow } from "../platform/testing/script-table";
 import {
   checkRefer,
   driverSignUp,
@@ -14,17 +15,7 @@ const registration = Object.fromEntries(
   registrationFields.map((name) => [name, name === "ext" || name === "tt" ? undefined : `v-${name}`]),
 ) as unknown as Registration;
 
-interface Row {
-  name: string;
-  script: string;
-  call: (http: FakeHttp) => Promise<unknown>;
-  method?: "GET";
-  url: RegExp;
-  fields: [string, string][];
-  replies: [string, FakeAnswer, unknown][];
-}
-
-const rows: Row[] = [
+const rows: Omit<ScriptRow, "key">[] = [
   {
     name: "state list",
     script: "getStates.php",
@@ -95,19 +86,10 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)("$name ($script)", ({ script, call, method, url, fields, replies }) => {
-  it.each(replies)("%s", async (_case, answer, outcome) => {
-    const http = new FakeHttp().reply(script, answer);
-    expect(await call(http)).toMatchObject(outcome as object);
-    const [request, ...more] = http.sent(script);
-    expect(more).toEqual([]);
-    expect(request!.method).toBe(method ?? "POST");
-    expect(request!.url).toMatch(url);
-    expect(request!.fields).toEqual(fields);
-    // Only the registration changes data: it alone carries the tap's key.
-    expect(request!.idempotencyKey).toBe(script === "driversignup.php" ? "tap-1" : undefined);
-  });
-});
+// Only the registration changes data: it alone carries the tap's key.
+describeScripts(
+  rows.map((row) => ({ ...row, key: row.script === "driversignup.php" ? "tap-1" : undefined })),
+);
 
 it("sends the 39 registration fields in their order", () => {
   expect(registrationFields).toEqual([
