@@ -9,7 +9,8 @@
  * passes or fails on a time.
  *
  * Settings (environment): BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
- * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_LOAD_MS (each load run, default 5000),
+ * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_WARMUP (cycles run before them, default 720),
+ * BENCH_LOAD_MS (each load run, default 5000),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -36,6 +37,7 @@ const distDir = process.env.QUOVI_DIST ?? join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
+const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const cycleMs = 30_000;
 const mobile = devices["Pixel 7"];
@@ -277,6 +279,53 @@ async function settle(page: Page, backend: Backend): Promise<void> {
   }
 }
 
+interface HeapSplit {
+  /** Self size of V8's compiled code, bytecode and feedback (the "code" nodes of a heap snapshot). */
+  code: number;
+  /** Self size of every other V8 heap node: the page's objects, strings, closures, arrays. */
+  objects: number;
+  /** Self size per constructor (objects only), to name what grew. */
+  byName: Map<string, number>;
+}
+
+/** A heap snapshot after GC, split into compiled code and the page's objects. */
+async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ["type", "name", "self_size"].map((field) => fields.indexOf(field)) as [
+    number,
+    number,
+    number,
+  ];
+  const split: HeapSplit = { code: 0, objects: 0, byName: new Map() };
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const kind = types[snapshot.nodes[at + type]!]!;
+    const bytes = snapshot.nodes[at + size]!;
+    // Blink's own objects (DOM, styles, devtools' network buffers) live outside V8's heap.
+    if (kind === "native" || kind === "synthetic") continue;
+    if (kind === "code") {
+      split.code += bytes;
+      continue;
+    }
+    split.objects += bytes;
+    const label =
+      kind === "object" || kind === "closure" ? snapshot.strings[snapshot.nodes[at + name]!]! : `(${kind})`;
+    split.byName.set(label, (split.byName.get(label) ?? 0) + bytes);
+  }
+  return split;
+}
+
 async function steadyState(browser: Browser, backend: Backend): Promise<void> {
   backend.reset();
   const db = backend.ctx.db;
@@ -291,8 +340,12 @@ async function steadyState(browser: Browser, backend: Backend): Promise<void> {
   await page.addInitScript(timerCounter);
   const cdp = await page.context().newCDPSession(page);
   await signIn(page, backend.ctx.settings.demoPassword);
-  await page.clock.fastForward(cycleMs);
-  await settle(page, backend);
+  // V8 keeps compiling the cycle's code to faster tiers for its first few hundred cycles (about 0.8
+  // MiB of code, none of it the page's objects); the shift is measured once that has settled.
+  for (let cycle = 0; cycle < Math.max(1, warmup); cycle++) {
+    await page.clock.fastForward(cycleMs);
+    await settle(page, backend);
+  }
   const measure = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     const heap = await cdp.send("Runtime.getHeapUsage");
@@ -302,7 +355,14 @@ async function steadyState(browser: Browser, backend: Backend): Promise<void> {
         .__timers;
       return { intervals: live.intervals.size, timeouts: live.timeouts.size };
     });
-    return { heap: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, ...timers };
+    const split = await heapSplit(cdp);
+    return {
+      heap: heap.usedSize,
+      split,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      ...timers,
+    };
   };
   const before = await measure();
   const from = backend.log.length;
@@ -318,13 +378,21 @@ async function steadyState(browser: Browser, backend: Backend): Promise<void> {
   await context.close();
   const total = backend.log.length - from;
   console.log(
-    `\nSteady state: signed in, online, no job; ${cycles} cycles of 30 s (${((Date.now() - started) / 1000).toFixed(0)} s real)`,
+    `\nSteady state: signed in, online, no job; ${cycles} cycles of 30 s after ${warmup} of warm-up (${((Date.now() - started) / 1000).toFixed(0)} s real)`,
   );
   row("requests per cycle", (total / cycles).toFixed(2), "6 (7 with a job)");
   for (const [script, count] of [...perScript].sort()) row(`  ${script}`, (count / cycles).toFixed(2));
   row("heap after GC, start", mib(before.heap));
   row("heap after GC, end", mib(after.heap));
   row("heap growth", mib(after.heap - before.heap), "<= 0.5 MiB / 12 h");
+  row("  of it the page's objects", mib(after.split.objects - before.split.objects), "<= 0.5 MiB / 12 h");
+  row("  of it compiled code", mib(after.split.code - before.split.code));
+  const grown = [...after.split.byName]
+    .map(([label, bytes]) => [label, bytes - (before.split.byName.get(label) ?? 0)] as const)
+    .filter(([, bytes]) => bytes > 16 * 1024)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5);
+  for (const [label, bytes] of grown) row(`    grew: ${label.slice(0, 36)}`, kib(bytes));
   row("DOM nodes start / end", `${before.nodes} / ${after.nodes}`, "flat");
   row("JS listeners start / end", `${before.listeners} / ${after.listeners}`, "flat");
   row("live intervals start / end", `${before.intervals} / ${after.intervals}`, "1");
@@ -529,7 +597,11 @@ async function main(): Promise<void> {
   console.log(`Quovi Driver bench: ${distDir}`);
   sizes();
   // The request log is a ring; the steady state counts every request of the shift from it.
-  const backend = createBackend({ mode: "test", staticDir: distDir, requestLogLimit: (cycles + 10) * 12 });
+  const backend = createBackend({
+    mode: "test",
+    staticDir: distDir,
+    requestLogLimit: (warmup + cycles + 10) * 12,
+  });
   await backend.listen(0);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -537,7 +609,7 @@ async function main(): Promise<void> {
   });
   try {
     if (!process.env.BENCH_SKIP_START) await starts(browser, backend);
-    await taps(browser, backend);
+    if (!process.env.BENCH_SKIP_TAPS) await taps(browser, backend);
     if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
     if (!process.env.BENCH_SKIP_LOAD) {
       backend.reset();

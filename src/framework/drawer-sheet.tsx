@@ -80,3 +80,7 @@ const drawerSheetCss = `
 @keyframes q-drawer-in-left { from { transform: translateX(-100%); } to { transform: none; } }
 @keyframes q-drawer-in-right { from { transform: translateX(100%); } to { transform: none; } }
 `;
+
+// Added as the code arrives (it is fetched ahead of the first opening), not in the opening tap:
+// new rules make the browser restyle the whole page.
+addLightStyle("drawer-sheet", drawerSheetCss);

@@ -13,6 +13,24 @@ export function preloadMuiTheme(): Promise<void> {
   );
 }
 
+/**
+ * Once the browser is idle, draws `element` out of sight in MUI's theme and takes it down again (see
+ * `drawDetached`): its styles and code are ready before it first shows. Where the browser has no idle
+ * callback, nothing is drawn.
+ */
+export function warmUpAtIdle(element: () => ReactNode): void {
+  if (typeof requestIdleCallback !== "function") return;
+  requestIdleCallback(
+    () => {
+      import("./warm-up").then(
+        (m) => m.drawDetached(element()),
+        () => undefined,
+      );
+    },
+    { timeout: 3000 },
+  );
+}
+
 export type RouteFrame = ComponentType<{ route: Route; children: ReactNode }>;
 
 /**

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, useEffect, useState, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../../framework/navigator";
@@ -8,7 +8,13 @@ import { openState, renderScreen } from "../../platform/testing/harness";
 import { AppTranslations, TranslationsVersion } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
-import { CustomDrawer, CustomDrawerState, drawerMainEntries, drawerSupportEntries } from "./custom-drawer";
+import {
+  CustomDrawer,
+  CustomDrawerState,
+  CustomDrawerWarmUp,
+  drawerMainEntries,
+  drawerSupportEntries,
+} from "./custom-drawer";
 import { HomePage } from "../home/homepage";
 import { SettingsPage } from "../settings/settings-page";
 import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
@@ -239,5 +245,17 @@ describe("sign-out", () => {
     await Promise.resolve();
     expect(services.credentials.password).toBeUndefined();
     expect(services.http.requests).toEqual([]);
+  });
+});
+
+describe("CustomDrawerWarmUp", () => {
+  it("draws the menu's rows and its photo's loading look without any picture address", () => {
+    const { container } = render(<CustomDrawerWarmUp />);
+    expect(container.querySelectorAll("li")).toHaveLength(
+      drawerMainEntries.length + drawerSupportEntries.length,
+    );
+    expect(container.querySelector("img")).not.toBeNull();
+    expect(container.querySelector("img[src]")).toBeNull();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import { styled } from "@mui/material/styles";
-import { memo, useState, type ReactNode } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { State } from "../../framework/state";
 import { RedBlockButton } from "../../framework/form-parts";
 import { showToast } from "../../framework/toast";
@@ -148,21 +148,26 @@ export function DriverPhoto({ url }: { url: string }): ReactNode {
             alt="Driver"
             onLoad={() => setStatus({ url, state: "loaded" })}
             onError={() => setStatus({ url, state: "failed" })}
-            sx={{
-              width: 50,
-              height: 50,
-              borderRadius: "25px",
-              objectFit: "cover",
-              visibility: current === "loaded" ? "visible" : "hidden",
-            }}
+            sx={photoSx(current === "loaded")}
           />
-          {current === "loading" && (
-            <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />
-          )}
+          {current === "loading" && <PhotoSpinner />}
         </>
       )}
     </Box>
   );
+}
+
+const photoSx = (loaded: boolean) =>
+  ({
+    width: 50,
+    height: 50,
+    borderRadius: "25px",
+    objectFit: "cover",
+    visibility: loaded ? "visible" : "hidden",
+  }) as const;
+
+function PhotoSpinner(): ReactNode {
+  return <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />;
 }
 
 /**
@@ -198,17 +203,17 @@ function EntryRow({ label, onClick }: { label: string; onClick: () => void }): R
  * details arriving as it opens) leave it alone; a change of language redraws it.
  */
 const EntryList = memo(function EntryList({
-  state,
+  onEntry,
   entries,
 }: {
-  state: CustomDrawerState;
+  onEntry: (entry: DrawerEntry) => void;
   entries: DrawerEntry[];
 }): ReactNode {
   const t = useTranslations();
   return (
     <EntryUl>
       {entries.map((entry) => (
-        <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => state.open(entry)} />
+        <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => onEntry(entry)} />
       ))}
     </EntryUl>
   );
@@ -217,6 +222,58 @@ const EntryList = memo(function EntryList({
 /** The side menu: the driver's photo, name and phone above the app's main screens and sign-out. */
 export function CustomDrawer(): ReactNode {
   const state = useScreenState(CustomDrawerState);
+  const onEntry = useMemo(() => (entry: DrawerEntry) => state.open(entry), [state]);
+  return (
+    <DrawerLook
+      name={state.name}
+      phoneNumber={state.phoneNumber}
+      photo={<DriverPhoto url={state.photoUrl} />}
+      onHeader={() => state.openHeader()}
+      onEntry={onEntry}
+      onSignOut={() => void state.signOut()}
+    />
+  );
+}
+
+/**
+ * The side menu drawn once out of sight, with no details and the photo's loading look without its
+ * address (nothing is fetched): it readies the menu's styles and code before its first opening.
+ */
+export function CustomDrawerWarmUp(): ReactNode {
+  const none = () => undefined;
+  return (
+    <DrawerLook
+      name=""
+      phoneNumber=""
+      photo={
+        <>
+          <DriverPhoto url="" />
+          <Box component="img" alt="" sx={photoSx(false)} />
+          <PhotoSpinner />
+        </>
+      }
+      onHeader={none}
+      onEntry={none}
+      onSignOut={none}
+    />
+  );
+}
+
+function DrawerLook({
+  name,
+  phoneNumber,
+  photo,
+  onHeader,
+  onEntry,
+  onSignOut,
+}: {
+  name: string;
+  phoneNumber: string;
+  photo: ReactNode;
+  onHeader: () => void;
+  onEntry: (entry: DrawerEntry) => void;
+  onSignOut: () => void;
+}): ReactNode {
   const t = useTranslations();
   return (
     <Box
@@ -226,28 +283,28 @@ export function CustomDrawer(): ReactNode {
       sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
     >
       <ButtonBase
-        onClick={() => state.openHeader()}
+        onClick={onHeader}
         sx={{ display: "flex", justifyContent: "flex-start", p: 2, gap: 1.5, textAlign: "left" }}
         aria-label="Profile"
       >
-        <DriverPhoto url={state.photoUrl} />
+        {photo}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="drawer-name" sx={{ fontSize: 16 }}>
-            {state.name}
+            {name}
           </Box>
           <Box data-testid="drawer-phone" sx={{ fontSize: 12 }}>
-            {state.phoneNumber}
+            {phoneNumber}
           </Box>
         </Box>
         <ChevronRightIcon />
       </ButtonBase>
       <Divider />
-      <EntryList state={state} entries={drawerMainEntries} />
+      <EntryList onEntry={onEntry} entries={drawerMainEntries} />
       <Divider />
       <Box sx={{ p: 1, fontWeight: "bold" }}>{t.text("key_Support")}</Box>
-      <EntryList state={state} entries={drawerSupportEntries} />
+      <EntryList onEntry={onEntry} entries={drawerSupportEntries} />
       <Divider />
-      <RedBlockButton onClick={() => void state.signOut()} sx={{ height: 45, m: "5px 10px", flexShrink: 0 }}>
+      <RedBlockButton onClick={onSignOut} sx={{ height: 45, m: "5px 10px", flexShrink: 0 }}>
         {t.text("key_Logout")}
       </RedBlockButton>
     </Box>

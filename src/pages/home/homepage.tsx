@@ -1,4 +1,5 @@
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, useEffect, useMemo, type ReactNode } from "react";
+import { warmUpAtIdle } from "../../framework/route-theme";
 import { Scaffold } from "../../framework/scaffold";
 import { ScreenUtil } from "../../framework/screen-util";
 import { useTrueNextFrame } from "../../framework/use-next-frame";
@@ -7,7 +8,7 @@ import { useTracked } from "../../framework/use-tracked";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";
-import { CustomDrawer } from "../common/custom-drawer";
+import { CustomDrawer, CustomDrawerWarmUp } from "../common/custom-drawer";
 import { HomePageState } from "./home-state";
 import { JobPanel } from "./job/job-panel";
 import { OnlinePanel } from "./online-panel-view";
@@ -60,6 +61,8 @@ export function HomePage(): ReactNode {
   // Every drawing sets the app-wide length scaling; other screens rely on it.
   ScreenUtil.init(750, 1334);
   const drawer = useMemo(() => <CustomDrawer />, []);
+  // The side menu's first opening finds its styles and code ready.
+  useEffect(() => warmUpAtIdle(() => <CustomDrawerWarmUp />), []);
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} endDrawer={drawer}>
       <div data-testid="home-page" style={pageStyle}>
