@@ -21,6 +21,7 @@ const report = (txnId: string) => ({
 
 function setUp() {
   const { store } = createFakeServices();
+  store.setText("uid", "7");
   return { store, http: new FakeHttp() };
 }
 
@@ -54,6 +55,18 @@ describe("a paid top-up is kept until the back end answers ok", () => {
       [second.idempotencyKey, ["txnId", "2"]],
     ]);
     expect(pendingTopUps(store)).toEqual([second]);
+  });
+
+  it("a retry leaves another driver's kept top-up on the device, unsent, for that driver's sign-in", async () => {
+    const { store, http } = setUp();
+    const theirs = keepTopUp(store, { ...report("9"), uid: "8" });
+    http.reply("addMoney.php", text("ok"));
+    expect(await retryPendingTopUps(http, store)).toEqual({ added: 0, waiting: 0 });
+    expect(http.sent()).toEqual([]);
+    expect(pendingTopUps(store)).toEqual([theirs]);
+    store.setText("uid", "8");
+    expect(await retryPendingTopUps(http, store)).toEqual({ added: 1, waiting: 0 });
+    expect(pendingTopUps(store)).toEqual([]);
   });
 
   it("a report on its way is not sent a second time by a retry that starts meanwhile", async () => {

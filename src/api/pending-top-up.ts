@@ -98,12 +98,17 @@ export interface TopUpRetry {
   waiting: number;
 }
 
-/** Reports every kept top-up again, one after the other, each with its own key. Never throws. */
+/**
+ * Reports the signed-in driver's kept top-ups again, one after the other, each with its own key.
+ * Another driver's (signed out on this phone) stay kept for their next sign-in: the back end takes a
+ * report only under its own driver's session. Never throws.
+ */
 export async function retryPendingTopUps(http: HttpClient, store: KeyValueStore): Promise<TopUpRetry> {
+  const mine = () => pendingTopUps(store).filter((p) => p.report.uid === store.getText("uid"));
   let added = 0;
-  for (const pending of pendingTopUps(store)) {
+  for (const pending of mine()) {
     const outcome = await reportTopUp(http, store, pending);
     if (outcome.kind === "done") added++;
   }
-  return { added, waiting: pendingTopUps(store).length };
+  return { added, waiting: mine().length };
 }

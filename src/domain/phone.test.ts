@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fullNumber, validatePhone } from "./phone";
+import { codeFailureText, codeNotCheckedText, fullNumber, validatePhone, wrongCodeText } from "./phone";
 
 describe("phone", () => {
   it.each([
@@ -13,5 +13,15 @@ describe("phone", () => {
 
   it("keeps the typed digits unchanged behind the prefix, a leading 0 included", () => {
     expect(fullNumber("0123456789")).toBe("+600123456789");
+  });
+
+  it.each([
+    ["the local check", new Error("invalid-verification-code"), wrongCodeText],
+    ["Firebase", new Error("Firebase: Error (auth/invalid-verification-code)."), wrongCodeText],
+    ["no connection", new Error("Firebase: Error (auth/network-request-failed)."), codeNotCheckedText],
+    ["an expired code", new Error("Firebase: Error (auth/code-expired)."), codeNotCheckedText],
+    ["something thrown that is no error", "boom", codeNotCheckedText],
+  ])("a refused code from %s is told as %j only when the code is wrong", (_case, error, text) => {
+    expect(codeFailureText(error)).toBe(text);
   });
 });

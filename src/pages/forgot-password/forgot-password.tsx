@@ -14,7 +14,7 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { forgotPass } from "../../api/account";
-import { fullNumber, validatePhone, wrongCodeText } from "../../domain/phone";
+import { fullNumber, validatePhone, codeFailureText } from "../../domain/phone";
 import { log } from "../../utils/log";
 import { WhiteAppBar } from "../common/white-app-bar";
 import { openScreen, replaceWithScreen } from "../../routes";
@@ -122,7 +122,7 @@ export class ForgotPasswordPageState extends State {
       log("sign-in with the code failed:", error instanceof Error ? error.message : String(error));
       // The driver types the code again; the dialog opens with what was typed.
       if (!this.mounted) return;
-      this.scaffoldKey.showSnackBar(wrongCodeText);
+      this.scaffoldKey.showSnackBar(codeFailureText(error));
       void this.smsCodeDialog();
       return;
     }

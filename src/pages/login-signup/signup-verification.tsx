@@ -2,7 +2,7 @@ import { showDialog } from "../../framework/dialogs";
 import { lazyPart } from "../../framework/lazy-part";
 import { showToast } from "../../framework/toast";
 import { checkNumberExists } from "../../api/sign-in";
-import { fullNumber, wrongCodeText } from "../../domain/phone";
+import { fullNumber, codeFailureText } from "../../domain/phone";
 import { errorText } from "../../platform/http";
 import { log } from "../../utils/log";
 import type { LoginPageState } from "./login-signup";
@@ -143,7 +143,7 @@ export async function signInUser(
     log("signInWithCredential failed:", errorText(error));
     // The driver types the code again; the dialog opens with what was typed.
     if (!state.mounted) return;
-    state.scaffoldKey.showSnackBar(wrongCodeText);
+    state.scaffoldKey.showSnackBar(codeFailureText(error));
     void state.smsCodeDialog(name, email, photo);
     return;
   }
