@@ -75,8 +75,23 @@ function precompress(): Plugin {
   };
 }
 
+// The start script first in <head>: the browser asks for it before the pictures and the manifest,
+// which would otherwise take the first connections while the script waits for one.
+const scriptFirst: Plugin = {
+  name: "quovi-script-first",
+  transformIndexHtml: {
+    order: "post",
+    handler(html) {
+      const entry = /\s*<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/.exec(html);
+      if (!entry) return html;
+      const rest = html.replace(entry[0], "");
+      return rest.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${entry[0].trim()}`);
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [followLogLevel, react(), serviceWorker, precompress()],
+  plugins: [followLogLevel, react(), serviceWorker, scriptFirst, precompress()],
   build: { outDir: "dist", sourcemap: false },
   test: {
     environment: "jsdom",

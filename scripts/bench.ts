@@ -2,20 +2,22 @@
 /**
  * The performance bench: `npm run bench` (after a build; it measures dist/ as it is).
  *
- * Prints, each beside its goal: the start path's size, a true first visit (the tutorial) and a second
- * start (the sign-in screen) in mobile emulation (4x CPU, slow 4G), the latency of the driver's main
+ * Prints, each beside its goal: the start path's size, a true first visit (the tutorial) under
+ * Lighthouse's mobile profile (simulated throttling, median of BENCH_LIGHTHOUSE_RUNS), the same visit
+ * and a second start (the sign-in screen) in devtools-throttled mobile emulation (4x CPU, slow 4G),
+ * the latency of the driver's main
  * taps at 4x CPU (median of BENCH_TAP_RUNS), the console's steady state over a simulated shift, and
  * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST. It reports figures; it never
  * passes or fails on a time.
  *
- * Settings (environment): BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
+ * Settings (environment): BENCH_LIGHTHOUSE_RUNS (default 5), BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
  * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_WARMUP (cycles run before them, default 720),
  * BENCH_LOAD_MS (each load run, default 5000),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { request as httpRequest, Agent } from "node:http";
+import { createServer, request as httpRequest, Agent } from "node:http";
 import { gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import formbody from "@fastify/formbody";
@@ -27,6 +29,7 @@ import {
   type CDPSession,
   type Page,
 } from "@playwright/test";
+import lighthouse from "lighthouse";
 import { createBackend, type Backend } from "../backend/server";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
 import { setWalletBalance } from "../backend/wallet-ledger";
@@ -34,12 +37,19 @@ import { chromiumPath } from "./chromium";
 
 const root = join(import.meta.dirname, "..");
 const distDir = process.env.QUOVI_DIST ?? join(root, "dist");
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
 const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const cycleMs = 30_000;
+const browserArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"];
+const lighthouseVersion: string = (
+  JSON.parse(readFileSync(join(root, "node_modules", "lighthouse", "package.json"), "utf8")) as {
+    version: string;
+  }
+).version;
 const mobile = devices["Pixel 7"];
 /** Lighthouse's mobile profile: slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up). */
 const slow4g = {
@@ -218,6 +228,68 @@ async function readPaint(page: Page): Promise<Paint> {
   return page.evaluate(() => (window as unknown as { __paint: Paint }).__paint);
 }
 
+/** A port no one listens on now, for the browser's remote debugging. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (typeof address !== "object" || !address) throw new Error("no free port");
+  return address.port;
+}
+
+/**
+ * First visits under Lighthouse's own mobile profile (its default: Moto G Power emulation, simulated
+ * slow 4G and 4x CPU), each in a fresh browser with an empty profile and the back end reset.
+ */
+async function lighthouseVisits(backend: Backend): Promise<void> {
+  const fcp: number[] = [];
+  const lcp: number[] = [];
+  const tbt: number[] = [];
+  const origin = backend.ctx.origin().replace("localhost", "127.0.0.1");
+  for (let run = 0; run < lighthouseRuns; run++) {
+    backend.reset();
+    const port = await freePort();
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...browserArgs, `--remote-debugging-port=${port}`],
+    });
+    try {
+      const result = await lighthouse(`${origin}/`, {
+        port,
+        onlyCategories: ["performance"],
+        logLevel: "error",
+        output: "json",
+      });
+      const audits = result?.lhr.audits;
+      const value = (id: string) => audits?.[id]?.numericValue;
+      const [f, l, t] = [
+        value("first-contentful-paint"),
+        value("largest-contentful-paint"),
+        value("total-blocking-time"),
+      ];
+      if (f === undefined || l === undefined || t === undefined)
+        console.log(
+          `  (Lighthouse run ${run + 1} gave no figures: ${result?.lhr.runtimeError?.message ?? "no report"})`,
+        );
+      else {
+        fcp.push(f);
+        lcp.push(l);
+        tbt.push(t);
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+  const runsOf = (values: number[]) => `[${values.map((v) => Math.round(v)).join(", ")}]`;
+  console.log(
+    `\nFirst visit under Lighthouse ${lighthouseVersion} mobile (simulated throttling; median of ${lighthouseRuns})`,
+  );
+  row("first visit (tutorial) FCP", `${ms(median(fcp))} ${runsOf(fcp)}`);
+  row("first visit (tutorial) LCP", `${ms(median(lcp))} ${runsOf(lcp)}`, "<= 1600 ms");
+  row("first visit TBT", `${ms(median(tbt))} ${runsOf(tbt)}`, "<= 50 ms");
+}
+
 async function starts(browser: Browser, backend: Backend): Promise<void> {
   const first = { lcp: [] as number[], fcp: [] as number[], tbt: [] as number[] };
   const second = { lcp: [] as number[], fcp: [] as number[], tbt: [] as number[] };
@@ -254,10 +326,12 @@ async function starts(browser: Browser, backend: Backend): Promise<void> {
     }
     await context.close();
   }
-  console.log(`\nStart in mobile emulation (4x CPU, slow 4G, empty cache; median of ${runs})`);
+  console.log(
+    `\nStart in devtools-throttled mobile emulation (4x CPU, slow 4G, empty cache; median of ${runs}; harsher than Lighthouse's simulation)`,
+  );
   row("first visit (tutorial) FCP", ms(median(first.fcp)));
-  row("first visit (tutorial) LCP", ms(median(first.lcp)), "<= 1600 ms");
-  row("first visit TBT", ms(median(first.tbt)), "<= 50 ms");
+  row("first visit (tutorial) LCP", ms(median(first.lcp)));
+  row("first visit TBT", ms(median(first.tbt)));
   row("second start (sign-in) FCP", ms(median(second.fcp)));
   row("second start (sign-in) LCP", ms(median(second.lcp)));
   row("second start TBT", ms(median(second.tbt)));
@@ -603,12 +677,12 @@ async function main(): Promise<void> {
     requestLogLimit: (warmup + cycles + 10) * 12,
   });
   await backend.listen(0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
   try {
-    if (!process.env.BENCH_SKIP_START) await starts(browser, backend);
+    if (!process.env.BENCH_SKIP_START) {
+      await lighthouseVisits(backend);
+      await starts(browser, backend);
+    }
     if (!process.env.BENCH_SKIP_TAPS) await taps(browser, backend);
     if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
     if (!process.env.BENCH_SKIP_LOAD) {

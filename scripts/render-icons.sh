@@ -13,3 +13,7 @@ render() { # source.svg size target.png
 }
 render assets-src/quovi2.svg 192 public/assets/quovi2-192.png
 render assets-src/quovi2-maskable.svg 512 public/assets/quovi2-maskable-512.png
+# The install icon is fetched with the manifest at the first start: quantised, same look, half the bytes.
+if command -v pngquant >/dev/null; then
+  pngquant --force --skip-if-larger --quality=80-100 --output public/assets/quovi2-192.png public/assets/quovi2-192.png
+fi

@@ -2,7 +2,6 @@ import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { registerServiceWorker } from "./platform/service-worker";
-import "./main.css";
 
 // The first render as a transition: React draws it in slices that yield to the browser, not in one
 // long task after the start chunk's evaluation (the boot splash of index.html shows meanwhile).

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { createFakeServices } from "../platform/testing/fake-services";
@@ -27,6 +27,21 @@ describe("TutorialScreensPage", () => {
     await user.click(screen.getByRole("button", { name: "OK" }));
     // The sign-in screen goes on top, over the still open notice.
     expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "dialog", "page"]);
+  });
+
+  it("fetches the next page's picture only once the shown page's picture is drawn", async () => {
+    const user = userEvent.setup();
+    const { container } = renderScreen(<TutorialScreensPage />);
+    const pictures = () => [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(pictures()).toEqual(["assets/Driver/1-image.png"]);
+    fireEvent.load(container.querySelector("img")!);
+    // Not in the load's own task: after the frame that paints the picture.
+    expect(pictures()).toEqual(["assets/Driver/1-image.png"]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(pictures()).toEqual(["assets/Driver/1-image.png", "assets/Driver/2-image.png"]);
+    // A page shown keeps its picture; one fetched ahead and never shown goes with the move.
+    await user.click(screen.getByRole("button", { name: "SKIP TUTORIAL" }));
+    expect(pictures()).toEqual(["assets/Driver/1-image.png", "assets/Driver/5-image.png"]);
   });
 
   it("opens the sign-in screen straight away when bootupInt is already 1", () => {

@@ -36,6 +36,8 @@ export class TutorialScreensPageState extends State {
   currentPage = 0;
   /** The pages shown so far: each keeps its picture, and only the page after the shown one is fetched ahead. */
   readonly shownPages = new Set([0]);
+  /** The pages whose picture is on screen: the next page's picture is fetched only after it. */
+  readonly drawnPages = new Set<number>();
   readonly pageController = new PageController((page) =>
     this.setState(() => {
       this.currentPage = page;
@@ -43,9 +45,23 @@ export class TutorialScreensPageState extends State {
     }),
   );
 
-  /** Whether page `index` has its picture: a page shown so far, or the one after the page shown. */
+  /**
+   * Whether page `index` has its picture: a page shown so far, or the one after the page shown once
+   * that page's picture is drawn (so the next one never competes with it, or with the start script).
+   */
   hasPicture(index: number): boolean {
-    return this.shownPages.has(index) || index === this.currentPage + 1;
+    return (
+      this.shownPages.has(index) || (index === this.currentPage + 1 && this.drawnPages.has(this.currentPage))
+    );
+  }
+
+  /** Page `index`'s picture has loaded: marked drawn after the frame that paints it. */
+  pictureLoaded(index: number): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.mounted && !this.drawnPages.has(index)) this.setState(() => this.drawnPages.add(index));
+      }),
+    );
   }
 
   get lastPage(): number {
@@ -143,6 +159,7 @@ export function TutorialScreensPage(): ReactNode {
                 alt=""
                 draggable={false}
                 fetchPriority={index === currentPage ? "high" : "low"}
+                onLoad={() => state.pictureLoaded(index)}
                 style={{ width: "100%", display: "block" }}
               />
             )}
