@@ -31,9 +31,9 @@ export function DrawerSheet({
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     sheet.current?.focus({ preventScroll: true });
     // Escape closes the sheet wherever the focus is (after a screen above it closed, the focus may
-    // have gone to the page), as long as no other route covers it.
+    // have gone to the page), as long as no other route lies above it.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || !sheet.current || sheet.current.closest("[inert]")) return;
+      if (event.key !== "Escape" || !route || navigator.top !== route) return;
       event.stopPropagation();
       closeRef.current();
     };
@@ -43,7 +43,7 @@ export function DrawerSheet({
       // Back to the button that opened the sheet, once the screen below is no longer inert.
       if (opener?.isConnected) requestAnimationFrame(() => opener.focus({ preventScroll: true }));
     };
-  }, []);
+  }, [navigator, route]);
   return (
     <div className="q-drawer" role="presentation">
       <div className="q-drawer-veil" aria-hidden="true" data-testid="drawer-veil" onClick={close} />
