@@ -29,21 +29,27 @@ export function DrawerSheet({
   });
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    sheet.current?.focus({ preventScroll: true });
+    // Still in the opening's task, but after the redraws its content asked for as it opened (the
+    // menu's details): the focus then lays the page out once, and the frame needs no second layout.
+    let open = true;
+    queueMicrotask(() => {
+      if (open) sheet.current?.focus({ preventScroll: true });
+    });
     // Escape closes the sheet wherever the focus is (after a screen above it closed, the focus may
-    // have gone to the page), as long as no other route covers it.
+    // have gone to the page), as long as no other route lies above it.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || !sheet.current || sheet.current.closest("[inert]")) return;
+      if (event.key !== "Escape" || !route || navigator.top !== route) return;
       event.stopPropagation();
       closeRef.current();
     };
     document.addEventListener("keydown", onKey);
     return () => {
+      open = false;
       document.removeEventListener("keydown", onKey);
       // Back to the button that opened the sheet, once the screen below is no longer inert.
       if (opener?.isConnected) requestAnimationFrame(() => opener.focus({ preventScroll: true }));
     };
-  }, []);
+  }, [navigator, route]);
   return (
     <div className="q-drawer" role="presentation">
       <div className="q-drawer-veil" aria-hidden="true" data-testid="drawer-veil" onClick={close} />

@@ -75,8 +75,9 @@ describe("LightSwitch", () => {
 });
 
 describe("DrawerSheet", () => {
-  function open(navigator: ReturnType<typeof renderScreen>["navigator"]) {
-    act(() => {
+  // The sheet takes the focus at the end of the opening's task (a microtask after its effects).
+  async function open(navigator: ReturnType<typeof renderScreen>["navigator"]) {
+    await act(async () => {
       void navigator.push(
         <DrawerSheet anchor="right">
           <button type="button">Settings</button>
@@ -97,7 +98,7 @@ describe("DrawerSheet", () => {
     );
     const opener = screen.getByTestId("opener");
     opener.focus();
-    open(navigator);
+    await open(navigator);
     const sheet = screen.getByLabelText("Side menu");
     expect(sheet).toHaveFocus();
     expect(navigator.routes).toHaveLength(2);
@@ -109,9 +110,9 @@ describe("DrawerSheet", () => {
     await vi.waitFor(() => expect(opener).toHaveFocus());
   });
 
-  it("a tap inside the sheet keeps it open", () => {
+  it("a tap inside the sheet keeps it open", async () => {
     const { navigator } = renderScreen(<p>screen</p>);
-    open(navigator);
+    await open(navigator);
     fireEvent.click(screen.getByRole("button", { name: "Settings", hidden: true }));
     expect(navigator.routes).toHaveLength(2);
   });

@@ -1,4 +1,13 @@
-import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import type { Navigator, Route } from "./navigator";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -15,8 +24,37 @@ export function useRoute(): Route | undefined {
 }
 
 /**
+ * Marks a top route as settled once the frame that first shows it has been painted (a frame, then
+ * the next task). Until then the routes below it are not made inert: that restyles the whole screen
+ * below, which would otherwise be paid in the frame of the tap that opened the route. A route closed
+ * before it settles leaves nothing behind.
+ */
+function useSettledTop(top: Route | undefined, coversAny: boolean): WeakSet<Route> {
+  const [settled] = useState(() => new WeakSet<Route>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    // A route with nothing below it has nothing to make inert.
+    if (!top || !coversAny || settled.has(top)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        settled.add(top);
+        redraw();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [top, coversAny, settled]);
+  return settled;
+}
+
+/**
  * Draws every route of the stack. Routes below the top-most page are kept but hidden; every route but
- * the top one is inert and hidden from assistive technology, as a dialog or side sheet is modal.
+ * the top one is hidden from assistive technology at once, and inert once a settled route lies above
+ * it (see `useSettledTop`), as a dialog or side sheet is modal. Meanwhile the route above takes the
+ * pointer (a sheet's veil covers the screen) and the focus.
  * `frame`, when given, wraps each route's element (the app draws most routes inside MUI's theme).
  */
 export function NavigatorView({
@@ -30,6 +68,15 @@ export function NavigatorView({
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
+  const settled = useSettledTop(routes.at(-1), routes.length > 1);
+  // The index of the top-most settled route: every route below it is inert.
+  let settledIndex = -1;
+  for (let index = routes.length - 1; index >= 0; index--) {
+    if (settled.has(routes[index]!)) {
+      settledIndex = index;
+      break;
+    }
+  }
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
@@ -41,7 +88,7 @@ export function NavigatorView({
             className={`route route-${route.kind}`}
             data-route-name={route.name}
             aria-hidden={!isTop || undefined}
-            inert={!isTop || undefined}
+            inert={index < settledIndex || undefined}
             style={{
               position: "fixed",
               inset: 0,

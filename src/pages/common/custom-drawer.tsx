@@ -2,10 +2,8 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import { styled } from "@mui/material/styles";
-import { memo, useMemo, useState, type ReactNode } from "react";
+import { memo, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { addLightStyle } from "../../framework/light-style";
 import { State } from "../../framework/state";
 import { RedBlockButton } from "../../framework/form-parts";
 import { showToast } from "../../framework/toast";
@@ -13,6 +11,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { openScreen, type PlainRoute } from "../../routes";
 import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
+import { colors } from "../../utils/theme-colors";
 import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
 
 /**
@@ -120,81 +119,83 @@ export function DriverPhoto({ url }: { url: string }): ReactNode {
   if (status.url !== url) setStatus({ url, state: "loading" });
   const placeholder = url === "" || current === "failed";
   return (
-    <Box
-      sx={{ width: 50, height: 50, position: "relative", flexShrink: 0 }}
-      data-testid="driver-photo"
-      data-photo-state={placeholder ? "placeholder" : current}
-    >
+    <div style={photoBox} data-testid="driver-photo" data-photo-state={placeholder ? "placeholder" : current}>
       {placeholder ? (
-        <Box
-          aria-label="No photo"
-          sx={{
-            width: 50,
-            height: 50,
-            borderRadius: "25px",
-            bgcolor: "grey.300",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <PersonOutlinedIcon sx={{ color: "grey.600" }} />
-        </Box>
+        <div aria-label="No photo" style={photoPlaceholder}>
+          <PersonOutlinedIcon style={{ color: colors.grey600 }} />
+        </div>
       ) : (
         <>
-          <Box
-            component="img"
+          <img
             src={url}
             alt="Driver"
             onLoad={() => setStatus({ url, state: "loaded" })}
             onError={() => setStatus({ url, state: "failed" })}
-            sx={photoSx(current === "loaded")}
+            style={current === "loaded" ? photoShown : photoHidden}
           />
           {current === "loading" && <PhotoSpinner />}
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
-const photoSx = (loaded: boolean) =>
-  ({
-    width: 50,
-    height: 50,
-    borderRadius: "25px",
-    objectFit: "cover",
-    visibility: loaded ? "visible" : "hidden",
-  }) as const;
+const photoBox: CSSProperties = { width: 50, height: 50, position: "relative", flexShrink: 0 };
+
+const photoPlaceholder: CSSProperties = {
+  width: 50,
+  height: 50,
+  borderRadius: "25px",
+  backgroundColor: colors.grey300,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+const photoShown: CSSProperties = {
+  width: 50,
+  height: 50,
+  borderRadius: "25px",
+  objectFit: "cover",
+  visibility: "visible",
+};
+
+const photoHidden: CSSProperties = { ...photoShown, visibility: "hidden" };
 
 function PhotoSpinner(): ReactNode {
   return <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />;
 }
 
 /**
- * A menu row: one styled button, laid out as MUI's list rows (48 px high, 16 px sides, body text),
- * without the list item's own styled parts, which made the menu's first opening slow.
+ * The menu's own look as plain class rules: every opening draws the menu afresh, and the styling
+ * engine's work per element (a class computed and hashed at every drawing) was most of its cost.
+ * The rows are MUI's button base (its ripple) laid out as MUI's list rows (48 px high, 16 px sides,
+ * body text); two classes, so that they win over the button base's own rule wherever it stands.
  */
-const EntryButton = styled(ButtonBase)({
-  fontFamily: "inherit",
-  display: "flex",
-  justifyContent: "flex-start",
-  width: "100%",
-  padding: "8px 16px",
-  minHeight: 48,
-  fontSize: "1rem",
-  lineHeight: 1.5,
-  textAlign: "left",
-});
-
-const EntryItem = styled("li")({ listStyle: "none" });
-
-const EntryUl = styled("ul")({ margin: 0, padding: 0 });
+const drawerCss = `
+.q-menu { height: 100%; overflow-y: auto; display: flex; flex-direction: column; }
+.q-menu .q-menu-header { display: flex; justify-content: flex-start; padding: 16px; gap: 12px; text-align: left; }
+.q-menu-details { flex: 1; min-width: 0; }
+.q-menu-list { margin: 0; padding: 0; }
+.q-menu-list > li { list-style: none; }
+.q-menu .q-menu-row {
+  font-family: inherit; display: flex; justify-content: flex-start; width: 100%; padding: 8px 16px;
+  min-height: 48px; font-size: 1rem; line-height: 1.5; text-align: left;
+}
+.q-menu-divider {
+  margin: 0; flex-shrink: 0; border-width: 0; border-style: solid; border-color: ${colors.divider};
+  border-bottom-width: thin;
+}
+.q-menu-heading { padding: 8px; font-weight: bold; }
+`;
 
 function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
-    <EntryItem>
-      <EntryButton onClick={onClick}>{label}</EntryButton>
-    </EntryItem>
+    <li>
+      <ButtonBase className="q-menu-row" onClick={onClick}>
+        {label}
+      </ButtonBase>
+    </li>
   );
 }
 
@@ -211,11 +212,11 @@ const EntryList = memo(function EntryList({
 }): ReactNode {
   const t = useTranslations();
   return (
-    <EntryUl>
+    <ul className="q-menu-list">
       {entries.map((entry) => (
         <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => onEntry(entry)} />
       ))}
-    </EntryUl>
+    </ul>
   );
 });
 
@@ -248,7 +249,7 @@ export function CustomDrawerWarmUp(): ReactNode {
       photo={
         <>
           <DriverPhoto url="" />
-          <Box component="img" alt="" sx={photoSx(false)} />
+          <img alt="" style={photoHidden} />
           <PhotoSpinner />
         </>
       }
@@ -275,38 +276,31 @@ function DrawerLook({
   onSignOut: () => void;
 }): ReactNode {
   const t = useTranslations();
+  // The idle warm-up draws the menu first: the rules are in before its first opening.
+  addLightStyle("custom-drawer", drawerCss);
   return (
-    <Box
-      component="nav"
-      aria-label="Side menu"
-      data-testid="custom-drawer"
-      sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
-    >
-      <ButtonBase
-        onClick={onHeader}
-        sx={{ display: "flex", justifyContent: "flex-start", p: 2, gap: 1.5, textAlign: "left" }}
-        aria-label="Profile"
-      >
+    <nav className="q-menu" aria-label="Side menu" data-testid="custom-drawer">
+      <ButtonBase className="q-menu-header" onClick={onHeader} aria-label="Profile">
         {photo}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="drawer-name" sx={{ fontSize: 16 }}>
+        <div className="q-menu-details">
+          <div data-testid="drawer-name" style={{ fontSize: 16 }}>
             {name}
-          </Box>
-          <Box data-testid="drawer-phone" sx={{ fontSize: 12 }}>
+          </div>
+          <div data-testid="drawer-phone" style={{ fontSize: 12 }}>
             {phoneNumber}
-          </Box>
-        </Box>
+          </div>
+        </div>
         <ChevronRightIcon />
       </ButtonBase>
-      <Divider />
+      <hr className="q-menu-divider" />
       <EntryList onEntry={onEntry} entries={drawerMainEntries} />
-      <Divider />
-      <Box sx={{ p: 1, fontWeight: "bold" }}>{t.text("key_Support")}</Box>
+      <hr className="q-menu-divider" />
+      <div className="q-menu-heading">{t.text("key_Support")}</div>
       <EntryList onEntry={onEntry} entries={drawerSupportEntries} />
-      <Divider />
+      <hr className="q-menu-divider" />
       <RedBlockButton onClick={onSignOut} sx={{ height: 45, m: "5px 10px", flexShrink: 0 }}>
         {t.text("key_Logout")}
       </RedBlockButton>
-    </Box>
+    </nav>
   );
 }
