@@ -70,4 +70,6 @@ export const colors = {
   /** The primary red at low opacity: a text button's hover and focus ground. */
   primaryRedHover: "rgba(244, 67, 54, 0.04)",
   primaryRedFocus: "rgba(244, 67, 54, 0.12)",
+  /** A list row's ground while pressed or focused from the keyboard. */
+  rowPressed: "rgba(0, 0, 0, 0.12)",
 } as const;

@@ -17,6 +17,7 @@ import { brandRed, colors, onRedText } from "../../framework/theme";
  * styles inserted at render. `button.` outranks the button's own single-class rule.
  */
 const onlinePanelCss = `
+.q-icon-focus.Mui-focusVisible { background-color: ${colors.rowPressed}; }
 .q-online { display: flex; flex-direction: column; align-items: center; }
 button.q-go { width: 60px; height: 60px; margin: 10px; border-radius: 30px; box-shadow: 0 2px 8px ${colors.shadowStrong}; }
 .q-go-ring {
@@ -110,7 +111,13 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
             {expanded ? <KeyboardArrowDownIcon /> : <KeyboardArrowUpIcon />}
           </IconButton>
           <span className="q-online-status">{isOnline ? "You're Online" : "You're Offline"}</span>
-          <IconButton aria-label="Menu" onClick={() => state.scaffoldKey.openEndDrawer()}>
+          <IconButton
+            aria-label="Menu"
+            // No ripple: mounting it on the press costs the menu's opening a frame.
+            disableRipple
+            focusVisibleClassName="q-icon-focus"
+            onClick={() => state.scaffoldKey.openEndDrawer()}
+          >
             <MenuIcon />
           </IconButton>
         </div>
