@@ -176,6 +176,18 @@ function storedReply(result: ScriptReply): StoredReply {
   return stored;
 }
 
+function allAre(values: string[], value: string): boolean {
+  for (const each of values) if (each !== value) return false;
+  return true;
+}
+
+/** The name under a script base that a route's wildcard names: up to any query, unescaped. */
+function scriptPath(wildcard: string): string {
+  const query = wildcard.indexOf("?");
+  const path = query < 0 ? wildcard : wildcard.slice(0, query);
+  return path.includes("%") ? decodeURIComponent(path) : path;
+}
+
 /** The first value of a field. */
 function fieldOf(pairs: [string, string][], name: string): string | undefined {
   for (const [key, value] of pairs) if (key === name) return value;
@@ -445,10 +457,7 @@ export function createBackend(options: BackendOptions): Backend {
     const uids: string[] = [];
     for (const [name, value] of pairs) if (name === "uid") uids.push(value);
     const driverId = sessions.driverOf(cookieOf(request.headers.cookie, sessionCookieName));
-    if (driverId !== undefined) {
-      const own = String(driverId);
-      if (uids.every((uid) => uid === own)) return { driverId };
-    }
+    if (driverId !== undefined && allAre(uids, String(driverId))) return { driverId };
     if (rule?.access !== "recovery" || uids.length !== 1 || !/^\d+$/.test(uids[0]!)) return undefined;
     const grant = cookieOf(request.headers.cookie, recoveryCookieName);
     const grantee = Number(uids[0]);
@@ -561,13 +570,15 @@ export function createBackend(options: BackendOptions): Backend {
     }
     const { request } = run;
     const { pairs } = run;
-    // Scripts may hand `get` on by itself: it is bound to this request's fields.
     const scriptRequest: ScriptRequest = {
       method: request.method,
       script: run.script,
       pairs,
       headers: request.headers,
-      get: (name) => fieldOf(pairs, name),
+      // Scripts may hand `get` on by itself: it reads these fields, not `this`.
+      get(name) {
+        return fieldOf(pairs, name);
+      },
     };
     if (run.acting) scriptRequest.driverId = run.acting.driverId;
     let answer: ScriptReply | Promise<ScriptReply>;
@@ -643,7 +654,7 @@ export function createBackend(options: BackendOptions): Backend {
       method: ["GET", "POST"],
       url: `${prefix}*`,
       handler: (request, reply) => {
-        const path = decodeURIComponent((request.params as { "*": string })["*"].split("?")[0]!);
+        const path = scriptPath((request.params as { "*": string })["*"]);
         if (path.endsWith(".php")) {
           // A script's reply is the driver's data of this moment: no cache keeps it.
           reply.header("cache-control", "no-store");

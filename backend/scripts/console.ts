@@ -200,6 +200,8 @@ function seed(ctx: BackendContext): void {
   storeFile(ctx.db, sampleJobPictures.logo, "image/png", demoPicture("restaurant-logo"));
 }
 
+const noDriver: ScriptReply = { status: 404, text: "no such driver" };
+
 export const consoleModule: BackendModule = {
   name: "console",
   setup: setupConsole,
@@ -210,7 +212,6 @@ export const consoleModule: BackendModule = {
       const uid = request.get("uid");
       const lat = coordinate(request.get("lat"), 90);
       const lon = coordinate(request.get("lon"), 180);
-      const noDriver = { status: 404, text: "no such driver" };
       if (lat === undefined || lon === undefined) {
         return driverIdOf(db, uid) === undefined
           ? noDriver
