@@ -10,8 +10,9 @@
  *
  * Settings (environment): BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
  * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_WARMUP (cycles run before them, default 720),
- * BENCH_LOAD_MS (each load run, default 5000), BENCH_CPU_PROF (a folder: the throughput run's servers
- * write V8 CPU profiles there),
+ * BENCH_LOAD_MS (each load run, default 5000), BENCH_LOAD_PAIRS (measured runs of each server, taken in
+ * turn, default 3), BENCH_CPU_PROF (a folder: the throughput run's servers write V8 CPU profiles
+ * there),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -39,6 +40,7 @@ const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
 const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
+const loadPairs = Number(process.env.BENCH_LOAD_PAIRS ?? 3);
 const cycleMs = 30_000;
 const mobile = devices["Pixel 7"];
 /** Lighthouse's mobile profile: slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up). */
@@ -607,15 +609,29 @@ async function throughput(): Promise<void> {
     const script = "/quovi/quovidriver/driverLoc.php";
     // The location upload takes the signed-in driver's session, as the app sends it.
     const cookie = await signInCookie(stand.origin, stand.password);
-    // A warm-up run of each, then the two measured runs back to back.
+    // A warm-up run of each, then measured runs of the two in turn: the machine's other load, which
+    // shifts from one run to the next, falls on both alike; each figure is the median of its runs.
     await load(`${stand.origin}${script}`, body, cookie);
     await load(`${bare.origin}${script}`, body);
-    const standRate = await load(`${stand.origin}${script}`, body, cookie);
-    const bareRate = await load(`${bare.origin}${script}`, body);
-    console.log(`\nStand-in throughput (autocannon, loopback, 16 connections, ${loadMs} ms each)`);
+    const standRates: number[] = [];
+    const bareRates: number[] = [];
+    for (let pair = 0; pair < loadPairs; pair++) {
+      standRates.push(await load(`${stand.origin}${script}`, body, cookie));
+      bareRates.push(await load(`${bare.origin}${script}`, body));
+    }
+    const standRate = median(standRates)!;
+    const bareRate = median(bareRates)!;
+    const each = (rates: number[]) => rates.map((rate) => Math.round(rate)).join(", ");
+    console.log(
+      `\nStand-in throughput (autocannon, loopback, 16 connections, ${loadMs} ms a run; median of ${loadPairs})`,
+    );
     row("driverLoc.php", `${Math.round(standRate)} req/s`);
     row("bare Fastify POST", `${Math.round(bareRate)} req/s`);
     row("ratio", `${(standRate / bareRate).toFixed(2)}x`, ">= 0.6x");
+    console.log(`  runs: driverLoc.php [${each(standRates)}], bare [${each(bareRates)}]`);
+    console.log(
+      `  ratio of each pair: [${standRates.map((rate, i) => (rate / bareRates[i]!).toFixed(2)).join(", ")}]`,
+    );
   } finally {
     await Promise.all([stand.stop(), bare.stop()]);
   }
