@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -14,6 +14,7 @@ import type {
   ScriptRule,
 } from "./context";
 import { readFile, setupFiles } from "./files";
+import { parsePairs } from "./form";
 import { setupJobs } from "./jobs";
 import { setupWallet } from "./wallet-ledger";
 import { modules as defaultModules } from "./modules";
@@ -165,17 +166,60 @@ interface StoredReply {
 
 function storedReply(result: ScriptReply): StoredReply {
   const text = result.text !== undefined;
-  return {
+  const stored: StoredReply = {
     status: result.status ?? 200,
     type: text ? "text/plain; charset=utf-8" : "application/json; charset=utf-8",
     body: text ? result.text! : JSON.stringify(result.json === undefined ? null : result.json),
-    ...(result.signIn === undefined ? {} : { signIn: result.signIn }),
-    ...(result.recovery === undefined ? {} : { recovery: result.recovery }),
   };
+  if (result.signIn !== undefined) stored.signIn = result.signIn;
+  if (result.recovery !== undefined) stored.recovery = result.recovery;
+  return stored;
+}
+
+function allAre(values: string[], value: string): boolean {
+  for (const each of values) if (each !== value) return false;
+  return true;
+}
+
+/** The name under a script base that a route's wildcard names: up to any query, unescaped. */
+function scriptPath(wildcard: string): string {
+  const query = wildcard.indexOf("?");
+  const path = query < 0 ? wildcard : wildcard.slice(0, query);
+  return path.includes("%") ? decodeURIComponent(path) : path;
+}
+
+/** The first value of a field. */
+function fieldOf(pairs: [string, string][], name: string): string | undefined {
+  for (const [key, value] of pairs) if (key === name) return value;
+  return undefined;
+}
+
+/** Whom a script runs for. */
+interface Acting {
+  driverId: number;
+  /** The recovery grant the request carries, when it acts through one. */
+  grant?: string;
+}
+
+/** One request to a script, on its way through the checks to the script and its reply. */
+interface ScriptRun {
+  base: LoggedRequest["base"];
+  script: string;
+  handler: ScriptHandler | undefined;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  pairs: [string, string][];
+  bodyText: string;
+  key: string | undefined;
+  acting: Acting | undefined;
+  /** Where its reply is kept for a repeated key: set for a request with a key. */
+  scope: string;
+  /** A request under the key of a kept sign-in that is not the same request: its reply is not kept. */
+  keepFirst: boolean;
 }
 
 function hashOf(text: string): string {
-  return createHash("sha256").update(text).digest("base64url");
+  return hash("sha256", text, "base64url");
 }
 
 /** The hosts the control API answers to: this machine's own names, with any port. */
@@ -233,10 +277,6 @@ export class IdempotentReplies {
 function dropConnection(reply: FastifyReply): void {
   reply.raw.socket?.destroy();
   reply.hijack();
-}
-
-function parsePairs(text: string): [string, string][] {
-  return [...new URLSearchParams(text).entries()];
 }
 
 export function createBackend(options: BackendOptions): Backend {
@@ -380,8 +420,8 @@ export function createBackend(options: BackendOptions): Backend {
     }
   };
 
-  const sendScriptReply = async (reply: FastifyReply, result: StoredReply) => {
-    await reply.code(result.status).type(result.type).send(result.body);
+  const sendScriptReply = (reply: FastifyReply, result: StoredReply) => {
+    void reply.code(result.status).type(result.type).send(result.body);
   };
 
   const sendUnauthorized = (reply: FastifyReply) =>
@@ -389,8 +429,9 @@ export function createBackend(options: BackendOptions): Backend {
 
   /** The cookies a reply sets: a session for a sign-in, a grant for a recovery. */
   const cookiesFor = (request: FastifyRequest, result: StoredReply, grantTaken: boolean): string[] => {
-    const secure = request.protocol === "https";
     const cookies: string[] = [];
+    if (result.signIn === undefined && result.recovery === undefined && !grantTaken) return cookies;
+    const secure = request.protocol === "https";
     if (result.signIn !== undefined) {
       cookies.push(setCookie(sessionCookieName, sessions.open(result.signIn), secure));
     }
@@ -412,10 +453,11 @@ export function createBackend(options: BackendOptions): Backend {
     request: FastifyRequest,
     pairs: [string, string][],
     key: string | undefined,
-  ): { driverId: number; grant?: string } | undefined => {
-    const uids = pairs.filter(([name]) => name === "uid").map(([, value]) => value);
+  ): Acting | undefined => {
+    const uids: string[] = [];
+    for (const [name, value] of pairs) if (name === "uid") uids.push(value);
     const driverId = sessions.driverOf(cookieOf(request.headers.cookie, sessionCookieName));
-    if (driverId !== undefined && uids.every((uid) => uid === String(driverId))) return { driverId };
+    if (driverId !== undefined && allAre(uids, String(driverId))) return { driverId };
     if (rule?.access !== "recovery" || uids.length !== 1 || !/^\d+$/.test(uids[0]!)) return undefined;
     const grant = cookieOf(request.headers.cookie, recoveryCookieName);
     const grantee = Number(uids[0]);
@@ -428,19 +470,24 @@ export function createBackend(options: BackendOptions): Backend {
     return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant } : undefined;
   };
 
-  /** Runs a script with the control API's override applied first. */
-  const runScript = async (
+  /**
+   * Runs a script with the control API's override applied first. A request without an override, an
+   * Idempotency-Key or a script that waits (most of them) is answered before this returns: no promise
+   * is made for it.
+   */
+  const runScript = (
     base: LoggedRequest["base"],
     script: string,
     handler: ScriptHandler | undefined,
     request: FastifyRequest,
     reply: FastifyReply,
-  ) => {
+  ): void | Promise<void> => {
     const rule = rules.get(script);
     // A password never travels in a URL: such a script refuses a GET before anything (the log too)
     // sees it.
     if (rule?.postOnly && request.method !== "POST") {
-      return reply.code(405).header("allow", "POST").type("text/plain; charset=utf-8").send("POST only");
+      void reply.code(405).header("allow", "POST").type("text/plain; charset=utf-8").send("POST only");
+      return;
     }
     const bodyText = typeof request.body === "string" ? request.body : "";
     const queryIndex = request.url.indexOf("?");
@@ -450,82 +497,131 @@ export function createBackend(options: BackendOptions): Backend {
         : parsePairs(bodyText);
     log.add(request.method, base, script, pairs);
     const key = request.method === "POST" ? idempotencyKeyOf(request) : undefined;
-    let acting: { driverId: number; grant?: string } | undefined;
+    let acting: Acting | undefined;
     if (rule?.access !== "open") {
       acting = actingDriver(rule, request, pairs, key);
-      if (!acting) return sendUnauthorized(reply);
+      if (!acting) {
+        void sendUnauthorized(reply);
+        return;
+      }
     }
-    // A repeated Idempotency-Key (a re-send of one tap) gets the first reply again; nothing is done twice.
+    const run: ScriptRun = {
+      base,
+      script,
+      handler,
+      request,
+      reply,
+      pairs,
+      bodyText,
+      key,
+      acting,
+      scope: "",
+      keepFirst: false,
+    };
+    return key === undefined ? runFirst(run) : runKeyed(run, key);
+  };
+
+  /** A request with an Idempotency-Key: a re-send gets the first reply again; nothing is done twice. */
+  const runKeyed = async (run: ScriptRun, key: string): Promise<void> => {
     // Keys are kept per driver: one driver's key never answers another's request.
-    const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
+    const scope = `${run.acting?.driverId ?? "-"} ${run.base}/${run.script}`;
     // A re-send that arrives while the first request of its key still runs waits for it, then gets
     // its reply: a slow first request is never done a second time beside it.
-    const flight = key === undefined ? undefined : `${scope} ${key}`;
-    while (flight !== undefined && inFlight.has(flight)) await inFlight.get(flight);
-    let replayed = key === undefined ? undefined : replays.get(scope, key);
+    const flight = `${scope} ${key}`;
+    while (inFlight.has(flight)) await inFlight.get(flight);
+    let replayed = replays.get(scope, key);
     // A reply that signs in is given again only to the same request (the same password); another
     // request under its key runs as a new one and leaves the first reply kept.
-    const keepFirst = replayed?.requestHash !== undefined && replayed.requestHash !== hashOf(bodyText);
+    const keepFirst = replayed?.requestHash !== undefined && replayed.requestHash !== hashOf(run.bodyText);
     if (keepFirst) replayed = undefined;
     if (replayed) {
-      for (const cookie of cookiesFor(request, replayed, false)) reply.header("set-cookie", cookie);
-      return sendScriptReply(reply, replayed);
+      for (const cookie of cookiesFor(run.request, replayed, false)) run.reply.header("set-cookie", cookie);
+      sendScriptReply(run.reply, replayed);
+      return;
     }
-    if (flight === undefined) return runFirst();
+    run.scope = scope;
+    run.keepFirst = keepFirst;
     let landed!: () => void;
     inFlight.set(flight, new Promise<void>((resolve) => (landed = resolve)));
     try {
-      return await runFirst();
+      await runFirst(run);
     } finally {
       inFlight.delete(flight);
       landed();
     }
+  };
 
-    async function runFirst(): Promise<void> {
-      const steer = await applyOverride(script, reply);
-      if (steer === "replied") return;
-      if (!handler) {
-        await reply.code(404).type("text/plain").send("no such script");
-        return;
-      }
-      const scriptRequest: ScriptRequest = {
-        method: request.method,
-        script,
-        pairs,
-        headers: request.headers,
-        get: (name) => pairs.find(([key]) => key === name)?.[1],
-        ...(acting ? { driverId: acting.driverId } : {}),
-      };
-      let answer: ScriptReply;
-      try {
-        answer = await handler(scriptRequest, ctx);
-      } catch (error) {
-        request.log.error(error);
-        await reply.code(500).type("text/plain").send("internal error");
-        return;
-      }
-      const result = storedReply(answer);
-      if (result.signIn !== undefined || result.recovery !== undefined) result.requestHash = hashOf(bodyText);
-      // A recovery grant serves one password change.
-      const grantTaken = acting?.grant !== undefined && result.status === 200;
-      if (grantTaken) {
-        sessions.takeRecovery(acting!.grant!);
-        takenGrants.set(hashOf(acting!.grant!), { key: key ?? "", at: Date.now() });
-      }
-      if (answer.passwordChangedFor !== undefined) {
-        sessions.endAllOf(
-          answer.passwordChangedFor,
-          acting?.grant === undefined ? cookieOf(request.headers.cookie, sessionCookieName) : undefined,
-        );
-      }
-      if (key !== undefined && !keepFirst) replays.set(scope, key, result);
-      if (steer === "lost") {
-        dropConnection(reply);
-        return;
-      }
-      for (const cookie of cookiesFor(request, result, grantTaken)) reply.header("set-cookie", cookie);
-      await sendScriptReply(reply, result);
+  const runFirst = (run: ScriptRun): void | Promise<void> => {
+    if (!overrides.has(run.script)) return runHandler(run, "run");
+    return applyOverride(run.script, run.reply).then((steer) =>
+      steer === "replied" ? undefined : runHandler(run, steer),
+    );
+  };
+
+  const scriptFailed = (run: ScriptRun, error: unknown) => {
+    run.request.log.error(error);
+    void run.reply.code(500).type("text/plain").send("internal error");
+  };
+
+  const runHandler = (run: ScriptRun, steer: "run" | "lost"): void | Promise<void> => {
+    if (!run.handler) {
+      void run.reply.code(404).type("text/plain").send("no such script");
+      return;
     }
+    const { request } = run;
+    const { pairs } = run;
+    const scriptRequest: ScriptRequest = {
+      method: request.method,
+      script: run.script,
+      pairs,
+      headers: request.headers,
+      // Scripts may hand `get` on by itself: it reads these fields, not `this`.
+      get(name) {
+        return fieldOf(pairs, name);
+      },
+    };
+    if (run.acting) scriptRequest.driverId = run.acting.driverId;
+    let answer: ScriptReply | Promise<ScriptReply>;
+    try {
+      answer = run.handler(scriptRequest, ctx);
+    } catch (error) {
+      scriptFailed(run, error);
+      return;
+    }
+    if (answer instanceof Promise) {
+      return answer.then(
+        (settled) => finish(run, steer, settled),
+        (error: unknown) => scriptFailed(run, error),
+      );
+    }
+    finish(run, steer, answer);
+  };
+
+  /** Keeps the script's answer for its key, applies what it changed of sessions and grants, replies. */
+  const finish = (run: ScriptRun, steer: "run" | "lost", answer: ScriptReply) => {
+    const { acting, request, reply, key } = run;
+    const result = storedReply(answer);
+    if (result.signIn !== undefined || result.recovery !== undefined)
+      result.requestHash = hashOf(run.bodyText);
+    // A recovery grant serves one password change.
+    const grantTaken = acting?.grant !== undefined && result.status === 200;
+    if (grantTaken) {
+      sessions.takeRecovery(acting.grant!);
+      takenGrants.set(hashOf(acting.grant!), { key: key ?? "", at: Date.now() });
+    }
+    if (answer.passwordChangedFor !== undefined) {
+      sessions.endAllOf(
+        answer.passwordChangedFor,
+        acting?.grant === undefined ? cookieOf(request.headers.cookie, sessionCookieName) : undefined,
+      );
+    }
+    if (key !== undefined && !run.keepFirst) replays.set(run.scope, key, result);
+    if (steer === "lost") {
+      dropConnection(reply);
+      return;
+    }
+    for (const cookie of cookiesFor(request, result, grantTaken)) reply.header("set-cookie", cookie);
+    sendScriptReply(reply, result);
   };
 
   const driverScripts: Record<string, ScriptHandler> = Object.assign(
@@ -537,6 +633,19 @@ export function createBackend(options: BackendOptions): Backend {
     ...modules.map((m) => m.sharedScripts ?? {}),
   );
 
+  /** A stored file under a script base: public pictures to anyone, a driver's documents to that driver. */
+  const sendStoredFile = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const file = readFile(db, path);
+    if (!file) return reply.code(404).type("text/plain").send("not found");
+    if (file.owner !== null) {
+      // A driver's documents: to that driver's session only, and kept by no cache.
+      const driverId = sessions.driverOf(cookieOf(request.headers.cookie, sessionCookieName));
+      if (driverId !== file.owner) return sendUnauthorized(reply.header("cache-control", "no-store"));
+      return reply.type(file.mime).header("cache-control", "private, no-store").send(file.data);
+    }
+    return reply.type(file.mime).header("cache-control", "no-cache").send(file.data);
+  };
+
   for (const [prefix, base, scripts] of [
     ["/quovi/quovidriver/", "driver", driverScripts],
     ["/quovi/quoviapp/", "shared", sharedScripts],
@@ -544,22 +653,14 @@ export function createBackend(options: BackendOptions): Backend {
     app.route({
       method: ["GET", "POST"],
       url: `${prefix}*`,
-      handler: async (request, reply) => {
-        const path = decodeURIComponent((request.params as { "*": string })["*"].split("?")[0]!);
+      handler: (request, reply) => {
+        const path = scriptPath((request.params as { "*": string })["*"]);
         if (path.endsWith(".php")) {
           // A script's reply is the driver's data of this moment: no cache keeps it.
           reply.header("cache-control", "no-store");
           return runScript(base, path, scripts[path], request, reply);
         }
-        const file = readFile(db, path);
-        if (!file) return reply.code(404).type("text/plain").send("not found");
-        if (file.owner !== null) {
-          // A driver's documents: to that driver's session only, and kept by no cache.
-          const driverId = sessions.driverOf(cookieOf(request.headers.cookie, sessionCookieName));
-          if (driverId !== file.owner) return sendUnauthorized(reply.header("cache-control", "no-store"));
-          return reply.type(file.mime).header("cache-control", "private, no-store").send(file.data);
-        }
-        return reply.type(file.mime).header("cache-control", "no-cache").send(file.data);
+        return sendStoredFile(request, reply, path);
       },
     });
   }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 
 /** The signed-in driver's session: an opaque random token in an HttpOnly cookie. */
 export const sessionCookieName = "quovi_session";
@@ -21,7 +21,8 @@ interface Entry {
 
 /** Only a hash of a token is kept: a copy of the table opens no session. */
 function digest(token: string): string {
-  return createHash("sha256").update(token).digest("base64url");
+  // The one-shot form: every request with a session is hashed, and a Hash object per call costs.
+  return hash("sha256", token, "base64url");
 }
 
 function newToken(): string {
@@ -104,13 +105,18 @@ export class Sessions {
   }
 }
 
-/** One cookie's value from a Cookie header. */
+/** One cookie's value from a Cookie header: the first "name=value" pair of that name. */
 export function cookieOf(header: string | string[] | undefined, name: string): string | undefined {
   const text = Array.isArray(header) ? header.join("; ") : header;
   if (!text) return undefined;
-  for (const part of text.split(";")) {
-    const eq = part.indexOf("=");
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  // Read in place: the header comes with every request, and most name one cookie.
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf(";", start);
+    if (end < 0) end = text.length;
+    const eq = text.indexOf("=", start);
+    if (eq > start && eq < end && text.slice(start, eq).trim() === name)
+      return text.slice(eq + 1, end).trim();
+    start = end + 1;
   }
   return undefined;
 }

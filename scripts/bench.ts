@@ -7,20 +7,22 @@
  * and a second start (the sign-in screen) in devtools-throttled mobile emulation (4x CPU, slow 4G),
  * the latency of the driver's main
  * taps at 4x CPU (median of BENCH_TAP_RUNS), the console's steady state over a simulated shift, and
- * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST. It reports figures; it never
- * passes or fails on a time.
+ * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST (autocannon, each server and the
+ * load in a process of its own). It reports figures; it never passes or fails on a time.
  *
  * Settings (environment): BENCH_LIGHTHOUSE_RUNS (default 5), BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
  * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_WARMUP (cycles run before them, default 720),
- * BENCH_LOAD_MS (each load run, default 5000),
+ * BENCH_LOAD_MS (each load run, default 5000), BENCH_LOAD_PAIRS (measured runs of each server, taken in
+ * turn, default 3), BENCH_CPU_PROF (a folder: the throughput run's servers write V8 CPU profiles
+ * there),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createServer, request as httpRequest, Agent } from "node:http";
+import { spawn, type ChildProcess } from "node:child_process";
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
 import { gzipSync } from "node:zlib";
-import Fastify from "fastify";
-import formbody from "@fastify/formbody";
 import {
   chromium,
   devices,
@@ -43,6 +45,7 @@ const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
 const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
+const loadPairs = Number(process.env.BENCH_LOAD_PAIRS ?? 3);
 const cycleMs = 30_000;
 const browserArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"];
 const lighthouseVersion: string = (
@@ -576,54 +579,88 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // Stand-in throughput
 
+/** A child process's stdout, gathered; resolves when it exits 0. */
+function output(child: ChildProcess, what: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve(text) : reject(new Error(`${what} exited ${code}`))));
+  });
+}
+
 /**
- * Requests per second of POSTs to `url` over loopback: `connections` keep-alive connections, each
- * sending its next request when the last reply is in, for `loadMs` (and at most 2,000,000 requests).
+ * Requests per second of form POSTs to `url` over loopback, as autocannon (its own process) measures
+ * them: `connections` keep-alive connections, each sending its next request when the last reply is in,
+ * for `loadMs`. Only 200 replies count.
  */
 async function load(url: string, body: string, cookie = "", connections = 16): Promise<number> {
   const target = new URL(url);
   if (!["127.0.0.1", "localhost", "[::1]"].includes(target.hostname)) throw new Error("loopback only");
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const deadline = Date.now() + loadMs;
-  let done = 0;
-  let failed = 0;
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const req = httpRequest(
-        target,
-        {
-          method: "POST",
-          agent,
-          headers: {
-            "content-type": "application/x-www-form-urlencoded",
-            "content-length": Buffer.byteLength(body),
-            ...(cookie ? { cookie } : {}),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on("end", () => {
-            if (res.statusCode === 200) done++;
-            else failed++;
-            resolve();
-          });
-        },
-      );
-      req.on("error", () => {
-        failed++;
-        resolve();
-      });
-      req.end(body);
-    });
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < deadline && done + failed < 2_000_000) await one();
-    }),
-  );
-  agent.destroy();
+  const args = [
+    createRequire(import.meta.url).resolve("autocannon/autocannon.js"),
+    ...["--json", "--no-progress", "--method", "POST", "--body", body],
+    ...["--connections", String(connections), "--duration", String(loadMs / 1000)],
+    ...["--headers", "content-type=application/x-www-form-urlencoded"],
+    ...(cookie ? ["--headers", `cookie=${cookie}`] : []),
+    url,
+  ];
+  const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"] });
+  const result = JSON.parse(await output(child, "autocannon")) as {
+    duration: number;
+    "2xx": number;
+    non2xx: number;
+    errors: number;
+    timeouts: number;
+    statusCodeStats?: Record<string, { count: number }>;
+  };
+  const ok = result.statusCodeStats?.["200"]?.count ?? 0;
+  const failed = result["2xx"] - ok + result.non2xx + result.errors + result.timeouts;
   if (failed > 0) console.log(`  (${failed} requests to ${target.pathname} failed)`);
-  return done / ((Date.now() - started) / 1000);
+  return ok / result.duration;
+}
+
+/** A bench server (scripts/bench-server.ts) in its own process, once it listens. */
+async function benchServer(which: "standin" | "bare"): Promise<{
+  origin: string;
+  password: string;
+  stop(): Promise<void>;
+}> {
+  const profile = process.env.BENCH_CPU_PROF;
+  const child = spawn(
+    process.execPath,
+    [
+      ...(profile ? ["--cpu-prof", "--cpu-prof-dir", profile] : []),
+      "--import",
+      "tsx",
+      join(import.meta.dirname, "bench-server.ts"),
+      which,
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const first = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const end = text.indexOf("\n");
+      if (end < 0) return;
+      child.stdout!.off("data", onData);
+      child.stdout!.resume();
+      resolve(text.slice(0, end));
+    };
+    child.stdout!.on("data", onData);
+    child.once("exit", (code) => reject(new Error(`bench server ${which} exited ${code}`)));
+  });
+  const { origin, password } = JSON.parse(first) as { origin: string; password?: string };
+  return {
+    origin,
+    password: password ?? "",
+    stop: async () => {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
 }
 
 /** Signs the demo driver in over HTTP; the session cookie ("name=value") the stand-in set. */
@@ -638,28 +675,40 @@ async function signInCookie(origin: string, password: string): Promise<string> {
   return cookie.split(";")[0]!;
 }
 
-async function throughput(backend: Backend): Promise<void> {
-  const bare = Fastify();
-  await bare.register(formbody);
-  bare.post("/bare", async () => "ok");
-  await bare.listen({ port: 0, host: "127.0.0.1" });
-  const address = bare.server.address();
-  const barePort = typeof address === "object" && address ? address.port : 0;
+async function throughput(): Promise<void> {
+  // Each server and the load generator in a process of its own: no one shares another's event loop.
+  const stand = await benchServer("standin");
+  const bare = await benchServer("bare");
   try {
     const body = "uid=1&lat=3.0738&lon=101.5183";
-    const origin = backend.ctx.origin().replace("localhost", "127.0.0.1");
+    const script = "/quovi/quovidriver/driverLoc.php";
     // The location upload takes the signed-in driver's session, as the app sends it.
-    const cookie = await signInCookie(origin, backend.ctx.settings.demoPassword);
-    // Warm-up, then the two measured runs back to back.
-    await load(`${origin}/quovi/quovidriver/driverLoc.php`, body, cookie);
-    const stand = await load(`${origin}/quovi/quovidriver/driverLoc.php`, body, cookie);
-    const plain = await load(`http://127.0.0.1:${barePort}/bare`, body);
-    console.log(`\nStand-in throughput (loopback, 16 connections, ${loadMs} ms each)`);
-    row("driverLoc.php", `${Math.round(stand)} req/s`);
-    row("bare Fastify POST", `${Math.round(plain)} req/s`);
-    row("ratio", `${(stand / plain).toFixed(2)}x`, ">= 0.6x");
+    const cookie = await signInCookie(stand.origin, stand.password);
+    // A warm-up run of each, then measured runs of the two in turn: the machine's other load, which
+    // shifts from one run to the next, falls on both alike; each figure is the median of its runs.
+    await load(`${stand.origin}${script}`, body, cookie);
+    await load(`${bare.origin}${script}`, body);
+    const standRates: number[] = [];
+    const bareRates: number[] = [];
+    for (let pair = 0; pair < loadPairs; pair++) {
+      standRates.push(await load(`${stand.origin}${script}`, body, cookie));
+      bareRates.push(await load(`${bare.origin}${script}`, body));
+    }
+    const standRate = median(standRates)!;
+    const bareRate = median(bareRates)!;
+    const each = (rates: number[]) => rates.map((rate) => Math.round(rate)).join(", ");
+    console.log(
+      `\nStand-in throughput (autocannon, loopback, 16 connections, ${loadMs} ms a run; median of ${loadPairs})`,
+    );
+    row("driverLoc.php", `${Math.round(standRate)} req/s`);
+    row("bare Fastify POST", `${Math.round(bareRate)} req/s`);
+    row("ratio", `${(standRate / bareRate).toFixed(2)}x`, ">= 0.6x");
+    console.log(`  runs: driverLoc.php [${each(standRates)}], bare [${each(bareRates)}]`);
+    console.log(
+      `  ratio of each pair: [${standRates.map((rate, i) => (rate / bareRates[i]!).toFixed(2)).join(", ")}]`,
+    );
   } finally {
-    await bare.close();
+    await Promise.all([stand.stop(), bare.stop()]);
   }
 }
 
@@ -686,8 +735,7 @@ async function main(): Promise<void> {
     if (!process.env.BENCH_SKIP_TAPS) await taps(browser, backend);
     if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
     if (!process.env.BENCH_SKIP_LOAD) {
-      backend.reset();
-      await throughput(backend);
+      await throughput();
     }
   } finally {
     await browser.close();

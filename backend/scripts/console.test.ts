@@ -56,6 +56,15 @@ describe("driverLoc.php", () => {
       404,
     ],
     [
+      "no such driver before a bad position",
+      [
+        ["uid", "99"],
+        ["lat", "north"],
+        ["lon", "101.5"],
+      ],
+      404,
+    ],
+    [
       "a latitude that is no number",
       [
         ["uid", "1"],

@@ -200,6 +200,8 @@ function seed(ctx: BackendContext): void {
   storeFile(ctx.db, sampleJobPictures.logo, "image/png", demoPicture("restaurant-logo"));
 }
 
+const noDriver: ScriptReply = { status: 404, text: "no such driver" };
+
 export const consoleModule: BackendModule = {
   name: "console",
   setup: setupConsole,
@@ -207,16 +209,25 @@ export const consoleModule: BackendModule = {
   reset: (ctx) => directionsControl.delete(ctx),
   driverScripts: {
     "driverLoc.php": (request, { db }) => {
-      const driverId = driverIdOf(db, request.get("uid"));
+      const uid = request.get("uid");
       const lat = coordinate(request.get("lat"), 90);
       const lon = coordinate(request.get("lon"), 180);
-      if (driverId === undefined) return { status: 404, text: "no such driver" };
-      if (lat === undefined || lon === undefined) return { status: 400, text: "lat and lon must be numbers" };
-      db.prepare(
-        `INSERT INTO driver_locations (driver_id, lat, lon, at) VALUES (?, ?, ?, datetime('now'))
-         ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, at = excluded.at`,
-      ).run(driverId, lat, lon);
-      return ok;
+      if (lat === undefined || lon === undefined) {
+        return driverIdOf(db, uid) === undefined
+          ? noDriver
+          : { status: 400, text: "lat and lon must be numbers" };
+      }
+      if (uid === undefined || !/^\d+$/.test(uid)) return noDriver;
+      // One statement both checks that the driver exists and records the place: it is sent twice a
+      // minute by every driver online.
+      const { changes } = db
+        .prepare(
+          `INSERT INTO driver_locations (driver_id, lat, lon, at)
+           SELECT id, ?, ?, datetime('now') FROM drivers WHERE id = ?
+           ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, at = excluded.at`,
+        )
+        .run(lat, lon, Number(uid));
+      return changes === 0 ? noDriver : ok;
     },
 
     ...Object.fromEntries(
