@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import type { Navigator, Route } from "./navigator";
+import { afterNextPaint } from "../utils/after-paint";
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 export const RouteContext = createContext<Route | undefined>(undefined);
@@ -35,17 +36,10 @@ function useSettledTop(top: Route | undefined, coversAny: boolean): WeakSet<Rout
   useEffect(() => {
     // A route with nothing below it has nothing to make inert.
     if (!top || !coversAny || settled.has(top)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        settled.add(top);
-        redraw();
-      });
+    return afterNextPaint(() => {
+      settled.add(top);
+      redraw();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [top, coversAny, settled]);
   return settled;
 }

@@ -6,6 +6,7 @@ import { State } from "../framework/state";
 import { colors, primaryRed, redText } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { openScreen } from "../routes";
+import { afterNextPaint } from "../utils/after-paint";
 
 /** Moves a pager between pages, animated or at once. */
 export class PageController {
@@ -57,11 +58,9 @@ export class TutorialScreensPageState extends State {
 
   /** Page `index`'s picture has loaded: marked drawn after the frame that paints it. */
   pictureLoaded(index: number): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.mounted && !this.drawnPages.has(index)) this.setState(() => this.drawnPages.add(index));
-      }),
-    );
+    afterNextPaint(() => {
+      if (this.mounted && !this.drawnPages.has(index)) this.setState(() => this.drawnPages.add(index));
+    });
   }
 
   get lastPage(): number {
