@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { afterNextPaint } from "../utils/after-paint";
 import { addLightStyle } from "./light-style";
 import { colors, elevations } from "./theme";
 import { useNavigator, useRoute } from "./navigator-view";
@@ -8,6 +9,10 @@ import { useNavigator, useRoute } from "./navigator-view";
  * edge, as MUI's temporary drawer draws them, without its modal, transitions and focus trap (the
  * navigator already makes the screen below inert). Opening it moves the focus into the sheet; Escape
  * or a tap on the veil closes it, and the focus goes back to where it was.
+ *
+ * The tap that opens it paints the veil and the bare sheet, which then starts sliding in from off the
+ * screen; what the sheet holds is drawn in the task after that frame, while the slide has barely
+ * begun, so the tap does not wait for the menu's drawing, styles and layout.
  */
 export function DrawerSheet({
   anchor,
@@ -20,6 +25,8 @@ export function DrawerSheet({
   const navigator = useNavigator();
   const route = useRoute();
   const sheet = useRef<HTMLDivElement>(null);
+  const [filled, setFilled] = useState(false);
+  useEffect(() => afterNextPaint(() => setFilled(true)), []);
   const close = () => {
     if (route) navigator.removeRoute(route);
   };
@@ -29,8 +36,7 @@ export function DrawerSheet({
   });
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    // Still in the opening's task, but after the redraws its content asked for as it opened (the
-    // menu's details): the focus then lays the page out once, and the frame needs no second layout.
+    // At the end of the opening's task, the bare sheet's layout then serves the frame as well.
     let open = true;
     queueMicrotask(() => {
       if (open) sheet.current?.focus({ preventScroll: true });
@@ -60,7 +66,7 @@ export function DrawerSheet({
         aria-label="Side menu"
         style={{ width: "78vw", maxWidth: 360 }}
       >
-        {children}
+        {filled && children}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -113,7 +113,16 @@ describe("DrawerSheet", () => {
   it("a tap inside the sheet keeps it open", async () => {
     const { navigator } = renderScreen(<p>screen</p>);
     await open(navigator);
-    fireEvent.click(screen.getByRole("button", { name: "Settings", hidden: true }));
+    fireEvent.click(await screen.findByRole("button", { name: "Settings", hidden: true }));
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it("draws its content in the task after the opening frame", async () => {
+    const { navigator } = renderScreen(<p>screen</p>);
+    await open(navigator);
+    const sheet = screen.getByLabelText("Side menu");
+    expect(sheet).toBeEmptyDOMElement();
+    expect(sheet).toHaveFocus();
+    await waitFor(() => expect(sheet).toHaveTextContent("Settings"));
   });
 });

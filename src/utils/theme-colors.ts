@@ -72,4 +72,6 @@ export const colors = {
   primaryRedFocus: "rgba(244, 67, 54, 0.12)",
   /** A list row's ground while pressed or focused from the keyboard. */
   rowPressed: "rgba(0, 0, 0, 0.12)",
+  /** The white wash over a coloured block button while pressed or focused. */
+  answerPressed: "rgba(255, 255, 255, 0.3)",
 } as const;

@@ -3,6 +3,7 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { addLightStyle } from "../../framework/light-style";
+import { PlainButton } from "../../framework/plain-button";
 import { State } from "../../framework/state";
 import { RedBlockButton } from "../../framework/form-parts";
 import { showToast } from "../../framework/toast";
@@ -168,19 +169,12 @@ function PhotoSpinner(): ReactNode {
 /**
  * The menu's own look as plain class rules: every opening draws the menu afresh, and the styling
  * engine's work per element (a class computed and hashed at every drawing) was most of its cost.
- * The rows are plain buttons with MUI's button base reset, laid out as MUI's list rows (48 px high,
- * 16 px sides, body text); a press or the keyboard's focus greys the row instead of a ripple, which
- * would be mounted in the tap.
+ * The rows are plain buttons laid out as MUI's list rows (48 px high, 16 px sides, body text); a press
+ * or the keyboard's focus greys the row instead of a ripple, which would be mounted in the tap.
  */
 const drawerCss = `
-.q-menu-btn {
-  display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box;
-  -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0;
-  border-radius: 0; padding: 0; cursor: pointer; user-select: none; vertical-align: middle; appearance: none;
-  text-decoration: none; color: inherit; font: inherit;
-  transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1);
-}
-.q-menu-btn:active, .q-menu-btn:focus-visible { background-color: ${colors.rowPressed}; }
+.q-menu .q-plain-btn { font: inherit; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+.q-menu .q-plain-btn:active, .q-menu .q-plain-btn:focus-visible { background-color: ${colors.rowPressed}; }
 .q-menu { height: 100%; overflow-y: auto; display: flex; flex-direction: column; }
 .q-menu .q-menu-header { display: flex; justify-content: flex-start; padding: 16px; gap: 12px; text-align: left; }
 .q-menu-details { flex: 1; min-width: 0; }
@@ -200,9 +194,9 @@ const drawerCss = `
 function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
     <li>
-      <button type="button" className="q-menu-btn q-menu-row" onClick={onClick}>
+      <PlainButton className="q-menu-row" onClick={onClick}>
         {label}
-      </button>
+      </PlainButton>
     </li>
   );
 }
@@ -288,7 +282,7 @@ function DrawerLook({
   addLightStyle("custom-drawer", drawerCss);
   return (
     <nav className="q-menu" aria-label="Side menu" data-testid="custom-drawer">
-      <button type="button" className="q-menu-btn q-menu-header" onClick={onHeader} aria-label="Profile">
+      <PlainButton className="q-menu-header" onClick={onHeader} aria-label="Profile">
         {photo}
         <div className="q-menu-details">
           <div data-testid="drawer-name" style={{ fontSize: 16 }}>
@@ -299,7 +293,7 @@ function DrawerLook({
           </div>
         </div>
         <ChevronRightIcon />
-      </button>
+      </PlainButton>
       <hr className="q-menu-divider" />
       <EntryList onEntry={onEntry} entries={drawerMainEntries} />
       <hr className="q-menu-divider" />

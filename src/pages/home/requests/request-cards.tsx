@@ -4,13 +4,13 @@ import LocationOnIcon from "@mui/icons-material/LocationOn";
 import PersonIcon from "@mui/icons-material/Person";
 import RestaurantIcon from "@mui/icons-material/Restaurant";
 import UnarchiveIcon from "@mui/icons-material/Unarchive";
-import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
 import { addLightStyle } from "../../../framework/light-style";
+import { PlainButton } from "../../../framework/plain-button";
 import { colors } from "../../../framework/theme";
 import { baseUrlQV } from "../../../utils/constants";
 import { field, textOf } from "../../../utils/json";
@@ -46,7 +46,8 @@ function useConsole(state: HomePageState): HomePageState {
 
 /**
  * The card's rules, one plain stylesheet: the card opens as a request comes in and its buttons are
- * tapped at once, with no styles left to insert at render. `button.` outranks the button's own rule.
+ * tapped at once, with no styles left to insert at render. `button.` outranks the button's own rule. The
+ * answers are plain buttons, washed white while pressed or focused: a ripple would be mounted in the tap.
  */
 const requestCardCss = `
 .q-request { display: flex; flex-direction: column; height: 100%; background: ${colors.white}; }
@@ -59,6 +60,7 @@ const requestCardCss = `
 button.q-answer { flex: 1 1 0; height: 60px; color: ${colors.white}; font-family: inherit; font-weight: 700; font-size: 18px; }
 button.q-answer-accept { background-color: ${colors.green}; }
 button.q-answer-reject { background-color: ${cardColors.red}; }
+button.q-answer:active, button.q-answer:focus-visible { box-shadow: inset 0 0 0 100vmax ${colors.answerPressed}; }
 .MuiLinearProgress-root.q-answer-time { height: 10px; border-radius: 5px; margin: 5px; flex-shrink: 0; background-color: ${colors.blueGrey100}; }
 .q-answer-time > .MuiLinearProgress-bar { background-color: ${cardColors.red}; border-radius: 5px; transition: none; }
 .q-parcel-row { display: flex; align-items: center; }
@@ -110,9 +112,9 @@ function AnswerButton({
   onClick: () => void;
 }): ReactNode {
   return (
-    <ButtonBase onClick={onClick} className={`q-answer q-answer-${tone}`}>
+    <PlainButton onClick={onClick} className={`q-answer q-answer-${tone}`}>
       {label}
-    </ButtonBase>
+    </PlainButton>
   );
 }
 
