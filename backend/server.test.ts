@@ -194,6 +194,20 @@ describe("the control API", () => {
   });
 });
 
+describe("a control path that names no route", () => {
+  it.each([
+    ["from a local tool", {}, 404],
+    ["under a rebound name", { "content-type": "application/json", host: "evil.example" }, 403],
+    ["from another site's page", { origin: "https://evil.test", "sec-fetch-site": "cross-site" }, 403],
+  ])("is refused like the others before it is not found: %s", async (_name, headers, status) => {
+    backend = createBackend({ mode: "test" });
+    for (const method of ["GET", "POST"] as const) {
+      const response = await backend.app.inject({ method, url: "/__control/nothing/here", headers });
+      expect(response.statusCode).toBe(status);
+    }
+  });
+});
+
 describe("the built app", () => {
   const get = (url: string, headers: Record<string, string> = {}) =>
     backend.app.inject({ method: "GET", url, headers });

@@ -374,12 +374,21 @@ export function createBackend(options: BackendOptions): Backend {
       if (hasBody && type !== "application/json") return [415, "control requests take application/json"];
       return undefined;
     };
-    // A callback hook: every request passes it, and only control requests have anything to check.
-    app.addHook("onRequest", (request, reply, done) => {
-      const refused = request.url.startsWith("/__control/") ? refusal(request) : undefined;
+    const controlCheck = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      const refused = refusal(request);
       if (!refused) return done();
       void reply.code(refused[0]).type("text/plain; charset=utf-8").send(refused[1]);
+    };
+    // On the control routes only (the modules' too, added later), not as a hook every request runs.
+    app.addHook("onRoute", (route) => {
+      if (!route.url.startsWith("/__control/")) return;
+      const hooks = route.onRequest === undefined ? [] : [route.onRequest].flat();
+      if (!hooks.includes(controlCheck)) route.onRequest = [controlCheck, ...hooks];
     });
+    // A control path that names no route is refused like the others before it is not found.
+    app.all("/__control/*", (_request, reply) =>
+      reply.code(404).type("text/plain; charset=utf-8").send("not found"),
+    );
   }
 
   /**
@@ -479,10 +488,10 @@ export function createBackend(options: BackendOptions): Backend {
     base: LoggedRequest["base"],
     script: string,
     handler: ScriptHandler | undefined,
+    rule: ScriptRule | undefined,
     request: FastifyRequest,
     reply: FastifyReply,
   ): void | Promise<void> => {
-    const rule = rules.get(script);
     // A password never travels in a URL: such a script refuses a GET before anything (the log too)
     // sees it.
     if (rule?.postOnly && request.method !== "POST") {
@@ -650,6 +659,19 @@ export function createBackend(options: BackendOptions): Backend {
     ["/quovi/quovidriver/", "driver", driverScripts],
     ["/quovi/quoviapp/", "shared", sharedScripts],
   ] as const) {
+    // Each script on a path of its own: the router finds it without the wildcard's search, and its
+    // handler and rule are looked up once. Any other name (an escaped one too) takes the wildcard.
+    for (const [script, handler] of Object.entries(scripts)) {
+      const rule = rules.get(script);
+      app.route({
+        method: ["GET", "POST"],
+        url: `${prefix}${script}`,
+        handler: (request, reply) => {
+          reply.header("cache-control", "no-store");
+          return runScript(base, script, handler, rule, request, reply);
+        },
+      });
+    }
     app.route({
       method: ["GET", "POST"],
       url: `${prefix}*`,
@@ -658,7 +680,7 @@ export function createBackend(options: BackendOptions): Backend {
         if (path.endsWith(".php")) {
           // A script's reply is the driver's data of this moment: no cache keeps it.
           reply.header("cache-control", "no-store");
-          return runScript(base, path, scripts[path], request, reply);
+          return runScript(base, path, scripts[path], rules.get(path), request, reply);
         }
         return sendStoredFile(request, reply, path);
       },

@@ -218,15 +218,21 @@ export const consoleModule: BackendModule = {
           : { status: 400, text: "lat and lon must be numbers" };
       }
       if (uid === undefined || !/^\d+$/.test(uid)) return noDriver;
-      // One statement both checks that the driver exists and records the place: it is sent twice a
-      // minute by every driver online.
+      // Sent twice a minute by every driver online: most uploads move a place already recorded, which
+      // only an existing driver has (drivers are never deleted), in one statement on one table. A
+      // first upload both checks that the driver exists and records the place.
+      const driverId = Number(uid);
+      const moved = db
+        .prepare(`UPDATE driver_locations SET lat = ?, lon = ?, at = datetime('now') WHERE driver_id = ?`)
+        .run(lat, lon, driverId);
+      if (moved.changes > 0) return ok;
       const { changes } = db
         .prepare(
           `INSERT INTO driver_locations (driver_id, lat, lon, at)
            SELECT id, ?, ?, datetime('now') FROM drivers WHERE id = ?
            ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, at = excluded.at`,
         )
-        .run(lat, lon, Number(uid));
+        .run(lat, lon, driverId);
       return changes === 0 ? noDriver : ok;
     },
 
