@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../platform/testing/harness";
 import { DrawerSheet } from "./drawer-sheet";
 import { LightSwitch } from "./light-switch";
+import { ModalProgress } from "./progress";
 import { TabStrip } from "./tab-strip";
 
 function Tabs({ onChange }: { onChange?: (index: number) => void }): ReactNode {
@@ -124,5 +125,31 @@ describe("DrawerSheet", () => {
     expect(sheet).toBeEmptyDOMElement();
     expect(sheet).toHaveFocus();
     await waitFor(() => expect(sheet).toHaveTextContent("Settings"));
+  });
+});
+
+describe("ModalProgress", () => {
+  it("veils the page and marks it busy at once, makes it inert once that frame is painted, and frees it as the veil goes", async () => {
+    const { rerender } = render(
+      <ModalProgress inAsyncCall={false}>
+        <button type="button">Login</button>
+      </ModalProgress>,
+    );
+    const page = screen.getByRole("button", { name: "Login" }).parentElement!;
+    const show = (inAsyncCall: boolean) =>
+      rerender(
+        <ModalProgress inAsyncCall={inAsyncCall}>
+          <button type="button">Login</button>
+        </ModalProgress>,
+      );
+    show(true);
+    expect(screen.getByTestId("progress-overlay")).toBeInTheDocument();
+    expect(page).toHaveAttribute("aria-busy", "true");
+    expect(page).not.toHaveAttribute("inert");
+    await waitFor(() => expect(page).toHaveAttribute("inert"));
+    show(false);
+    expect(screen.queryByTestId("progress-overlay")).toBeNull();
+    expect(page).not.toHaveAttribute("inert");
+    expect(page).toHaveAttribute("aria-busy", "false");
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { addLightStyle } from "./light-style";
+import { useTrueAfterPaint } from "./use-next-frame";
 import { colors, primaryRed } from "./theme";
 
 /** A centred spinner, in place of a body that is loading. */
@@ -22,7 +23,9 @@ export function CenteredSpinner(): ReactNode {
 /**
  * The modal progress overlay: the form stays visible below a grey veil that takes every tap. While it
  * is up the page below is inert, so neither the keyboard nor an assistive technology can reach or
- * activate its controls; the actions that change data are guarded as well (`SendingGuard`).
+ * activate its controls; the actions that change data are guarded as well (`SendingGuard`). The page
+ * becomes inert once the overlay's first frame has been painted (it restyles the whole page, which the
+ * tap that raised the overlay need not wait for) and stops being so as the overlay goes.
  */
 export function ModalProgress({
   inAsyncCall,
@@ -31,9 +34,10 @@ export function ModalProgress({
   inAsyncCall: boolean;
   children: ReactNode;
 }): ReactNode {
+  const inert = useTrueAfterPaint(inAsyncCall);
   return (
     <div style={{ position: "relative", height: "100%" }}>
-      <div inert={inAsyncCall} aria-busy={inAsyncCall} style={{ display: "contents" }}>
+      <div inert={inert} aria-busy={inAsyncCall} style={{ display: "contents" }}>
         {children}
       </div>
       {inAsyncCall && (

@@ -51,6 +51,14 @@ describe("number check", () => {
     ]);
   });
 
+  it("a second submit while the first check runs sends nothing", () => {
+    const { state, services } = recovery();
+    services.http.hold("forgotPass.php");
+    state.submit();
+    state.submit();
+    expect(services.http.sent("forgotPass.php")).toHaveLength(1);
+  });
+
   it("refuses a number shorter than 5 characters without a request", () => {
     const { state, services } = recovery(json([]), "1234");
     state.submit();

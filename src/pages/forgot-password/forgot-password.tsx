@@ -33,6 +33,8 @@ export class ForgotPasswordPageState extends State {
 
   /** "Get OTP": checks the number once the field passes. */
   submit(): void {
+    // A second Enter while the number is being checked (the overlay is up) sends nothing.
+    if (this.isLoading) return;
     const valid = this.formKey.validate({ phone: () => validatePhone(this.phoneController.text) });
     this.setState();
     if (valid) void this.checkNumber();

@@ -4,9 +4,9 @@ import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
-import { renderScreen } from "../../platform/testing/harness";
+import { openState, renderScreen } from "../../platform/testing/harness";
 import { HomePage } from "../home/homepage";
-import { LoginPage, validatePassword } from "./login-signup";
+import { LoginPage, LoginPageState, validatePassword } from "./login-signup";
 import { serverFailedText, unreachableText } from "../../api/messages";
 import { withAllRoutes } from "../../platform/testing/preambles";
 
@@ -46,6 +46,16 @@ describe("LoginPage", () => {
     expect(services.store.getText("uid")).toBe("3");
     expect(services.store.getBool("serviceStatus")).toBe(false);
     expect(services.credentials.password).toBe("pw 1");
+  });
+
+  it("a second submit while the first sign-in runs sends nothing", () => {
+    const { state, services } = openState(LoginPageState);
+    services.http.hold("driverlogin.php");
+    state.phoneController.text = "0123456789";
+    state.passwordController.text = "pw";
+    state.submitLogin();
+    state.submitLogin();
+    expect(services.http.sent("driverlogin.php")).toHaveLength(1);
   });
 
   it("shows both validator messages and sends nothing", async () => {

@@ -61,6 +61,8 @@ export class LoginPageState extends State {
 
   /** The "Login" button: validates the sign-in tab only, then signs in. */
   submitLogin(): void {
+    // A second Enter while the first sign-in runs (the overlay is up) sends nothing.
+    if (this.isLoading) return;
     const valid = this.loginFormKey.validate({
       phone: () => validatePhone(this.phoneController.text),
       password: () => validatePassword(this.passwordController.text),
