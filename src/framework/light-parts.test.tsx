@@ -130,26 +130,35 @@ describe("DrawerSheet", () => {
 
 describe("ModalProgress", () => {
   it("veils the page and marks it busy at once, makes it inert once that frame is painted, and frees it as the veil goes", async () => {
-    const { rerender } = render(
-      <ModalProgress inAsyncCall={false}>
-        <button type="button">Login</button>
-      </ModalProgress>,
+    const onClick = vi.fn();
+    const onKeyDown = vi.fn();
+    const view = (inAsyncCall: boolean) => (
+      <ModalProgress inAsyncCall={inAsyncCall}>
+        <button type="button" onClick={onClick} onKeyDown={onKeyDown}>
+          Login
+        </button>
+      </ModalProgress>
     );
-    const page = screen.getByRole("button", { name: "Login" }).parentElement!;
-    const show = (inAsyncCall: boolean) =>
-      rerender(
-        <ModalProgress inAsyncCall={inAsyncCall}>
-          <button type="button">Login</button>
-        </ModalProgress>,
-      );
+    const { rerender } = render(view(false));
+    const button = screen.getByRole("button", { name: "Login" });
+    const page = button.parentElement!;
+    const show = (inAsyncCall: boolean) => rerender(view(inAsyncCall));
     show(true);
     expect(screen.getByTestId("progress-overlay")).toBeInTheDocument();
     expect(page).toHaveAttribute("aria-busy", "true");
     expect(page).not.toHaveAttribute("inert");
+    // Before the page is inert, a click (an assistive one too) or a key on it does nothing.
+    fireEvent.click(button);
+    const enter = fireEvent.keyDown(button, { key: "Enter" });
+    expect(onClick).not.toHaveBeenCalled();
+    expect(onKeyDown).not.toHaveBeenCalled();
+    expect(enter).toBe(false);
     await waitFor(() => expect(page).toHaveAttribute("inert"));
     show(false);
     expect(screen.queryByTestId("progress-overlay")).toBeNull();
     expect(page).not.toHaveAttribute("inert");
     expect(page).toHaveAttribute("aria-busy", "false");
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, SyntheticEvent } from "react";
 import { addLightStyle } from "./light-style";
 import { useTrueAfterPaint } from "./use-next-frame";
 import { colors, primaryRed } from "./theme";
@@ -20,12 +20,18 @@ export function CenteredSpinner(): ReactNode {
   );
 }
 
+function holdEvent(event: SyntheticEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 /**
  * The modal progress overlay: the form stays visible below a grey veil that takes every tap. While it
  * is up the page below is inert, so neither the keyboard nor an assistive technology can reach or
  * activate its controls; the actions that change data are guarded as well (`SendingGuard`). The page
  * becomes inert once the overlay's first frame has been painted (it restyles the whole page, which the
- * tap that raised the overlay need not wait for) and stops being so as the overlay goes.
+ * tap that raised the overlay need not wait for), its keys and clicks held until then, and stops being
+ * so as the overlay goes.
  */
 export function ModalProgress({
   inAsyncCall,
@@ -35,9 +41,18 @@ export function ModalProgress({
   children: ReactNode;
 }): ReactNode {
   const inert = useTrueAfterPaint(inAsyncCall);
+  // Until the page is inert, keys and clicks (an assistive technology's too) stop at its edge.
+  const hold = inAsyncCall && !inert ? holdEvent : undefined;
   return (
     <div style={{ position: "relative", height: "100%" }}>
-      <div inert={inert} aria-busy={inAsyncCall} style={{ display: "contents" }}>
+      <div
+        inert={inert}
+        aria-busy={inAsyncCall}
+        style={{ display: "contents" }}
+        onKeyDownCapture={hold}
+        onKeyUpCapture={hold}
+        onClickCapture={hold}
+      >
         {children}
       </div>
       {inAsyncCall && (
