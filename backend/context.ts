@@ -64,7 +64,7 @@ export interface BackendContext {
 export interface BackendModule {
   name: string;
   /** Creates the module's tables (IF NOT EXISTS). */
-  setup(db: Database.Database): void;
+  setup?(db: Database.Database): void;
   /** Adds the demo data; runs on an empty database. */
   seed?(ctx: BackendContext): void;
   /** Scripts under /quovi/quovidriver/. */

@@ -16,6 +16,7 @@ import type {
 import { readFile, setupFiles } from "./files";
 import { parsePairs } from "./form";
 import { setupJobs } from "./jobs";
+import { flushPositions, forgetPositions, setupPositions } from "./positions";
 import { setupWallet } from "./wallet-ledger";
 import { modules as defaultModules } from "./modules";
 import { RequestLog, type LoggedRequest } from "./request-log";
@@ -304,7 +305,8 @@ export function createBackend(options: BackendOptions): Backend {
     setupFiles(db);
     setupJobs(db);
     setupWallet(db);
-    for (const module of modules) module.setup(db);
+    setupPositions(db);
+    for (const module of modules) module.setup?.(db);
   };
   const seedAll = () => {
     for (const module of modules) module.seed?.(ctx);
@@ -323,6 +325,7 @@ export function createBackend(options: BackendOptions): Backend {
       name: string;
     }[];
     db.exec("PRAGMA foreign_keys = OFF");
+    forgetPositions(db);
     forgetStatements();
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
     forgetStatements();
@@ -771,6 +774,7 @@ export function createBackend(options: BackendOptions): Backend {
     },
     async close() {
       await app.close();
+      flushPositions(db);
       db.close();
     },
   };

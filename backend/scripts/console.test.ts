@@ -41,8 +41,8 @@ describe("driverLoc.php", () => {
       ["lat", "3.1399"],
       ["lon", "101.6869"],
     ]);
-    const row = backend.ctx.db.prepare(`SELECT lat, lon FROM driver_locations WHERE driver_id = 1`).get();
-    expect(row).toEqual({ lat: 3.1399, lon: 101.6869 });
+    const stored = await backend.app.inject({ method: "GET", url: "/__control/console/location/1" });
+    expect(stored.json()).toMatchObject({ lat: 3.1399, lon: 101.6869 });
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
 import { demoPicture } from "../demo-pictures";
 import { storeFile } from "../files";
 import { createJob, jobIdKey, runningJob, type JobKind } from "../jobs";
+import { lastPosition, recordPosition } from "../positions";
 import { demoDriver, driverIdOf, findDriver, findDriverByPhone, updateDriver } from "./drivers";
 
 /**
@@ -10,15 +10,6 @@ import { demoDriver, driverIdOf, findDriver, findDriverByPhone, updateDriver } f
  * offline, the service switches; the directions path of the map provider; and control routes that
  * create running jobs and steer the directions reply.
  */
-
-export function setupConsole(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS driver_locations (
-    driver_id INTEGER PRIMARY KEY,
-    lat REAL NOT NULL,
-    lon REAL NOT NULL,
-    at TEXT NOT NULL DEFAULT (datetime('now'))
-  )`);
-}
 
 /** A coordinate as the app sends it: a plain decimal number within range. */
 function coordinate(text: string | undefined, limit: number): number | undefined {
@@ -204,7 +195,6 @@ const noDriver: ScriptReply = { status: 404, text: "no such driver" };
 
 export const consoleModule: BackendModule = {
   name: "console",
-  setup: setupConsole,
   seed,
   reset: (ctx) => directionsControl.delete(ctx),
   driverScripts: {
@@ -218,22 +208,7 @@ export const consoleModule: BackendModule = {
           : { status: 400, text: "lat and lon must be numbers" };
       }
       if (uid === undefined || !/^\d+$/.test(uid)) return noDriver;
-      // Sent twice a minute by every driver online: most uploads move a place already recorded, which
-      // only an existing driver has (drivers are never deleted), in one statement on one table. A
-      // first upload both checks that the driver exists and records the place.
-      const driverId = Number(uid);
-      const moved = db
-        .prepare(`UPDATE driver_locations SET lat = ?, lon = ?, at = datetime('now') WHERE driver_id = ?`)
-        .run(lat, lon, driverId);
-      if (moved.changes > 0) return ok;
-      const { changes } = db
-        .prepare(
-          `INSERT INTO driver_locations (driver_id, lat, lon, at)
-           SELECT id, ?, ?, datetime('now') FROM drivers WHERE id = ?
-           ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, at = excluded.at`,
-        )
-        .run(lat, lon, driverId);
-      return changes === 0 ? noDriver : ok;
+      return recordPosition(db, Number(uid), lat, lon) ? ok : noDriver;
     },
 
     ...Object.fromEntries(
@@ -322,7 +297,7 @@ export const consoleModule: BackendModule = {
     /** The last uploaded position of a driver. */
     app.get("/__control/console/location/:driverId", async (request) => {
       const id = Number((request.params as { driverId: string }).driverId);
-      return ctx.db.prepare(`SELECT lat, lon, at FROM driver_locations WHERE driver_id = ?`).get(id) ?? null;
+      return lastPosition(ctx.db, id) ?? null;
     });
   },
 };

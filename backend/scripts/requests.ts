@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { ok, type BackendModule, type ScriptReply } from "../context";
 import { demoPicture } from "../demo-pictures";
 import { storeFile } from "../files";
+import { lastPosition } from "../positions";
 import {
   createJob,
   createRequest,
@@ -141,17 +142,13 @@ function closeRequest(db: Database.Database, row: RequestRow, state: "rejected" 
 
 /**
  * The driver's last uploaded position as a running job carries it ("lat", "lon": numbers for taxi and
- * courier jobs, texts for food orders), when the console's position table knows one.
+ * courier jobs, texts for food orders), when one was uploaded.
  */
 function driverPosition(db: Database.Database, driverId: number, kind: JobKind): Record<string, unknown> {
-  const table = db
-    .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'driver_locations'`)
-    .get();
-  if (!table) return {};
-  const row = db.prepare(`SELECT lat, lon FROM driver_locations WHERE driver_id = ?`).get(driverId) as
-    { lat: number; lon: number } | undefined;
-  if (!row) return {};
-  return kind === "food" ? { lat: String(row.lat), lon: String(row.lon) } : { lat: row.lat, lon: row.lon };
+  const position = lastPosition(db, driverId);
+  if (!position) return {};
+  const { lat, lon } = position;
+  return kind === "food" ? { lat: String(lat), lon: String(lon) } : { lat, lon };
 }
 
 /** The job record that accepting a request starts: the request's fields under the job's own id. */
