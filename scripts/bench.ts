@@ -682,17 +682,18 @@ async function throughput(): Promise<void> {
   try {
     const body = "uid=1&lat=3.0738&lon=101.5183";
     const script = "/quovi/quovidriver/driverLoc.php";
-    // The location upload takes the signed-in driver's session, as the app sends it.
+    // The location upload takes the signed-in driver's session, as the app sends it; the bare server is
+    // sent the same request.
     const cookie = await signInCookie(stand.origin, stand.password);
     // A warm-up run of each, then measured runs of the two in turn: the machine's other load, which
     // shifts from one run to the next, falls on both alike; each figure is the median of its runs.
     await load(`${stand.origin}${script}`, body, cookie);
-    await load(`${bare.origin}${script}`, body);
+    await load(`${bare.origin}${script}`, body, cookie);
     const standRates: number[] = [];
     const bareRates: number[] = [];
     for (let pair = 0; pair < loadPairs; pair++) {
       standRates.push(await load(`${stand.origin}${script}`, body, cookie));
-      bareRates.push(await load(`${bare.origin}${script}`, body));
+      bareRates.push(await load(`${bare.origin}${script}`, body, cookie));
     }
     const standRate = median(standRates)!;
     const bareRate = median(bareRates)!;
