@@ -75,8 +75,8 @@ function precompress(): Plugin {
   };
 }
 
-// The start script first in <head>: the browser asks for it before the pictures and the manifest,
-// which would otherwise take the first connections while the script waits for one.
+// The start script first in <head>: the browser asks for it before the pictures, which would otherwise
+// take the first connections while the script waits for one.
 const scriptFirst: Plugin = {
   name: "quovi-script-first",
   transformIndexHtml: {
