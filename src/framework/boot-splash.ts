@@ -22,7 +22,7 @@ export function dropBootSplash(doc: Document = document): void {
 }
 
 /** Links the manifest once. */
-export function linkManifest(doc: Document = document): void {
+function linkManifest(doc: Document = document): void {
   if (doc.head.querySelector('link[rel="manifest"]')) return;
   const link = doc.createElement("link");
   link.rel = "manifest";
