@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { refreshUnchangedExports } from "./scripts/dev-refresh.ts";
 
 /**
  * The service worker (`sw/sw.ts`, built to `dist/sw.js`): Workbox precaches every built file, so the
@@ -91,13 +92,13 @@ const scriptFirst: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [followLogLevel, react(), serviceWorker, scriptFirst, precompress()],
+  plugins: [followLogLevel, react(), refreshUnchangedExports(), serviceWorker, scriptFirst, precompress()],
   build: { outDir: "dist", sourcemap: false },
   test: {
     environment: "jsdom",
     globals: true,
     setupFiles: ["./src/test-setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
     // Screen tests render MUI in jsdom: on a busy machine one can take several seconds.
     testTimeout: 20_000,
