@@ -69,6 +69,8 @@ export async function acceptRequest(
   await expect
     .poll(() => control.log(syncScripts[kind]).filter((entry) => entry.seq > accepted).length)
     .toBeGreaterThan(0);
-  // The sync's reply is applied once it has been read.
+  // The sync's reply is applied once it has been read; the camera starts its flight to the job,
+  // 300 ms of the page clock into it.
   await settled(page);
+  await page.clock.runFor(300);
 }
