@@ -46,7 +46,7 @@ export type ScriptHandler = (
 ) => ScriptReply | Promise<ScriptReply>;
 
 export interface BackendSettings {
-  /** The demo driver's password (stored hashed, printed at start). */
+  /** The demo driver's password (stored hashed, printed at start outside production); "" for no demo driver. */
   demoPassword: string;
   /** Percentage of a job's fare that the platform takes from the wallet. */
   commissionPercent: number;

@@ -80,9 +80,18 @@ export interface Backend {
 }
 
 export const defaultSettings: BackendSettings = {
-  demoPassword: process.env.QUOVI_DEMO_PASSWORD ?? "quovi-demo-1",
+  demoPassword: demoPasswordFor("development"),
   commissionPercent: 10,
 };
+
+/**
+ * The demo driver's password: `QUOVI_DEMO_PASSWORD`, else the public demo password outside production.
+ * A production stand-in without the setting has no demo driver ("" here), so no account with a
+ * published password exists on it.
+ */
+export function demoPasswordFor(mode: BackendMode, env: NodeJS.ProcessEnv = process.env): string {
+  return env.QUOVI_DEMO_PASSWORD || (mode === "production" ? "" : "quovi-demo-1");
+}
 
 /**
  * The app's pages: its own scripts only (no inline script), MUI's inline styles, and what the map
@@ -288,7 +297,7 @@ export function createBackend(options: BackendOptions): Backend {
   let origin = "";
   const ctx: BackendContext = {
     db,
-    settings: { ...defaultSettings, ...options.settings },
+    settings: { ...defaultSettings, demoPassword: demoPasswordFor(options.mode), ...options.settings },
     origin: () => origin,
   };
   const control = options.mode !== "production";
@@ -311,12 +320,19 @@ export function createBackend(options: BackendOptions): Backend {
   const seedAll = () => {
     for (const module of modules) module.seed?.(ctx);
   };
+  // A seeded database is marked (user_version 1): one without a demo driver, as in production, is not
+  // seeded a second time at the next start. A file of before the mark counts as seeded when it holds
+  // drivers.
   const isEmpty = () => {
+    if (db.pragma("user_version", { simple: true }) !== 0) return false;
     const row = db.prepare(`SELECT COUNT(*) AS n FROM drivers`).get() as { n: number } | undefined;
     return !row || row.n === 0;
   };
   setupAll();
-  if (isEmpty()) seedAll();
+  if (isEmpty()) {
+    seedAll();
+    db.pragma("user_version = 1");
+  }
 
   const reset = () => {
     const tables = db

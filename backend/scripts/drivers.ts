@@ -177,7 +177,9 @@ export const demoDriver = {
 /** The phone number typed on the sign-in tab for the demo driver (after the fixed "+60"). */
 export const demoPhoneDigits = demoDriver.phone.slice(3);
 
+/** The demo driver, when the back end has a demo password (a production stand-in has none unless set). */
 function seed(ctx: BackendContext): void {
+  if (ctx.settings.demoPassword === "") return;
   insertDriver(ctx.db, { ...demoDriver, password: ctx.settings.demoPassword });
 }
 
