@@ -11,6 +11,8 @@ export interface ScriptRequest {
   get(name: string): string | undefined;
   /** The signed-in driver the request acts for (its session, or a recovery grant); none for open scripts. */
   driverId?: number;
+  /** The client's address, for throttles per client. */
+  client: string;
 }
 
 export interface ScriptReply {
@@ -25,6 +27,8 @@ export interface ScriptReply {
   recovery?: number;
   /** The driver's password changed: every other session of the driver ends. */
   passwordChangedFor?: number;
+  /** A refusal for now: the seconds to wait, sent as Retry-After. */
+  retryAfter?: number;
 }
 
 /**

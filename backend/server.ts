@@ -167,6 +167,8 @@ interface StoredReply {
   /** The driver the reply signs in, or opens a recovery for. */
   signIn?: number;
   recovery?: number;
+  /** Seconds to wait (Retry-After) after a refusal for now. */
+  retryAfter?: number;
   /**
    * For a reply that signs in or opens a recovery: a hash of the request's body. Only the same request
    * (the same password) is answered with it again, with a new session.
@@ -183,6 +185,7 @@ function storedReply(result: ScriptReply): StoredReply {
   };
   if (result.signIn !== undefined) stored.signIn = result.signIn;
   if (result.recovery !== undefined) stored.recovery = result.recovery;
+  if (result.retryAfter !== undefined) stored.retryAfter = result.retryAfter;
   return stored;
 }
 
@@ -449,6 +452,7 @@ export function createBackend(options: BackendOptions): Backend {
   };
 
   const sendScriptReply = (reply: FastifyReply, result: StoredReply) => {
+    if (result.retryAfter !== undefined) reply.header("retry-after", String(result.retryAfter));
     void reply.code(result.status).type(result.type).send(result.body);
   };
 
@@ -603,6 +607,7 @@ export function createBackend(options: BackendOptions): Backend {
       script: run.script,
       pairs,
       headers: request.headers,
+      client: request.ip,
       // Scripts may hand `get` on by itself: it reads these fields, not `this`.
       get(name) {
         return fieldOf(pairs, name);

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule } from "../context";
-import { findDriver, findDriverByPhone, setDriverPassword } from "./drivers";
+import { changeDriverPassword, findDriver, findDriverByPhone } from "./drivers";
 
 /**
  * Password recovery and change, and the interface languages with each driver's choice. Every query is
@@ -54,12 +54,12 @@ export const accountModule: BackendModule = {
      * "uid", "newPassword": for the signed-in driver, or for the driver whose recovery grant (opened by
      * "forgotPass.php") the request carries. The driver's other sessions end.
      */
-    "changepassword.php": (request, { db }) => {
+    "changepassword.php": async (request, { db }) => {
       const row = findDriver(db, request.get("uid"));
       if (!row) return json({ error: "unknown driver" }, 404);
       const password = request.get("newPassword");
       if (password === undefined || password === "") return json({ error: "no password" }, 400);
-      setDriverPassword(db, row.id, password);
+      await changeDriverPassword(db, row.id, password);
       return { ...ok, passwordChangedFor: row.id };
     },
 

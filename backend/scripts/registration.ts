@@ -1,5 +1,13 @@
 import type Database from "better-sqlite3";
-import { json, ok, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
+import {
+  json,
+  ok,
+  type BackendContext,
+  type BackendModule,
+  type ScriptReply,
+  type ScriptRequest,
+} from "../context";
+import { hashPasswordAsync } from "../passwords";
 import { demoPicture } from "../demo-pictures";
 import { setFileOwner, storeFile, storeImage } from "../files";
 import { driverProfile, findDriver, findDriverByPhone, insertDriver } from "./drivers";
@@ -138,7 +146,7 @@ const isoDay = /^\d{4}-\d{2}-\d{2}$/;
  * "driversignup.php": the new driver as signed-in record, or JSON null when the registration cannot be
  * taken (a field missing, an image that is not one, a number that drives already).
  */
-function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
+async function driverSignUp(request: ScriptRequest, { db }: BackendContext): Promise<ScriptReply> {
   const get = (name: string) => request.get(name) ?? "";
   if (requiredTexts.some((name) => get(name) === "" || get(name) === "null")) return json(null);
   const phone = get("phone");
@@ -149,8 +157,12 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
   const type = db.prepare(`SELECT id, name FROM taxi_types WHERE id = ?`).get(get("tt")) as
     { id: string; name: string } | undefined;
   if (!type) return json(null);
+  // Hashed before the transaction, which must not wait, and off the event loop.
+  const passwordHash = await hashPasswordAsync(get("pass"));
 
   const register = db.transaction(() => {
+    // Another sign-up of the number may have landed while the password was hashed.
+    if (findDriverByPhone(db, phone)) throw new RejectedSignUp("the number drives already");
     const images: string[] = [];
     for (const [data, ext] of [...imageFields, ...(noPsv ? [] : [["psvImage", "psvExt"] as const])]) {
       const path = storeImage(db, "uploads/documents", get(data), get(ext));
@@ -170,7 +182,7 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
     }
     const id = insertDriver(db, {
       phone,
-      password: get("pass"),
+      passwordHash,
       name: get("name"),
       email: get("email"),
       photo,
