@@ -304,7 +304,11 @@ export function createBackend(options: BackendOptions): Backend {
     origin: () => origin,
   };
   const control = options.mode !== "production";
-  const log = new RequestLog(options.requestLogLimit ?? 5000);
+  // The test mode's log keeps the values its tests check; the others keep harmless values only.
+  const log = new RequestLog(
+    options.requestLogLimit ?? 5000,
+    options.mode === "test" ? "values" : "allowlist",
+  );
   const overrides = new Map<string, ScriptOverride>();
   const replays = new IdempotentReplies();
   const inFlight = new Map<string, Promise<void>>();
