@@ -9,7 +9,8 @@ import {
 } from "../context";
 import { hashPasswordAsync } from "../passwords";
 import { demoPicture } from "../demo-pictures";
-import { setFileOwner, storeFile, storeImage } from "../files";
+import { base64Bytes, setFileOwner, storeFile, storeImage } from "../files";
+import { retryAfterSeconds, Throttle } from "../throttle";
 import { driverProfile, findDriver, findDriverByPhone, insertDriver } from "./drivers";
 import { setupSupport } from "./support";
 
@@ -142,11 +143,32 @@ const requiredTexts = ["name", "phone", "email", "pass", "brand", "vtype", "vno"
 
 const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 
+/** Sign-ups taken per client in `signUpWindowMs`, and the pictures' bytes one sign-up may store. */
+export const signUpLimits = { perClient: 10, totalImageBytes: 4 * 1024 * 1024 };
+export const signUpWindowMs = 60 * 60 * 1000;
+
+/** Each back end's sign-up throttle (a test process runs several back ends). */
+const signUpThrottles = new WeakMap<BackendContext, Throttle>();
+
+function signUpThrottle(ctx: BackendContext): Throttle {
+  let throttle = signUpThrottles.get(ctx);
+  if (!throttle) {
+    throttle = new Throttle(signUpLimits.perClient, signUpWindowMs);
+    signUpThrottles.set(ctx, throttle);
+  }
+  return throttle;
+}
+
 /**
  * "driversignup.php": the new driver as signed-in record, or JSON null when the registration cannot be
- * taken (a field missing, an image that is not one, a number that drives already).
+ * taken (a field missing, an image that is not one or too large, pictures over the sign-up's total, a
+ * number that drives already). Every sign-up counts against its client; past the limit it is refused
+ * with 429, JSON null and Retry-After before anything is read or stored.
  */
-async function driverSignUp(request: ScriptRequest, { db }: BackendContext): Promise<ScriptReply> {
+async function driverSignUp(request: ScriptRequest, ctx: BackendContext): Promise<ScriptReply> {
+  const { db } = ctx;
+  const wait = signUpThrottle(ctx).take(request.client);
+  if (wait > 0) return { ...json(null, 429), retryAfter: retryAfterSeconds(wait) };
   const get = (name: string) => request.get(name) ?? "";
   if (requiredTexts.some((name) => get(name) === "" || get(name) === "null")) return json(null);
   const phone = get("phone");
@@ -157,6 +179,9 @@ async function driverSignUp(request: ScriptRequest, { db }: BackendContext): Pro
   const type = db.prepare(`SELECT id, name FROM taxi_types WHERE id = ?`).get(get("tt")) as
     { id: string; name: string } | undefined;
   if (!type) return json(null);
+  const pictures = [...imageFields.map(([data]) => data), "psvImage", "photo"];
+  const pictureBytes = pictures.reduce((sum, name) => sum + base64Bytes(get(name)), 0);
+  if (pictureBytes > signUpLimits.totalImageBytes) return json(null);
   // Hashed before the transaction, which must not wait, and off the event loop.
   const passwordHash = await hashPasswordAsync(get("pass"));
 
@@ -255,6 +280,9 @@ export const registrationModule: BackendModule = {
   name: "registration",
   setup: setupRegistration,
   seed,
+  reset(ctx) {
+    signUpThrottles.delete(ctx);
+  },
   driverScripts: {
     "checkNumberExists.php": checkNumberExists,
     "getStates.php": (_request, { db }) =>
