@@ -14,6 +14,7 @@ import type {
   ScriptRule,
 } from "./context";
 import { readFile, setupFiles } from "./files";
+import { sameHost } from "./origin";
 import { parsePairs } from "./form";
 import { setupJobs } from "./jobs";
 import { flushPositions, forgetPositions, setupPositions } from "./positions";
@@ -149,15 +150,6 @@ function replyType(body: string): string {
   }
 }
 
-/** Whether an Origin header names the host the request was sent to. */
-function sameHost(requestOrigin: string, host: string | undefined): boolean {
-  try {
-    const url = new URL(requestOrigin);
-    return host !== undefined && url.host === new URL(`${url.protocol}//${host}`).host;
-  } catch {
-    return false;
-  }
-}
 
 /** A script's reply as it goes out, kept for a repeated Idempotency-Key. */
 interface StoredReply {
