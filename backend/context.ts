@@ -13,6 +13,8 @@ export interface ScriptRequest {
   driverId?: number;
   /** The client's address, for throttles per client. */
   client: string;
+  /** It acts for `driverId` through a password recovery's grant, not a signed-in session. */
+  viaRecovery?: boolean;
 }
 
 export interface ScriptReply {
@@ -54,10 +56,21 @@ export interface BackendSettings {
   demoPassword: string;
   /** Percentage of a job's fare that the platform takes from the wallet. */
   commissionPercent: number;
+  /**
+   * Firebase Authentication, against which a recovery's ID token is checked: the web API key, the
+   * project, and the origin of a local Auth emulator (tests). Without them the development and test
+   * modes take the local verification's proofs, with `devSmsCode` (default "123456").
+   */
+  firebaseApiKey?: string;
+  firebaseProjectId?: string;
+  firebaseAuthEmulator?: string;
+  devSmsCode?: string;
   [name: string]: unknown;
 }
 
 export interface BackendContext {
+  /** "production" has no control API, no demo pages and no local phone verification. */
+  mode: "development" | "test" | "production";
   db: Database.Database;
   settings: BackendSettings;
   /** Absolute origin the server is reached at, once it listens. */

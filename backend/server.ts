@@ -85,6 +85,19 @@ export const defaultSettings: BackendSettings = {
   commissionPercent: 10,
 };
 
+/** The settings the environment gives (`QUOVI_FIREBASE_*`, `QUOVI_DEV_SMS_CODE`); unset ones are left out. */
+export function environmentSettings(env: NodeJS.ProcessEnv = process.env): Partial<BackendSettings> {
+  const settings: Partial<BackendSettings> = {};
+  const names = {
+    firebaseApiKey: "QUOVI_FIREBASE_API_KEY",
+    firebaseProjectId: "QUOVI_FIREBASE_PROJECT_ID",
+    firebaseAuthEmulator: "QUOVI_FIREBASE_AUTH_EMULATOR",
+    devSmsCode: "QUOVI_DEV_SMS_CODE",
+  } as const;
+  for (const [setting, name] of Object.entries(names)) if (env[name]) settings[setting] = env[name];
+  return settings;
+}
+
 /**
  * The demo driver's password: `QUOVI_DEMO_PASSWORD`, else the public demo password outside production.
  * A production stand-in without the setting has no demo driver ("" here), so no account with a
@@ -150,7 +163,6 @@ function replyType(body: string): string {
   }
 }
 
-
 /** A script's reply as it goes out, kept for a repeated Idempotency-Key. */
 interface StoredReply {
   status: number;
@@ -204,6 +216,8 @@ interface Acting {
   driverId: number;
   /** The recovery grant the request carries, when it acts through one. */
   grant?: string;
+  /** It acts through a recovery grant (live, or taken by an earlier send of its key), not a session. */
+  recovery?: boolean;
 }
 
 /** One request to a script, on its way through the checks to the script and its reply. */
@@ -291,8 +305,14 @@ export function createBackend(options: BackendOptions): Backend {
   const forgetStatements = cacheStatements(db);
   let origin = "";
   const ctx: BackendContext = {
+    mode: options.mode,
     db,
-    settings: { ...defaultSettings, demoPassword: demoPasswordFor(options.mode), ...options.settings },
+    settings: {
+      ...defaultSettings,
+      demoPassword: demoPasswordFor(options.mode),
+      ...environmentSettings(),
+      ...options.settings,
+    },
     origin: () => origin,
   };
   const control = options.mode !== "production";
@@ -493,9 +513,9 @@ export function createBackend(options: BackendOptions): Backend {
     const taken = takenGrants.get(hashOf(grant));
     if (taken) {
       const again = key !== undefined && taken.key === key && Date.now() - taken.at <= recoveryWindowMs;
-      return again ? { driverId: grantee } : undefined;
+      return again ? { driverId: grantee, recovery: true } : undefined;
     }
-    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant } : undefined;
+    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant, recovery: true } : undefined;
   };
 
   /**
@@ -610,6 +630,7 @@ export function createBackend(options: BackendOptions): Backend {
       },
     };
     if (run.acting) scriptRequest.driverId = run.acting.driverId;
+    if (run.acting?.recovery) scriptRequest.viaRecovery = true;
     let answer: ScriptReply | Promise<ScriptReply>;
     try {
       answer = run.handler(scriptRequest, ctx);

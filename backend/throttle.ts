@@ -10,7 +10,7 @@ export class Throttle {
   constructor(
     readonly limit: number,
     readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly maxKeys = 100_000,
   ) {}
 
