@@ -53,6 +53,7 @@ test.describe("password recovery", () => {
       [
         ["uid", "1"],
         ["newPassword", "••••"],
+        ["idToken", "••••"],
       ],
     ]);
 
