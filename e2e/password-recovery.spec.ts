@@ -65,6 +65,33 @@ test.describe("password recovery", () => {
     await signIn(page, "fresh-pass-1");
   });
 
+  test("the number check alone changes no password: without the verified phone's proof the grant is refused", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await openRecovery(page);
+    await requestCode(page, demo.phoneDigits);
+    await expect(page.getByRole("dialog").getByText("Enter Sms Code")).toBeVisible();
+    // The device holds the recovery grant now; the code is never typed.
+    const statuses = await page.evaluate(async () => {
+      const send = (body: string) =>
+        fetch("/quovi/quovidriver/changepassword.php", {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body,
+        }).then((reply) => reply.status);
+      return [
+        await send("uid=1&newPassword=taken-over"),
+        await send("uid=1&newPassword=taken-over&idToken=x"),
+      ];
+    });
+    expect(statuses).toEqual([403, 403]);
+    await page.goto("/");
+    await signIn(page, demoPassword);
+    expect(control.log("changepassword.php")).toHaveLength(2);
+  });
+
   test("an unregistered number is refused; a lost connection says so; the overlay clears each time", async ({
     page,
     control,
