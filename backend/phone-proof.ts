@@ -90,6 +90,7 @@ interface IdTokenClaims {
   exp?: unknown;
   auth_time?: unknown;
   phone_number?: unknown;
+  firebase?: { sign_in_provider?: unknown };
 }
 
 function claimsOf(token: string): IdTokenClaims | undefined {
@@ -106,8 +107,8 @@ function claimsOf(token: string): IdTokenClaims | undefined {
 /**
  * Firebase ID tokens, checked by Firebase Authentication itself (`accounts:lookup`, which refuses a
  * token that is forged, expired or revoked) and then held to this project and to a recent phone
- * sign-in: audience and issuer the project's, not expired, signed in with the phone within
- * `proofWindowMs`, and the account's number the token's. A used token is remembered until it expires.
+ * sign-in: audience and issuer the project's, not expired, signed in by phone within `proofWindowMs`,
+ * and the account's number the token's. A used token is remembered until it expires.
  */
 export class FirebasePhoneProofs implements PhoneProofs {
   private readonly spent = new Map<string, number>();
@@ -131,7 +132,8 @@ export class FirebasePhoneProofs implements PhoneProofs {
       claims.exp <= seconds ||
       typeof claims.auth_time !== "number" ||
       seconds - claims.auth_time > proofWindowMs / 1000 ||
-      typeof claims.phone_number !== "string"
+      typeof claims.phone_number !== "string" ||
+      claims.firebase?.sign_in_provider !== "phone"
     )
       return undefined;
     const service = this.settings.emulator

@@ -173,6 +173,7 @@ describe("Firebase ID tokens", () => {
     exp: now / 1000 + 3000,
     auth_time: now / 1000 - 60,
     phone_number: demoDriver.phone,
+    firebase: { sign_in_provider: "phone" },
   };
   const lookups: string[] = [];
   const service = (status: number, phoneNumber: string) =>
@@ -189,6 +190,7 @@ describe("Firebase ID tokens", () => {
     ["an expired", { exp: now / 1000 - 1 }],
     ["a long-ago sign-in's", { auth_time: now / 1000 - proofWindowMs / 1000 - 1 }],
     ["a phone-less", { phone_number: undefined }],
+    ["another sign-in's", { firebase: { sign_in_provider: "password" } }],
   ])("%s token proves nothing and is not even looked up", async (_name, change) => {
     lookups.length = 0;
     expect(
