@@ -104,9 +104,10 @@ export function createJob(
 ): number {
   const result = db
     .prepare(
-      `INSERT INTO jobs (kind, driver_id, status, record, created_at) VALUES (?, ?, ?, '{}', COALESCE(?, datetime('now')))`,
+      `INSERT INTO jobs (kind, driver_id, status, record, created_at) VALUES (?, ?, ?, '{}', ?)`,
     )
-    .run(kind, driverId, status, createdAt ?? null);
+    // The process's clock, as the job's other times, in SQLite's form ("yyyy-MM-dd HH:mm:ss", UTC).
+    .run(kind, driverId, status, createdAt ?? new Date().toISOString().slice(0, 19).replace("T", " "));
   const id = Number(result.lastInsertRowid);
   updateJob(db, id, { type: kind, ...record, [jobIdKey[kind]]: String(id) });
   return id;
