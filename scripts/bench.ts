@@ -721,46 +721,53 @@ async function throughput(): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // Growth of the driver's history
 
-/**
- * "checkOngoingTrip.php" (the 30-second sync) of a driver with one running trip and `past` finished
- * ones, in process (`inject`, the session cookie as the app sends it): the median of `growthRuns`
- * requests after a warm-up, in milliseconds. The past trips are ended as the app ends them, so they
- * have their books.
- */
-async function syncTime(past: number): Promise<number> {
+/** A stand-in whose demo driver has one running trip and `past` finished ones, ended as the app ends them. */
+function backendWithHistory(past: number): Backend {
   const backend = createBackend({ mode: "test" });
+  const db = backend.ctx.db;
+  const record = { ...requestDefaults.taxi, picked: "1", toll_price: "0" };
+  db.transaction(() => {
+    for (let i = 0; i < past; i++) updateJob(db, createJob(db, "taxi", 1, record), {}, "Finished");
+  })();
+  createJob(db, "taxi", 1, { ...record, picked: "0" }, "accepted");
+  return backend;
+}
+
+/**
+ * "checkOngoingTrip.php" (the 30-second sync) at each history size, in process (`inject`, the session
+ * cookie as the app sends it): the requests go to the sizes' stand-ins in turn, so that the JIT's
+ * warming and the machine's other load fall on all alike; the median of `growthRuns` requests each
+ * after as many of warm-up, in milliseconds.
+ */
+async function syncTimes(pasts: number[]): Promise<number[]> {
+  const backends = pasts.map(backendWithHistory);
   try {
-    const db = backend.ctx.db;
-    const record = { ...requestDefaults.taxi, picked: "1", toll_price: "0" };
-    db.transaction(() => {
-      for (let i = 0; i < past; i++) updateJob(db, createJob(db, "taxi", 1, record), {}, "Finished");
-    })();
-    createJob(db, "taxi", 1, { ...record, picked: "0" }, "accepted");
-    const request = {
+    const requests = backends.map((backend) => ({
       method: "POST" as const,
       url: "/quovi/quovidriver/checkOngoingTrip.php",
       headers: { "content-type": "application/x-www-form-urlencoded", cookie: sessionCookie(backend, 1) },
       payload: "uid=1",
-    };
-    const times: number[] = [];
-    for (let run = 0; run < growthRuns + 50; run++) {
-      const started = performance.now();
-      const reply = await backend.app.inject(request);
-      const took = performance.now() - started;
-      if (reply.statusCode !== 200 || !reply.body.includes('"trId"'))
-        throw new Error(`the sync did not answer the running trip (${reply.statusCode})`);
-      if (run >= 50) times.push(took);
+    }));
+    const times = pasts.map((): number[] => []);
+    for (let run = 0; run < 2 * growthRuns; run++) {
+      for (const [i, backend] of backends.entries()) {
+        const started = performance.now();
+        const reply = await backend.app.inject(requests[i]!);
+        const took = performance.now() - started;
+        if (reply.statusCode !== 200 || !reply.body.includes('"trId"'))
+          throw new Error(`the sync did not answer the running trip (${reply.statusCode})`);
+        if (run >= growthRuns) times[i]!.push(took);
+      }
     }
-    return median(times)!;
+    return times.map((values) => median(values)!);
   } finally {
-    await backend.close();
+    await Promise.all(backends.map((backend) => backend.close()));
   }
 }
 
 async function growth(): Promise<void> {
   const pasts = [10, 100_000];
-  const figures: number[] = [];
-  for (const past of pasts) figures.push(await syncTime(past));
+  const figures = await syncTimes(pasts);
   console.log(`\nGrowth: the ongoing-trip sync in process, median of ${growthRuns} requests`);
   pasts.forEach((past, i) =>
     row(
