@@ -89,11 +89,6 @@ export const jobIdKey: Record<JobKind, string> = { taxi: "trId", courier: "crId"
 export const offeredStatus = "offered";
 export const declinedStatus = "declined";
 
-/** Whether a job belongs in the driver's history (it was accepted at some point). */
-export function wasTaken(job: JobRow): boolean {
-  return job.status !== offeredStatus && job.status !== declinedStatus;
-}
-
 export function createJob(
   db: Database.Database,
   kind: JobKind,
@@ -103,9 +98,7 @@ export function createJob(
   createdAt?: string,
 ): number {
   const result = db
-    .prepare(
-      `INSERT INTO jobs (kind, driver_id, status, record, created_at) VALUES (?, ?, ?, '{}', ?)`,
-    )
+    .prepare(`INSERT INTO jobs (kind, driver_id, status, record, created_at) VALUES (?, ?, ?, '{}', ?)`)
     // The process's clock, as the job's other times, in SQLite's form ("yyyy-MM-dd HH:mm:ss", UTC).
     .run(kind, driverId, status, createdAt ?? new Date().toISOString().slice(0, 19).replace("T", " "));
   const id = Number(result.lastInsertRowid);
@@ -203,8 +196,8 @@ export function listJobs(
 }
 
 /**
- * The driver's jobs of one kind that were taken (see `wasTaken`), newest first: an ended one as its
- * books' history row (its record is not read), any other as the job itself.
+ * The driver's jobs of one kind that were taken (neither only offered nor declined), newest first: an
+ * ended one as its books' history row (its record is not read), any other as the job itself.
  */
 export function jobHistory(
   db: Database.Database,
