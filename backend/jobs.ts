@@ -97,12 +97,19 @@ export function createJob(
   status = "running",
   createdAt?: string,
 ): number {
+  // A job made as ended ends now, so that it has its books as every other ended job.
+  const ends = endedStatuses.includes(status);
   const result = db
     .prepare(`INSERT INTO jobs (kind, driver_id, status, record, created_at) VALUES (?, ?, ?, '{}', ?)`)
     // The process's clock, as the job's other times, in SQLite's form ("yyyy-MM-dd HH:mm:ss", UTC).
-    .run(kind, driverId, status, createdAt ?? new Date().toISOString().slice(0, 19).replace("T", " "));
+    .run(
+      kind,
+      driverId,
+      ends ? "running" : status,
+      createdAt ?? new Date().toISOString().slice(0, 19).replace("T", " "),
+    );
   const id = Number(result.lastInsertRowid);
-  updateJob(db, id, { type: kind, ...record, [jobIdKey[kind]]: String(id) });
+  updateJob(db, id, { type: kind, ...record, [jobIdKey[kind]]: String(id) }, ends ? status : undefined);
   return id;
 }
 

@@ -126,8 +126,8 @@ export function earningsOf(db: Database.Database, driverId: number): WalletEntry
 }
 
 /**
- * A demo job as its record gives it; an ended one gets its books as its end would have written them,
- * on the record's own date.
+ * A demo job as its record gives it; an ended one's books are those its end would have written on the
+ * record's own date, with the row its record gives.
  */
 function seedJob(
   db: Database.Database,
