@@ -34,6 +34,26 @@ async function read(script: string): Promise<Record<string, unknown>[]> {
   return JSON.parse(reply.body) as Record<string, unknown>[];
 }
 
+/** Dispatches a request of one kind to the demo driver and accepts it; answers its job's id. */
+async function accept(kind: JobKind, on = backend): Promise<string> {
+  const requestId = dispatchRequest(on.ctx.db, kind, 1);
+  const reply = await postScript(on, "actOnRequest.php", [
+    ["uid", "1"],
+    ["reqId", String(requestId)],
+    ["status", "yes"],
+    ["reqType", kind],
+  ]);
+  expect(reply.body).toBe("ok");
+  return String(getRequest(on.ctx.db, requestId)!.job_id);
+}
+
+/** The fields of the scripts that act on one job of the demo driver. */
+const jobFields = (kind: JobKind, id: string): [string, string][] => [
+  ["uid", "1"],
+  ["type", kind],
+  ["trId", id],
+];
+
 /** A driver's road with one job: accepted at `times.accept`, picked up, tolls, ended, rated. */
 async function road(
   kind: JobKind,
@@ -42,23 +62,10 @@ async function road(
   rate?: string,
 ): Promise<string> {
   vi.setSystemTime(new Date(times.accept));
-  const requestId = dispatchRequest(db(), kind, 1);
-  const accepted = await post("actOnRequest.php", [
-    ["uid", "1"],
-    ["reqId", String(requestId)],
-    ["status", "yes"],
-    ["reqType", kind],
-  ]);
-  expect(accepted.body).toBe("ok");
-  const id = String(getRequest(db(), requestId)!.job_id);
+  const id = await accept(kind);
   vi.setSystemTime(new Date(times.pickup));
   const flag = kind === "food" ? "picked_up" : "1";
-  const picked = await post("pickedUserUp.php", [
-    ["uid", "1"],
-    ["picked_up_user", flag],
-    ["type", kind],
-    ["trId", id],
-  ]);
+  const picked = await post("pickedUserUp.php", [...jobFields(kind, id), ["picked_up_user", flag]]);
   expect(picked.body).toBe("ok");
   for (const toll of tolls) {
     const added = await post("addToll.php", [
@@ -69,15 +76,7 @@ async function road(
     expect(added.body).toBe("ok");
   }
   vi.setSystemTime(new Date(times.end));
-  expect(
-    (
-      await post("endTrip.php", [
-        ["uid", "1"],
-        ["type", kind],
-        ["trId", id],
-      ])
-    ).status,
-  ).toBe(200);
+  expect((await post("endTrip.php", jobFields(kind, id))).status).toBe(200);
   if (rate !== undefined) {
     const rated = await post("rateUser.php", [
       ["uid", "1"],
@@ -190,23 +189,8 @@ describe("the books of a finished job", () => {
   it("a cancelled job is in its history as cancelled and earns nothing", async () => {
     vi.setSystemTime(new Date("2027-01-02T10:00:00Z"));
     const before = (await read("getEarningDetails.php")).length;
-    const requestId = dispatchRequest(db(), "food", 1);
-    await post("actOnRequest.php", [
-      ["uid", "1"],
-      ["reqId", String(requestId)],
-      ["status", "yes"],
-      ["reqType", "food"],
-    ]);
-    const id = String(getRequest(db(), requestId)!.job_id);
-    expect(
-      (
-        await post("cancelTrip.php", [
-          ["uid", "1"],
-          ["trId", id],
-          ["type", "food"],
-        ])
-      ).body,
-    ).toBe("ok");
+    const id = await accept("food");
+    expect((await post("cancelTrip.php", jobFields("food", id))).body).toBe("ok");
     expect((await read("getFoodHistory.php"))[0]).toMatchObject({
       orderId: id,
       delivery_status: "Cancelled",
@@ -225,15 +209,7 @@ describe("the books of a finished job", () => {
     const books = async () => [await read("getTripHistory.php"), await read("getEarningDetails.php")];
     const first = await books();
     vi.setSystemTime(new Date("2027-01-02T09:00:00Z"));
-    expect(
-      (
-        await post("endTrip.php", [
-          ["uid", "1"],
-          ["type", "taxi"],
-          ["trId", id],
-        ])
-      ).status,
-    ).toBe(200);
+    expect((await post("endTrip.php", jobFields("taxi", id))).status).toBe(200);
     for (const action of ["finish", "cancel"]) {
       const reply = await backend.app.inject({ method: "POST", url: `/__control/jobs/${id}/${action}` });
       expect(reply.statusCode).toBe(409);
@@ -245,14 +221,7 @@ describe("the books of a finished job", () => {
 
   it("the sync finds the running job among many past ones, and nothing once it has ended", async () => {
     const sync = async () => JSON.parse((await post("checkOngoingTrip.php", [["uid", "1"]])).body) as object;
-    const running = String(dispatchRequest(db(), "taxi", 1));
-    await post("actOnRequest.php", [
-      ["uid", "1"],
-      ["reqId", running],
-      ["status", "yes"],
-      ["reqType", "taxi"],
-    ]);
-    const jobId = String(getRequest(db(), running)!.job_id);
+    const jobId = await accept("taxi");
     // Past jobs, older and newer than the running one.
     for (let i = 0; i < 3; i++)
       await road("taxi", {
@@ -261,15 +230,7 @@ describe("the books of a finished job", () => {
         end: "2027-01-02T08:02:00Z",
       });
     expect(await sync()).toMatchObject({ trId: jobId, picked: "0" });
-    expect(
-      (
-        await post("cancelTrip.php", [
-          ["uid", "1"],
-          ["trId", jobId],
-          ["type", "taxi"],
-        ])
-      ).body,
-    ).toBe("ok");
+    expect((await post("cancelTrip.php", jobFields("taxi", jobId))).body).toBe("ok");
     expect(await sync()).toEqual({});
   });
 });
@@ -288,21 +249,10 @@ describe("a database file made before jobs had a pickup time", () => {
       const upgraded = createBackend({ mode: "test", dbPath: file });
       try {
         vi.setSystemTime(new Date("2027-01-02T08:00:00Z"));
-        const requestId = dispatchRequest(upgraded.ctx.db, "courier", 1);
-        await postScript(upgraded, "actOnRequest.php", [
-          ["uid", "1"],
-          ["reqId", String(requestId)],
-          ["status", "yes"],
-          ["reqType", "courier"],
-        ]);
-        const id = String(getRequest(upgraded.ctx.db, requestId)!.job_id);
+        const id = await accept("courier", upgraded);
         vi.setSystemTime(new Date("2027-01-02T08:30:00Z"));
-        await postScript(upgraded, "pickedUserUp.php", [
-          ["uid", "1"],
-          ["picked_up_user", "1"],
-          ["type", "courier"],
-          ["trId", id],
-        ]);
+        const fields: [string, string][] = [...jobFields("courier", id), ["picked_up_user", "1"]];
+        expect((await postScript(upgraded, "pickedUserUp.php", fields)).body).toBe("ok");
         expect(getJob(upgraded.ctx.db, id)!.picked_at).toBe("2027-01-02T08:30:00.000Z");
       } finally {
         await upgraded.close();
