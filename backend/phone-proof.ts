@@ -1,5 +1,6 @@
 import { hash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { BackendContext, BackendSettings } from "./context";
+import { perBackend } from "./per-backend";
 
 /**
  * Proofs that a device holds a phone, which a password recovery must show before a new password is
@@ -166,33 +167,22 @@ export class FirebasePhoneProofs implements PhoneProofs {
   }
 }
 
-/** Each back end's proofs (a test process runs several back ends). */
-const proofsOf = new WeakMap<BackendContext, PhoneProofs | null>();
-
 /**
  * The proofs a back end takes: Firebase's when its settings are given, else in the development and
  * test modes the local ones; none in production without Firebase, or with an emulator named (no
  * recovery can be proven there).
  */
+const proofsOf = perBackend((ctx): PhoneProofs | undefined => {
+  const firebase = firebaseAuthSettings(ctx.settings);
+  // The emulator's tokens are not signed: a production back end never takes them.
+  if (firebase?.emulator && ctx.mode === "production") return undefined;
+  if (firebase) return new FirebasePhoneProofs(firebase);
+  return ctx.mode !== "production" ? new LocalPhoneProofs(devSmsCodeOf(ctx.settings)) : undefined;
+});
+
 export function phoneProofs(ctx: BackendContext): PhoneProofs | undefined {
-  let proofs = proofsOf.get(ctx);
-  if (proofs === undefined) {
-    const firebase = firebaseAuthSettings(ctx.settings);
-    // The emulator's tokens are not signed: a production back end never takes them.
-    proofs =
-      firebase?.emulator && ctx.mode === "production"
-        ? null
-        : firebase
-          ? new FirebasePhoneProofs(firebase)
-          : ctx.mode !== "production"
-            ? new LocalPhoneProofs(devSmsCodeOf(ctx.settings))
-            : null;
-    proofsOf.set(ctx, proofs);
-  }
-  return proofs ?? undefined;
+  return proofsOf.of(ctx);
 }
 
 /** Forgets a back end's proofs (a reset). */
-export function forgetPhoneProofs(ctx: BackendContext): void {
-  proofsOf.delete(ctx);
-}
+export const forgetPhoneProofs = proofsOf.forget;

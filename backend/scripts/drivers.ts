@@ -6,6 +6,7 @@ import {
   type ScriptReply,
   type ScriptRequest,
 } from "../context";
+import { perBackend } from "../per-backend";
 import { hashPassword, hashPasswordAsync, verifyPasswordAsync } from "../passwords";
 import { retryAfterSeconds, Throttle } from "../throttle";
 
@@ -210,25 +211,10 @@ function seed(ctx: BackendContext): void {
 export const signInLimits = { perNumber: 5, perClient: 20 };
 export const signInWindowMs = 15 * 60 * 1000;
 
-interface SignInThrottles {
-  numbers: Throttle;
-  clients: Throttle;
-}
-
-/** Each back end's throttles (a test process runs several back ends). */
-const throttlesOf = new WeakMap<BackendContext, SignInThrottles>();
-
-function signInThrottles(ctx: BackendContext): SignInThrottles {
-  let throttles = throttlesOf.get(ctx);
-  if (!throttles) {
-    throttles = {
-      numbers: new Throttle(signInLimits.perNumber, signInWindowMs),
-      clients: new Throttle(signInLimits.perClient, signInWindowMs),
-    };
-    throttlesOf.set(ctx, throttles);
-  }
-  return throttles;
-}
+const signInThrottles = perBackend(() => ({
+  numbers: new Throttle(signInLimits.perNumber, signInWindowMs),
+  clients: new Throttle(signInLimits.perClient, signInWindowMs),
+}));
 
 /**
  * "driverlogin.php": phone, pass, fcmToken. The driver record, or JSON null for a wrong number or
@@ -239,7 +225,7 @@ function signInThrottles(ctx: BackendContext): SignInThrottles {
  */
 async function signIn(request: ScriptRequest, ctx: BackendContext): Promise<ScriptReply> {
   const { db } = ctx;
-  const { numbers, clients } = signInThrottles(ctx);
+  const { numbers, clients } = signInThrottles.of(ctx);
   const phone = request.get("phone") ?? "";
   const wait = Math.max(numbers.wait(phone), clients.wait(request.client));
   if (wait > 0) return { ...json(null, 429), retryAfter: retryAfterSeconds(wait) };
@@ -261,7 +247,5 @@ export const driversModule: BackendModule = {
   seed,
   driverScripts: { "driverlogin.php": signIn },
   scriptRules: { "driverlogin.php": { access: "open", postOnly: true } },
-  reset(ctx) {
-    throttlesOf.delete(ctx);
-  },
+  reset: signInThrottles.forget,
 };

@@ -221,11 +221,10 @@ describe("sign-ups per client", () => {
     }
     const files = db().prepare(`SELECT COUNT(*) AS n FROM files`).get();
     const refused = await signUpFrom("10.0.0.1", "+60111339999");
-    expect([refused.status, refused.body, refused.retryAfter]).toEqual([
-      429,
-      "null",
-      String(signUpWindowMs / 1000),
-    ]);
+    expect([refused.status, refused.body]).toEqual([429, "null"]);
+    // The wait runs to the end of the window that the first sign-up opened.
+    expect(Number(refused.retryAfter)).toBeGreaterThan(signUpWindowMs / 1000 - 60);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(signUpWindowMs / 1000);
     expect(db().prepare(`SELECT COUNT(*) AS n FROM files`).get()).toEqual(files);
     expect(findDriverByPhone(db(), "+60111339999")).toBeUndefined();
     expect(JSON.parse((await signUpFrom("10.0.0.2", "+60111339999")).body)).toHaveProperty("did");

@@ -8,6 +8,7 @@ import {
   type ScriptRequest,
 } from "../context";
 import { hashPasswordAsync } from "../passwords";
+import { perBackend } from "../per-backend";
 import { demoPicture } from "../demo-pictures";
 import { base64Bytes, setFileOwner, storeFile, storeImage } from "../files";
 import { retryAfterSeconds, Throttle } from "../throttle";
@@ -147,17 +148,7 @@ const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 export const signUpLimits = { perClient: 10, totalImageBytes: 4 * 1024 * 1024 };
 export const signUpWindowMs = 60 * 60 * 1000;
 
-/** Each back end's sign-up throttle (a test process runs several back ends). */
-const signUpThrottles = new WeakMap<BackendContext, Throttle>();
-
-function signUpThrottle(ctx: BackendContext): Throttle {
-  let throttle = signUpThrottles.get(ctx);
-  if (!throttle) {
-    throttle = new Throttle(signUpLimits.perClient, signUpWindowMs);
-    signUpThrottles.set(ctx, throttle);
-  }
-  return throttle;
-}
+const signUpThrottle = perBackend(() => new Throttle(signUpLimits.perClient, signUpWindowMs));
 
 /**
  * "driversignup.php": the new driver as signed-in record, or JSON null when the registration cannot be
@@ -167,7 +158,7 @@ function signUpThrottle(ctx: BackendContext): Throttle {
  */
 async function driverSignUp(request: ScriptRequest, ctx: BackendContext): Promise<ScriptReply> {
   const { db } = ctx;
-  const wait = signUpThrottle(ctx).take(request.client);
+  const wait = signUpThrottle.of(ctx).take(request.client);
   if (wait > 0) return { ...json(null, 429), retryAfter: retryAfterSeconds(wait) };
   const get = (name: string) => request.get(name) ?? "";
   if (requiredTexts.some((name) => get(name) === "" || get(name) === "null")) return json(null);
@@ -280,9 +271,7 @@ export const registrationModule: BackendModule = {
   name: "registration",
   setup: setupRegistration,
   seed,
-  reset(ctx) {
-    signUpThrottles.delete(ctx);
-  },
+  reset: signUpThrottle.forget,
   driverScripts: {
     "checkNumberExists.php": checkNumberExists,
     "getStates.php": (_request, { db }) =>

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
 import { fromOwnPage, mediaType } from "../origin";
+import { perBackend } from "../per-backend";
 import { bookWalletEntry, today, walletBalance, walletHistory } from "../wallet-ledger";
 import { demoDriver, findDriver, findDriverByPhone } from "./drivers";
 
@@ -383,19 +384,10 @@ const maxOpenCheckouts = 1000;
  * The checkout pages each back end has served and not completed yet, by token, with the time they
  * were opened; the oldest go first past `maxOpenCheckouts`.
  */
-const openCheckouts = new WeakMap<BackendContext, Map<string, number>>();
-
-function checkoutsOf(ctx: BackendContext): Map<string, number> {
-  let open = openCheckouts.get(ctx);
-  if (!open) {
-    open = new Map();
-    openCheckouts.set(ctx, open);
-  }
-  return open;
-}
+const openCheckouts = perBackend(() => new Map<string, number>());
 
 function openCheckout(ctx: BackendContext): string {
-  const open = checkoutsOf(ctx);
+  const open = openCheckouts.of(ctx);
   const token = randomBytes(24).toString("base64url");
   open.set(token, Date.now());
   if (open.size > maxOpenCheckouts) open.delete(open.keys().next().value!);
@@ -405,7 +397,7 @@ function openCheckout(ctx: BackendContext): string {
 /** Whether a token names a checkout page this back end opened, still open. */
 function isOpenCheckout(ctx: BackendContext, token: unknown): token is string {
   if (typeof token !== "string") return false;
-  const opened = checkoutsOf(ctx).get(token);
+  const opened = openCheckouts.of(ctx).get(token);
   return opened !== undefined && Date.now() - opened <= checkoutWindowMs;
 }
 
@@ -420,9 +412,7 @@ export const walletModule: BackendModule = {
   name: "wallet",
   setup,
   seed,
-  reset(ctx) {
-    openCheckouts.delete(ctx);
-  },
+  reset: openCheckouts.forget,
   driverScripts: {
     "getWalletDetails.php": (request, { db }) => {
       const driver = findDriver(db, request.get("uid"));
@@ -506,7 +496,7 @@ export const walletModule: BackendModule = {
         body.outcome as CheckoutOutcome,
         parameters as Record<string, unknown>,
       );
-      checkoutsOf(ctx).delete(body.checkout);
+      openCheckouts.of(ctx).delete(body.checkout);
       return reply.send({ result });
     });
     /** Scripts fields of every following checkout result, e.g. {"result": {"status_code": "22"}}. */
