@@ -16,16 +16,22 @@ async function requestCode(page: Page, digits: string) {
   await page.getByRole("button", { name: "Get OTP" }).click();
 }
 
+/** The recovery screen, the demo driver's number checked: its code dialog, open. */
+async function demoCodeDialog(page: Page) {
+  await openRecovery(page);
+  await requestCode(page, demo.phoneDigits);
+  const codeDialog = page.getByRole("dialog");
+  await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+  return codeDialog;
+}
+
 test.describe("password recovery", () => {
   test("number, SMS code, new password, fresh sign-in: the new password works and the old one fails", async ({
     page,
     control,
     demoPassword,
   }) => {
-    await openRecovery(page);
-    await requestCode(page, demo.phoneDigits);
-    const codeDialog = page.getByRole("dialog");
-    await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+    const codeDialog = await demoCodeDialog(page);
     await expectAccessible(page, "SMS code dialog");
     await codeDialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();
@@ -70,9 +76,7 @@ test.describe("password recovery", () => {
     control,
     demoPassword,
   }) => {
-    await openRecovery(page);
-    await requestCode(page, demo.phoneDigits);
-    await expect(page.getByRole("dialog").getByText("Enter Sms Code")).toBeVisible();
+    await demoCodeDialog(page);
     // The device holds the recovery grant now; the code is never typed.
     const statuses = await page.evaluate(async () => {
       const send = (body: string) =>

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { backendPerTest } from "../backend-per-test";
 import { verifyPassword } from "../passwords";
 import { FirebasePhoneProofs, phoneProofs, proofWindowMs } from "../phone-proof";
-import { createBackend, type Backend } from "../server";
+import { createBackend } from "../server";
 import { sessionCookie } from "../testing";
 import { demoDriver, findDriver, insertDriver } from "./drivers";
 
-let backend: Backend;
-
-beforeEach(() => {
-  backend = createBackend({ mode: "test" });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await backend.close();
-});
+const current = backendPerTest();
 
 const attackerPhone = "+60111000001";
 
 async function post(url: string, fields: [string, string][], headers: Record<string, string> = {}) {
-  const response = await backend.app.inject({
+  const response = await current().app.inject({
     method: "POST",
     url,
     headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
@@ -47,11 +39,11 @@ const change = (cookie: string, fields: [string, string][], key?: string) =>
     ...(key === undefined ? {} : { "idempotency-key": key }),
   });
 const passwordIs = (id: number, password: string) =>
-  verifyPassword(password, findDriver(backend.ctx.db, id)!.password_hash);
+  verifyPassword(password, findDriver(current().ctx.db, id)!.password_hash);
 
 describe("a password recovery proves the phone", () => {
   it("a grant without a proof of the driver's phone changes nothing", async () => {
-    insertDriver(backend.ctx.db, { phone: attackerPhone, password: "attacker-1" });
+    insertDriver(current().ctx.db, { phone: attackerPhone, password: "attacker-1" });
     const { cookie } = await forgot(demoDriver.phone);
     const cases: [string, string | undefined][] = [
       ["no proof", undefined],
@@ -67,7 +59,7 @@ describe("a password recovery proves the phone", () => {
       if (proof !== undefined) fields.push(["idToken", proof]);
       expect([name, (await change(cookie, fields)).status]).toEqual([name, 403]);
     }
-    expect(passwordIs(1, backend.ctx.settings.demoPassword)).toBe(true);
+    expect(passwordIs(1, current().ctx.settings.demoPassword)).toBe(true);
   });
 
   it("the proof of the driver's phone changes the password once; the proof serves one change", async () => {
@@ -86,7 +78,7 @@ describe("a password recovery proves the phone", () => {
   });
 
   it("a grant of one's own number, replayed under its key for another driver, changes nothing", async () => {
-    const attacker = insertDriver(backend.ctx.db, { phone: attackerPhone, password: "attacker-1" });
+    const attacker = insertDriver(current().ctx.db, { phone: attackerPhone, password: "attacker-1" });
     const { cookie } = await forgot(attackerPhone);
     const proof = (await proofOf(attackerPhone))!;
     const own = await change(
@@ -109,7 +101,7 @@ describe("a password recovery proves the phone", () => {
       "K1",
     );
     expect(other.body).not.toBe("ok");
-    expect(passwordIs(1, backend.ctx.settings.demoPassword)).toBe(true);
+    expect(passwordIs(1, current().ctx.settings.demoPassword)).toBe(true);
   });
 
   it("the local verification issues a proof only for the right code, and lapses after its window", async () => {
@@ -128,7 +120,7 @@ describe("a password recovery proves the phone", () => {
   });
 
   it("a signed-in driver's own change needs no proof", async () => {
-    const reply = await change(sessionCookie(backend, 1), [
+    const reply = await change(sessionCookie(current(), 1), [
       ["uid", "1"],
       ["newPassword", "fresh-pass-1"],
     ]);

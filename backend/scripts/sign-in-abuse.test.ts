@@ -1,21 +1,12 @@
 import { randomBytes, scryptSync } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createBackend, type Backend } from "../server";
+import { describe, expect, it, vi } from "vitest";
+import { backendPerTest } from "../backend-per-test";
 import { demoDriver, insertDriver, signInLimits, signInWindowMs } from "./drivers";
 
-let backend: Backend;
-
-beforeEach(() => {
-  backend = createBackend({ mode: "test" });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await backend.close();
-});
+const current = backendPerTest();
 
 const signIn = async (phone: string, pass: string, client = "10.0.0.1") => {
-  const response = await backend.app.inject({
+  const response = await current().app.inject({
     method: "POST",
     url: "/quovi/quovidriver/driverlogin.php",
     remoteAddress: client,
@@ -25,7 +16,7 @@ const signIn = async (phone: string, pass: string, client = "10.0.0.1") => {
   return { status: response.statusCode, body: response.body, retryAfter: response.headers["retry-after"] };
 };
 
-const demoPassword = () => backend.ctx.settings.demoPassword;
+const demoPassword = () => current().ctx.settings.demoPassword;
 
 describe("failed sign-ins", () => {
   it("lock a number after its failures, even for the right password, until the window has passed", async () => {
@@ -35,7 +26,7 @@ describe("failed sign-ins", () => {
     const locked = await signIn(demoDriver.phone, demoPassword(), "10.0.0.2");
     expect(locked).toEqual({ status: 429, body: "null", retryAfter: String(signInWindowMs / 1000) });
     // Another number from the same client is not locked by them.
-    const other = insertDriver(backend.ctx.db, { phone: "+60199999999", password: "other-pass-1" });
+    const other = insertDriver(current().ctx.db, { phone: "+60199999999", password: "other-pass-1" });
     expect(JSON.parse((await signIn("+60199999999", "other-pass-1")).body)).toMatchObject({ did: other });
     vi.setSystemTime(Date.now() + signInWindowMs);
     expect(JSON.parse((await signIn(demoDriver.phone, demoPassword())).body)).toMatchObject({ did: 1 });
