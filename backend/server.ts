@@ -15,7 +15,7 @@ import { Sessions } from "./sessions";
 
 export type { LoggedRequest } from "./request-log";
 export type { ScriptOverride } from "./plugins/control";
-export { controlBody, isLocalHost } from "./plugins/control";
+export { isLocalHost } from "./plugins/control";
 export { IdempotentReplies, idempotencyWindowMs } from "./plugins/idempotency";
 export {
   appContentSecurityPolicy,

@@ -20,11 +20,6 @@ export interface ScriptOverride {
 
 const overrideModes: ScriptOverride["mode"][] = ["answer", "stall", "drop", "lost", "malformed", "delay"];
 
-/** A control request's JSON body, whether Fastify parsed it already or not. */
-export function controlBody<T>(body: unknown): T {
-  return (typeof body === "string" ? JSON.parse(body || "{}") : (body ?? {})) as T;
-}
-
 /** The hosts the control API answers to: this machine's own names, with any port. */
 export function isLocalHost(host: string | undefined): boolean {
   if (host === undefined) return false;
