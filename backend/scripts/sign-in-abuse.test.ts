@@ -1,4 +1,3 @@
-import { randomBytes, scryptSync } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { backendPerTest } from "../backend-per-test";
 import { demoDriver, insertDriver, signInLimits, signInWindowMs } from "./drivers";
@@ -57,26 +56,24 @@ describe("failed sign-ins", () => {
   });
 });
 
-it("checks passwords off the event loop: other requests are not held up by sign-ins", async () => {
-  // One password check on the event loop takes this long.
-  const started = performance.now();
-  scryptSync("a password", randomBytes(16), 32);
-  const oneCheck = performance.now() - started;
-  let longest = 0;
-  let last = performance.now();
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
+it("checks passwords off the event loop: the loop keeps turning while sign-ins are checked", async () => {
+  // Counted in turns of the event loop, not in time: a check on the loop would hold it for its whole
+  // length, and the four requests then leave room for only a few dozen turns in all; off the loop it
+  // spins freely until the last check is done.
+  let turns = 0;
+  let done = false;
+  const spin = () => {
+    if (done) return;
+    turns++;
+    setImmediate(spin);
+  };
+  spin();
   try {
     await Promise.all(
       Array.from({ length: 4 }, (_, i) => signIn(demoDriver.phone, i === 3 ? demoPassword() : "guess")),
     );
   } finally {
-    clearInterval(ticker);
+    done = true;
   }
-  longest = Math.max(longest, performance.now() - last);
-  // On the event loop the four checks would hold it for about four times one check.
-  expect(longest).toBeLessThan(oneCheck * 2);
+  expect(turns).toBeGreaterThan(200);
 });
