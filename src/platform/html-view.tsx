@@ -141,7 +141,7 @@ function withoutHandlers(html: string): string {
   const visit = (node: Parse5Node): void => {
     if (defaultTreeAdapter.isElementNode(node)) {
       node.attrs = node.attrs.filter((attribute) => !/^on/i.test(attribute.name));
-      if (node.tagName === "template") visit(defaultTreeAdapter.getTemplateContent(node));
+      if ("content" in node) visit(node.content);
     }
     if ("childNodes" in node) node.childNodes.forEach(visit);
   };
