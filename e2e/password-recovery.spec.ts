@@ -29,6 +29,24 @@ test.describe("password recovery", () => {
     await expectAccessible(page, "SMS code dialog");
     await codeDialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();
+    // A wrong code is told above the reopened dialog, where nothing covers it, and announced.
+    await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("000000");
+    await codeDialog.getByRole("button", { name: "Done" }).click();
+    const told = page
+      .getByRole("status")
+      .filter({ hasText: "The code is not right. Check the SMS and try again." });
+    await expect(told).toBeVisible();
+    await expect(codeDialog.getByRole("textbox", { name: "Code that is sent by us." })).toHaveValue("000000");
+    // Outside every route (none hides it from assistive technology) and stacked above the dialog's.
+    expect(
+      await told.evaluate((element) => {
+        const dialog = [...document.querySelectorAll<HTMLElement>(".route-dialog")].at(-1)!;
+        return (
+          element.closest(".route, [aria-hidden=true], [inert]") === null &&
+          Number(getComputedStyle(element).zIndex) > Number(getComputedStyle(dialog).zIndex)
+        );
+      }),
+    ).toBe(true);
     await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("123456");
     await codeDialog.getByRole("button", { name: "Done" }).click();
 
