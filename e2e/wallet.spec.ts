@@ -401,6 +401,7 @@ test.describe("bank account and withdrawal", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("Withdrawal result unknown")).toBeVisible();
     await expect(dialog).toContainText("Check your balance and withdrawal history before you send it again.");
+    await expectAccessible(page, "withdrawal unknown dialog");
     await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
