@@ -94,6 +94,8 @@ export const requestDefaults: Record<JobKind, Record<string, unknown>> = {
     rest_phone: "+60321456789",
     restaurant_rating: "4.5",
     payment_status: "notpaid",
+    // The delivery's fare: what the driver earns, and the order's total in the food history.
+    price: "8.50",
     food: [
       { quantity: "2", name: "Nasi Lemak" },
       { quantity: "1", name: "Teh Tarik" },
