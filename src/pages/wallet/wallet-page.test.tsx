@@ -152,6 +152,18 @@ describe("WalletPage", () => {
   });
 });
 
+/** Opens the request screen from the overview and sends MYR 120 to the driver's one account. */
+async function withdrawFromOverview(services: ReturnType<typeof servicesWith>, answer: FakeAnswer) {
+  services.http.reply("getDriverBA.php", json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]));
+  services.http.reply("withDrawAmount.php", answer);
+  const { navigator } = renderScreen(<WithdrawPage />, { services });
+  fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
+  fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
+  fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
+  fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+  return navigator;
+}
+
 describe("the money screens after their actions", () => {
   const paid = { status_code: "00", order_id: "1", txn_ID: "2", amount: "59.89", expired_at: "", cur: "MYR" };
 
@@ -208,16 +220,7 @@ describe("the money screens after their actions", () => {
     const services = servicesWith(json({ balance: 300, history: [] }));
     services.http.replyOnce("getWalletDetails.php", json({ balance: 300, history: [] }));
     services.http.reply("getWalletDetails.php", json({ balance: 180, history: [history[1]] }));
-    services.http.reply(
-      "getDriverBA.php",
-      json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]),
-    );
-    services.http.reply("withDrawAmount.php", text("ok"));
-    const { navigator } = renderScreen(<WithdrawPage />, { services });
-    fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
-    fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
-    fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+    const navigator = await withdrawFromOverview(services, text("ok"));
     expect(await screen.findByRole("status")).toHaveTextContent(withdrawalSentText);
     await waitFor(() => expect(screen.getByTestId("withdraw-balance")).toHaveTextContent("MYR 180"));
     expect(rows().map(([title]) => title)).toEqual(["Withdrawn"]);
@@ -237,16 +240,7 @@ describe("the money screens after their actions", () => {
     ["a failure", text("ok", 500)],
   ])("a withdrawal with %s keeps the form open and reads nothing again", async (_name, answer) => {
     const services = servicesWith(json({ balance: 300, history: [] }));
-    services.http.reply(
-      "getDriverBA.php",
-      json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]),
-    );
-    services.http.reply("withDrawAmount.php", answer);
-    const { navigator } = renderScreen(<WithdrawPage />, { services });
-    fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
-    fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
-    fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+    const navigator = await withdrawFromOverview(services, answer);
     await screen.findByRole("status");
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByRole("textbox", { name: "Amount" })).toHaveValue("120");
@@ -292,16 +286,7 @@ describe("WithdrawPage", () => {
     async (_name, answer, reread, told) => {
       const services = servicesWith(json({ balance: 300, history: [] }));
       services.http.replyOnce("getWalletDetails.php", json({ balance: 300, history: [] }), reread);
-      services.http.reply(
-        "getDriverBA.php",
-        json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]),
-      );
-      services.http.reply("withDrawAmount.php", answer);
-      const { navigator } = renderScreen(<WithdrawPage />, { services });
-      fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
-      fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
-      fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
-      fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+      const navigator = await withdrawFromOverview(services, answer);
       if (told === "sent") {
         expect(await screen.findByRole("status")).toHaveTextContent(withdrawalSentText);
         expect(screen.getByTestId("withdraw-balance")).toHaveTextContent("MYR 180");
