@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type ProxyOptions, type ViteDevServer } from "vite";
 import { createBackend, type Backend } from "../backend/server";
-import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
+import { demoDriver, demoPhoneDigits, findDriverByPhone } from "../backend/scripts/drivers";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -90,9 +90,10 @@ async function main(): Promise<void> {
     dbPath: process.env.QUOVI_DB ?? join(dataDir, "quovi.db"),
   });
   console.log(`Quovi Driver (dev server, hot reload) is running at ${loop.url}/`);
-  console.log(
-    `Demo driver: phone +60 ${demoPhoneDigits} (${demoDriver.phone}), password ${loop.backend.ctx.settings.demoPassword}`,
-  );
+  if (findDriverByPhone(loop.backend.ctx.db, demoDriver.phone))
+    console.log(
+      `Demo driver: phone +60 ${demoPhoneDigits} (${demoDriver.phone}), password ${loop.backend.ctx.settings.demoPassword}`,
+    );
   const stop = () => {
     void loop.close().then(() => process.exit(0));
   };

@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from "react";
+import plainStyles from "./plain-button.module.css";
 import styles from "./light-button.module.css";
 
 /**
@@ -16,8 +17,12 @@ export function LightButton({
   variant?: "contained" | "text";
   fullWidth?: boolean;
 }): ReactNode {
-  const classes = [styles.btn, styles[`btn-${variant}`], fullWidth && styles.btnFull, className].filter(
-    Boolean,
-  );
+  const classes = [
+    plainStyles.plainBtn,
+    styles.btn,
+    styles[`btn-${variant}`],
+    fullWidth && styles.btnFull,
+    className,
+  ].filter(Boolean);
   return <button type={type} className={classes.join(" ")} {...button} />;
 }
