@@ -1,6 +1,6 @@
 import {
-  measureElement,
   observeElementRect,
+  type measureElement,
   useVirtualizer,
   type Range,
   type Virtualizer,
@@ -112,16 +112,15 @@ const observeBox: typeof observeElementRect<HTMLElement> = (instance, report) =>
   );
 
 /**
- * A row's height. A row that is not laid out (its list hidden, as a tab behind another) measures 0: it
- * keeps the height it had, or the estimate, so that a hidden list does not take every row for seen.
+ * A row's height, to the fraction of a pixel (rounded heights would add up to a shift of the rows
+ * below). A row that is not laid out (its list hidden, as a tab behind another) measures 0: it keeps
+ * the height it had, or the estimate, so that a hidden list does not take every row for seen.
  */
-const measureRow: typeof measureElement<HTMLElement> = (element, entry, instance) => {
-  const size = measureElement(element, entry, instance);
+const measureRow: typeof measureElement<HTMLElement> = (element, _entry, instance) => {
+  const size = element.getBoundingClientRect().height;
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 };
 
 /** The nearest ancestor that scrolls its content. */
@@ -157,13 +156,14 @@ const Row = memo(function Row<R>({
       data-index={index}
       ref={measure}
       style={{
+        // Placed by layout, not by a transform, so that a row at a fraction of a pixel is drawn where
+        // the same row in the page's flow would be.
         position: "absolute",
-        top: 0,
+        top: start,
         left: 0,
         width: "100%",
         // Holds the row's own margins, so that they are part of its measured height.
         display: "flow-root",
-        transform: `translateY(${start}px)`,
       }}
     >
       {render(row, index)}
