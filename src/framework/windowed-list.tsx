@@ -120,14 +120,19 @@ const measureRow: typeof measureElement<HTMLElement> = (element, _entry, instanc
   const size = element.getBoundingClientRect().height;
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 };
+
+const scrolling = new Set(["auto", "scroll", "overlay"]);
 
 /** The nearest ancestor that scrolls its content. */
 function scrollingAncestor(element: HTMLElement): HTMLElement {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if (overflow === "auto" || overflow === "scroll" || overflow === "overlay") return parent;
+    const style = getComputedStyle(parent);
+    // jsdom computes only the shorthand of an `overflow` set as one.
+    if ([style.overflowY, style.overflow].some((value) => scrolling.has(value))) return parent;
   }
   return document.documentElement;
 }
