@@ -8,17 +8,18 @@
  * the latency of the driver's main
  * taps at 4x CPU (median of BENCH_TAP_RUNS), the console's steady state over a simulated shift, and
  * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST (autocannon, each server and the
- * load in a process of its own), and the growth of the long lists (each list filled with 10, 1,000 and
- * 10,000 entries at 4x CPU: first rows after the tap, DOM nodes, heap above the home screen, and
- * whether the last entry is reached by scrolling). It reports figures; it never passes or fails on a
- * time.
+ * load in a process of its own), the ongoing-trip sync's time as the driver's history grows, and the
+ * long lists (each list filled with 10, 1,000 and 10,000 entries at 4x CPU: first rows after the tap,
+ * DOM nodes, heap above the home screen, and whether the last entry is reached by scrolling). It
+ * reports figures; it never passes or fails on a time.
  *
  * Settings (environment): BENCH_LIGHTHOUSE_RUNS (default 5), BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
  * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_WARMUP (cycles run before them, default 720),
  * BENCH_LOAD_MS (each load run, default 5000), BENCH_LOAD_PAIRS (measured runs of each server, taken in
  * turn, default 3), BENCH_CPU_PROF (a folder: the throughput run's servers write V8 CPU profiles
- * there), BENCH_GROWTH_SIZES (list lengths, default "10,1000,10000"), BENCH_GROWTH_RUNS (first-rows
- * runs of each list and length, default 3),
+ * there), BENCH_GROWTH_RUNS (sync requests timed at each history size, default 500),
+ * BENCH_LIST_SIZES (list lengths, default "10,1000,10000"), BENCH_LIST_RUNS (first-rows runs of each
+ * list and length, default 3),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -37,9 +38,12 @@ import {
 } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { createBackend, type Backend } from "../backend/server";
+import { createJob, updateJob } from "../backend/jobs";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
+import { requestDefaults } from "../backend/scripts/requests";
 import { setWalletBalance } from "../backend/wallet-ledger";
 import { fillList, type LongList } from "../backend/scripts/long-lists";
+import { sessionCookie } from "../backend/testing";
 import { chromiumPath } from "./chromium";
 
 const root = join(import.meta.dirname, "..");
@@ -51,8 +55,9 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
 const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const loadPairs = Number(process.env.BENCH_LOAD_PAIRS ?? 3);
-const growthSizes = (process.env.BENCH_GROWTH_SIZES ?? "10,1000,10000").split(",").map(Number);
-const growthRuns = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
+const growthRuns = Number(process.env.BENCH_GROWTH_RUNS ?? 500);
+const listSizes = (process.env.BENCH_LIST_SIZES ?? "10,1000,10000").split(",").map(Number);
+const listRuns = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const cycleMs = 30_000;
 const browserArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"];
 const lighthouseVersion: string = (
@@ -721,6 +726,67 @@ async function throughput(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Growth of the driver's history
+
+/** A stand-in whose demo driver has one running trip and `past` finished ones, ended as the app ends them. */
+function backendWithHistory(past: number): Backend {
+  const backend = createBackend({ mode: "test" });
+  const db = backend.ctx.db;
+  const record = { ...requestDefaults.taxi, picked: "1", toll_price: "0" };
+  db.transaction(() => {
+    for (let i = 0; i < past; i++) updateJob(db, createJob(db, "taxi", 1, record), {}, "Finished");
+  })();
+  createJob(db, "taxi", 1, { ...record, picked: "0" }, "accepted");
+  return backend;
+}
+
+/**
+ * "checkOngoingTrip.php" (the 30-second sync) at each history size, in process (`inject`, the session
+ * cookie as the app sends it): the requests go to the sizes' stand-ins in turn, so that the JIT's
+ * warming and the machine's other load fall on all alike; the median of `growthRuns` requests each
+ * after as many of warm-up, in milliseconds.
+ */
+async function syncTimes(pasts: number[]): Promise<number[]> {
+  const backends = pasts.map(backendWithHistory);
+  try {
+    const requests = backends.map((backend) => ({
+      method: "POST" as const,
+      url: "/quovi/quovidriver/checkOngoingTrip.php",
+      headers: { "content-type": "application/x-www-form-urlencoded", cookie: sessionCookie(backend, 1) },
+      payload: "uid=1",
+    }));
+    const times = pasts.map((): number[] => []);
+    for (let run = 0; run < 2 * growthRuns; run++) {
+      for (const [i, backend] of backends.entries()) {
+        const started = performance.now();
+        const reply = await backend.app.inject(requests[i]!);
+        const took = performance.now() - started;
+        if (reply.statusCode !== 200 || !reply.body.includes('"trId"'))
+          throw new Error(`the sync did not answer the running trip (${reply.statusCode})`);
+        if (run >= growthRuns) times[i]!.push(took);
+      }
+    }
+    return times.map((values) => median(values)!);
+  } finally {
+    await Promise.all(backends.map((backend) => backend.close()));
+  }
+}
+
+async function growth(): Promise<void> {
+  const pasts = [10, 100_000];
+  const figures = await syncTimes(pasts);
+  console.log(`\nGrowth: the ongoing-trip sync in process, median of ${growthRuns} requests`);
+  pasts.forEach((past, i) =>
+    row(
+      `checkOngoingTrip.php, ${past.toLocaleString("en")} past trips`,
+      `${figures[i]!.toFixed(3)} ms`,
+      "flat",
+    ),
+  );
+  row("ratio", `${(figures[1]! / figures[0]!).toFixed(2)}x`, "about 1x");
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Long lists
 
 interface GrowthCase {
@@ -834,7 +900,7 @@ async function scrollToLast(page: Page, text: string): Promise<boolean> {
   return false;
 }
 
-async function growth(browser: Browser, backend: Backend): Promise<void> {
+async function longLists(browser: Browser, backend: Backend): Promise<void> {
   const figures: {
     label: string;
     size: number;
@@ -844,12 +910,12 @@ async function growth(browser: Browser, backend: Backend): Promise<void> {
     last: boolean;
   }[] = [];
   for (const c of growthCases) {
-    for (const size of growthSizes) {
+    for (const size of listSizes) {
       const first: number[] = [];
       let nodes = 0;
       let heap = 0;
       let last = false;
-      for (let run = 0; run < growthRuns; run++) {
+      for (let run = 0; run < listRuns; run++) {
         backend.reset();
         fillList(backend.ctx.db, 1, c.list, size);
         const context = await newContext(browser, backend);
@@ -875,7 +941,7 @@ async function growth(browser: Browser, backend: Backend): Promise<void> {
         process.stderr.write(`  ${c.label}, ${size}: ${Math.round(first.at(-1)!)} ms\n`);
         await settle(page, backend);
         await page.waitForTimeout(500);
-        if (run === growthRuns - 1) {
+        if (run === listRuns - 1) {
           await cdp.send("HeapProfiler.collectGarbage");
           heap = (await cdp.send("Runtime.getHeapUsage")).usedSize - home;
           nodes = (await cdp.send("Memory.getDOMCounters")).nodes;
@@ -888,7 +954,7 @@ async function growth(browser: Browser, backend: Backend): Promise<void> {
     }
   }
   console.log(
-    `\nLong lists at 4x CPU (first rows: the entry's tap to the frame that shows rows, median of ${growthRuns}; DOM nodes and heap after GC with the list shown, heap above the home screen)`,
+    `\nLong lists at 4x CPU (first rows: the entry's tap to the frame that shows rows, median of ${listRuns}; DOM nodes and heap after GC with the list shown, heap above the home screen)`,
   );
   for (const f of figures) {
     row(
@@ -927,10 +993,11 @@ async function main(): Promise<void> {
     }
     if (!process.env.BENCH_SKIP_TAPS) await taps(browser, backend);
     if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
-    if (!process.env.BENCH_SKIP_GROWTH) await growth(browser, backend);
+    if (!process.env.BENCH_SKIP_LISTS) await longLists(browser, backend);
     if (!process.env.BENCH_SKIP_LOAD) {
       await throughput();
     }
+    if (!process.env.BENCH_SKIP_GROWTH) await growth();
   } finally {
     await browser.close();
     await backend.close();

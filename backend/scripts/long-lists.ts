@@ -79,6 +79,9 @@ export function fillList(
       case "taxi":
       case "food":
       case "courier":
+        db.prepare(
+          `DELETE FROM job_books WHERE job_id IN (SELECT id FROM jobs WHERE driver_id = ? AND kind = ?)`,
+        ).run(driverId, list);
         db.prepare(`DELETE FROM jobs WHERE driver_id = ? AND kind = ?`).run(driverId, list);
         for (const n of newestFirst) createJob(db, list, driverId, jobRecord(list, n), "Finished");
         break;
@@ -98,9 +101,9 @@ export function fillList(
         break;
       }
       case "earnings": {
-        // The earnings list also holds the fare of every finished job: those are dropped too.
+        // The earnings list also holds what every ended job earned: those books are dropped too.
         db.prepare(`DELETE FROM earnings WHERE driver_id = ?`).run(driverId);
-        db.prepare(`DELETE FROM jobs WHERE driver_id = ? AND status = 'Finished'`).run(driverId);
+        db.prepare(`DELETE FROM job_books WHERE driver_id = ?`).run(driverId);
         const insert = db.prepare(
           `INSERT INTO earnings (driver_id, type, date, credit, amount) VALUES (?, ?, ?, ?, ?)`,
         );
