@@ -137,22 +137,17 @@ function scrollingAncestor(element: HTMLElement): HTMLElement {
   return document.documentElement;
 }
 
-/** One drawn row: drawn again only when its prepared row or its place in the list changes. */
-const Row = memo(function Row<R>({
-  row,
-  index,
-  count,
-  start,
-  measure,
-  render,
-}: {
+interface RowProps<R> {
   row: R;
   index: number;
   count: number;
   start: number;
   measure: (element: HTMLElement | null) => void;
   render: (row: R, index: number) => ReactNode;
-}): ReactNode {
+}
+
+/** One drawn row: drawn again only when its prepared row or its place in the list changes. */
+const Row = memo(function Row<R>({ row, index, count, start, measure, render }: RowProps<R>): ReactNode {
   return (
     <div
       role="listitem"
@@ -174,14 +169,7 @@ const Row = memo(function Row<R>({
       {render(row, index)}
     </div>
   );
-}) as <R>(props: {
-  row: R;
-  index: number;
-  count: number;
-  start: number;
-  measure: (element: HTMLElement | null) => void;
-  render: (row: R, index: number) => ReactNode;
-}) => ReactNode;
+}) as <R>(props: RowProps<R>) => ReactNode;
 
 export function WindowedList<T, R>({
   items,
