@@ -73,7 +73,7 @@ export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
   forgotPassword: () => import("./pages/forgot-password/forgot-password").then((m) => m.ForgotPasswordPage),
   createNewPass: () => import("./pages/forgot-password/create-new-pass").then((m) => m.CreateNewPassPage),
   home: () => import("./pages/home/homepage").then((m) => m.HomePage),
-  profile: () => import("./pages/notifications-page").then((m) => m.ProfilePage),
+  profile: () => import("./pages/profile/profile-page").then((m) => m.ProfilePage),
   notification: () => import("./pages/notifications-page").then((m) => m.NotificationPage),
   editProfile: () => import("./pages/profile/edit-profile").then((m) => m.EditProfile),
   settings: () => import("./pages/settings/settings-page").then((m) => m.SettingsPage),
