@@ -80,7 +80,7 @@ export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
   manageDocument: () => import("./pages/manage-document").then((m) => m.ManageDocumentPage),
   changePassword: () => import("./pages/change-password").then((m) => m.ChangePasswordPage),
   changeLanguage: () => import("./pages/change-language").then((m) => m.ChangeLanguagePage),
-  referNEarn: () => import("./pages/refernearn").then((m) => m.ReferNEarnPage),
+  referNEarn: () => import("./pages/refer-and-earn").then((m) => m.ReferNEarnPage),
   wallet: () => import("./pages/wallet/wallet-page").then((m) => m.WalletPage),
   addMoney: () => import("./pages/wallet/add-money-page").then((m) => m.AddMoneyPage),
   withdraw: () => import("./pages/wallet/withdraw-page").then((m) => m.WithdrawPage),
