@@ -94,7 +94,7 @@ export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
   emergencyContact: () => import("./pages/support/emergency-contact").then((m) => m.EmergencyContactPage),
   aboutUs: () => import("./pages/support/about-us").then((m) => m.AboutUsPage),
   privacyPolicy: () => import("./pages/support/privacy-policy").then((m) => m.PrivacyPolicyPage),
-  tnc: () => import("./pages/support/tnc").then((m) => m.TnCPage),
+  tnc: () => import("./pages/support/terms-and-conditions").then((m) => m.TnCPage),
 };
 
 /** Loaded screens by route, so that a screen whose code is here opens within the tap. */
