@@ -71,7 +71,7 @@ export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
   login: startScreen("login"),
   signUp: () => import("./pages/login-signup/signup").then((m) => m.SignUpPage),
   forgotPassword: () => import("./pages/forgot-password/forgot-password").then((m) => m.ForgotPasswordPage),
-  createNewPass: () => import("./pages/forgot-password/create-new-pass").then((m) => m.CreateNewPassPage),
+  createNewPass: () => import("./pages/forgot-password/new-password").then((m) => m.CreateNewPassPage),
   home: () => import("./pages/home/homepage").then((m) => m.HomePage),
   profile: () => import("./pages/profile/profile-page").then((m) => m.ProfilePage),
   notification: () => import("./pages/notifications-page").then((m) => m.NotificationPage),
