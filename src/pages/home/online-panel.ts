@@ -3,7 +3,7 @@ import { newIdempotencyKey } from "../../api/client";
 import { notEligibleText, switchOnService as sendSwitch, turnOnService } from "../../api/console";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ActionOutcome } from "../../api/outcome";
-import { getWalletDetails as readWallet } from "../../api/wallet";
+import { fetchWalletDetails } from "../../api/wallet";
 import { readWalletDetails } from "../../domain/wallet-details";
 import type { HomePageState } from "./home-state";
 
@@ -38,7 +38,7 @@ export function balanceOf(text: string): number | undefined {
 }
 
 export async function getWalletDetails(state: HomePageState): Promise<void> {
-  const result = await readWallet(state.services.http, state.store.getText("uid"));
+  const result = await fetchWalletDetails(state.services.http, state.store.getText("uid"));
   if (result.kind !== "ok" || result.value.balance === undefined) return;
   const balance = result.value.balance;
   state.setState(() => (state.walletBalance = balance));
