@@ -11,7 +11,7 @@ import {
   rateUser,
   rejectRequest,
   sendDriverLocation,
-  switchOnService,
+  sendServiceSwitch,
   turnOnService,
 } from "./console";
 
@@ -51,7 +51,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "switchOnService.php",
-    (h) => switchOnService(h, "5", "foodService", false),
+    (h) => sendServiceSwitch(h, "5", "foodService", false),
     [
       ["uid", "5"],
       ["service", "foodService"],
@@ -184,7 +184,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ],
   [
     "switchOnService.php",
-    (h) => switchOnService(h, "5", "taxiService", true),
+    (h) => sendServiceSwitch(h, "5", "taxiService", true),
     [
       [text(""), done],
       [text("whatever"), done],

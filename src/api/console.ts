@@ -108,7 +108,7 @@ export function turnOnService(
 }
 
 /** "switchOnService.php" (uid, service, serviceStatus "on"/"off"): done on status 200, whatever the body. */
-export function switchOnService(
+export function sendServiceSwitch(
   http: HttpClient,
   uid: Uid,
   service: string,

@@ -1,6 +1,6 @@
 import { showToast } from "../../framework/toast";
 import { newIdempotencyKey } from "../../api/client";
-import { notEligibleText, switchOnService as sendSwitch, turnOnService } from "../../api/console";
+import { notEligibleText, sendServiceSwitch, turnOnService } from "../../api/console";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ActionOutcome } from "../../api/outcome";
 import { fetchWalletDetails } from "../../api/wallet";
@@ -103,7 +103,7 @@ export async function switchOnService(state: HomePageState, service: string, on:
   const flag = flagOf[service as ServiceName];
   const http = state.services.http;
   const key = newIdempotencyKey();
-  const send = (k: string) => sendSwitch(http, state.store.getText("uid"), service, on, k);
+  const send = (k: string) => sendServiceSwitch(http, state.store.getText("uid"), service, on, k);
   const outcome = await settleUnknown(await send(key), send, key);
   if (!state.mounted) return;
   if (outcome.kind === "done") {
