@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import {
   acceptRequest,
-  addToll,
+  sendTollAmount,
   cancelTrip,
   checkRequests,
   endTrip,
@@ -90,7 +90,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "addToll.php",
-    (h) => addToll(h, "5", { trId: "41", tollAmount: "2.5" }),
+    (h) => sendTollAmount(h, "5", { trId: "41", tollAmount: "2.5" }),
     [
       ["trId", "41"],
       ["uid", "5"],
@@ -205,7 +205,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ...(
     [
       ["pickedUserUp.php", (h: FakeHttp) => pickedUserUp(h, "5", { ...taxi, pickedUpUser: "1" })],
-      ["addToll.php", (h: FakeHttp) => addToll(h, "5", { trId: "41", tollAmount: "5" })],
+      ["addToll.php", (h: FakeHttp) => sendTollAmount(h, "5", { trId: "41", tollAmount: "5" })],
       ["cancelTrip.php", (h: FakeHttp) => cancelTrip(h, "5", taxi)],
     ] as const
   ).map(([script, call]): [string, Call, [FakeAnswer, unknown][]] => [
@@ -254,8 +254,8 @@ describe("the console's actions", () => {
 
   it("a retry of one tap carries the tap's key", async () => {
     const http = new FakeHttp().reply("addToll.php", text("ok"));
-    await addToll(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
-    await addToll(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
+    await sendTollAmount(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
+    await sendTollAmount(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
     expect(http.sent().map((r) => r.idempotencyKey)).toEqual(["tap-1", "tap-1"]);
   });
 });

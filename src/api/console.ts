@@ -195,7 +195,7 @@ export function pickedUserUp(
 }
 
 /** "addToll.php" (trId, uid, tollAmount as typed): done on "ok", refused on "error". */
-export function addToll(
+export function sendTollAmount(
   http: HttpClient,
   uid: Uid,
   toll: { trId: string; tollAmount: string },
