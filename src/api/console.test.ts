@@ -8,7 +8,7 @@ import {
   endTrip,
   getOngoingJob,
   pickedUserUp,
-  rateUser,
+  sendRating,
   rejectRequest,
   sendDriverLocation,
   sendServiceSwitch,
@@ -117,7 +117,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "rateUser.php",
-    (h) => rateUser(h, "5", { ...taxi, rate: 3 }),
+    (h) => sendRating(h, "5", { ...taxi, rate: 3 }),
     [
       ["uid", "5"],
       ["type", "taxi"],
@@ -231,7 +231,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ],
   [
     "rateUser.php",
-    (h) => rateUser(h, "5", { ...taxi, rate: 4 }),
+    (h) => sendRating(h, "5", { ...taxi, rate: 4 }),
     [
       [text(""), done],
       [text("job is not finished", 409), status],

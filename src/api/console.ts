@@ -249,7 +249,7 @@ export function endTrip(
 }
 
 /** "rateUser.php" (uid, type, trId, rate "1" to "5"): done on status 200, whatever the body. */
-export function rateUser(
+export function sendRating(
   http: HttpClient,
   uid: Uid,
   rating: JobRef & { rate: number },

@@ -12,7 +12,7 @@ import {
   endNotDoneText,
   endTrip,
   pickedUserUp,
-  rateUser as sendRating,
+  sendRating,
   ratingNotSentText,
 } from "../../../api/console";
 import { failureText, outcomeUnknownText } from "../../../api/messages";
