@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import {
-  acceptRequest,
+  sendAccept,
   sendTollAmount,
   cancelTrip,
   checkRequests,
@@ -61,7 +61,7 @@ const requests: [string, Call, [string, string][]][] = [
   ["checkRequests.php", (h) => checkRequests(h, "7"), [["uid", "7"]]],
   [
     "actOnRequest.php",
-    (h) => acceptRequest(h, "5", { id: "12", type: "courier" }),
+    (h) => sendAccept(h, "5", { id: "12", type: "courier" }),
     [
       ["uid", "5"],
       ["reqId", "12"],
@@ -195,7 +195,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ],
   [
     "actOnRequest.php",
-    (h) => acceptRequest(h, "5", { id: "1", type: "taxi" }),
+    (h) => sendAccept(h, "5", { id: "1", type: "taxi" }),
     [
       [text("ok"), done],
       [text("refused", 409), status],

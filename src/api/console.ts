@@ -141,7 +141,7 @@ export function checkRequests(http: HttpClient, uid: Uid): Promise<ReadResult<Jo
 }
 
 /** "actOnRequest.php" accept (uid, reqId, reqType, status "yes"): done on "ok". */
-export function acceptRequest(
+export function sendAccept(
   http: HttpClient,
   uid: Uid,
   request: { id: string; type: string },
