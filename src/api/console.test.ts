@@ -9,7 +9,7 @@ import {
   getOngoingJob,
   pickedUserUp,
   sendRating,
-  rejectRequest,
+  sendReject,
   sendDriverLocation,
   sendServiceSwitch,
   turnOnService,
@@ -71,7 +71,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "actOnRequest.php",
-    (h) => rejectRequest(h, "5", "12"),
+    (h) => sendReject(h, "5", "12"),
     [
       ["uid", "5"],
       ["reqId", "12"],

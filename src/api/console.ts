@@ -159,11 +159,7 @@ export function sendAccept(
 }
 
 /** "actOnRequest.php" reject (uid, reqId, status "no"; no reqType): done on status 200. */
-export function rejectRequest(
-  http: HttpClient,
-  uid: Uid,
-  reqId: string,
-): Promise<ActionOutcome<void, never>> {
+export function sendReject(http: HttpClient, uid: Uid, reqId: string): Promise<ActionOutcome<void, never>> {
   return sendAction(http, { url: url("actOnRequest.php"), fields: { uid, reqId, status: "no" } }, statusOnly);
 }
 
