@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Scaffold } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
@@ -19,6 +19,7 @@ import { openScreen } from "../../routes";
 import { storedPhotoUrl } from "../../domain/photo-url";
 import { getRating } from "../../api/profile";
 import { LoadFailedLine } from "../../framework/load-failed";
+import { NetworkPhoto } from "../../framework/network-photo";
 import { loadNotifications, noNotification, NotificationRows } from "../common/notification-list";
 
 export class ProfilePageState extends State {
@@ -80,7 +81,7 @@ const PhotoRing = styled("div")({
   background: colors.grey800,
 });
 
-const PhotoImage = styled("img")({ width: "100%", height: "100%", objectFit: "cover" });
+const PhotoImage = styled(NetworkPhoto)({ width: "100%", height: "100%", objectFit: "cover" });
 
 const RatingBadge = styled("span")({
   position: "absolute",
@@ -112,12 +113,11 @@ const NotificationPanel = styled("section")({
 });
 
 function ProfilePhoto({ url, rating }: { url: string; rating: string }): ReactNode {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   const badge = ratingBadgeText(rating);
   return (
     <Box sx={{ position: "relative", width: 96, height: 96 }}>
       <PhotoRing>
-        {url !== "" && failed !== url && <PhotoImage src={url} alt="Driver" onError={() => setFailed(url)} />}
+        <PhotoImage url={url} alt="Driver" />
       </PhotoRing>
       {badge !== undefined && <RatingBadge data-testid="rating-badge">{badge}</RatingBadge>}
     </Box>
