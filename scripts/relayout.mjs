@@ -365,19 +365,19 @@ function rewriteEslint(text, problems) {
     (t) => t.includes('from: "./src/framework/state"'),
     /("import-x\/no-restricted-paths": \[\s*"error",\s*\{\s*zones: \[\n)(\s*)/,
     (_match, head, indent) =>
-      `${head}${indent}// Inside the toolkit: state -> navigation -> ui -> theme.\n` +
+      `${head}${indent}// Inside the toolkit: state -> navigation -> ui -> theme (a test may use any of them).\n` +
       `${indent}{\n` +
-      `${indent}  target: "./src/framework/@(navigation|ui|theme)/**",\n` +
+      `${indent}  target: "./src/framework/@(navigation|ui|theme)/**/!(*.test).{ts,tsx}",\n` +
       `${indent}  from: "./src/framework/state",\n` +
       `${indent}  message: "the screens' state sits above this part of the toolkit",\n` +
       `${indent}},\n` +
       `${indent}{\n` +
-      `${indent}  target: "./src/framework/@(ui|theme)/**",\n` +
+      `${indent}  target: "./src/framework/@(ui|theme)/**/!(*.test).{ts,tsx}",\n` +
       `${indent}  from: "./src/framework/navigation",\n` +
       `${indent}  message: "the navigator, its routes and dialogs sit above this part of the toolkit",\n` +
       `${indent}},\n` +
       `${indent}{\n` +
-      `${indent}  target: "./src/framework/theme/**",\n` +
+      `${indent}  target: "./src/framework/theme/**/!(*.test).{ts,tsx}",\n` +
       `${indent}  from: "./src/framework/ui",\n` +
       `${indent}  message: "the toolkit's parts sit above the theme",\n` +
       `${indent}},\n` +
@@ -443,6 +443,14 @@ for (const dir of [abs(oldTestingDir), ...new Set([...moves.keys()].map((from) =
   } catch {
     // A folder that still holds something stays.
   }
+}
+// The new paths change the length of lines: the project's formatter lays them out again.
+const prettier = abs("node_modules/.bin/prettier");
+const changed = [...new Set([...edits.keys()].map((file) => rel(moves.get(file) ?? file)))];
+if (isFile(prettier) && changed.length > 0) {
+  execFileSync(prettier, ["--write", "--log-level", "warn", ...changed], { cwd: root, stdio: "inherit" });
+} else if (changed.length > 0) {
+  console.log("prettier not found: run `npx prettier --write .` before committing.");
 }
 console.log("done: now run `npx tsc -b && npx eslint . && npx vitest run`, paste");
 console.log("scripts/relayout-architecture.md into docs/architecture.md, and commit.");
