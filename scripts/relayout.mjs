@@ -305,24 +305,28 @@ function mentionTable() {
       add(a.replace(/^src\//, ""), b.replace(/^src\//, ""));
     }
   }
-  add(`${oldTestingDir}/`, `${testingDir}/`, dirs);
-  add(`${oldTestingDir.replace(/^src\//, "")}/`, `${testingDir.replace(/^src\//, "")}/`, dirs);
+  if ([...moves.keys()].some((from) => from.startsWith(abs(oldTestingDir) + path.sep))) {
+    add(`${oldTestingDir}/`, `${testingDir}/`, dirs);
+    add(`${oldTestingDir.replace(/^src\//, "")}/`, `${testingDir.replace(/^src\//, "")}/`, dirs);
+  }
   const alternatives = (map) =>
     [...map.keys()]
       .sort((a, b) => b.length - a.length)
       .map(escapeRegExp)
       .join("|");
   // Not part of a longer path: no letter, "/", "." or "-" before it; after a file's name no letter,
-  // "-" or extension (a folder's spelling ends in "/" and takes what follows).
-  const pattern = new RegExp(
-    `(?<![\\w/.-])(?:(?:${alternatives(pairs)})(?![\\w-]|\\.\\w)|(?:${alternatives(dirs)}))`,
-    "g",
-  );
+  // "-" or extension (a folder's spelling ends in "/" and takes what follows). An empty group would
+  // match everywhere: only the kinds that have spellings take part.
+  const branches = [];
+  if (pairs.size > 0) branches.push(`(?:${alternatives(pairs)})(?![\\w-]|\\.\\w)`);
+  if (dirs.size > 0) branches.push(`(?:${alternatives(dirs)})`);
   for (const [from, to] of dirs) pairs.set(from, to);
-  return { pattern, pairs };
+  if (branches.length === 0) return undefined;
+  return { pattern: new RegExp(`(?<![\\w/.-])(?:${branches.join("|")})`, "g"), pairs };
 }
 
 function rewriteMentions(text, table) {
+  if (table === undefined) return { text, count: 0 };
   let count = 0;
   const out = text.replace(table.pattern, (found) => {
     count++;
