@@ -16,16 +16,22 @@ async function requestCode(page: Page, digits: string) {
   await page.getByRole("button", { name: "Get OTP" }).click();
 }
 
+/** The recovery screen, the demo driver's number checked: its code dialog, open. */
+async function demoCodeDialog(page: Page) {
+  await openRecovery(page);
+  await requestCode(page, demo.phoneDigits);
+  const codeDialog = page.getByRole("dialog");
+  await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+  return codeDialog;
+}
+
 test.describe("password recovery", () => {
   test("number, SMS code, new password, fresh sign-in: the new password works and the old one fails", async ({
     page,
     control,
     demoPassword,
   }) => {
-    await openRecovery(page);
-    await requestCode(page, demo.phoneDigits);
-    const codeDialog = page.getByRole("dialog");
-    await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+    const codeDialog = await demoCodeDialog(page);
     await expectAccessible(page, "SMS code dialog");
     await codeDialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();
@@ -53,6 +59,7 @@ test.describe("password recovery", () => {
       [
         ["uid", "1"],
         ["newPassword", "••••"],
+        ["idToken", "••••"],
       ],
     ]);
 
@@ -62,6 +69,31 @@ test.describe("password recovery", () => {
     await expect(page.getByText("Wrong phone number/password!")).toBeVisible();
 
     await signIn(page, "fresh-pass-1");
+  });
+
+  test("the number check alone changes no password: without the verified phone's proof the grant is refused", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await demoCodeDialog(page);
+    // The device holds the recovery grant now; the code is never typed.
+    const statuses = await page.evaluate(async () => {
+      const send = (body: string) =>
+        fetch("/quovi/quovidriver/changepassword.php", {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body,
+        }).then((reply) => reply.status);
+      return [
+        await send("uid=1&newPassword=taken-over"),
+        await send("uid=1&newPassword=taken-over&idToken=x"),
+      ];
+    });
+    expect(statuses).toEqual([403, 403]);
+    await page.goto("/");
+    await signIn(page, demoPassword);
+    expect(control.log("changepassword.php")).toHaveLength(2);
   });
 
   test("an unregistered number is refused; a lost connection says so; the overlay clears each time", async ({

@@ -80,6 +80,14 @@ function mapSearchOrigin(): string {
     : env("VITE_BACKEND_ORIGIN") || origin();
 }
 
+/**
+ * Without a setting, a production build dials Malaysia's emergency number, so the SOS button always
+ * reaches someone; the demo and test builds dial a harmless placeholder.
+ */
+function defaultSosNumber(): string {
+  return import.meta.env.MODE === "production" ? "999" : "1234567890";
+}
+
 /** The builds the end-to-end tests serve: the test build and the one against the Auth emulator. */
 function isTestBuild(): boolean {
   return import.meta.env.MODE === "test" || import.meta.env.MODE === "emulator";
@@ -101,7 +109,7 @@ export function loadConfig(): AppConfig {
     // A production build has no local verification, so neither a code nor its default.
     devSmsCode: import.meta.env.MODE === "production" ? "" : env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
-    sosNumber: env("VITE_SOS_NUMBER") || "1234567890",
+    sosNumber: env("VITE_SOS_NUMBER") || defaultSosNumber(),
     checkoutUrl: env("VITE_CHECKOUT_URL") || `${env("VITE_BACKEND_ORIGIN") || origin()}/payment/checkout`,
     gateway: {
       username: env("VITE_GATEWAY_USERNAME") || "mkg_fjdtj",

@@ -135,10 +135,9 @@ export const jobActionsModule: BackendModule = {
     },
   },
 
-  routes(app, ctx, { control }) {
-    if (!control) return;
+  controlRoutes(app, ctx) {
     /** Creates a running job for a driver (the demo driver by default); answers its id. */
-    app.post("/__control/jobs/create", async (request, reply) => {
+    app.post("/jobs/create", async (request, reply) => {
       const body = bodyOf<{
         kind?: string;
         driverId?: number;
@@ -151,7 +150,7 @@ export const jobActionsModule: BackendModule = {
       return { ok: true, id, idKey: jobIdKey[kind] };
     });
     /** Advances a running job on the back end's side: "pickup", "finish" or "cancel". */
-    app.post("/__control/jobs/:id/:action", async (request, reply) => {
+    app.post("/jobs/:id/:action", async (request, reply) => {
       const { id, action } = request.params as { id: string; action: string };
       const job = getJob(ctx.db, id);
       if (!job) return reply.code(404).send({ error: "no such job" });
@@ -163,7 +162,7 @@ export const jobActionsModule: BackendModule = {
       else return reply.code(400).send({ error: "action must be pickup, finish or cancel" });
       return { ok: true, job: getJob(ctx.db, id) };
     });
-    app.get("/__control/jobs/:id", async (request, reply) => {
+    app.get("/jobs/:id", async (request, reply) => {
       const job = getJob(ctx.db, (request.params as { id: string }).id);
       return job ?? reply.code(404).send({ error: "no such job" });
     });
