@@ -5,6 +5,7 @@ import { createFakeServices } from "../platform/testing/fake-services";
 import { renderScreen } from "../platform/testing/harness";
 import { NotificationPage } from "./notifications-page";
 import { withEnglishTexts } from "../platform/testing/preambles";
+import { threeNotifications, threeNotificationTexts } from "../platform/testing/notifications";
 
 withEnglishTexts();
 function signedIn() {
@@ -12,12 +13,6 @@ function signedIn() {
   services.store.setText("uid", "4");
   return services;
 }
-
-const three = [
-  { title: "One", descp: "First" },
-  { title: "Two", descp: "Second" },
-  { title: "Three", descp: "Third" },
-];
 
 describe("NotificationPage", () => {
   it("shows only the spinner while loading, then the rows in reply order", async () => {
@@ -28,13 +23,11 @@ describe("NotificationPage", () => {
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.queryByText("No New Notification!")).toBeNull();
     expect(services.http.sent("getNotifications.php")[0]!.fields).toEqual([["uid", "4"]]);
-    await act(async () => services.http.answerHeld("getNotifications.php", json(three)));
+    await act(async () => services.http.answerHeld("getNotifications.php", json(threeNotifications)));
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getAllByTestId("notification-row").map((r) => r.textContent)).toEqual([
-      "OneFirst",
-      "TwoSecond",
-      "ThreeThird",
-    ]);
+    expect(screen.getAllByTestId("notification-row").map((r) => r.textContent)).toEqual(
+      threeNotificationTexts,
+    );
   });
 
   it.each([

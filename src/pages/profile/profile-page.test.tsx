@@ -11,6 +11,7 @@ import { ProfilePage, ProfilePageState, ratingBadgeText } from "./profile-page";
 import { EditProfile } from "./edit-profile";
 import { SettingsPage } from "../settings/settings-page";
 import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
+import { threeNotifications, threeNotificationTexts } from "../../platform/testing/notifications";
 
 withAllRoutes();
 
@@ -24,12 +25,6 @@ function signedIn() {
   services.store.setText("photo", "uploads/me.jpg");
   return services;
 }
-
-const three = [
-  { title: "One", descp: "First" },
-  { title: "Two", descp: "Second" },
-  { title: "Three", descp: "Third" },
-];
 
 function pageTypes(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) => (isValidElement(route.element) ? route.element.type : undefined));
@@ -94,9 +89,9 @@ describe("ProfilePage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Earnings" }));
     expect(pageTypes(navigator)).toEqual([ProfilePage, EarningsPage]);
     act(() => void navigator.pop());
-    await act(async () => services.http.answerHeld("getNotifications.php", json(three)));
+    await act(async () => services.http.answerHeld("getNotifications.php", json(threeNotifications)));
     const rows = screen.getAllByTestId("notification-row");
-    expect(rows.map((r) => r.textContent)).toEqual(["OneFirst", "TwoSecond", "ThreeThird"]);
+    expect(rows.map((r) => r.textContent)).toEqual(threeNotificationTexts);
   });
 
   it("opens profile editing and settings, and closes itself", () => {
@@ -123,14 +118,14 @@ describe("ProfilePage", () => {
   });
 
   it.each([
-    ["status 500", json(three, 500)],
+    ["status 500", json(threeNotifications, 500)],
     ["an object", json({ title: "x" })],
     ["no connection", "unreachable" as const],
   ])("%s: a failure line in place of the empty text; Retry loads again", async (_name, answer) => {
     const services = signedIn();
     services.http
       .reply("getRating.php", json({ rating: "0" }))
-      .replyOnce("getNotifications.php", answer, json(three));
+      .replyOnce("getNotifications.php", answer, json(threeNotifications));
     renderScreen(<ProfilePage />, { services });
     expect(await screen.findByRole("alert")).toHaveTextContent("Could not load. Try again");
     expect(screen.queryByText("No New Notification!")).toBeNull();
