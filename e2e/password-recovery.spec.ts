@@ -35,6 +35,25 @@ test.describe("password recovery", () => {
     await expectAccessible(page, "SMS code dialog");
     await codeDialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();
+    // A wrong code is told above the reopened dialog, where nothing covers it, and announced.
+    await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("000000");
+    await codeDialog.getByRole("button", { name: "Done" }).click();
+    const told = page
+      .getByRole("status")
+      .filter({ hasText: "The code is not right. Check the SMS and try again." });
+    await expect(told).toBeVisible();
+    await expect(codeDialog.getByRole("textbox", { name: "Code that is sent by us." })).toHaveValue("000000");
+    await expectAccessible(page, "SMS code dialog after a wrong code");
+    // Outside every route (none hides it from assistive technology) and stacked above the dialog's.
+    expect(
+      await told.evaluate((element) => {
+        const dialog = [...document.querySelectorAll<HTMLElement>(".route-dialog")].at(-1)!;
+        return (
+          element.closest(".route, [aria-hidden=true], [inert]") === null &&
+          Number(getComputedStyle(element).zIndex) > Number(getComputedStyle(dialog).zIndex)
+        );
+      }),
+    ).toBe(true);
     await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("123456");
     await codeDialog.getByRole("button", { name: "Done" }).click();
 
@@ -44,6 +63,7 @@ test.describe("password recovery", () => {
     await page.getByRole("textbox", { name: "Confirm Password" }).fill("Fresh-pass-1");
     await page.getByRole("button", { name: "Change password" }).click();
     await expect(page.getByText("New password does not match!")).toBeVisible();
+    await expectAccessible(page, "password mismatch dialog");
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     expect(control.log("changepassword.php")).toEqual([]);
 
@@ -106,6 +126,7 @@ test.describe("password recovery", () => {
     await expect(
       dialog.getByText("Sorry, wrong mobile number entered. This number is not registered."),
     ).toBeVisible();
+    await expectAccessible(page, "number not registered dialog");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
 
