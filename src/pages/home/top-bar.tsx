@@ -2,8 +2,9 @@ import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { memo, useState, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useTracked } from "../../framework/use-tracked";
+import { NetworkPhoto } from "../../framework/network-photo";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
@@ -33,31 +34,26 @@ function Avatar({ state, photo }: { state: HomePageState; photo: string }): Reac
       {photo === "" ? (
         <PersonIcon data-testid="avatar-placeholder" />
       ) : (
-        <AvatarImage key={photo} url={`${baseUrlQV}${photo}`} />
+        <AvatarImage url={`${baseUrlQV}${photo}`} />
       )}
     </ButtonBase>
   );
 }
 
 function AvatarImage({ url }: { url: string }): ReactNode {
-  const [phase, setPhase] = useState<"loading" | "shown" | "failed">("loading");
-  if (phase === "failed")
-    return (
-      <span data-testid="avatar-fallback" className={styles.avatarFallback}>
-        <PersonOutlineIcon />
-      </span>
-    );
   return (
     <span className={styles.avatarPhoto}>
-      {phase === "loading" && <CircularProgress size={20} aria-label="Loading photo" />}
-      <img
-        src={url}
+      <NetworkPhoto
+        url={url}
         alt="Driver"
         width={40}
         height={40}
-        onLoad={() => setPhase("shown")}
-        onError={() => setPhase("failed")}
-        className={phase === "shown" ? styles.shown : undefined}
+        spinner={<CircularProgress size={20} aria-label="Loading photo" />}
+        fallback={
+          <span data-testid="avatar-fallback" className={styles.avatarFallback}>
+            <PersonOutlineIcon />
+          </span>
+        }
       />
     </span>
   );
