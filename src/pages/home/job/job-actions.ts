@@ -17,8 +17,9 @@ import {
 } from "../../../api/console";
 import { failureText, outcomeUnknownText } from "../../../api/messages";
 import type { ActionOutcome } from "../../../api/outcome";
+import { PendingActions, readShowsNotDone, type KeptAction } from "../../../api/pending-actions";
 import { errorText } from "../../../platform/http";
-import { field, numberOf } from "../../../utils/json";
+import { decodeJsonObject, encodeJson, field, numberOf } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
 import type { SyncOutcome } from "../ongoing-sync";
@@ -93,6 +94,11 @@ async function onceAtATime<T>(
  */
 const openKeys = new WeakMap<HomePageState, Map<string, string>>();
 
+/** The key of an attempt: the one its unanswered send went under, else a fresh one. */
+function attemptKey(state: HomePageState, attempt: string): string {
+  return openKeys.get(state)?.get(attempt) ?? newIdempotencyKey();
+}
+
 async function withTapKey<T, R>(
   state: HomePageState,
   attempt: string,
@@ -100,11 +106,80 @@ async function withTapKey<T, R>(
 ): Promise<ActionOutcome<T, R>> {
   let keys = openKeys.get(state);
   if (!keys) openKeys.set(state, (keys = new Map()));
-  const key = keys.get(attempt) ?? newIdempotencyKey();
+  const key = attemptKey(state, attempt);
   const outcome = await send(key);
   if (outcome.kind === "unknown") keys.set(attempt, key);
   else keys.delete(attempt);
   return outcome;
+}
+
+/**
+ * An end or a cancel that got no reply and that the job's sync did not show at once: kept on the
+ * device with its key and a copy of the job, and settled by the syncs that follow (the console's
+ * next cycles, the first ones of its next opening). A sync that no longer finds the job ends it as
+ * done (the summary and the rating of an end follow); one that still finds it running, a cycle after
+ * the send, tells the driver once that it was not done.
+ */
+interface KeptJobAction extends KeptAction {
+  action: "end" | "cancel";
+  uid: string | null;
+  /** The job as it was sent (`encodeJson`), for the summary and the rating. */
+  job: string;
+  sentAt: number;
+}
+
+export const keptJobActions = new PendingActions<KeptJobAction>(
+  "pendingJobActions",
+  (e) =>
+    (e.action === "end" || e.action === "cancel") &&
+    (e.uid === null || typeof e.uid === "string") &&
+    typeof e.job === "string" &&
+    typeof e.sentAt === "number",
+);
+
+function keepJobAction(state: HomePageState, action: "end" | "cancel", job: JobRecord, key: string): void {
+  keptJobActions.keep(
+    state.store,
+    { action, uid: uid(state) ?? null, job: encodeJson(job), sentAt: Date.now() },
+    key,
+  );
+}
+
+/**
+ * What a sync of one kind says of the kept ends and cancels of that kind. Runs after every sync; an
+ * end or cancel of this console still on its way is left to itself.
+ */
+export function settleKeptJobActions(state: HomePageState, kind: JobKind, found: SyncOutcome): void {
+  if (found === "failed" || !state.mounted) return;
+  const store = state.store;
+  for (const kept of keptJobActions.all(store)) {
+    if ((kept.uid ?? undefined) !== uid(state) || running.get(state)?.has(kept.action)) continue;
+    const job = decodeJsonObject(kept.job);
+    if (!job || kindOf(job) === undefined) {
+      keptJobActions.settle(store, kept.idempotencyKey);
+      continue;
+    }
+    if (kindOf(job) !== kind) continue;
+    const shown = state.isTripActive && jobKey(state.currentRequest) === jobKey(job);
+    if (found === "job" && shown) {
+      // The job still runs: not done, once the back end has had its time.
+      if (!readShowsNotDone(kept.sentAt)) continue;
+      keptJobActions.settle(store, kept.idempotencyKey);
+      showToast(kept.action === "end" ? endNotDoneText : cancelNotDoneText);
+      continue;
+    }
+    // No job of the kind, or another one: the kept one no longer runs.
+    keptJobActions.settle(store, kept.idempotencyKey);
+    openKeys.get(state)?.delete(`${kept.action}:${jobKey(job)}`);
+    log(`${jobKey(job)}: the ${kept.action} without a reply was done`);
+    if (shown) {
+      state.setState(() => {
+        leaveJob(state);
+        if (kept.action === "cancel") state.currentRequest = {};
+      });
+    }
+    if (kept.action === "end") void import("./job-summary").then((m) => m.showJobSummary(state, job));
+  }
 }
 
 /** The outcome without its settlement: "unknown" for a call that got no reply. */
@@ -223,12 +298,14 @@ export function cancelJob(state: HomePageState): Promise<Outcome | "busy"> {
 
 async function cancel(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
-  const sent = await withTapKey(state, `cancel:${jobKey(job)}`, (key) =>
+  const attempt = `cancel:${jobKey(job)}`;
+  const key = attemptKey(state, attempt);
+  const sent = await withTapKey(state, attempt, (k) =>
     cancelTrip(
       state.services.http,
       uid(state),
       { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
-      key,
+      k,
     ),
   );
   const leave = () =>
@@ -236,6 +313,7 @@ async function cancel(state: HomePageState): Promise<Outcome> {
       leaveJob(state);
       state.currentRequest = {};
     });
+  if (sent.kind !== "unknown") keptJobActions.settle(state.store, key);
   if (sent.kind === "done") {
     leave();
     return "ok";
@@ -253,9 +331,11 @@ async function cancel(state: HomePageState): Promise<Outcome> {
     const found = kind ? await syncOf(state, kind) : "failed";
     if (!state.mounted) return "unknown";
     if (found === "none" && generation === state.jobGeneration && stillRuns(state, job)) {
+      keptJobActions.settle(state.store, key);
       leave();
       return "ok";
     }
+    keepJobAction(state, "cancel", job, key);
     showToast(outcomeUnknownText);
     return "unknown";
   }
@@ -344,10 +424,13 @@ export function endJob(state: HomePageState): Promise<JobRecord | undefined> {
 async function end(state: HomePageState): Promise<JobRecord | undefined> {
   const job: JobRecord = { ...state.currentRequest };
   state.setState(() => (state.isLoading = true));
+  const attempt = `end:${jobKey(job)}`;
+  const key = attemptKey(state, attempt);
   try {
-    const sent = await withTapKey(state, `end:${jobKey(job)}`, (key) =>
-      endTrip(state.services.http, uid(state), jobRef(job), key),
+    const sent = await withTapKey(state, attempt, (k) =>
+      endTrip(state.services.http, uid(state), jobRef(job), k),
     );
+    if (sent.kind !== "unknown") keptJobActions.settle(state.store, key);
     if (!state.mounted) return undefined;
     let ended = sent.kind === "done";
     if (sent.kind === "refused") {
@@ -367,9 +450,11 @@ async function end(state: HomePageState): Promise<JobRecord | undefined> {
       if (!state.mounted) return undefined;
       ended = found === "none" && generation === state.jobGeneration && stillRuns(state, job);
       if (!ended) {
+        keepJobAction(state, "end", job, key);
         showToast(outcomeUnknownText);
         return undefined;
       }
+      keptJobActions.settle(state.store, key);
     }
     state.setState(() => {
       leaveJob(state);
