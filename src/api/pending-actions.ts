@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../platform/key-value-store";
 import { newIdempotencyKey } from "./client";
+import type { ActionOutcome } from "./outcome";
 
 /** What every kept action carries: the `Idempotency-Key` it was first sent under. */
 export interface KeptAction {
@@ -64,6 +65,11 @@ export class PendingActions<E extends KeptAction> {
     if (rest.length !== list.length || store.has(this.storeKey)) this.write(store, rest);
   }
 
+  /** Every kept action of this kind leaves the device (a newer one has replaced them). */
+  settleAll(store: KeyValueStore): void {
+    store.remove(this.storeKey);
+  }
+
   /** Runs the check of one entry, unless one of the same key is on its way: then it gives that one's result. */
   checkOnce<T>(idempotencyKey: string, check: () => Promise<T>): Promise<T> {
     const running = this.checks.get(idempotencyKey) as Promise<T> | undefined;
@@ -88,4 +94,19 @@ export const notDoneAfterMs = 30_000;
 /** Whether a read made now that does not show an action sent at `sentAt` means it was not done. */
 export function readShowsNotDone(sentAt: number, now: number = Date.now()): boolean {
   return !(now - sentAt < notDoneAfterMs);
+}
+
+/** What a check of a kept action found. */
+export type CheckFinding = "done" | "notDone" | "unknown";
+
+/**
+ * What one more send under the kept key says of the first: done; not done when a reply came that is
+ * not the success (the back end answers a repeated key with its first reply); still not known when
+ * this send got no reply either or did not reach the server.
+ */
+export function resendFinding(outcome: ActionOutcome<unknown, unknown>): CheckFinding {
+  if (outcome.kind === "done") return "done";
+  if (outcome.kind === "refused") return "notDone";
+  if (outcome.kind === "failed" && outcome.failure !== "unreachable") return "notDone";
+  return "unknown";
 }

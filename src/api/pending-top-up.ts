@@ -3,7 +3,7 @@ import { PendingActions } from "./pending-actions";
 import type { ActionOutcome } from "./outcome";
 import type { HttpClient } from "../platform/http";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { pendingTopUpsKey, topUpAddedText } from "./top-up-start";
+import { pendingTopUpsKey, topUpAddedText } from "./pending-start";
 
 /**
  * Top-ups that the checkout reported as paid and that "addMoney.php" has not yet answered with "ok".
@@ -30,7 +30,9 @@ function isReport(value: unknown): value is TopUpReport {
 }
 
 /** The kept top-ups: one kind of the device's pending actions. */
-export const keptTopUps = new PendingActions<PendingTopUp>(pendingTopUpsKey, (entry) => isReport(entry.report));
+export const keptTopUps = new PendingActions<PendingTopUp>(pendingTopUpsKey, (entry) =>
+  isReport(entry.report),
+);
 
 export function pendingTopUps(store: KeyValueStore): PendingTopUp[] {
   return keptTopUps.all(store);

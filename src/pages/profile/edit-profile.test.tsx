@@ -7,7 +7,8 @@ import { createFakeServices, type FakeServices } from "../../platform/testing/fa
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { baseUrlQV } from "../../utils/constants";
 import { decodeJsonObject } from "../../utils/json";
-import { EditProfile, EditProfileState, storeProfileReply } from "./edit-profile";
+import { storeProfileReply } from "../../domain/driver-record";
+import { EditProfile, EditProfileState } from "./edit-profile";
 import { withEnglishTexts } from "../../platform/testing/preambles";
 
 withEnglishTexts();
