@@ -295,6 +295,8 @@ export function createBackend(options: BackendOptions): Backend {
   const log = new RequestLog(options.requestLogLimit ?? 5000);
   const overrides = new Map<string, ScriptOverride>();
   const replays = new IdempotentReplies();
+  /** Off through the control API: the stand-in then plays a back end that does not know the header. */
+  let honourKeys = true;
   const inFlight = new Map<string, Promise<void>>();
   const sessions = new Sessions();
   /** Recovery grants taken, each with the Idempotency-Key of the change that took it ("" for none). */
@@ -335,6 +337,7 @@ export function createBackend(options: BackendOptions): Backend {
     log.clear();
     overrides.clear();
     replays.clear();
+    honourKeys = true;
     sessions.clear();
     takenGrants.clear();
   };
@@ -530,7 +533,7 @@ export function createBackend(options: BackendOptions): Backend {
       scope: "",
       keepFirst: false,
     };
-    return key === undefined ? runFirst(run) : runKeyed(run, key);
+    return key === undefined || !honourKeys ? runFirst(run) : runKeyed(run, key);
   };
 
   /** A request with an Idempotency-Key: a re-send gets the first reply again; nothing is done twice. */
@@ -714,6 +717,13 @@ export function createBackend(options: BackendOptions): Backend {
     app.post("/__control/script", async (request) => {
       const body = controlBody<ScriptOverride & { script: string }>(request.body);
       overrides.set(body.script, { ...body });
+      return { ok: true };
+    });
+    // {honour: false}: every request runs as a new one, whatever its Idempotency-Key (a reset restores it).
+    app.post("/__control/idempotency", async (request, reply) => {
+      const { honour } = controlBody<{ honour?: unknown }>(request.body);
+      if (typeof honour !== "boolean") return reply.code(400).send({ error: "honour: true or false" });
+      honourKeys = honour;
       return { ok: true };
     });
     app.delete("/__control/script", async () => {
