@@ -366,6 +366,9 @@ export function tollText(total: number): string {
 
 export type TollOutcome = Outcome | "invalid" | "busy";
 
+/** The toll total when a toll that got no reply was first sent, per console and attempt. */
+const tollTotalsBefore = new WeakMap<HomePageState, Map<string, number>>();
+
 /**
  * "ADD" of the toll dialog. Only a positive amount is sent, as typed, and only one request at a time:
  * a tap while one runs is ignored. On "ok" the amount joins `tollTotal` and "Toll Added" shows; a
@@ -381,13 +384,29 @@ async function sendToll(state: HomePageState): Promise<TollOutcome> {
   const amount = tollAmount(text);
   if (amount === undefined) return "invalid";
   const job = state.currentRequest;
-  const before = state.tollTotal;
   const attempt = `toll:${jobKey(job)}:${text}`;
   // A retry of a toll that got no reply: the trip's sync may have counted it already.
   const retry = openKeys.get(state)?.has(attempt) === true;
+  const totals = tollTotalsBefore.get(state) ?? new Map<string, number>();
+  tollTotalsBefore.set(state, totals);
+  const before = retry ? (totals.get(attempt) ?? state.tollTotal) : state.tollTotal;
+  if (retry) {
+    // A toll adds to the trip: it is sent again only once the trip's sync has not found it, so a back
+    // end that ignores the key does not book it twice.
+    const found = await state.checkOngoing();
+    if (!state.mounted) return "unknown";
+    if (found === "job" && stillRuns(state, job) && state.tollTotal >= addRinggit(before, amount)) {
+      openKeys.get(state)?.delete(attempt);
+      totals.delete(attempt);
+      showToast("Toll Added");
+      return "ok";
+    }
+  }
+  totals.set(attempt, before);
   const sent = await withTapKey(state, attempt, (key) =>
     sendAddToll(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
   );
+  if (sent.kind !== "unknown") totals.delete(attempt);
   if (!state.mounted) return outcomeOf(sent);
   if (sent.kind === "done") {
     showToast("Toll Added");
