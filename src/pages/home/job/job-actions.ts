@@ -103,10 +103,10 @@ async function withTapKey<T, R>(
   state: HomePageState,
   attempt: string,
   send: (key: string) => Promise<ActionOutcome<T, R>>,
+  key = attemptKey(state, attempt),
 ): Promise<ActionOutcome<T, R>> {
   let keys = openKeys.get(state);
   if (!keys) openKeys.set(state, (keys = new Map()));
-  const key = attemptKey(state, attempt);
   const outcome = await send(key);
   if (outcome.kind === "unknown") keys.set(attempt, key);
   else keys.delete(attempt);
@@ -300,13 +300,17 @@ async function cancel(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
   const attempt = `cancel:${jobKey(job)}`;
   const key = attemptKey(state, attempt);
-  const sent = await withTapKey(state, attempt, (k) =>
-    cancelTrip(
-      state.services.http,
-      uid(state),
-      { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
-      k,
-    ),
+  const sent = await withTapKey(
+    state,
+    attempt,
+    (k) =>
+      cancelTrip(
+        state.services.http,
+        uid(state),
+        { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
+        k,
+      ),
+    key,
   );
   const leave = () =>
     state.setState(() => {
@@ -446,8 +450,11 @@ async function end(state: HomePageState): Promise<JobRecord | undefined> {
   const attempt = `end:${jobKey(job)}`;
   const key = attemptKey(state, attempt);
   try {
-    const sent = await withTapKey(state, attempt, (k) =>
-      endTrip(state.services.http, uid(state), jobRef(job), k),
+    const sent = await withTapKey(
+      state,
+      attempt,
+      (k) => endTrip(state.services.http, uid(state), jobRef(job), k),
+      key,
     );
     if (sent.kind !== "unknown") keptJobActions.settle(state.store, key);
     if (!state.mounted) return undefined;
