@@ -551,7 +551,9 @@ describe("an end or cancel whose outcome the first sync did not show", () => {
     const opened = consoleWith(taxiJob);
     opened.services.http.reply(run === endJob ? "endTrip.php" : "cancelTrip.php", "lost");
     opened.services.http.replyOnce("checkOngoingTrip.php", json(taxiJob));
-    await act(() => run(opened.state));
+    await act(async () => {
+      await run(opened.state);
+    });
     expect(status()).toBe(outcomeUnknownText);
     expect(keptJobActions.all(opened.services.store)).toHaveLength(1);
     return opened;
