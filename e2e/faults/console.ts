@@ -4,7 +4,13 @@ import { getJob, getRequest, listJobs, runningJob } from "../../backend/jobs";
 import { walletHistory } from "../../backend/wallet-ledger";
 import { expect, setOnline } from "../fixtures";
 import { nextCycle, startConsole } from "../job-road";
-import { faultTimeoutMs, type ActionCase, type CaseContext, type FaultName } from "./action-case";
+import {
+  afterActing,
+  faultTimeoutMs,
+  type ActionCase,
+  type CaseContext,
+  type FaultName,
+} from "./action-case";
 
 const serverFailed = "The server could not do this right now. Please try again.";
 const outcomeUnknown =
@@ -131,6 +137,7 @@ const startTrip: ActionCase = {
 const addToll: ActionCase = {
   action: "Add toll",
   script: "addToll.php",
+  adds: true,
   arrange: async (c) => {
     await taxiJob(c, "after");
     await c.page.getByTestId("trip-started").getByRole("button", { name: "Add Toll" }).click();
@@ -167,7 +174,27 @@ const endTrip: ActionCase = {
   script: "endTrip.php",
   arrange: (c) => taxiJob(c, "after"),
   act: (c) => c.page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click(),
-  expect: {},
+  expect: {
+    // Still running when the sync looked at the time-out; ended later. The next cycle's sync, without
+    // a tap, moves the console on to the summary and the rating; the end was sent and booked once.
+    async actsAfterCheck(c) {
+      const { page } = c;
+      await expect(toast(page)).toHaveText(outcomeUnknown, { timeout: 10_000 });
+      await expect(page.getByTestId("trip-started")).toBeVisible();
+      await expect.poll(() => theJob(c).status, { timeout: afterActing }).toBe("Finished");
+      await nextCycle(page);
+      await expect(page.getByTestId("job-summary")).toContainText("Trip Ended!", { timeout: 10_000 });
+      await page.getByTestId("job-summary").getByRole("button", { name: "DONE" }).click();
+      await expect(page.getByRole("dialog", { name: "Rate User" })).toBeVisible();
+      expect(c.control.log("endTrip.php")).toHaveLength(1);
+      expect(walletHistory(db(c), 1).filter((e) => e.type === "Commission")).toHaveLength(1);
+      // Settled: a later cycle shows nothing more.
+      await page.getByRole("dialog", { name: "Rate User" }).getByRole("button", { name: "Rate" }).click();
+      await nextCycle(page);
+      await expect(page.getByTestId("job-summary")).toHaveCount(0);
+      await expect(page.getByText("The job could not be ended. Please try again.")).toHaveCount(0);
+    },
+  },
   otherwise: async (c, fault) => {
     const { page } = c;
     const commissions = () => walletHistory(db(c), 1).filter((e) => e.type === "Commission");
@@ -198,6 +225,7 @@ const endTrip: ActionCase = {
 const rate: ActionCase = {
   action: "Rate",
   script: "rateUser.php",
+  adds: true,
   arrange: async (c) => {
     await taxiJob(c, "after");
     await c.page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click();
