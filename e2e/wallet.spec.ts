@@ -366,6 +366,36 @@ test.describe("bank account and withdrawal", () => {
     expect(withdrawalRequestsOf(db, driver.id)).toHaveLength(0);
   });
 
+  test("the back end's refusal text is shown word for word; a JSON text, number or truth value is not a message", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    const db = control.backend.ctx.db;
+    const driver = findDriverByPhone(db, demo.phone)!;
+    insertBankAccount(db, driver.id, { name: "Aiman Rahman", ac_no: "998877", ifsc: "Maybank" });
+    await signIn(page, demoPassword);
+    await openFromMenu(page, "Withdraw");
+    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
+    const request = page.getByTestId("withdraw-money-page");
+    await request.getByRole("checkbox").check();
+    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    const failed = "The server could not do this right now. Please try again.";
+    for (const [body, told] of [
+      ["Daily limit reached", "Daily limit reached"],
+      ['"ok"', failed],
+      ["100", failed],
+      ["true", failed],
+    ]) {
+      await control.override("withDrawAmount.php", { mode: "answer", status: 200, body, times: 1 });
+      await request.getByRole("button", { name: /Withdraw/ }).click();
+      await expect(page.getByRole("status")).toHaveText(told!);
+      await expect(request).toBeVisible();
+    }
+    expect(control.log("withDrawAmount.php")).toHaveLength(4);
+    expect(withdrawalRequestsOf(db, driver.id)).toHaveLength(0);
+  });
+
   test("a withdrawal above the balance is refused in the app", async ({ page, control, demoPassword }) => {
     const db = control.backend.ctx.db;
     const driver = findDriverByPhone(db, demo.phone)!;

@@ -61,4 +61,9 @@ export interface ActionCase {
    * hold.
    */
   adds?: boolean;
+  /**
+   * The app sends it once more under the same key without a read (no script reads it back); the
+   * README names the script as relying on the key (or the gateway's transaction id).
+   */
+  resendsUnderKey?: boolean;
 }

@@ -223,6 +223,7 @@ const endTrip: ActionCase = {
 };
 
 const rate: ActionCase = {
+  resendsUnderKey: true,
   action: "Rate",
   script: "rateUser.php",
   adds: true,

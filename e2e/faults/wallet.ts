@@ -114,6 +114,7 @@ async function creditedOnce(c: CaseContext): Promise<void> {
 }
 
 const topUp: ActionCase = {
+  resendsUnderKey: true,
   action: "top-up report",
   script: "addMoney.php",
   adds: true,
