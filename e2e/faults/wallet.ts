@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { walletBalance, walletHistory } from "../../backend/wallet-ledger";
-import { bankAccountsOf, insertBankAccount, withdrawalRequestsOf } from "../../backend/scripts/wallet";
+import { bankAccountsOf, withdrawalRequestsOf } from "../../backend/scripts/wallet";
 import { findDriverByPhone } from "../../backend/scripts/drivers";
 import { demo, expect, signIn, type Control } from "../fixtures";
+import { openWithdrawalRequest } from "../withdrawal-road";
 import { afterActing, type ActionCase, type CaseContext, type FaultName } from "./action-case";
 
 const serverFailed = "The server could not do this right now. Please try again.";
@@ -67,17 +68,7 @@ const withdrawal: ActionCase = {
   action: "withdrawal",
   script: "withDrawAmount.php",
   async arrange({ page, control, demoPassword }) {
-    insertBankAccount(control.backend.ctx.db, driverId(control), {
-      name: "Aiman Rahman",
-      ac_no: "998877",
-      ifsc: "Maybank",
-    });
-    await signIn(page, demoPassword);
-    await openFromMenu(page, "Withdraw");
-    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
-    const request = page.getByTestId("withdraw-money-page");
-    await request.getByRole("checkbox").check();
-    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    await openWithdrawalRequest(page, control, demoPassword);
   },
   async act({ page }) {
     await page
