@@ -57,6 +57,16 @@ function goCase(online: boolean): ActionCase {
       status500: (c) => unchanged(c, serverFailed),
       notTheReply: (c) => unchanged(c, serverFailed),
       wrongShape: (c) => unchanged(c, serverFailed),
+      // Neither the tap nor its check got a reply: not known. The next cycle sends it once more under
+      // its key, and the button follows the back end.
+      async actsAfterCheck(c) {
+        await expect(toast(c.page)).toHaveText(outcomeUnknown, { timeout: 15_000 });
+        await expect(goButton(c.page)).toHaveText(label);
+        await expect.poll(() => findDriver(db(c), 1)!.serviceStatus, { timeout: afterActing }).toBe(wanted);
+        await nextCycle(c.page);
+        await expect(goButton(c.page)).toHaveText(online ? "GO" : "OFF", { timeout: 10_000 });
+        expect(c.control.log("turnOnService.php")).toHaveLength(3);
+      },
     },
     // No reply: the same tap is sent once more with its key, which the back end answers again.
     otherwise: async (c) => {
@@ -239,6 +249,16 @@ const rate: ActionCase = {
       await expect(c.page.getByRole("dialog", { name: "Rate User" })).toHaveCount(0);
       await expect(toast(c.page)).toHaveText("The rating was not sent.");
       expect(theJob(c).record.user_rating).toBeUndefined();
+    },
+    // Neither the rating nor its check got a reply: not known; the next cycle sends it under its key.
+    actsAfterCheck: async (c) => {
+      await expect(toast(c.page)).toHaveText(outcomeUnknown, { timeout: 15_000 });
+      await expect.poll(() => theJob(c).record.user_rating, { timeout: afterActing }).toBe("4");
+      await nextCycle(c.page);
+      await expect.poll(() => c.control.log("rateUser.php").length, { timeout: 10_000 }).toBe(3);
+      await c.page.waitForTimeout(1000);
+      await expect(c.page.getByText("The rating was not sent.")).toHaveCount(0);
+      expect(await c.page.evaluate(() => localStorage.getItem("quovi.pendingRatings"))).toBeNull();
     },
     // The rating's success is its status alone: any 200 counts, and nothing is shown.
     notTheReply: async (c) => {

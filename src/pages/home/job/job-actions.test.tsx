@@ -13,9 +13,11 @@ import {
   jobGoneText,
   jobKey,
   keptJobActions,
+  keptRatings,
   ownJobId,
   rateUser,
   sendPickup,
+  settleKeptRatings,
   tollAmount,
 } from "./job-actions";
 import { cancelNotDoneText, endNotDoneText, ratingNotSentText } from "../../../api/console";
@@ -621,6 +623,31 @@ describe("an end or cancel whose outcome the first sync did not show", () => {
     expect(keptJobActions.all(services.store)).toHaveLength(0);
     await vi.waitFor(() => expect(next.navigator.routes.length).toBe(routes + 1));
   });
+
+  it.each([
+    ["stored", text(""), {}, null, false],
+    ["refused", text("", 409), { trId: "41" }, ratingNotSentText, false],
+    ["unanswered again", "lost" as const, { trId: "41" }, null, true],
+  ])(
+    "a rating that got no reply twice is kept and sent under its key at the next cycle: %s",
+    async (_name, later, after, toast, kept) => {
+      const { state, services } = consoleWith(taxiJob);
+      services.http.reply("rateUser.php", "lost");
+      await act(async () => {
+        await rateUser(state, taxiJob);
+      });
+      expect(status()).toBe(outcomeUnknownText);
+      act(() => showToast(""));
+      services.http.reply("rateUser.php", later);
+      await act(() => settleKeptRatings(state));
+      expect(state.currentRequest).toMatchObject(after);
+      expect(status()).toBe(toast);
+      expect(keptRatings.all(services.store).length === 1).toBe(kept);
+      const sent = services.http.sent("rateUser.php");
+      expect(sent.map((r) => r.idempotencyKey)).toEqual(Array(3).fill(sent[0]!.idempotencyKey));
+      expect(sent[2]!.fields).toEqual(sent[0]!.fields);
+    },
+  );
 
   it("a second END TRIP tap answered ok settles it: one summary, not two", async () => {
     const { state, services, navigator } = await keptAfter(endJob);

@@ -17,7 +17,12 @@ import {
 } from "../../../api/console";
 import { failureText, outcomeUnknownText } from "../../../api/messages";
 import type { ActionOutcome } from "../../../api/outcome";
-import { PendingActions, readShowsNotDone, type KeptAction } from "../../../api/pending-actions";
+import {
+  PendingActions,
+  readShowsNotDone,
+  resendFinding,
+  type KeptAction,
+} from "../../../api/pending-actions";
 import { errorText } from "../../../platform/http";
 import { decodeJsonObject, encodeJson, field, numberOf } from "../../../utils/json";
 import { log } from "../../../utils/log";
@@ -515,12 +520,55 @@ export async function rateUser(state: HomePageState, job: JobRecord): Promise<bo
   const send = () => sendRating(state.services.http, uid(state), rating, key);
   let sent = await send();
   if (sent.kind === "unknown") sent = await send();
+  if (sent.kind === "unknown")
+    keptRatings.keep(state.store, { uid: uid(state) ?? null, ...rating, job: encodeJson(job) }, key);
   if (sent.kind === "done") {
     forgetJob(state, job);
     return true;
   }
   if (state.mounted) showToast(sent.kind === "unknown" ? outcomeUnknownText : ratingNotSentText);
   return false;
+}
+
+/**
+ * A rating whose send and check at once got no reply: nothing reads a rating back, so it is sent
+ * once more under its key on the console's next cycles and at its next opening ("rateUser.php"
+ * relies on the key to store it once).
+ */
+interface KeptRating extends KeptAction {
+  uid: string | null;
+  type: string;
+  trId: string;
+  rate: number;
+  job: string;
+}
+
+export const keptRatings = new PendingActions<KeptRating>(
+  "pendingRatings",
+  (e) =>
+    (e.uid === null || typeof e.uid === "string") &&
+    typeof e.type === "string" &&
+    typeof e.trId === "string" &&
+    typeof e.rate === "number" &&
+    typeof e.job === "string",
+);
+
+/** Checks the signed-in driver's kept ratings; done forgets the job, not done is told once. Never throws. */
+export async function settleKeptRatings(state: HomePageState): Promise<void> {
+  const store = state.store;
+  for (const kept of keptRatings.all(store)) {
+    if ((kept.uid ?? undefined) !== uid(state)) continue;
+    const rating = { type: kept.type, trId: kept.trId, rate: kept.rate };
+    const outcome = await keptRatings.checkOnce(kept.idempotencyKey, () =>
+      sendRating(state.services.http, uid(state), rating, kept.idempotencyKey),
+    );
+    if (resendFinding(outcome) === "unknown") continue;
+    keptRatings.settle(store, kept.idempotencyKey);
+    const job = decodeJsonObject(kept.job);
+    if (outcome.kind === "done") {
+      if (job) forgetJob(state, job);
+    } else if (state.mounted) showToast(ratingNotSentText);
+  }
 }
 
 /** Dials "tel:" and the number when the system can open the link; otherwise only logs. */
