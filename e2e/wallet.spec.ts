@@ -135,6 +135,8 @@ test.describe("wallet", () => {
   }) => {
     await openFromMenu(page, "Wallet");
     await page.getByRole("button", { name: "Add Money" }).click();
+    // The top-up screen is open: the next "Add Money" is its button, not the wallet's again.
+    await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("100");
     await control.override("addMoney.php", { mode: "answer", status: 503, body: "busy" });
     const popupOpened = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Add Money" }).click();
