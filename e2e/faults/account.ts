@@ -30,6 +30,7 @@ async function storedUid(page: Page): Promise<string | null> {
  */
 function passwordChangeExpectations(
   dialogText: (c: CaseContext) => ReturnType<Page["getByText"]>,
+  fieldCount: number,
 ): ActionCase["expect"] {
   const refusedChange = async (c: CaseContext) => {
     await expect(dialogText(c).getByText(serverFailed)).toBeVisible();
@@ -41,7 +42,7 @@ function passwordChangeExpectations(
     await expect(c.page.getByText(changed)).toBeVisible({ timeout: 15_000 });
     expect(holds(c, newPassword)).toBe(true);
     const keys = new Set(c.control.log("changepassword.php").map((entry) => entry.fields.length));
-    expect(keys).toEqual(new Set([2]));
+    expect(keys).toEqual(new Set([fieldCount]));
   };
   return {
     status500: refusedChange,
@@ -100,8 +101,9 @@ const passwordChangeCase: ActionCase = {
   async act({ page }) {
     await page.getByRole("button", { name: "Change Password" }).click();
   },
+  // uid and newPassword, the fields of a signed-in driver's change.
   expect: {
-    ...passwordChangeExpectations(({ page }) => page.getByRole("dialog")),
+    ...passwordChangeExpectations(({ page }) => page.getByRole("dialog"), 2),
     // Neither the change nor its check under the same key got a reply: not known, kept (the new
     // password sealed on the device). The back end changes it later; the next start checks under the
     // key before the automatic sign-in, which then signs in with the new password.
@@ -136,7 +138,8 @@ const newPasswordCase: ActionCase = {
   async act({ page }) {
     await page.getByRole("button", { name: "Change password" }).click();
   },
-  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog")),
+  // uid, newPassword and the proof of the verified phone.
+  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog"), 3),
 };
 
 export const cases: ActionCase[] = [signInCase, passwordChangeCase];

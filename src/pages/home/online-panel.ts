@@ -1,10 +1,10 @@
 import { showToast } from "../../framework/toast";
 import { newIdempotencyKey } from "../../api/client";
-import { notEligibleText, switchOnService as sendSwitch, turnOnService } from "../../api/console";
+import { notEligibleText, sendServiceSwitch, turnOnService } from "../../api/console";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ActionOutcome } from "../../api/outcome";
 import { PendingActions, resendFinding, type KeptAction } from "../../api/pending-actions";
-import { getWalletDetails as readWallet } from "../../api/wallet";
+import { fetchWalletDetails } from "../../api/wallet";
 import { readWalletDetails } from "../../domain/wallet-details";
 import type { HomePageState } from "./home-state";
 
@@ -39,7 +39,7 @@ export function balanceOf(text: string): number | undefined {
 }
 
 export async function getWalletDetails(state: HomePageState): Promise<void> {
-  const result = await readWallet(state.services.http, state.store.getText("uid"));
+  const result = await fetchWalletDetails(state.services.http, state.store.getText("uid"));
   if (result.kind !== "ok" || result.value.balance === undefined) return;
   const balance = result.value.balance;
   state.setState(() => (state.walletBalance = balance));
@@ -115,7 +115,9 @@ function sendSetting(
 ): Promise<ActionOutcome<void, "refused">> {
   const uid = state.store.getText("uid");
   const http = state.services.http;
-  return setting === "online" ? turnOnService(http, uid, on, key) : sendSwitch(http, uid, setting, on, key);
+  return setting === "online"
+    ? turnOnService(http, uid, on, key)
+    : sendServiceSwitch(http, uid, setting, on, key);
 }
 
 function applyOnline(state: HomePageState, online: boolean): void {

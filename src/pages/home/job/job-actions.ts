@@ -6,13 +6,13 @@
 import { showToast } from "../../../framework/toast";
 import { newIdempotencyKey } from "../../../api/client";
 import {
-  addToll as sendAddToll,
+  sendTollAmount,
   cancelNotDoneText,
   cancelTrip,
   endNotDoneText,
   endTrip,
   pickedUserUp,
-  rateUser as sendRating,
+  sendRating,
   ratingNotSentText,
 } from "../../../api/console";
 import { failureText, outcomeUnknownText } from "../../../api/messages";
@@ -413,7 +413,7 @@ async function sendToll(state: HomePageState): Promise<TollOutcome> {
   }
   totals.set(attempt, before);
   const sent = await withTapKey(state, attempt, (key) =>
-    sendAddToll(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
+    sendTollAmount(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
   );
   if (sent.kind !== "unknown") totals.delete(attempt);
   if (!state.mounted) return outcomeOf(sent);
