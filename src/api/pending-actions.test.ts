@@ -154,7 +154,11 @@ describe("a kept password change", () => {
     const { store, credentials } = createFakeServices();
     store.setText("uid", "7");
     await credentials.writePassword("old-pass");
-    await keepPasswordChange(store, credentials, { uid: "7", newPassword: "new-pass", idempotencyKey: "tap-1" });
+    await keepPasswordChange(store, credentials, {
+      uid: "7",
+      newPassword: "new-pass",
+      idempotencyKey: "tap-1",
+    });
     const http = new FakeHttp().replyOnce("changepassword.php", answer);
     expect((await checkPasswordChange(http, store, credentials))?.finding).toBe(finding);
     expect(http.sent().map((r) => [r.idempotencyKey, r.fields])).toEqual([
