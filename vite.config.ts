@@ -6,6 +6,7 @@ import { defineConfig, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { refreshUnchangedExports } from "./scripts/dev-refresh.ts";
+import { inlineStartStylesheet } from "./scripts/inline-start-css.ts";
 import { themeTokens } from "./scripts/theme-tokens.ts";
 
 /**
@@ -100,6 +101,7 @@ export default defineConfig({
     refreshUnchangedExports(),
     serviceWorker,
     scriptFirst,
+    inlineStartStylesheet(),
     precompress(),
   ],
   // The light parts' stylesheets are CSS modules: `styles.panelButton` names `.panel-button`.

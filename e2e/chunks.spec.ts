@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { demo, expect, skipTutorial, test } from "./fixtures";
+import { demo, expect, signIn, skipTutorial, test } from "./fixtures";
 
 const distDir = process.env.QUOVI_DIST ?? join(import.meta.dirname, "..", "dist");
 
@@ -118,6 +118,31 @@ test.describe("start path", () => {
     await expect.poll(() => control.log("driverlogin.php").length).toBeGreaterThan(0);
     await expect.poll(() => scripts.some((path) => /\/homepage-[^/]+\.js$/.test(path))).toBe(true);
     await control.clearOverrides();
+  });
+
+  test("the start chunk's rules are in the page: no stylesheet before the first screen, none fetched again by a later chunk", async ({
+    page,
+    demoPassword,
+  }) => {
+    const stylesheets: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "stylesheet") stylesheets.push(new URL(request.url()).pathname);
+    });
+    const startCss = /<link rel="stylesheet"[^>]+href="([^"]+\.css)"[^>]*disabled>/.exec(
+      readFileSync(join(distDir, "index.html"), "utf8"),
+    )?.[1];
+    expect(startCss, "index.html keeps the inlined stylesheet's link, disabled").toBeDefined();
+    await skipTutorial(page);
+    await page.goto("/");
+    const login = page.getByRole("button", { name: "Login", exact: true });
+    // The light button drawn by its CSS module: the primary red from the inline rules.
+    await expect(login).toHaveCSS("background-color", "rgb(244, 67, 54)");
+    expect(stylesheets).toEqual([]);
+    await signIn(page, demoPassword);
+    // The map view's chunk lists the start chunk's stylesheet among its own.
+    await expect(page.locator(".leaflet-container")).toBeVisible();
+    await expect.poll(() => stylesheets.some((path) => /leaflet/.test(path))).toBe(true);
+    expect(stylesheets).not.toContain(startCss);
   });
 
   test("a screen whose chunk cannot be fetched says so and pushes nothing", async ({ page }) => {
