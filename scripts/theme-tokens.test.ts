@@ -1,18 +1,20 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { colors, onRedText } from "../src/utils/theme-colors";
+import { colors, fontSizes, onRedText, radii, space } from "../src/utils/theme-colors";
 import { tokenProperties, tokensCss } from "./theme-tokens";
 
 const src = join(import.meta.dirname, "..", "src");
 
-function stylesheets(dir: string): string[] {
+function filesOf(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return stylesheets(path);
-    return entry.name.endsWith(".css") ? [path] : [];
+    if (entry.isDirectory()) return filesOf(path, pattern);
+    return pattern.test(entry.name) ? [path] : [];
   });
 }
+
+const stylesheets = (dir: string) => filesOf(dir, /\.css$/);
 
 describe("the theme's custom properties", () => {
   it("name every colour and the red ground's type with the theme's values", () => {
@@ -32,5 +34,42 @@ describe("the theme's custom properties", () => {
     );
     expect(read.length).toBeGreaterThan(50);
     expect(read.filter((entry) => !defined.has(entry.split(": ")[1]!))).toEqual([]);
+  });
+
+  it("name every step of the type, spacing and radius scales as a CSS length", () => {
+    const properties = new Map(tokenProperties());
+    for (const [property, value] of [
+      ["--q-font-xs", `${fontSizes.xs}px`],
+      ["--q-font-2xl", `${fontSizes["2xl"]}px`],
+      ["--q-font-icon-xl", `${fontSizes.iconXl}px`],
+      ["--q-space-gutter", space.gutter],
+      ["--q-radius-pill", radii.pill],
+      ["--q-radius-full", "50%"],
+    ] as const) {
+      expect(properties.get(property), property).toBe(value);
+    }
+  });
+});
+
+// A size written as a number where the scale has its name drifts from the scale unnoticed.
+describe("the screens' type sizes and radii", () => {
+  const area = ["pages", "framework"].flatMap((dir) => filesOf(join(src, dir), /\.(css|tsx?)$/));
+  const literals = [
+    { what: "a font size", css: /font-size:[^;]*\d(px|r?em|%)/, code: /\bfontSize:\s*["'`]?\d/ },
+    // A number in `sx` counts in the theme's radius unit, a step of the scale too.
+    { what: "a radius", css: /border-radius:[^;]*\d(px|r?em|%)/, code: /\bborderRadius:\s*["'`]?\d+(px|%)/ },
+  ];
+
+  it.each(literals)("come from the theme's scale, never $what literal", ({ css, code }) => {
+    const found = area
+      .filter((path) => !/\.test\.tsx?$/.test(path))
+      .flatMap((path) =>
+        readFileSync(path, "utf8")
+          .split("\n")
+          .map((line, index) => ({ line, at: `${path.slice(src.length + 1)}:${index + 1}` }))
+          .filter(({ line }) => (path.endsWith(".css") ? css : code).test(line))
+          .map(({ at, line }) => `${at}: ${line.trim()}`),
+      );
+    expect(found).toEqual([]);
   });
 });

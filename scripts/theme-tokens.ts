@@ -1,5 +1,13 @@
 import type { Plugin } from "vite";
-import { colors, elevations, fontFamily, onRedText } from "../src/utils/theme-colors.ts";
+import {
+  colors,
+  elevations,
+  fontFamily,
+  fontSizes,
+  onRedText,
+  radii,
+  space,
+} from "../src/utils/theme-colors.ts";
 
 /**
  * The theme's tokens as CSS custom properties, for the CSS modules of the parts drawn without MUI:
@@ -23,6 +31,12 @@ export function tokenProperties(): [string, string][] {
     ["--q-font-family", fontFamily],
     ["--q-on-red-weight", String(onRedText.fontWeight)],
     ["--q-on-red-size", `${onRedText.fontSize}px`],
+    ...Object.entries(fontSizes).map(([step, size]): [string, string] => [
+      `--q-font-${kebab(step)}`,
+      `${size}px`,
+    ]),
+    ...Object.entries(space).map(([step, size]): [string, string] => [`--q-space-${kebab(step)}`, size]),
+    ...Object.entries(radii).map(([step, size]): [string, string] => [`--q-radius-${kebab(step)}`, size]),
   ];
 }
 

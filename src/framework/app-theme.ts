@@ -1,6 +1,6 @@
 import { red } from "@mui/material/colors";
 import { createTheme } from "@mui/material/styles";
-import { colors, fontFamily, onRedText, primaryRed, redText } from "./theme";
+import { colors, fontFamily, onRedText, primaryRed, radiusUnit, redText, spacingUnit } from "./theme";
 
 /** Material red primary palette on a grey 100 background. */
 export const appTheme = createTheme({
@@ -10,6 +10,9 @@ export const appTheme = createTheme({
     background: { default: colors.grey100 },
   },
   typography: { fontFamily },
+  // The spacing and radius scales' units (MUI's defaults): `p: 2` in `sx` is 16 px, `borderRadius: 1` 4 px.
+  spacing: spacingUnit,
+  shape: { borderRadius: radiusUnit },
   components: {
     // Contrast on and beside the primary red (see `onRedText` and `redText`).
     MuiButton: {

@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { styled } from "@mui/material/styles";
-import { colors, onRedText, redText } from "./theme";
+import { colors, fontSizes, onRedText, radii, redText } from "./theme";
 
 /**
  * Small styled parts the forms share: the screen's column, the form's column, the rounded field box,
@@ -20,12 +20,12 @@ export const FieldBox = styled("div", { shouldForwardProp: (prop) => prop !== "d
   white?: boolean;
 }>(({ dense, white }) => ({
   background: white ? colors.white : colors.grey200,
-  borderRadius: 10,
+  borderRadius: radii.lg,
   padding: dense ? "4px 12px" : "8px 12px",
 }));
 
 /** What is wrong with the field above, in small red text (give it `role="alert"`). */
-export const FieldError = styled("div")({ color: redText, fontSize: 12, margin: "4px 12px" });
+export const FieldError = styled("div")({ color: redText, fontSize: fontSizes.xs, margin: "4px 12px" });
 
 /** The contained button in the brand red with white bold text. */
 export const RedButton = styled(Button)({
@@ -39,7 +39,7 @@ const redBlock = {
   fontFamily: "inherit",
   background: colors.brandRed,
   color: colors.white,
-  borderRadius: 5,
+  borderRadius: radii.sm,
   ...onRedText,
 } as const;
 

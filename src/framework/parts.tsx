@@ -2,7 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { colors, onRedText } from "./theme";
+import { colors, fontSizes, onRedText } from "./theme";
 
 /**
  * Small styled parts that several screens share. Each takes `sx` for what one screen sets apart.
@@ -10,7 +10,11 @@ import { colors, onRedText } from "./theme";
  */
 
 /** The heading above a screen's list (a wallet's history, the vehicle fields). */
-export const SectionHeading = styled("h2")({ fontSize: 16, fontWeight: 700, margin: "16px 16px 4px" });
+export const SectionHeading = styled("h2")({
+  fontSize: fontSizes.lg,
+  fontWeight: 700,
+  margin: "16px 16px 4px",
+});
 
 /** The grey line in place of an empty list. */
 export const EmptyListLine = styled("p")({ textAlign: "center", color: colors.grey600 });

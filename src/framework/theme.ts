@@ -4,7 +4,17 @@
 // layer draws with it and the build writes the stylesheets' custom properties from it.
 import { colors } from "../utils/theme-colors";
 
-export { colors, elevations, fontFamily, onRedText } from "../utils/theme-colors";
+export {
+  colors,
+  elevations,
+  fontFamily,
+  fontSizes,
+  onRedText,
+  radii,
+  radiusUnit,
+  space,
+  spacingUnit,
+} from "../utils/theme-colors";
 
 /** The app's brand red (header bands, white app bars' titles, highlights). */
 export const brandRed = colors.brandRed;

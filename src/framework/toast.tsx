@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
-import { colors } from "./theme";
+import { colors, fontSizes, radii } from "./theme";
 
 export type ToastTone = "light" | "dark";
 
@@ -52,8 +52,8 @@ export function ToastHost(): ReactNode {
         zIndex: 10000,
         maxWidth: "80vw",
         padding: "8px 16px",
-        borderRadius: 20,
-        fontSize: 15,
+        borderRadius: radii.xl,
+        fontSize: fontSizes.base,
         textAlign: "center",
         background: dark ? colors.translucentBlack : colors.white,
         color: dark ? colors.white : colors.black,

@@ -27,7 +27,7 @@ import { getDriverDocuments, updateDocument, type DocumentKind } from "../api/pr
 import { RetryKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
 import type { ActionOutcome } from "../api/outcome";
-import { colors } from "../framework/theme";
+import { colors, fontSizes, radii } from "../framework/theme";
 import { Disc } from "../framework/parts";
 
 export type DocumentCard = DocumentKind;
@@ -210,7 +210,7 @@ function StatusLine({ status }: { status: string }): ReactNode {
             {"Approved "}
           </Box>
           <Disc size={20} sx={{ background: colors.green, flexShrink: 1 }}>
-            <CheckIcon sx={{ fontSize: 14, color: colors.white }} aria-label="Approved" />
+            <CheckIcon sx={{ fontSize: fontSizes.md, color: colors.white }} aria-label="Approved" />
           </Disc>
         </>
       ) : (
@@ -229,14 +229,14 @@ const Preview = styled("div")({
   position: "relative",
   height: 200,
   border: `2px solid ${alpha(colors.brandRed, 0.5)}`,
-  borderRadius: 10,
+  borderRadius: radii.lg,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
   overflow: "hidden",
 });
 
-const PreviewPicture = styled("img")({ maxWidth: "100%", maxHeight: "100%", borderRadius: 10 });
+const PreviewPicture = styled("img")({ maxWidth: "100%", maxHeight: "100%", borderRadius: radii.lg });
 
 const PickButton = styled(IconButton)({
   position: "absolute",
@@ -271,7 +271,7 @@ function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: D
           {picture ? (
             <PreviewPicture src={picture.dataUrl} alt="Picked picture" />
           ) : (
-            <ImageIcon sx={{ fontSize: 96, color: colors.grey400 }} aria-label="No picture" />
+            <ImageIcon sx={{ fontSize: fontSizes.iconLg, color: colors.grey400 }} aria-label="No picture" />
           )}
           <PickButton size="small" aria-label="Pick a picture" onClick={() => void state.pickImage(card)}>
             <EditIcon fontSize="small" />
@@ -305,7 +305,7 @@ function DocumentCardView({
   return (
     <Card sx={{ p: "16px", mb: "16px" }} data-testid={`document-${card}`}>
       <Box sx={{ display: "flex", alignItems: "center", mb: "8px" }}>
-        <Box component="span" sx={{ flex: 1, fontWeight: "bold", fontSize: 16 }}>
+        <Box component="span" sx={{ flex: 1, fontWeight: "bold", fontSize: fontSizes.lg }}>
           {t.text(texts.titleKey)}
         </Box>
         <UpdateButton

@@ -11,7 +11,7 @@ import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { getReferral } from "../api/support";
 import { log } from "../utils/log";
-import { colors } from "../framework/theme";
+import { colors, fontSizes, radii } from "../framework/theme";
 import { RedButton } from "../framework/parts";
 
 /** The invitation that the share sheet hands out. */
@@ -94,10 +94,10 @@ const CodeButton = styled(ButtonBase)({
   minWidth: 200,
   minHeight: 56,
   padding: "12px 24px",
-  fontSize: 26,
+  fontSize: fontSizes["6xl"],
   letterSpacing: 6,
   border: `2px dashed ${colors.brandRed}`,
-  borderRadius: 8,
+  borderRadius: radii.md,
 });
 
 /** The referral reward and code, with copy and invite. */
@@ -111,9 +111,9 @@ export function ReferNEarnPage(): ReactNode {
         <CenteredSpinner />
       ) : (
         <Page>
-          <GroupAddIcon sx={{ fontSize: 120, color: colors.brandRed }} />
-          <Box sx={{ fontWeight: "bold", fontSize: 22 }}>Invite A Friend</Box>
-          <Box sx={{ fontWeight: "bold", fontSize: 18 }}>{`Earn up to MYR ${money} a day`}</Box>
+          <GroupAddIcon sx={{ fontSize: fontSizes.iconXl, color: colors.brandRed }} />
+          <Box sx={{ fontWeight: "bold", fontSize: fontSizes["4xl"] }}>Invite A Friend</Box>
+          <Box sx={{ fontWeight: "bold", fontSize: fontSizes.xl }}>{`Earn up to MYR ${money} a day`}</Box>
           <div>When your friend signup with your referral code,</div>
           <div>{`you can recieve up to MYR ${money} a day`}</div>
           <CodeButton
@@ -126,7 +126,7 @@ export function ReferNEarnPage(): ReactNode {
           <RedButton
             disabled={!state.canHandOut}
             onClick={() => void state.invite()}
-            sx={{ mt: "16px", width: 200, height: 45, borderRadius: "5px" }}
+            sx={{ mt: "16px", width: 200, height: 45, borderRadius: radii.sm }}
           >
             INVITE
           </RedButton>

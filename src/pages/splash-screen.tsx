@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { dropBootSplash, dropBootSplashOver } from "../framework/boot-splash";
 import { openScreen } from "../routes";
 import { State } from "../framework/state";
-import { colors } from "../framework/theme";
+import { colors, radii } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
@@ -91,7 +91,7 @@ export function SplashScreenPage(): ReactNode {
         alt="Quovi Driver"
         onLoad={(event) => dropBootSplashOver(event.currentTarget)}
         onError={() => dropBootSplash()}
-        style={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: 15 }}
+        style={{ height: "100%", maxWidth: "100%", objectFit: "cover", borderRadius: radii.splash }}
       />
     </div>
   );

@@ -98,3 +98,76 @@ export const fontFamily = "Raleway, Roboto, sans-serif";
  * with white text on red use this size and weight.
  */
 export const onRedText = { fontWeight: 700, fontSize: 19 } as const;
+
+/**
+ * The type sizes, in px: every text and icon size a screen sets is one of these (MUI's `sx` reads a
+ * number as px; the stylesheets read `var(--q-font-sm)`). `onRed` is `onRedText`'s size; the `icon`
+ * sizes are the large pictograms standing in for a missing picture.
+ */
+export const fontSizes = {
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 18,
+  onRed: onRedText.fontSize,
+  "2xl": 20,
+  "3xl": 21,
+  "4xl": 22,
+  "5xl": 25,
+  "6xl": 26,
+  "7xl": 28,
+  "8xl": 30,
+  "9xl": 32,
+  "10xl": 34,
+  display: 40,
+  iconSm: 70,
+  iconMd: 80,
+  iconLg: 96,
+  iconXl: 120,
+} as const;
+
+/**
+ * The spacing steps for padding, margins and gaps, in px as CSS lengths, so that `sx`, `styled` and
+ * an inline style read them alike (a number in `sx` counts in MUI's spacing unit, `spacingUnit`:
+ * `p: 2` is 16 px); the stylesheets read `var(--q-space-sm)`.
+ */
+export const space = {
+  hair: "2px",
+  xxs: "4px",
+  xs: "6px",
+  sm: "8px",
+  gutter: "10px",
+  md: "12px",
+  lg: "16px",
+  xl: "20px",
+  xxl: "24px",
+} as const;
+
+/** MUI's spacing unit (`theme.spacing(1)`), the `space.sm` step. */
+export const spacingUnit = 8;
+
+/**
+ * The corner radii as CSS lengths (`full`: a circle, or a pill on a wider box); a number in `sx` counts
+ * in MUI's `shape.borderRadius`, `radiusUnit` (`borderRadius: 2` is 8 px). The stylesheets read
+ * `var(--q-radius-md)`.
+ */
+export const radii = {
+  xs: "4px",
+  sm: "5px",
+  smd: "7px",
+  md: "8px",
+  lg: "10px",
+  card: "12px",
+  splash: "15px",
+  sheet: "16px",
+  xl: "20px",
+  chip: "23px",
+  pill: "25px",
+  round: "30px",
+  full: "50%",
+} as const;
+
+/** MUI's `shape.borderRadius`, the `radii.xs` step. */
+export const radiusUnit = 4;

@@ -20,7 +20,7 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
-import { colors } from "../../framework/theme";
+import { colors, radii } from "../../framework/theme";
 import { CustomDrawer } from "../common/custom-drawer";
 import { holdsTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
 import { addDriverBankAccount, getDriverBA, updateDriverBA } from "../../api/wallet";
@@ -298,7 +298,7 @@ export function BankAccountPage(): ReactNode {
               <ListItemText primary="Add New Account" />
             </ListItemButton>
           ) : (
-            <Box sx={{ background: colors.white, borderRadius: "8px", p: "12px" }}>
+            <Box sx={{ background: colors.white, borderRadius: radii.md, p: "12px" }}>
               <Box sx={{ display: "flex", alignItems: "center" }}>
                 <Box component="span" sx={{ fontWeight: 700, flex: 1 }}>
                   Bank Account Details

@@ -14,6 +14,7 @@ import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import { colors } from "../../utils/theme-colors";
 import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
+import { fontSizes, radii } from "../../framework/theme";
 
 /**
  * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for
@@ -134,14 +135,14 @@ const photoBox: CSSProperties = { width: 50, height: 50, position: "relative", f
 const photoPlaceholder: CSSProperties = {
   width: 50,
   height: 50,
-  borderRadius: "25px",
+  borderRadius: radii.pill,
   backgroundColor: colors.grey300,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
 };
 
-const photoStyle: CSSProperties = { width: 50, height: 50, borderRadius: "25px", objectFit: "cover" };
+const photoStyle: CSSProperties = { width: 50, height: 50, borderRadius: radii.pill, objectFit: "cover" };
 
 function PhotoSpinner(): ReactNode {
   return <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />;
@@ -247,10 +248,10 @@ function DrawerLook({
       <PlainButton className={styles.menuHeader} onClick={onHeader} aria-label="Profile">
         {photo}
         <div className={styles.menuDetails}>
-          <div data-testid="drawer-name" style={{ fontSize: 16 }}>
+          <div data-testid="drawer-name" style={{ fontSize: fontSizes.lg }}>
             {name}
           </div>
-          <div data-testid="drawer-phone" style={{ fontSize: 12 }}>
+          <div data-testid="drawer-phone" style={{ fontSize: fontSizes.xs }}>
             {phoneNumber}
           </div>
         </div>

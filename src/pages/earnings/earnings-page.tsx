@@ -14,7 +14,7 @@ import { field, isText, numberOf, textField, type JsonObject, type JsonValue } f
 import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../../domain/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes } from "../../framework/theme";
 import { SectionHeading } from "../../framework/parts";
 import { WindowedList } from "../../framework/windowed-list";
 
@@ -106,7 +106,7 @@ function EarningsRowCard({ row }: { row: ReturnType<typeof earningsCardRow> }): 
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: "bold" }}>{row.title}</Box>
-        <Box sx={{ fontSize: 13, color: "grey.600" }}>{row.date}</Box>
+        <Box sx={{ fontSize: fontSizes.sm, color: "grey.600" }}>{row.date}</Box>
       </Box>
       <Box
         data-testid="earnings-amount"
@@ -136,10 +136,14 @@ export function EarningsPage(): ReactNode {
       ) : (
         <div>
           <TotalBand>
-            <Box component="span" sx={{ fontSize: 20, fontWeight: 700 }}>
+            <Box component="span" sx={{ fontSize: fontSizes["2xl"], fontWeight: 700 }}>
               {t.text("key_Earnings")}
             </Box>
-            <Box component="span" data-testid="earnings-total" sx={{ fontSize: 22, fontWeight: "bold" }}>
+            <Box
+              component="span"
+              data-testid="earnings-total"
+              sx={{ fontSize: fontSizes["4xl"], fontWeight: "bold" }}
+            >
               {earningsTotalText(state.earningsTotal)}
             </Box>
           </TotalBand>

@@ -20,6 +20,7 @@ import { log } from "../../utils/log";
 import { WhiteAppBar } from "../common/white-app-bar";
 import { openScreen, replaceWithScreen } from "../../routes";
 import { FieldBox, FieldError, FormColumn, RedButton, ScreenColumn } from "../../framework/form-parts";
+import { fontSizes } from "../../framework/theme";
 
 export const notRegisteredText = "Sorry, wrong mobile number entered. This number is not registered.";
 export const someErrorText = "Some error has come! Try again!!";
@@ -182,7 +183,7 @@ export function ForgotPasswordPage(): ReactNode {
               state.submit();
             }}
           >
-            <Box sx={{ fontSize: 18, fontWeight: 600 }}>
+            <Box sx={{ fontSize: fontSizes.xl, fontWeight: 600 }}>
               Don&apos;t Worry Just Enter Your Registered Phone Number
             </Box>
             <Box sx={{ color: "grey.700" }}>We will send OTP to your registered number&quot;</Box>

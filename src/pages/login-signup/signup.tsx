@@ -19,7 +19,7 @@ import type { TextEditingController } from "../../framework/form";
 import { ScreenColumn } from "../../framework/form-parts";
 import { ModalProgress } from "../../framework/progress";
 import { NetworkPhoto } from "../../framework/network-photo";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes, radii } from "../../framework/theme";
 import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { field, type JsonObject } from "../../utils/json";
@@ -51,9 +51,9 @@ const Bold = styled("div")({ fontWeight: "bold" });
 const pencilDisc = { background: colors.white, boxShadow: `0 1px 3px ${alpha(colors.black, 0.3)}` } as const;
 
 /** A round picture, cut to fit. */
-const RoundImage = styled("img")({ borderRadius: "50%", objectFit: "cover" });
+const RoundImage = styled("img")({ borderRadius: radii.full, objectFit: "cover" });
 const PrefilledImage = styled(NetworkPhoto)({
-  borderRadius: "50%",
+  borderRadius: radii.full,
   objectFit: "cover",
   width: 50,
   height: 50,
@@ -184,7 +184,7 @@ function PrefilledPhoto({ url }: { url: string }): ReactNode {
         url={url}
         alt="Profile photo"
         spinner={<CircularProgress size={30} />}
-        fallback={<PersonIcon sx={{ fontSize: 70 }} />}
+        fallback={<PersonIcon sx={{ fontSize: fontSizes.iconSm }} />}
       />
     </Box>
   );
@@ -198,12 +198,12 @@ function PhotoFrame({ state }: { state: SignUpPageState }): ReactNode {
   } else if (slot.shown) {
     content = <RoundImage src={slot.shown.dataUrl} alt="Profile photo" sx={{ width: 140, height: 140 }} />;
   } else {
-    content = <PersonIcon sx={{ fontSize: 70 }} />;
+    content = <PersonIcon sx={{ fontSize: fontSizes.iconSm }} />;
   }
   const round = {
     width: 120,
     height: 120,
-    borderRadius: "50%",
+    borderRadius: radii.full,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -249,7 +249,7 @@ function DocumentSlot({
           position: "relative",
           height: 200,
           bgcolor: colors.white,
-          borderRadius: "10px",
+          borderRadius: radii.lg,
           border: `1px solid ${colors.slotBorder}`,
           overflow: "hidden",
           display: "flex",
@@ -266,14 +266,14 @@ function DocumentSlot({
             sx={{ width: "100%", height: "100%", objectFit: "cover" }}
           />
         ) : (
-          <ImageIcon sx={{ fontSize: 120, color: "grey.500" }} />
+          <ImageIcon sx={{ fontSize: fontSizes.iconXl, color: "grey.500" }} />
         )}
         <Box sx={{ position: "absolute", top: 6, right: 6 }}>
           {/* The whole slot is the one control; the pencil only marks it. */}
           <Box
             component="span"
             aria-hidden
-            sx={{ ...pencilDisc, display: "flex", padding: "5px", borderRadius: "50%" }}
+            sx={{ ...pencilDisc, display: "flex", padding: "5px", borderRadius: radii.full }}
           >
             <EditIcon fontSize="small" />
           </Box>
@@ -435,7 +435,7 @@ export function SignUpPage(props: SignUpPageProps): ReactNode {
               variant="contained"
               fullWidth
               onClick={() => state.signUpPressed()}
-              sx={{ height: 60, borderRadius: "30px", mt: 2, mb: 3 }}
+              sx={{ height: 60, borderRadius: radii.round, mt: 2, mb: 3 }}
             >
               Sign Up
             </Button>

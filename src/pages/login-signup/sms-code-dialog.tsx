@@ -5,7 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, useCloseRoute } from "../../framework/dialogs";
-import { colors } from "../../framework/theme";
+import { colors, radii } from "../../framework/theme";
 import type { LoginPageState } from "./login-signup";
 
 /** The code dialog of the sign-up number check; only "Done" closes it. */
@@ -22,7 +22,7 @@ export function SmsCodeDialog({
     <RouteDialog aria-labelledby="sms-code-title">
       <DialogTitle id="sms-code-title">Enter Sms Code</DialogTitle>
       <DialogContent>
-        <div style={{ background: colors.grey200, borderRadius: 10, padding: "4px 12px" }}>
+        <div style={{ background: colors.grey200, borderRadius: radii.lg, padding: "4px 12px" }}>
           <InputBase
             fullWidth
             value={code}

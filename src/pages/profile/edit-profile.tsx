@@ -21,7 +21,7 @@ import { useTranslations, AppTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { SectionHeading } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes, radii } from "../../framework/theme";
 import { log } from "../../utils/log";
 import { storedPhotoUrl } from "../../domain/photo-url";
 import { updateDriverProfile, type ProfileUpdate } from "../../api/profile";
@@ -238,7 +238,7 @@ function Placeholder(): ReactNode {
         background: colors.grey300,
       }}
     >
-      <PersonIcon sx={{ fontSize: 80, color: colors.grey500 }} />
+      <PersonIcon sx={{ fontSize: fontSizes.iconMd, color: colors.grey500 }} />
     </Box>
   );
 }
@@ -263,7 +263,9 @@ function PhotoFrame({ state }: { state: EditProfileState }): ReactNode {
   }
   return (
     <Box sx={{ position: "relative", width: 140, height: 140, margin: "16px auto" }}>
-      <Box sx={{ position: "relative", width: 140, height: 140, borderRadius: "70px", overflow: "hidden" }}>
+      <Box
+        sx={{ position: "relative", width: 140, height: 140, borderRadius: radii.full, overflow: "hidden" }}
+      >
         {content}
       </Box>
       <ChangePhotoButton aria-label="Change photo" onClick={() => state.pickPhoto()}>

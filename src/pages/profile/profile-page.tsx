@@ -13,7 +13,7 @@ import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { Disc } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes, radii } from "../../framework/theme";
 import type { JsonValue } from "../../utils/json";
 import { openScreen } from "../../routes";
 import { storedPhotoUrl } from "../../domain/photo-url";
@@ -75,7 +75,7 @@ export function ratingBadgeText(rating: string): string | undefined {
 const PhotoRing = styled("div")({
   width: 96,
   height: 96,
-  borderRadius: 48,
+  borderRadius: radii.full,
   border: `3px solid ${colors.white}`,
   overflow: "hidden",
   background: colors.grey800,
@@ -89,9 +89,9 @@ const RatingBadge = styled("span")({
   bottom: 0,
   background: colors.grey300,
   color: colors.black,
-  borderRadius: 8,
+  borderRadius: radii.md,
   padding: "1px 6px",
-  fontSize: 12,
+  fontSize: fontSizes.xs,
 });
 
 // A button does not take the page's font of itself.
@@ -108,7 +108,7 @@ const NotificationPanel = styled("section")({
   marginTop: "auto",
   height: "calc(100vh - 225px)",
   background: colors.white,
-  borderRadius: "20px 20px 0 0",
+  borderRadius: `${radii.xl} ${radii.xl} 0 0`,
   overflowY: "auto",
 });
 
@@ -171,7 +171,9 @@ export function ProfilePage(): ReactNode {
           </Shortcut>
         </Box>
         <NotificationPanel aria-label={t.text("key_Notification")}>
-          <Box sx={{ fontWeight: "bold", fontSize: 18, p: "16px" }}>{t.text("key_Notification")}</Box>
+          <Box sx={{ fontWeight: "bold", fontSize: fontSizes.xl, p: "16px" }}>
+            {t.text("key_Notification")}
+          </Box>
           <Divider />
           {state.isLoading ? (
             <Box sx={{ display: "flex", justifyContent: "center", p: "24px" }}>

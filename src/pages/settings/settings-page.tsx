@@ -9,7 +9,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { openScreen, type PlainRoute } from "../../routes";
 import { CustomDrawer, DriverPhoto, photoUrlOf } from "../common/custom-drawer";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes } from "../../framework/theme";
 
 /** One entry of the settings menu: its label key and the route it pushes. */
 export interface SettingsTile {
@@ -63,12 +63,12 @@ const TileButton = styled(ButtonBase)({
   width: "100%",
   justifyContent: "space-between",
   padding: "14px 16px",
-  fontSize: 16,
+  fontSize: fontSizes.lg,
   fontWeight: 600,
   textAlign: "left",
 });
 
-const arrow = { fontSize: 20, color: "grey.500" } as const;
+const arrow = { fontSize: fontSizes["2xl"], color: "grey.500" } as const;
 
 function TileRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
@@ -111,7 +111,7 @@ export function SettingsPage(): ReactNode {
             <Box
               component="span"
               data-testid="settings-name"
-              sx={{ flex: 1, fontSize: 16, fontWeight: "bold" }}
+              sx={{ flex: 1, fontSize: fontSizes.lg, fontWeight: "bold" }}
             >
               {state.name}
             </Box>

@@ -7,7 +7,7 @@ import { LoadFailedLine } from "../../framework/load-failed";
 import { CenteredSpinner } from "../../framework/progress";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { Centered, ScreenColumn } from "../../framework/form-parts";
-import { colors, redText } from "../../framework/theme";
+import { colors, fontSizes, redText } from "../../framework/theme";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
@@ -83,7 +83,7 @@ export function CustomerSupportPage(): ReactNode {
             <CenteredSpinner />
           ) : state.queries.length > 0 ? (
             <Box sx={{ pb: 10 }}>
-              <Box sx={{ fontWeight: "bold", fontSize: 18, p: 2 }}>Your past queries</Box>
+              <Box sx={{ fontWeight: "bold", fontSize: fontSizes.xl, p: 2 }}>Your past queries</Box>
               <WindowedList
                 items={state.queries}
                 prepare={queryRow}

@@ -18,7 +18,7 @@ import { RetryKey } from "../../api/client";
 import { updateEmContact } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { RedBlock, RedBlockButton } from "../../framework/form-parts";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes } from "../../framework/theme";
 
 export class EmergencyContactPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -103,7 +103,7 @@ function LabelRow({ icon, label, end }: { icon: ReactNode; label: string; end?: 
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "grey.700" }}>
       {icon}
-      <Box component="span" sx={{ flex: 1, fontSize: 14 }}>
+      <Box component="span" sx={{ flex: 1, fontSize: fontSizes.md }}>
         {label}
       </Box>
       {end}
@@ -170,7 +170,7 @@ export function EmergencyContactPage(): ReactNode {
                   "&:hover": { bgcolor: colors.brandRed },
                 }}
               >
-                <EditIcon sx={{ fontSize: 16 }} />
+                <EditIcon sx={{ fontSize: fontSizes.lg }} />
               </IconButton>
             }
           />

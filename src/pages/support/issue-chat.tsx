@@ -17,7 +17,7 @@ import { addTicketMsg, getTicketMsgs, type TicketThread } from "../../api/suppor
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";
 import { ScreenColumn } from "../../framework/form-parts";
-import { brandRed, colors, onRedText, redText } from "../../framework/theme";
+import { brandRed, colors, onRedText, radii, redText } from "../../framework/theme";
 import { ListScroller, WindowedList } from "../../framework/windowed-list";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
@@ -179,7 +179,9 @@ function bubble(chat: Chat): ReactNode {
           color: admin ? redText : colors.white,
           // White on the red bubble reads as large text only.
           ...(admin ? {} : onRedText),
-          borderRadius: admin ? "16px 16px 16px 0" : "16px 16px 0 16px",
+          borderRadius: admin
+            ? `${radii.sheet} ${radii.sheet} ${radii.sheet} 0`
+            : `${radii.sheet} ${radii.sheet} 0 ${radii.sheet}`,
           boxShadow: `0 2px 6px ${alpha(brandRed, 0.25)}`,
         }}
       >
@@ -217,7 +219,7 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
           />
           {state.showsInput && (
             <Box sx={{ height: 70, display: "flex", alignItems: "center", gap: 1, p: "0 10px" }}>
-              <Box sx={{ flex: 1, bgcolor: colors.white, borderRadius: "25px", p: "4px 16px" }}>
+              <Box sx={{ flex: 1, bgcolor: colors.white, borderRadius: radii.pill, p: "4px 16px" }}>
                 <InputBase
                   fullWidth
                   multiline
@@ -236,7 +238,7 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
                 sx={{
                   width: 50,
                   height: 50,
-                  borderRadius: "25px",
+                  borderRadius: radii.pill,
                   color: colors.white,
                   background: `linear-gradient(135deg, ${colors.redAccent}, ${brandRed})`,
                 }}

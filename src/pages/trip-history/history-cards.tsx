@@ -10,7 +10,7 @@ import Divider from "@mui/material/Divider";
 import { alpha, styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { Disc } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes, radii } from "../../framework/theme";
 import { field, type JsonValue } from "../../utils/json";
 import {
   courierStatus,
@@ -33,7 +33,7 @@ const cardFrame = {
   margin: "0 10px",
   padding: 12,
   background: colors.white,
-  borderRadius: 10,
+  borderRadius: radii.lg,
   boxShadow: `0 1px 3px ${alpha(colors.black, 0.2)}`,
   textAlign: "left",
 } as const;
@@ -61,8 +61,8 @@ function OrderIdLine({ orderId }: { orderId: string }): ReactNode {
 const BoxFrame = styled("span")({
   display: "inline-block",
   padding: "2px 8px",
-  borderRadius: 5,
-  fontSize: 13,
+  borderRadius: radii.sm,
+  fontSize: fontSizes.sm,
 });
 
 /** The frame colour of a status box. */
@@ -103,7 +103,7 @@ export function RatingStars({ rating }: { rating: ReturnType<typeof ratingStars>
       sx={{ display: "inline-flex" }}
     >
       {Array.from({ length: rating.count }, (_, i) => (
-        <StarIcon key={i} data-testid="star" sx={{ color: colors.star, fontSize: 15 }} />
+        <StarIcon key={i} data-testid="star" sx={{ color: colors.star, fontSize: fontSizes.base }} />
       ))}
     </MuiBox>
   );
@@ -118,13 +118,13 @@ const SpreadRow = styled("div")({
   alignItems: "center",
   width: "100%",
 });
-const Place = styled("span")({ fontSize: 18, overflowWrap: "anywhere" });
-const JobPlace = styled("span")({ fontSize: 15, overflowWrap: "anywhere" });
+const Place = styled("span")({ fontSize: fontSizes.xl, overflowWrap: "anywhere" });
+const JobPlace = styled("span")({ fontSize: fontSizes.base, overflowWrap: "anywhere" });
 const Figure = styled("span")({ display: "inline-flex", alignItems: "center", gap: 4 });
-const Label = styled("div")({ fontSize: 12, color: colors.grey600 });
-const Value = styled("div")({ fontSize: 16, overflowWrap: "anywhere" });
-const Time = styled("span")({ color: colors.grey600, fontSize: 13, minWidth: 44 });
-const pinIcon = { fontSize: 14 } as const;
+const Label = styled("div")({ fontSize: fontSizes.xs, color: colors.grey600 });
+const Value = styled("div")({ fontSize: fontSizes.lg, overflowWrap: "anywhere" });
+const Time = styled("span")({ color: colors.grey600, fontSize: fontSizes.sm, minWidth: 44 });
+const pinIcon = { fontSize: fontSizes.md } as const;
 
 /** What a taxi card shows, worked out once from its record. */
 export interface TaxiTripRow {

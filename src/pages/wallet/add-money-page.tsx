@@ -16,6 +16,7 @@ import Box from "@mui/material/Box";
 import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
 import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../api/pending-top-up";
 import { log } from "../../utils/log";
+import { fontSizes } from "../../framework/theme";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
 export function drawOrderNumber(random: () => number = Math.random): number {
@@ -167,7 +168,11 @@ export function AddMoneyPage(): ReactNode {
     <Scaffold title={t.text("key_AddMoney")} leading="back">
       <Box sx={{ p: "12px" }}>
         <Card elevation={1} sx={{ p: 2, borderRadius: 2 }}>
-          <Box component="label" htmlFor="add-money-amount" sx={{ fontSize: 15, color: "grey.700" }}>
+          <Box
+            component="label"
+            htmlFor="add-money-amount"
+            sx={{ fontSize: fontSizes.base, color: "grey.700" }}
+          >
             {`${t.text("key_Amount")}:`}
           </Box>
           <TextField
@@ -177,7 +182,9 @@ export function AddMoneyPage(): ReactNode {
             value={state.amountController.text}
             placeholder={t.text("key_EnterAmount")}
             onChange={(event) => state.setAmount(event.target.value)}
-            sx={{ "& .MuiInputBase-input": { textAlign: "center", fontSize: 30, fontWeight: 600 } }}
+            sx={{
+              "& .MuiInputBase-input": { textAlign: "center", fontSize: fontSizes["8xl"], fontWeight: 600 },
+            }}
             slotProps={{
               input: { disableUnderline: true },
               htmlInput: {

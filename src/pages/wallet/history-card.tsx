@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { entryAmountText, entryTitle, isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
 import { entryDateText } from "../../domain/history-format";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes } from "../../framework/theme";
 import { Disc } from "../../framework/parts";
 import { WindowedList } from "../../framework/windowed-list";
 
@@ -60,14 +60,14 @@ export function HistoryCard({ row }: { row: HistoryRow }): ReactNode {
         )}
       </Disc>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="history-title" sx={{ fontWeight: 600, fontSize: 15 }}>
+        <Box data-testid="history-title" sx={{ fontWeight: 600, fontSize: fontSizes.base }}>
           {row.title}
         </Box>
-        <Box sx={{ color: "grey.600", fontSize: 13 }}>{row.date}</Box>
+        <Box sx={{ color: "grey.600", fontSize: fontSizes.sm }}>{row.date}</Box>
       </Box>
       <Box
         data-testid="history-amount"
-        sx={{ fontWeight: 600, fontSize: 14, color: out ? moneyOutRed : moneyInGreen }}
+        sx={{ fontWeight: 600, fontSize: fontSizes.md, color: out ? moneyOutRed : moneyInGreen }}
       >
         {row.amount}
       </Box>

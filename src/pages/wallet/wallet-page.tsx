@@ -20,6 +20,7 @@ import {
   topUpAddedText,
   topUpPendingText,
 } from "../../api/pending-top-up";
+import { fontSizes } from "../../framework/theme";
 
 export class WalletPageState extends WalletViewState {
   initState(): void {
@@ -73,8 +74,8 @@ export function WalletPage(): ReactNode {
       ) : (
         <Box data-testid="wallet-page" sx={{ pb: "24px" }}>
           <Card elevation={1} sx={{ m: 1.5, p: 2, textAlign: "center", borderRadius: 2 }}>
-            <Box sx={{ color: "grey.600", fontSize: 15 }}>{t.text("key_Balance")}</Box>
-            <Box data-testid="wallet-balance" sx={{ fontSize: 32, fontWeight: 700, my: "6px" }}>
+            <Box sx={{ color: "grey.600", fontSize: fontSizes.base }}>{t.text("key_Balance")}</Box>
+            <Box data-testid="wallet-balance" sx={{ fontSize: fontSizes["9xl"], fontWeight: 700, my: "6px" }}>
               {`MYR ${state.walletBalance}`}
             </Box>
             <Button variant="contained" startIcon={<AddIcon />} onClick={() => state.openAddMoney()}>

@@ -18,7 +18,7 @@ import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { BalanceCard, RedButton } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { colors, fontSizes, radii } from "../../framework/theme";
 import { getDriverBA, withdrawAmount } from "../../api/wallet";
 import { failureText } from "../../api/messages";
 import { openScreen } from "../../routes";
@@ -163,7 +163,7 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
 
 const WhiteBox = styled("div")({
   background: colors.white,
-  borderRadius: 8,
+  borderRadius: radii.md,
   margin: "12px",
   padding: "12px",
 });
@@ -228,7 +228,9 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Box sx={{ fontWeight: 600 }}>{account.name}</Box>
-                      <Box sx={{ fontSize: 13, color: "grey.600" }}>{`A/C No: ${account.ac_no}`}</Box>
+                      <Box
+                        sx={{ fontSize: fontSizes.sm, color: "grey.600" }}
+                      >{`A/C No: ${account.ac_no}`}</Box>
                     </Box>
                     <Checkbox
                       checked={state.accountChecked[index] ?? false}

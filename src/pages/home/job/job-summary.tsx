@@ -11,7 +11,7 @@ import Paper from "@mui/material/Paper";
 import Rating from "@mui/material/Rating";
 import type { ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { colors } from "../../../framework/theme";
+import { colors, radii } from "../../../framework/theme";
 import { field } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import { HeadingDetailsCard } from "../cards/console-cards";
@@ -44,7 +44,7 @@ export function JobSummary({ state, job }: { state: HomePageState; job: JobRecor
       scroll={kind !== "taxi"}
       bar={<GreenBar label="DONE" onClick={done} />}
     >
-      <Paper elevation={2} sx={{ m: "10px", borderRadius: "8px" }}>
+      <Paper elevation={2} sx={{ m: "10px", borderRadius: radii.md }}>
         {userCardIconOf(job)}
       </Paper>
       {kind === "taxi" && (

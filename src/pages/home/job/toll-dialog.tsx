@@ -5,7 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { colors } from "../../../framework/theme";
+import { colors, fontSizes, radii } from "../../../framework/theme";
 import type { HomePageState } from "../home-state";
 import { addToll } from "./job-actions";
 import { red, useConsole } from "./panel-parts";
@@ -39,10 +39,10 @@ export function TollDialog({ state }: { state: HomePageState }): ReactNode {
             state.setState(() => (state.tollController.text = event.target.value));
           }}
           inputProps={{ inputMode: "numeric", "aria-label": "Enter Toll Amount" }}
-          sx={{ background: colors.grey200, borderRadius: "8px", px: "12px", py: "6px", width: "100%" }}
+          sx={{ background: colors.grey200, borderRadius: radii.md, px: "12px", py: "6px", width: "100%" }}
         />
         {message && (
-          <div role="alert" style={{ color: red, fontSize: 13, marginTop: 6 }}>
+          <div role="alert" style={{ color: red, fontSize: fontSizes.sm, marginTop: 6 }}>
             {message}
           </div>
         )}
