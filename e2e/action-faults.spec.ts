@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 import {
   faultNames,
   faults,
@@ -31,7 +31,8 @@ async function lostWithoutKey(c: CaseContext, action: ActionCase): Promise<void>
     if (request.method() === "POST" && request.url().endsWith(`/${action.script}`)) sent++;
   });
   await action.act(c);
-  await c.page.waitForTimeout(faultTimeoutMs + 3000);
+  // Every send the lost reply leads to has been made and has ended (answered, or timed out).
+  await settled(c.page, 2 * faultTimeoutMs + 5000);
   expect(sent).toBeGreaterThanOrEqual(1);
   expect(sent).toBeLessThanOrEqual(action.resendsUnderKey ? 2 : 1);
   expect(c.control.log(action.script).length).toBeGreaterThanOrEqual(sent);

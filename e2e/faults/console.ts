@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { findDriver } from "../../backend/scripts/drivers";
 import { getJob, getRequest, listJobs, runningJob } from "../../backend/jobs";
 import { walletHistory } from "../../backend/wallet-ledger";
-import { expect, setOnline } from "../fixtures";
+import { expect, setOnline, settled } from "../fixtures";
 import { nextCycle, startConsole } from "../job-road";
 import {
   afterActing,
@@ -257,7 +257,8 @@ const rate: ActionCase = {
       const kept = () => c.page.evaluate(() => localStorage.getItem("quovi.pendingRatings"));
       await expect.poll(() => c.control.log("rateUser.php").length, { timeout: 10_000 }).toBe(2);
       await expect.poll(() => theJob(c).record.user_rating, { timeout: afterActing }).toBe("4");
-      await c.page.waitForTimeout(faultTimeoutMs);
+      // The send under the key has ended (answered, or timed out) and the app has applied it.
+      await settled(c.page, afterActing);
       if ((await kept()) !== null) {
         await nextCycle(c.page);
         await expect.poll(() => c.control.log("rateUser.php").length, { timeout: 10_000 }).toBe(3);
