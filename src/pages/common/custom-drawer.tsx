@@ -1,7 +1,7 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
-import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import styles from "./custom-drawer.module.css";
 import { NetworkPhoto, photoLoadingClass } from "../../framework/network-photo";
 import { PlainButton } from "../../framework/plain-button";
@@ -12,9 +12,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { openScreen, type PlainRoute } from "../../routes";
 import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
-import { colors } from "../../utils/theme-colors";
 import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
-import { fontSizes, radii } from "../../framework/theme";
 
 /**
  * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for
@@ -114,35 +112,21 @@ export class CustomDrawerState extends State {
  */
 export function DriverPhoto({ url }: { url: string }): ReactNode {
   return (
-    <div style={photoBox} data-testid="driver-photo">
+    <div className={styles.photoBox} data-testid="driver-photo">
       <NetworkPhoto
         url={url}
         alt="Driver"
-        style={photoStyle}
+        className={styles.photo}
         spinner={<PhotoSpinner />}
         fallback={
-          <div aria-label="No photo" style={photoPlaceholder}>
-            <PersonOutlinedIcon style={{ color: colors.grey600 }} />
+          <div aria-label="No photo" className={styles.photoPlaceholder}>
+            <PersonOutlinedIcon />
           </div>
         }
       />
     </div>
   );
 }
-
-const photoBox: CSSProperties = { width: 50, height: 50, position: "relative", flexShrink: 0 };
-
-const photoPlaceholder: CSSProperties = {
-  width: 50,
-  height: 50,
-  borderRadius: radii.pill,
-  backgroundColor: colors.grey300,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
-
-const photoStyle: CSSProperties = { width: 50, height: 50, borderRadius: radii.pill, objectFit: "cover" };
 
 function PhotoSpinner(): ReactNode {
   return <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />;
@@ -215,7 +199,7 @@ export function CustomDrawerWarmUp(): ReactNode {
       photo={
         <>
           <DriverPhoto url="" />
-          <img alt="" className={photoLoadingClass} style={photoStyle} />
+          <img alt="" className={`${styles.photo} ${photoLoadingClass}`} />
           <PhotoSpinner />
         </>
       }
@@ -248,10 +232,10 @@ function DrawerLook({
       <PlainButton className={styles.menuHeader} onClick={onHeader} aria-label="Profile">
         {photo}
         <div className={styles.menuDetails}>
-          <div data-testid="drawer-name" style={{ fontSize: fontSizes.lg }}>
+          <div data-testid="drawer-name" className={styles.drawerName}>
             {name}
           </div>
-          <div data-testid="drawer-phone" style={{ fontSize: fontSizes.xs }}>
+          <div data-testid="drawer-phone" className={styles.drawerPhone}>
             {phoneNumber}
           </div>
         </div>

@@ -5,7 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, useCloseRoute } from "../../framework/dialogs";
-import { colors, radii } from "../../framework/theme";
+import { FieldBox } from "../../framework/form-parts";
 import type { LoginPageState } from "./login-signup";
 
 /** The code dialog of the sign-up number check; only "Done" closes it. */
@@ -22,7 +22,7 @@ export function SmsCodeDialog({
     <RouteDialog aria-labelledby="sms-code-title">
       <DialogTitle id="sms-code-title">Enter Sms Code</DialogTitle>
       <DialogContent>
-        <div style={{ background: colors.grey200, borderRadius: radii.lg, padding: "4px 12px" }}>
+        <FieldBox dense>
           <InputBase
             fullWidth
             value={code}
@@ -33,7 +33,7 @@ export function SmsCodeDialog({
             }}
             inputProps={{ inputMode: "numeric", "aria-label": "Sms Code" }}
           />
-        </div>
+        </FieldBox>
       </DialogContent>
       <DialogActions>
         <Button

@@ -3,9 +3,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
+import { styled } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { colors, fontSizes, radii } from "../../../framework/theme";
+import { colors, fontSizes, radii, space } from "../../../framework/theme";
 import type { HomePageState } from "../home-state";
 import { addToll } from "./job-actions";
 import { red, useConsole } from "./panel-parts";
@@ -39,13 +40,15 @@ export function TollDialog({ state }: { state: HomePageState }): ReactNode {
             state.setState(() => (state.tollController.text = event.target.value));
           }}
           inputProps={{ inputMode: "numeric", "aria-label": "Enter Toll Amount" }}
-          sx={{ background: colors.grey200, borderRadius: radii.md, px: "12px", py: "6px", width: "100%" }}
+          sx={{
+            background: colors.grey200,
+            borderRadius: radii.md,
+            px: space.md,
+            py: space.xs,
+            width: "100%",
+          }}
         />
-        {message && (
-          <div role="alert" style={{ color: red, fontSize: fontSizes.sm, marginTop: 6 }}>
-            {message}
-          </div>
-        )}
+        {message && <TollError role="alert">{message}</TollError>}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void add()}>ADD</Button>
@@ -53,6 +56,8 @@ export function TollDialog({ state }: { state: HomePageState }): ReactNode {
     </RouteDialog>
   );
 }
+
+const TollError = styled("div")({ color: red, fontSize: fontSizes.sm, marginTop: space.xs });
 
 export function showTollDialog(state: HomePageState): void {
   void showDialog(state.navigator, <TollDialog state={state} />);
