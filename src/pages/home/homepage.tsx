@@ -13,6 +13,7 @@ import { HomePageState } from "./home-state";
 import { JobPanel } from "./job/job-panel";
 import { OnlinePanel } from "./online-panel-view";
 import { SosButton, TopBar } from "./top-bar";
+import styles from "./homepage.module.css";
 
 /** Where the map starts, before the first fix. */
 export const initialCamera = {
@@ -54,9 +55,6 @@ function LiveMap({ state }: { state: HomePageState }): ReactNode {
   );
 }
 
-const bottomArea = { position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 500 } as const;
-const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } as const;
-
 /**
  * The home screen: the trip console. The screen itself redraws only when the pickup or the running
  * job come or go; each part (map, top bar, panels) redraws when a field it read changes.
@@ -73,11 +71,13 @@ export function HomePage(): ReactNode {
   useEffect(() => warmUpAtIdle(() => <CustomDrawerWarmUp />), []);
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} endDrawer={drawer}>
-      <div data-testid="home-page" style={pageStyle}>
+      <div data-testid="home-page" className={styles.page}>
         <HomeMap state={state} />
         <TopBar state={state} />
         {isPickedUp && <SosButton state={state} />}
-        <div style={bottomArea}>{jobShown ? <JobPanel state={state} /> : <OnlinePanel state={state} />}</div>
+        <div className={styles.bottomArea}>
+          {jobShown ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
+        </div>
       </div>
     </Scaffold>
   );

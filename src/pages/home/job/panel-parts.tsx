@@ -126,11 +126,11 @@ export function CourierHeader({ state }: { state: HomePageState }): ReactNode {
   const job = state.currentRequest;
   return (
     <div className={styles.sideBySide}>
-      <div style={{ flex: 3 }}>
+      <div className={styles.userSide}>
         <BoldLabel>User Details</BoldLabel>
         {userCardIconOf(job)}
       </div>
-      <div style={{ flex: 4 }}>
+      <div className={styles.packageSide}>
         <BoldLabel>Package Details</BoldLabel>
         <div className={styles.package}>
           <SmallParcelPicture job={job} />
@@ -206,7 +206,7 @@ export function FullPageDialog({
   return (
     <RouteDialog fullScreen transitionDuration={0} aria-labelledby={titleId}>
       <div data-testid={testId} className={styles.fullPage}>
-        <div style={{ height: 10 }} />
+        <div className={styles.fullPageGap} />
         <img src="assets/userloc.png" alt="" className={styles.fullPagePicture} />
         <div className={scroll ? styles.fullPageBody : `${styles.fullPageBody} ${styles.noScroll}`}>
           <div id={titleId} className={styles.fullPageTitle}>

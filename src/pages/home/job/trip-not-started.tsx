@@ -116,7 +116,7 @@ export function TripNotStarted({ state }: { state: HomePageState }): ReactNode {
           />
         </ButtonRow>
         {state.atRestaurant && (
-          <div style={{ marginTop: 2 }}>
+          <div className={panelStyles.secondRow}>
             <ButtonRow>
               <PanelButton
                 label="Picked Up Food"

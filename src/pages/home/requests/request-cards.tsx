@@ -177,7 +177,7 @@ function CourierContent({ card }: { card: RequestCard }): ReactNode {
           </div>
         )}
       </Paper>
-      <div style={{ height: 10 }} />
+      <div className={styles.fareGap} />
       <HeadingDetailsCard
         heading="Total Fare: "
         details={"Fare: MYR" + field(record, "price")}
