@@ -52,12 +52,17 @@ describe("the theme's custom properties", () => {
 });
 
 // A size written as a number where the scale has its name drifts from the scale unnoticed.
-describe("the screens' type sizes and radii", () => {
+describe("the screens' type sizes, radii and spacing", () => {
   const area = ["pages", "framework"].flatMap((dir) => filesOf(join(src, dir), /\.(css|tsx?)$/));
   const literals = [
     { what: "a font size", css: /font-size:[^;]*\d(px|r?em|%)/, code: /\bfontSize:\s*["'`]?\d/ },
     // A number in `sx` counts in the theme's radius unit, a step of the scale too.
     { what: "a radius", css: /border-radius:[^;]*\d(px|r?em|%)/, code: /\bborderRadius:\s*["'`]?\d+(px|%)/ },
+    {
+      what: "a spacing",
+      css: /\b(padding|margin|gap)[\w-]*:[^;]*\d(px|r?em)/,
+      code: /\b(p[trblxy]?|m[trblxy]?|padding\w*|margin\w*|gap)\s*:\s*["'`][^"'`]*\d(px|r?em)/,
+    },
   ];
 
   it.each(literals)("come from the theme's scale, never $what literal", ({ css, code }) => {

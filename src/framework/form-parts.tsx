@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { styled } from "@mui/material/styles";
-import { colors, fontSizes, onRedText, radii, redText } from "./theme";
+import { colors, fontSizes, onRedText, radii, redText, space } from "./theme";
 
 /**
  * Small styled parts the forms share: the screen's column, the form's column, the rounded field box,
@@ -12,7 +12,12 @@ import { colors, fontSizes, onRedText, radii, redText } from "./theme";
 export const ScreenColumn = styled("div")({ display: "flex", flexDirection: "column", height: "100%" });
 
 /** A form of a few boxes and one button, one under the other. */
-export const FormColumn = styled("form")({ padding: 20, display: "flex", flexDirection: "column", gap: 16 });
+export const FormColumn = styled("form")({
+  padding: space.xl,
+  display: "flex",
+  flexDirection: "column",
+  gap: space.lg,
+});
 
 /** A rounded box around a bare input: grey by default, white on a grey ground; `dense` is lower. */
 export const FieldBox = styled("div", { shouldForwardProp: (prop) => prop !== "dense" && prop !== "white" })<{
@@ -25,7 +30,11 @@ export const FieldBox = styled("div", { shouldForwardProp: (prop) => prop !== "d
 }));
 
 /** What is wrong with the field above, in small red text (give it `role="alert"`). */
-export const FieldError = styled("div")({ color: redText, fontSize: fontSizes.xs, margin: "4px 12px" });
+export const FieldError = styled("div")({
+  color: redText,
+  fontSize: fontSizes.xs,
+  margin: `${space.xxs} ${space.md}`,
+});
 
 /** The contained button in the brand red with white bold text. */
 export const RedButton = styled(Button)({

@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
+import { space } from "./theme";
 
 /** In place of a list that could not be loaded (not one that is empty): a short line and "Retry". */
 export function LoadFailedLine({ onRetry }: { onRetry: () => void }): ReactNode {
@@ -11,7 +12,7 @@ export function LoadFailedLine({ onRetry }: { onRetry: () => void }): ReactNode 
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 8,
+        gap: space.sm,
         height: "100%",
         minHeight: 120,
       }}

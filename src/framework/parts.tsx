@@ -2,7 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { colors, fontSizes, onRedText } from "./theme";
+import { colors, fontSizes, onRedText, space } from "./theme";
 
 /**
  * Small styled parts that several screens share. Each takes `sx` for what one screen sets apart.
@@ -13,7 +13,7 @@ import { colors, fontSizes, onRedText } from "./theme";
 export const SectionHeading = styled("h2")({
   fontSize: fontSizes.lg,
   fontWeight: 700,
-  margin: "16px 16px 4px",
+  margin: `${space.lg} ${space.lg} ${space.xxs}`,
 });
 
 /** The grey line in place of an empty list. */

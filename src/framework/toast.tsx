@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
-import { colors, fontSizes, radii } from "./theme";
+import { colors, fontSizes, radii, space } from "./theme";
 
 export type ToastTone = "light" | "dark";
 
@@ -51,7 +51,7 @@ export function ToastHost(): ReactNode {
         transform: "translateX(-50%)",
         zIndex: 10000,
         maxWidth: "80vw",
-        padding: "8px 16px",
+        padding: `${space.sm} ${space.lg}`,
         borderRadius: radii.xl,
         fontSize: fontSizes.base,
         textAlign: "center",

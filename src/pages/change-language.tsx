@@ -11,7 +11,7 @@ import { changeLanguage, getLanguages, type ServerLanguage } from "../api/accoun
 import { readUid } from "../domain/driver-record";
 import Box from "@mui/material/Box";
 import { WhiteAppBar } from "./common/white-app-bar";
-import { colors } from "../framework/theme";
+import { colors, space } from "../framework/theme";
 
 export class ChangeLanguagePageState extends State {
   static readonly languagesList: readonly string[] = application.supportedLanguages;
@@ -67,7 +67,7 @@ export function ChangeLanguagePage(): ReactNode {
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false}>
       <WhiteAppBar title={t.text("key_changeLanguage")} />
-      <Box sx={{ mt: "10px", background: colors.white }}>
+      <Box sx={{ mt: space.gutter, background: colors.white }}>
         {["English", "Chinese", "Malay"].map((name, index) => {
           const chosen = name === state.currentLanguage;
           return (

@@ -18,6 +18,7 @@ import type { ActionOutcome } from "../api/outcome";
 import { checkPasswordChange, keepPasswordChange, keptPasswordChanges } from "../api/pending-password";
 import Box from "@mui/material/Box";
 import { CustomDrawer } from "./common/custom-drawer";
+import { space } from "../framework/theme";
 
 export class ChangePasswordPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -142,7 +143,7 @@ function PasswordField({
       onChange={(event) => state.setState(() => (controller.text = event.target.value))}
       onCopy={noCopy}
       onCut={noCopy}
-      sx={{ padding: "10px 16px" }}
+      sx={{ padding: `${space.gutter} ${space.lg}` }}
       inputProps={{ "aria-label": hint, autoComplete: "off" }}
     />
   );
@@ -166,7 +167,7 @@ export function ChangePasswordPage(): ReactNode {
             event.preventDefault();
             void state.submit();
           }}
-          sx={{ p: "16px" }}
+          sx={{ p: space.lg }}
         >
           <Card>
             <PasswordField
@@ -187,7 +188,7 @@ export function ChangePasswordPage(): ReactNode {
               hint={t.text("key_ConfirmPassword")}
             />
           </Card>
-          <Button type="submit" variant="contained" fullWidth sx={{ mt: "24px", height: 45 }}>
+          <Button type="submit" variant="contained" fullWidth sx={{ mt: space.xxl, height: 45 }}>
             {t.text("key_ChangePassword")}
           </Button>
         </Box>

@@ -27,7 +27,7 @@ import { getDriverDocuments, updateDocument, type DocumentKind } from "../api/pr
 import { RetryKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
 import type { ActionOutcome } from "../api/outcome";
-import { colors, fontSizes, radii } from "../framework/theme";
+import { colors, fontSizes, radii, space } from "../framework/theme";
 import { Disc } from "../framework/parts";
 
 export type DocumentCard = DocumentKind;
@@ -203,7 +203,9 @@ function DocumentImage({ path, label }: { path: string | undefined; label: strin
 function StatusLine({ status }: { status: string }): ReactNode {
   const approved = status === "Active";
   return (
-    <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "6px", mt: "8px" }}>
+    <Box
+      sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: space.xs, mt: space.sm }}
+    >
       {approved ? (
         <>
           <Box component="span" sx={{ fontWeight: "bold", color: colors.green, whiteSpace: "pre" }}>
@@ -252,8 +254,8 @@ const UpdateButton = styled(ButtonBase)({
   fontFamily: "inherit",
   color: colors.redText,
   fontWeight: "bold",
-  gap: 4,
-  padding: 4,
+  gap: space.xxs,
+  padding: space.xxs,
 });
 
 function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: DocumentCard }): ReactNode {
@@ -303,8 +305,8 @@ function DocumentCardView({
   const t = useTranslations();
   const texts = documentCards[card];
   return (
-    <Card sx={{ p: "16px", mb: "16px" }} data-testid={`document-${card}`}>
-      <Box sx={{ display: "flex", alignItems: "center", mb: "8px" }}>
+    <Card sx={{ p: space.lg, mb: space.lg }} data-testid={`document-${card}`}>
+      <Box sx={{ display: "flex", alignItems: "center", mb: space.sm }}>
         <Box component="span" sx={{ flex: 1, fontWeight: "bold", fontSize: fontSizes.lg }}>
           {t.text(texts.titleKey)}
         </Box>
@@ -328,7 +330,7 @@ export function ManageDocumentPage(): ReactNode {
   return (
     <ModalProgress inAsyncCall={state.isLoading}>
       <Scaffold title={t.text("key_ManageDocuments")}>
-        <Box sx={{ p: "16px" }}>
+        <Box sx={{ p: space.lg }}>
           <DocumentCardView state={state} card="idProof" path={state.idProofPath} />
           <DocumentCardView state={state} card="license" path={state.licensePath} />
         </Box>

@@ -11,7 +11,7 @@ import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { getReferral } from "../api/support";
 import { log } from "../utils/log";
-import { colors, fontSizes, radii } from "../framework/theme";
+import { colors, fontSizes, radii, space } from "../framework/theme";
 import { RedButton } from "../framework/parts";
 
 /** The invitation that the share sheet hands out. */
@@ -82,18 +82,18 @@ const Page = styled("div")({
   alignItems: "center",
   justifyContent: "center",
   textAlign: "center",
-  gap: 10,
-  padding: 24,
+  gap: space.gutter,
+  padding: space.xxl,
 });
 
 // A button does not take the page's font of itself.
 const CodeButton = styled(ButtonBase)({
   fontFamily: "inherit",
   fontWeight: "bold",
-  marginTop: 16,
+  marginTop: space.lg,
   minWidth: 200,
   minHeight: 56,
-  padding: "12px 24px",
+  padding: `${space.md} ${space.xxl}`,
   fontSize: fontSizes["6xl"],
   letterSpacing: 6,
   border: `2px dashed ${colors.brandRed}`,
@@ -126,7 +126,7 @@ export function ReferNEarnPage(): ReactNode {
           <RedButton
             disabled={!state.canHandOut}
             onClick={() => void state.invite()}
-            sx={{ mt: "16px", width: 200, height: 45, borderRadius: radii.sm }}
+            sx={{ mt: space.lg, width: 200, height: 45, borderRadius: radii.sm }}
           >
             INVITE
           </RedButton>

@@ -134,15 +134,25 @@ export const fontSizes = {
  * `p: 2` is 16 px); the stylesheets read `var(--q-space-sm)`.
  */
 export const space = {
+  thin: "1px",
   hair: "2px",
+  tiny: "3px",
   xxs: "4px",
+  nudge: "5px",
   xs: "6px",
   sm: "8px",
+  snug: "9px",
   gutter: "10px",
   md: "12px",
+  wide: "14px",
+  inset: "15px",
   lg: "16px",
   xl: "20px",
   xxl: "24px",
+  /** A list row's text indented past its leading icon. */
+  indent: "32px",
+  section: "40px",
+  iconIndent: "52px",
 } as const;
 
 /** MUI's spacing unit (`theme.spacing(1)`), the `space.sm` step. */

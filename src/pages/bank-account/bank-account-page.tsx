@@ -20,7 +20,7 @@ import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
-import { colors, radii } from "../../framework/theme";
+import { colors, radii, space } from "../../framework/theme";
 import { CustomDrawer } from "../common/custom-drawer";
 import { holdsTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
 import { addDriverBankAccount, getDriverBA, updateDriverBA } from "../../api/wallet";
@@ -250,7 +250,7 @@ function SectionRow({
   onChange: (text: string) => void;
 }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px", py: "8px" }}>
+    <Box sx={{ display: "flex", alignItems: "baseline", gap: space.sm, py: space.sm }}>
       <Box component="span" sx={{ fontWeight: 600, whiteSpace: "nowrap" }}>{`${label} : `}</Box>
       <TextField
         variant="standard"
@@ -284,7 +284,7 @@ export function BankAccountPage(): ReactNode {
         leading="back"
         drawer={<CustomDrawer />}
       >
-        <Box data-testid="bank-account-page" sx={{ p: "12px" }}>
+        <Box data-testid="bank-account-page" sx={{ p: space.md }}>
           {state.bankAccounts.length === 0 && state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getDriverBA()} />
           ) : state.bankAccounts.length === 0 ? (
@@ -298,7 +298,7 @@ export function BankAccountPage(): ReactNode {
               <ListItemText primary="Add New Account" />
             </ListItemButton>
           ) : (
-            <Box sx={{ background: colors.white, borderRadius: radii.md, p: "12px" }}>
+            <Box sx={{ background: colors.white, borderRadius: radii.md, p: space.md }}>
               <Box sx={{ display: "flex", alignItems: "center" }}>
                 <Box component="span" sx={{ fontWeight: 700, flex: 1 }}>
                   Bank Account Details

@@ -13,6 +13,7 @@ import { openScreen, type PlainRoute } from "../../routes";
 import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
+import { space } from "../../framework/theme";
 
 /**
  * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for
@@ -247,7 +248,10 @@ function DrawerLook({
       <div className={styles.menuHeading}>{t.text("key_Support")}</div>
       <EntryList onEntry={onEntry} entries={drawerSupportEntries} />
       <hr className={styles.menuDivider} />
-      <RedBlockButton onClick={onSignOut} sx={{ height: 45, m: "5px 10px", flexShrink: 0 }}>
+      <RedBlockButton
+        onClick={onSignOut}
+        sx={{ height: 45, m: `${space.nudge} ${space.gutter}`, flexShrink: 0 }}
+      >
         {t.text("key_Logout")}
       </RedBlockButton>
     </nav>

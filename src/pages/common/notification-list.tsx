@@ -5,6 +5,7 @@ import { WindowedList } from "../../framework/windowed-list";
 import { getNotifications } from "../../api/profile";
 import { recordOf } from "../../domain/history-format";
 import { field, type JsonValue } from "../../utils/json";
+import { space } from "../../framework/theme";
 
 /** A state that shows the driver's notifications. */
 interface NotificationsHolder extends State {
@@ -39,7 +40,7 @@ function notificationRow(item: JsonValue): { title: string; descp: string } {
 
 function drawNotification(row: { title: string; descp: string }): ReactNode {
   return (
-    <Box data-testid="notification-row" sx={{ padding: "8px 16px" }}>
+    <Box data-testid="notification-row" sx={{ padding: `${space.sm} ${space.lg}` }}>
       <Box sx={{ fontWeight: 600 }}>{row.title}</Box>
       <div>{row.descp}</div>
     </Box>

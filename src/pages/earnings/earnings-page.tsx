@@ -14,7 +14,7 @@ import { field, isText, numberOf, textField, type JsonObject, type JsonValue } f
 import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../../domain/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
-import { colors, fontSizes } from "../../framework/theme";
+import { colors, fontSizes, space } from "../../framework/theme";
 import { SectionHeading } from "../../framework/parts";
 import { WindowedList } from "../../framework/windowed-list";
 
@@ -81,7 +81,7 @@ const TotalBand = styled("div")({
   display: "flex",
   justifyContent: "space-between",
   alignItems: "center",
-  padding: "24px 16px",
+  padding: `${space.xxl} ${space.lg}`,
   background: colors.primaryRed,
   color: colors.white,
 });
@@ -99,7 +99,7 @@ function EarningsRowCard({ row }: { row: ReturnType<typeof earningsCardRow> }): 
   return (
     <Card
       data-testid="earnings-row"
-      sx={{ m: "0 10px", p: "10px", display: "flex", alignItems: "center", gap: "12px" }}
+      sx={{ m: `0 ${space.gutter}`, p: space.gutter, display: "flex", alignItems: "center", gap: space.md }}
     >
       <Avatar sx={{ background: colors.primaryRed }}>
         <AccountBalanceWalletIcon />
@@ -147,11 +147,13 @@ export function EarningsPage(): ReactNode {
               {earningsTotalText(state.earningsTotal)}
             </Box>
           </TotalBand>
-          <SectionHeading sx={{ margin: "16px 12px 8px" }}>{t.text("key_EARNINGSHISTORY")}</SectionHeading>
+          <SectionHeading sx={{ margin: `${space.lg} ${space.md} ${space.sm}` }}>
+            {t.text("key_EARNINGSHISTORY")}
+          </SectionHeading>
           {state.earningsHistory.length === 0 && state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getEarningDetails()} />
           ) : state.earningsHistory.length === 0 ? (
-            <Box sx={{ textAlign: "center", mt: "40px" }}>No Earnings History Available!</Box>
+            <Box sx={{ textAlign: "center", mt: space.section }}>No Earnings History Available!</Box>
           ) : (
             <WindowedList
               items={state.earningsHistory}

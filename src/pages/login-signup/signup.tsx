@@ -19,7 +19,7 @@ import type { TextEditingController } from "../../framework/form";
 import { ScreenColumn } from "../../framework/form-parts";
 import { ModalProgress } from "../../framework/progress";
 import { NetworkPhoto } from "../../framework/network-photo";
-import { colors, fontSizes, radii } from "../../framework/theme";
+import { colors, fontSizes, radii, space } from "../../framework/theme";
 import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { field, type JsonObject } from "../../utils/json";
@@ -37,11 +37,11 @@ export { SignUpPageState, type SignUpPageProps } from "./signup-state";
 
 /** A card of the form: its rows one under the other. */
 const FormCard = styled(Card)({
-  padding: 16,
-  marginBottom: 16,
+  padding: space.lg,
+  marginBottom: space.lg,
   display: "flex",
   flexDirection: "column",
-  gap: 12,
+  gap: space.md,
 });
 
 /** A card's heading. */
@@ -273,7 +273,7 @@ function DocumentSlot({
           <Box
             component="span"
             aria-hidden
-            sx={{ ...pencilDisc, display: "flex", padding: "5px", borderRadius: radii.full }}
+            sx={{ ...pencilDisc, display: "flex", padding: space.nudge, borderRadius: radii.full }}
           >
             <EditIcon fontSize="small" />
           </Box>

@@ -21,7 +21,7 @@ import { useTranslations, AppTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { SectionHeading } from "../../framework/parts";
-import { colors, fontSizes, radii } from "../../framework/theme";
+import { colors, fontSizes, radii, space } from "../../framework/theme";
 import { log } from "../../utils/log";
 import { storedPhotoUrl } from "../../domain/photo-url";
 import { updateDriverProfile, type ProfileUpdate } from "../../api/profile";
@@ -262,7 +262,7 @@ function PhotoFrame({ state }: { state: EditProfileState }): ReactNode {
     content = <Placeholder />;
   }
   return (
-    <Box sx={{ position: "relative", width: 140, height: 140, margin: "16px auto" }}>
+    <Box sx={{ position: "relative", width: 140, height: 140, margin: `${space.lg} auto` }}>
       <Box
         sx={{ position: "relative", width: 140, height: 140, borderRadius: radii.full, overflow: "hidden" }}
       >
@@ -275,7 +275,12 @@ function PhotoFrame({ state }: { state: EditProfileState }): ReactNode {
   );
 }
 
-const FieldRow = styled("div")({ display: "flex", alignItems: "center", gap: 12, padding: "6px 16px" });
+const FieldRow = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  gap: space.md,
+  padding: `${space.xs} ${space.lg}`,
+});
 
 function Field({
   state,
@@ -297,7 +302,7 @@ function Field({
   const error = state.formKey.error(name);
   return (
     <FieldRow sx={{ alignItems: "flex-start" }}>
-      <Box component="span" sx={{ pt: "6px", color: "grey.600" }}>
+      <Box component="span" sx={{ pt: space.xs, color: "grey.600" }}>
         {icon}
       </Box>
       <TextField
@@ -331,7 +336,7 @@ export function EditProfile(): ReactNode {
           component="form"
           aria-label="Edit profile"
           noValidate
-          sx={{ height: "100%", overflowY: "auto", pb: "24px" }}
+          sx={{ height: "100%", overflowY: "auto", pb: space.xxl }}
           onSubmit={(event) => {
             event.preventDefault();
             (document.activeElement as HTMLElement | null)?.blur?.();
@@ -398,7 +403,7 @@ export function EditProfile(): ReactNode {
             hint="Number Plate"
             icon={car}
           />
-          <Box sx={{ p: "16px" }}>
+          <Box sx={{ p: space.lg }}>
             <Button type="submit" variant="contained" fullWidth>
               {t.text("key_Update")}
             </Button>

@@ -13,7 +13,7 @@ import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { Disc } from "../../framework/parts";
-import { colors, fontSizes, radii } from "../../framework/theme";
+import { colors, fontSizes, radii, space } from "../../framework/theme";
 import type { JsonValue } from "../../utils/json";
 import { openScreen } from "../../routes";
 import { storedPhotoUrl } from "../../domain/photo-url";
@@ -90,7 +90,7 @@ const RatingBadge = styled("span")({
   background: colors.grey300,
   color: colors.black,
   borderRadius: radii.md,
-  padding: "1px 6px",
+  padding: `${space.thin} ${space.xs}`,
   fontSize: fontSizes.xs,
 });
 
@@ -99,13 +99,13 @@ const ShortcutButton = styled(ButtonBase)({
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  gap: 6,
+  gap: space.xs,
   color: colors.white,
   fontFamily: "inherit",
 });
 
 const NotificationPanel = styled("section")({
-  marginTop: "auto",
+  marginTop: `auto`,
   height: "calc(100vh - 225px)",
   background: colors.white,
   borderRadius: `${radii.xl} ${radii.xl} 0 0`,
@@ -150,12 +150,12 @@ export function ProfilePage(): ReactNode {
   return (
     <Scaffold appBar={false} backgroundColor={colors.grey900}>
       <Box data-testid="profile-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <Box sx={{ p: "8px" }}>
+        <Box sx={{ p: space.sm }}>
           <IconButton aria-label="Close" onClick={() => state.close()} sx={{ color: colors.white }}>
             <CloseIcon />
           </IconButton>
         </Box>
-        <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "flex-end", pb: "16px" }}>
+        <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "flex-end", pb: space.lg }}>
           <Shortcut label={t.text("key_Earnings")} onClick={() => state.openEarnings()}>
             <Disc size={60} sx={iconCircle}>
               <ShowChartIcon />
@@ -171,12 +171,12 @@ export function ProfilePage(): ReactNode {
           </Shortcut>
         </Box>
         <NotificationPanel aria-label={t.text("key_Notification")}>
-          <Box sx={{ fontWeight: "bold", fontSize: fontSizes.xl, p: "16px" }}>
+          <Box sx={{ fontWeight: "bold", fontSize: fontSizes.xl, p: space.lg }}>
             {t.text("key_Notification")}
           </Box>
           <Divider />
           {state.isLoading ? (
-            <Box sx={{ display: "flex", justifyContent: "center", p: "24px" }}>
+            <Box sx={{ display: "flex", justifyContent: "center", p: space.xxl }}>
               <CircularProgress aria-label="Loading" />
             </Box>
           ) : state.notifications.length > 0 ? (
@@ -184,7 +184,7 @@ export function ProfilePage(): ReactNode {
           ) : state.loadFailed ? (
             <LoadFailedLine onRetry={() => void loadNotifications(state)} />
           ) : (
-            <Box sx={{ textAlign: "center", p: "24px" }}>{noNotification}</Box>
+            <Box sx={{ textAlign: "center", p: space.xxl }}>{noNotification}</Box>
           )}
         </NotificationPanel>
       </Box>

@@ -9,7 +9,7 @@ import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { openScreen, type PlainRoute } from "../../routes";
 import { CustomDrawer, DriverPhoto, photoUrlOf } from "../common/custom-drawer";
-import { colors, fontSizes } from "../../framework/theme";
+import { colors, fontSizes, space } from "../../framework/theme";
 
 /** One entry of the settings menu: its label key and the route it pushes. */
 export interface SettingsTile {
@@ -62,7 +62,7 @@ const TileButton = styled(ButtonBase)({
   display: "flex",
   width: "100%",
   justifyContent: "space-between",
-  padding: "14px 16px",
+  padding: `${space.wide} ${space.lg}`,
   fontSize: fontSizes.lg,
   fontWeight: 600,
   textAlign: "left",
@@ -100,10 +100,10 @@ export function SettingsPage(): ReactNode {
               display: "flex",
               width: "100%",
               justifyContent: "flex-start",
-              gap: "12px",
+              gap: space.md,
               background: colors.white,
-              padding: "15px 16px",
-              mb: "10px",
+              padding: `${space.inset} ${space.lg}`,
+              mb: space.gutter,
               textAlign: "left",
             }}
           >

@@ -16,6 +16,7 @@ import { addCustomerQuery, getDriverQueries, type NewQuery } from "../../api/sup
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { CustomDrawer } from "../common/custom-drawer";
 import { RedBlockButton } from "../../framework/form-parts";
+import { space } from "../../framework/theme";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 
@@ -170,7 +171,7 @@ function QueryField({
       multiline={rows !== undefined}
       minRows={rows}
       maxRows={rows}
-      sx={{ p: "6px 16px" }}
+      sx={{ p: `${space.xs} ${space.lg}` }}
       slotProps={{
         input: { disableUnderline: true },
         htmlInput: { "aria-label": hint, inputMode, type: inputMode === "email" ? "email" : "text" },

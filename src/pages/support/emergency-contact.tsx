@@ -18,7 +18,7 @@ import { RetryKey } from "../../api/client";
 import { updateEmContact } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { RedBlock, RedBlockButton } from "../../framework/form-parts";
-import { colors, fontSizes } from "../../framework/theme";
+import { colors, fontSizes, space } from "../../framework/theme";
 
 export class EmergencyContactPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
@@ -130,7 +130,7 @@ function ContactField({
       placeholder={hint}
       readOnly={locked}
       onChange={(event) => state.edit(controller, event.target.value)}
-      sx={{ pointerEvents: locked ? "none" : "auto", m: "4px 0 16px 32px" }}
+      sx={{ pointerEvents: locked ? "none" : "auto", m: `${space.xxs} 0 ${space.lg} ${space.indent}` }}
       inputProps={{
         "aria-label": hint,
         tabIndex: locked ? -1 : 0,
@@ -181,9 +181,12 @@ export function EmergencyContactPage(): ReactNode {
           <ContactField state={state} controller={state.phoneController} hint={t.text("key_Phone")} numeric />
         </Card>
         {state.isLocked ? (
-          <RedBlock sx={{ mt: 2, p: "14px", textAlign: "center" }}>Emergency Call</RedBlock>
+          <RedBlock sx={{ mt: 2, p: space.wide, textAlign: "center" }}>Emergency Call</RedBlock>
         ) : (
-          <RedBlockButton onClick={() => void state.updateContact()} sx={{ mt: 2, p: "14px", width: "100%" }}>
+          <RedBlockButton
+            onClick={() => void state.updateContact()}
+            sx={{ mt: 2, p: space.wide, width: "100%" }}
+          >
             {t.text("key_Update")}
           </RedBlockButton>
         )}

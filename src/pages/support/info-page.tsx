@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
 import { Centered } from "../../framework/form-parts";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { colors, fontSizes } from "../../framework/theme";
+import { colors, fontSizes, space } from "../../framework/theme";
 import { State } from "../../framework/state";
 import { useScreenState } from "../../framework/use-screen-state";
 import { HtmlView } from "../../platform/html-view";
@@ -66,7 +66,7 @@ export function InfoPage({ kind }: { kind: InfoPageKind }): ReactNode {
         </Centered>
       ) : (
         <Box sx={{ p: 2 }} data-testid="info-page">
-          <Box component="h2" sx={{ fontSize: fontSizes["7xl"], fontWeight: "bold", m: "0 0 12px" }}>
+          <Box component="h2" sx={{ fontSize: fontSizes["7xl"], fontWeight: "bold", m: `0 0 ${space.md}` }}>
             {title}
           </Box>
           <HtmlView

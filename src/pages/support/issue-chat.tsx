@@ -17,7 +17,7 @@ import { addTicketMsg, getTicketMsgs, type TicketThread } from "../../api/suppor
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";
 import { ScreenColumn } from "../../framework/form-parts";
-import { brandRed, colors, onRedText, radii, redText } from "../../framework/theme";
+import { brandRed, colors, onRedText, radii, redText, space } from "../../framework/theme";
 import { ListScroller, WindowedList } from "../../framework/windowed-list";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
@@ -166,13 +166,13 @@ const sameChat = (chat: Chat): Chat => chat;
 function bubble(chat: Chat): ReactNode {
   const admin = chat.side === "admin";
   return (
-    <Box sx={{ display: "flex", justifyContent: admin ? "flex-start" : "flex-end", m: "0 12px" }}>
+    <Box sx={{ display: "flex", justifyContent: admin ? "flex-start" : "flex-end", m: `0 ${space.md}` }}>
       <Box
         data-testid="chat-bubble"
         data-side={admin ? "admin" : "driver"}
         sx={{
           maxWidth: "75%",
-          padding: "10px 14px",
+          padding: `${space.gutter} ${space.wide}`,
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
           bgcolor: admin ? colors.white : brandRed,
@@ -210,7 +210,7 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
               testId: "chat-thread",
               style: { flex: "1 1 0%", height: "auto", display: "flex", flexDirection: "column" },
             }}
-            listStyle={{ marginTop: "auto", flexShrink: 0 }}
+            listStyle={{ marginTop: `auto`, flexShrink: 0 }}
             gap={bubbleGap}
             paddingStart={bubbleGap}
             paddingEnd={2 * bubbleGap}
@@ -218,8 +218,15 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
             scroller={state.scrollController}
           />
           {state.showsInput && (
-            <Box sx={{ height: 70, display: "flex", alignItems: "center", gap: 1, p: "0 10px" }}>
-              <Box sx={{ flex: 1, bgcolor: colors.white, borderRadius: radii.pill, p: "4px 16px" }}>
+            <Box sx={{ height: 70, display: "flex", alignItems: "center", gap: 1, p: `0 ${space.gutter}` }}>
+              <Box
+                sx={{
+                  flex: 1,
+                  bgcolor: colors.white,
+                  borderRadius: radii.pill,
+                  p: `${space.xxs} ${space.lg}`,
+                }}
+              >
                 <InputBase
                   fullWidth
                   multiline

@@ -10,7 +10,7 @@ import Divider from "@mui/material/Divider";
 import { alpha, styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { Disc } from "../../framework/parts";
-import { colors, fontSizes, radii } from "../../framework/theme";
+import { colors, fontSizes, radii, space } from "../../framework/theme";
 import { field, type JsonValue } from "../../utils/json";
 import {
   courierStatus,
@@ -30,8 +30,8 @@ import {
 const cardFrame = {
   display: "block",
   width: "calc(100% - 20px)",
-  margin: "0 10px",
-  padding: 12,
+  margin: `0 ${space.gutter}`,
+  padding: space.md,
   background: colors.white,
   borderRadius: radii.lg,
   boxShadow: `0 1px 3px ${alpha(colors.black, 0.2)}`,
@@ -44,8 +44,8 @@ const CardArticle = styled("article")(cardFrame);
 // A button does not take the page's font of itself.
 const CardButton = styled(ButtonBase)({ ...cardFrame, fontFamily: "inherit" }) as typeof ButtonBase;
 
-const CardDivider = styled(Divider)({ margin: "6px 0" });
-const FaintDivider = styled(Divider)({ margin: "6px 0", opacity: 0.5 });
+const CardDivider = styled(Divider)({ margin: `${space.xs} 0` });
+const FaintDivider = styled(Divider)({ margin: `${space.xs} 0`, opacity: 0.5 });
 
 const OrderId = styled("div")({
   fontWeight: "bold",
@@ -60,7 +60,7 @@ function OrderIdLine({ orderId }: { orderId: string }): ReactNode {
 
 const BoxFrame = styled("span")({
   display: "inline-block",
-  padding: "2px 8px",
+  padding: `${space.hair} ${space.sm}`,
   borderRadius: radii.sm,
   fontSize: fontSizes.sm,
 });
@@ -109,9 +109,14 @@ export function RatingStars({ rating }: { rating: ReturnType<typeof ratingStars>
   );
 }
 
-const Connector = styled("div")({ width: 2, height: 16, background: colors.grey400, marginLeft: 10 });
+const Connector = styled("div")({
+  width: 2,
+  height: 16,
+  background: colors.grey400,
+  marginLeft: space.gutter,
+});
 
-const Row = styled("div")({ display: "flex", gap: 8, alignItems: "center" });
+const Row = styled("div")({ display: "flex", gap: space.sm, alignItems: "center" });
 const SpreadRow = styled("div")({
   display: "flex",
   justifyContent: "space-between",
@@ -120,7 +125,7 @@ const SpreadRow = styled("div")({
 });
 const Place = styled("span")({ fontSize: fontSizes.xl, overflowWrap: "anywhere" });
 const JobPlace = styled("span")({ fontSize: fontSizes.base, overflowWrap: "anywhere" });
-const Figure = styled("span")({ display: "inline-flex", alignItems: "center", gap: 4 });
+const Figure = styled("span")({ display: "inline-flex", alignItems: "center", gap: space.xxs });
 const Label = styled("div")({ fontSize: fontSizes.xs, color: colors.grey600 });
 const Value = styled("div")({ fontSize: fontSizes.lg, overflowWrap: "anywhere" });
 const Time = styled("span")({ color: colors.grey600, fontSize: fontSizes.sm, minWidth: 44 });
@@ -169,7 +174,9 @@ export function TaxiTripCard({ trip }: { trip: TaxiTripRow }): ReactNode {
         </Marker>
         <Place>{trip.dest}</Place>
       </Row>
-      <MuiBox sx={{ display: "flex", justifyContent: "space-evenly", margin: "10px 0", gap: "6px" }}>
+      <MuiBox
+        sx={{ display: "flex", justifyContent: "space-evenly", margin: `${space.gutter} 0`, gap: space.xs }}
+      >
         <Figure>
           <MoneyIcon fontSize="small" />
           {`MYR ${trip.price}`}
@@ -183,7 +190,7 @@ export function TaxiTripCard({ trip }: { trip: TaxiTripRow }): ReactNode {
           {trip.tripTime}
         </Figure>
       </MuiBox>
-      <MuiBox sx={{ display: "flex", alignItems: "center", gap: "10px", mb: "8px" }}>
+      <MuiBox sx={{ display: "flex", alignItems: "center", gap: space.gutter, mb: space.sm }}>
         <Box testId="status-box" text={status.text} />
         <span data-testid="trip-date">{trip.date}</span>
       </MuiBox>
@@ -227,12 +234,12 @@ export function FoodOrderCard({ order }: { order: FoodOrderRow }): ReactNode {
       <CardDivider />
       <Label>Item ordered</Label>
       <Value data-testid="food-items">{order.items}</Value>
-      <Label sx={{ mt: "6px" }}>Ordered On</Label>
+      <Label sx={{ mt: space.xs }}>Ordered On</Label>
       <Value data-testid="order-date">{order.orderedOn}</Value>
       <CardDivider />
       <SpreadRow>
         <RatingStars rating={order.rating} />
-        <MuiBox component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "8px" }}>
+        <MuiBox component="span" sx={{ display: "inline-flex", alignItems: "center", gap: space.sm }}>
           <span>{`MYR ${order.totalPrice}`}</span>
           <Box testId="delivery-box" text={box.text} colour={box.colour} />
         </MuiBox>
@@ -285,7 +292,7 @@ export function CourierJobCard({ job }: { job: CourierJobRow }): ReactNode {
         </Marker>
         <JobPlace>{job.start}</JobPlace>
       </Row>
-      <MuiBox sx={{ ml: "52px" }}>
+      <MuiBox sx={{ ml: space.iconIndent }}>
         <Connector />
       </MuiBox>
       <Row>

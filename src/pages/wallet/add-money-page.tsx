@@ -16,7 +16,7 @@ import Box from "@mui/material/Box";
 import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
 import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../api/pending-top-up";
 import { log } from "../../utils/log";
-import { fontSizes } from "../../framework/theme";
+import { fontSizes, space } from "../../framework/theme";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
 export function drawOrderNumber(random: () => number = Math.random): number {
@@ -166,7 +166,7 @@ export function AddMoneyPage(): ReactNode {
   const t = useTranslations();
   return (
     <Scaffold title={t.text("key_AddMoney")} leading="back">
-      <Box sx={{ p: "12px" }}>
+      <Box sx={{ p: space.md }}>
         <Card elevation={1} sx={{ p: 2, borderRadius: 2 }}>
           <Box
             component="label"
@@ -194,7 +194,7 @@ export function AddMoneyPage(): ReactNode {
             }}
           />
         </Card>
-        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: "8px", my: "16px" }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: space.sm, my: space.lg }}>
           {amountChips.map((chip) => (
             <Chip key={chip} label={`MYR ${chip}`} clickable onClick={() => state.setAmount(chip)} />
           ))}

@@ -20,7 +20,7 @@ import {
   topUpAddedText,
   topUpPendingText,
 } from "../../api/pending-top-up";
-import { fontSizes } from "../../framework/theme";
+import { fontSizes, space } from "../../framework/theme";
 
 export class WalletPageState extends WalletViewState {
   initState(): void {
@@ -72,10 +72,13 @@ export function WalletPage(): ReactNode {
       {state.isLoading ? (
         <CenteredSpinner />
       ) : (
-        <Box data-testid="wallet-page" sx={{ pb: "24px" }}>
+        <Box data-testid="wallet-page" sx={{ pb: space.xxl }}>
           <Card elevation={1} sx={{ m: 1.5, p: 2, textAlign: "center", borderRadius: 2 }}>
             <Box sx={{ color: "grey.600", fontSize: fontSizes.base }}>{t.text("key_Balance")}</Box>
-            <Box data-testid="wallet-balance" sx={{ fontSize: fontSizes["9xl"], fontWeight: 700, my: "6px" }}>
+            <Box
+              data-testid="wallet-balance"
+              sx={{ fontSize: fontSizes["9xl"], fontWeight: 700, my: space.xs }}
+            >
               {`MYR ${state.walletBalance}`}
             </Box>
             <Button variant="contained" startIcon={<AddIcon />} onClick={() => state.openAddMoney()}>

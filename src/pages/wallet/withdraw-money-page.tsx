@@ -18,7 +18,7 @@ import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { BalanceCard, RedButton } from "../../framework/parts";
-import { colors, fontSizes, radii } from "../../framework/theme";
+import { colors, fontSizes, radii, space } from "../../framework/theme";
 import { getDriverBA, withdrawAmount } from "../../api/wallet";
 import { failureText } from "../../api/messages";
 import { openScreen } from "../../routes";
@@ -164,8 +164,8 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
 const WhiteBox = styled("div")({
   background: colors.white,
   borderRadius: radii.md,
-  margin: "12px",
-  padding: "12px",
+  margin: space.md,
+  padding: space.md,
 });
 
 /** The withdrawal request: amount, the account to pay to, and the withdraw button. */
@@ -188,7 +188,7 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
         {state.isLoading ? (
           <CenteredSpinner />
         ) : (
-          <Box data-testid="withdraw-money-page" sx={{ pb: "24px" }}>
+          <Box data-testid="withdraw-money-page" sx={{ pb: space.xxl }}>
             <BalanceCard label={t.text("key_Balance")} balance={state.widget.balance} />
             <WhiteBox>
               <TextField
@@ -205,7 +205,7 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
               />
             </WhiteBox>
             <WhiteBox>
-              <Box sx={{ fontWeight: 700, mb: "8px" }}>{t.text("key_ChooseBankAccount")}</Box>
+              <Box sx={{ fontWeight: 700, mb: space.sm }}>{t.text("key_ChooseBankAccount")}</Box>
               {state.bankAccounts.length === 0 ? (
                 <ButtonBase
                   onClick={() => state.openBankAccount()}
@@ -224,7 +224,7 @@ export function WithdrawMoneyPage(props: WithdrawMoneyPageProps): ReactNode {
                   <Box
                     key={index}
                     data-testid="bank-account-row"
-                    sx={{ display: "flex", alignItems: "center", py: "4px" }}
+                    sx={{ display: "flex", alignItems: "center", py: space.xxs }}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Box sx={{ fontWeight: 600 }}>{account.name}</Box>

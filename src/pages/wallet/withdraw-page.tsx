@@ -9,7 +9,7 @@ import { CustomDrawer } from "../common/custom-drawer";
 import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
-import { colors } from "../../framework/theme";
+import { colors, space } from "../../framework/theme";
 import { BalanceCard, EmptyListLine, SectionHeading } from "../../framework/parts";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { showMessageDialog } from "../../framework/dialogs";
@@ -75,7 +75,7 @@ export function WithdrawPage(): ReactNode {
       {state.isLoading ? (
         <CenteredSpinner />
       ) : (
-        <Box data-testid="withdraw-page" sx={{ pb: "24px" }}>
+        <Box data-testid="withdraw-page" sx={{ pb: space.xxl }}>
           <BalanceCard label={t.text("key_Balance")} balance={state.walletBalance}>
             <ButtonBase
               onClick={() => void state.openWithdrawMoney()}

@@ -11,7 +11,7 @@ import Paper from "@mui/material/Paper";
 import Rating from "@mui/material/Rating";
 import type { ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { colors, radii } from "../../../framework/theme";
+import { colors, radii, space } from "../../../framework/theme";
 import { field } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import { HeadingDetailsCard } from "../cards/console-cards";
@@ -44,7 +44,7 @@ export function JobSummary({ state, job }: { state: HomePageState; job: JobRecor
       scroll={kind !== "taxi"}
       bar={<GreenBar label="DONE" onClick={done} />}
     >
-      <Paper elevation={2} sx={{ m: "10px", borderRadius: radii.md }}>
+      <Paper elevation={2} sx={{ m: space.gutter, borderRadius: radii.md }}>
         {userCardIconOf(job)}
       </Paper>
       {kind === "taxi" && (
@@ -98,7 +98,7 @@ export function RatingDialog({ state, job }: { state: HomePageState; job: JobRec
           value={state.userRating}
           precision={1}
           size="large"
-          sx={{ color: colors.star, px: "4px" }}
+          sx={{ color: colors.star, px: space.xxs }}
           onChange={(_event, stars) => {
             if (stars === null) return;
             state.setState(() => (state.userRating = ratingOf(stars)));
