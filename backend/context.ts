@@ -25,6 +25,8 @@ export interface ScriptReply {
   recovery?: number;
   /** The driver's password changed: every other session of the driver ends. */
   passwordChangedFor?: number;
+  /** Ends the request's session (sign-out): it is forgotten and its cookie deleted. */
+  signOut?: boolean;
 }
 
 /**
@@ -38,6 +40,11 @@ export interface ScriptRule {
   access?: ScriptAccess;
   /** Takes a password: a GET (which would put it in a URL) is refused before the script runs. */
   postOnly?: boolean;
+  /**
+   * Changes nothing that a second run would do again (a read, a sign-in's check): it runs for every
+   * request, Idempotency-Key or not, and its reply is never kept.
+   */
+  readOnly?: boolean;
 }
 
 export type ScriptHandler = (
@@ -82,6 +89,11 @@ export interface BackendModule {
    * "/__control/jobs/create"); registered only where the control API is on (development and tests).
    */
   controlRoutes?(control: FastifyInstance, ctx: BackendContext): void;
+}
+
+/** Rules that mark each script named read-only (its reply never kept for a key). */
+export function readOnlyScripts(...scripts: string[]): Record<string, ScriptRule> {
+  return Object.fromEntries(scripts.map((script) => [script, { readOnly: true }]));
 }
 
 export const ok: ScriptReply = { text: "ok" };

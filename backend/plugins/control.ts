@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { BackendContext, BackendModule } from "../context";
+import { fromOtherOrigin, hasBody, mediaType } from "../origin";
 import { sessionCookieName } from "../sessions";
 import { registerModuleControlRoutes } from "./modules";
 
@@ -30,16 +31,6 @@ export function isLocalHost(host: string | undefined): boolean {
   }
 }
 
-/** Whether an Origin header names the host the request was sent to. */
-function sameHost(requestOrigin: string, host: string | undefined): boolean {
-  try {
-    const url = new URL(requestOrigin);
-    return host !== undefined && url.host === new URL(`${url.protocol}//${host}`).host;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Only this machine's own tools and pages may steer the stand-in: the request names a local host (a
  * rebound DNS name does not), it comes from this origin (no Origin, or this one), and it is JSON,
@@ -47,18 +38,9 @@ function sameHost(requestOrigin: string, host: string | undefined): boolean {
  */
 function refusal(request: FastifyRequest): [number, string] | undefined {
   if (!isLocalHost(request.headers.host)) return [403, "control requests take a local host"];
-  const site = request.headers["sec-fetch-site"];
-  const requestOrigin = request.headers.origin;
-  if (
-    (site !== undefined && site !== "same-origin" && site !== "none") ||
-    (requestOrigin !== undefined && !sameHost(requestOrigin, request.headers.host))
-  ) {
-    return [403, "cross-origin control request"];
-  }
-  const hasBody =
-    Number(request.headers["content-length"] ?? 0) > 0 || request.headers["transfer-encoding"] !== undefined;
-  const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
-  if (hasBody && type !== "application/json") return [415, "control requests take application/json"];
+  if (fromOtherOrigin(request)) return [403, "cross-origin control request"];
+  if (hasBody(request) && mediaType(request) !== "application/json")
+    return [415, "control requests take application/json"];
   return undefined;
 }
 

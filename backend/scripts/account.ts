@@ -83,8 +83,9 @@ export const accountModule: BackendModule = {
       json(languageRows(db).map((l) => ({ id: String(l.id), language: l.language }))),
   },
   scriptRules: {
-    "forgotPass.php": { access: "open" },
+    // The number check opens a fresh grant for every request: no replay hands one out.
+    "forgotPass.php": { access: "open", readOnly: true },
     "changepassword.php": { access: "recovery", postOnly: true },
-    "getLanguages.php": { access: "open" },
+    "getLanguages.php": { access: "open", readOnly: true },
   },
 };

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { json, type BackendContext, type BackendModule } from "../context";
+import { json, ok, type BackendContext, type BackendModule } from "../context";
 import { hashPassword, verifyPassword } from "../passwords";
 
 export interface DriverRow {
@@ -194,6 +194,17 @@ export const driversModule: BackendModule = {
       if (token !== undefined && token !== "null") updateDriver(db, row.id, { fcm_token: token });
       return { ...json(driverProfile(row)), signIn: row.id };
     },
+
+    /**
+     * Ends the request's session and deletes its cookie: the app's sign-out sends it. Open, so that a
+     * request whose session has already ended still gets the cookie deleted; "ok" either way.
+     */
+    "driverlogout.php": () => ({ ...ok, signOut: true }),
   },
-  scriptRules: { "driverlogin.php": { access: "open", postOnly: true } },
+  // A sign-in checks the password every time: no reply of it is kept for a key, so no re-send is
+  // answered with a session the password did not open again.
+  scriptRules: {
+    "driverlogin.php": { access: "open", postOnly: true, readOnly: true },
+    "driverlogout.php": { access: "open", postOnly: true, readOnly: true },
+  },
 };

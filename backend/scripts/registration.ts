@@ -261,10 +261,10 @@ export const registrationModule: BackendModule = {
   },
   // Everything a newcomer needs before there is a driver to sign in.
   scriptRules: {
-    "checkNumberExists.php": { access: "open" },
-    "getStates.php": { access: "open" },
-    "checkRefer.php": { access: "open" },
+    "checkNumberExists.php": { access: "open", readOnly: true },
+    "getStates.php": { access: "open", readOnly: true },
+    "checkRefer.php": { access: "open", readOnly: true },
     "driversignup.php": { access: "open", postOnly: true },
-    "getTaxiTypes.php": { access: "open" },
+    "getTaxiTypes.php": { access: "open", readOnly: true },
   },
 };

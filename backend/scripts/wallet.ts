@@ -1,6 +1,13 @@
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
-import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
+import {
+  json,
+  ok,
+  type BackendContext,
+  type BackendModule,
+  readOnlyScripts,
+  type ScriptReply,
+} from "../context";
 import { bookWalletEntry, today, walletBalance, walletHistory } from "../wallet-ledger";
 import { demoDriver, findDriver, findDriverByPhone } from "./drivers";
 
@@ -369,6 +376,7 @@ const pageSecurityHeaders = {
 
 export const walletModule: BackendModule = {
   name: "wallet",
+  scriptRules: readOnlyScripts("getWalletDetails.php", "getDriverBA.php"),
   setup,
   seed,
   driverScripts: {
