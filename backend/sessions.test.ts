@@ -291,26 +291,37 @@ describe("sign-out", () => {
 });
 
 describe("a session cookie planted beside the back end's own", () => {
-  it("is refused with 400 and deleted on the narrower paths, and the next sign-in works", async () => {
-    const planted = sessionCookie(backend, 1).replace(/=.*/, "=planted-by-a-sibling-page");
+  it("takes neither: a driver's script is refused with 400, the planted one deleted, and the own one works again", async () => {
     const own = cookieHeader((await signIn()).cookies);
-    // The browser sends the narrower path's cookie first.
-    const refused = await send("getDriverBA.php", [["uid", "1"]], { cookie: `${planted}; ${own}` });
-    expect(refused.status).toBe(400);
-    expect(refused.cookies).toEqual(
-      expect.arrayContaining([
+    const planted = "quovi_session=planted-by-a-sibling-page";
+    // The browser sends the narrower path's cookie first; an attacker's own live session acts for no one either.
+    for (const first of [planted, sessionCookie(backend, 1)]) {
+      const refused = await send("getDriverBA.php", [["uid", "1"]], { cookie: `${first}; ${own}` });
+      expect(refused.status).toBe(400);
+      expect(refused.cookies).toEqual([
+        "quovi_session=; Path=/quovi/quovidriver; HttpOnly; SameSite=Strict; Max-Age=0",
         "quovi_session=; Path=/quovi/quovidriver/; HttpOnly; SameSite=Strict; Max-Age=0",
         "quovi_session=; Path=/quovi/quovidriver/getDriverBA.php; HttpOnly; SameSite=Strict; Max-Age=0",
-        "quovi_session=; Path=/quovi/; HttpOnly; SameSite=Strict; Max-Age=0",
-      ]),
+      ]);
+    }
+    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: own })).status).toBe(200);
+  });
+
+  it("a sign-in beside a planted cookie signs in and deletes the planted one", async () => {
+    const reply = await send(
+      "driverlogin.php",
+      [
+        ["phone", demoPhone],
+        ["pass", backend.ctx.settings.demoPassword],
+        ["fcmToken", "null"],
+      ],
+      { cookie: "quovi_session=planted; quovi_session=stale" },
     );
-    // Even an attacker's own live session next to the driver's acts for no one.
-    const attacker = sessionCookie(backend, 1);
-    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: `${attacker}; ${own}` })).status).toBe(
-      400,
+    expect(reply.cookies.filter((c) => c.includes("Max-Age=0"))).toHaveLength(3);
+    const fresh = reply.cookies.find((c) => c.startsWith("quovi_session=") && c.includes("Path=/quovi/;"))!;
+    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: cookieHeader([fresh]) })).status).toBe(
+      200,
     );
-    const fresh = cookieHeader((await signIn()).cookies);
-    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: fresh })).status).toBe(200);
   });
 
   it("over HTTPS the cookies take the __Host- form: Path=/, Secure, no Domain", () => {

@@ -14,7 +14,7 @@ import type { LoggedRequest } from "../request-log";
 import { recoveryWindowMs } from "../sessions";
 import type { ScriptOverride } from "./control";
 import { hashOf, idempotencyKeyOf, storedReply, type StoredReply } from "./idempotency";
-import { cookiesFor, sessionCookieDeletions } from "./sessions";
+import { cookiesFor, plantedCookieDeletions } from "./sessions";
 
 /** A scripted reply body's type: JSON when it reads as JSON, else plain text. */
 function replyType(body: string): string {
@@ -203,11 +203,12 @@ export function scriptsPlugin(
     if (fromOtherOrigin(request)) return refuse(reply, 403, "cross-origin request");
     if (hasBody(request) && mediaType(request) !== formType)
       return refuse(reply, 415, `scripts take ${formType}`);
-    // Two session cookies: one was planted beside the back end's own. Neither is taken, and both are
-    // deleted (the planted one on the narrower paths it could have), so the next sign-in works again.
+    // Two session cookies: one was planted beside the back end's own (whose first pair would be the
+    // planted one). Neither is taken: a signed-in driver's script is refused, an open one (sign-in)
+    // runs without a session; the planted one is deleted, so the next request carries one again.
     if (request.sessionTokens.length > 1) {
-      for (const cookie of sessionCookieDeletions(request)) reply.header("set-cookie", cookie);
-      return refuse(reply, 400, "more than one session cookie");
+      for (const cookie of plantedCookieDeletions(request)) reply.header("set-cookie", cookie);
+      if (rule?.access !== "open") return refuse(reply, 400, "more than one session cookie");
     }
     const bodyText = typeof request.body === "string" ? request.body : "";
     const queryIndex = request.url.indexOf("?");

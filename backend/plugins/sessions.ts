@@ -83,14 +83,15 @@ function isSecure(request: FastifyRequest): boolean {
 }
 
 /**
- * The deletions of every session cookie a request may carry. Over HTTPS only the `__Host-` one is read,
- * which no other host can set; over HTTP also one of that name on each path from /quovi/ down to the
- * request's, where a page of the same site could have planted one.
+ * Deletions of the session cookies that a page of the same site could have planted beside the back
+ * end's own over HTTP: one of its name on each path below /quovi/ down to the request's (a browser
+ * sends a narrower path's cookie first). The back end's own, on /quovi/, stays. Over HTTPS only the
+ * `__Host-` cookie is read, which no other host can set: nothing to delete.
  */
-export function sessionCookieDeletions(request: FastifyRequest): string[] {
-  if (isSecure(request)) return [setCookie(sessionCookieName, "", true, { maxAge: 0 })];
+export function plantedCookieDeletions(request: FastifyRequest): string[] {
+  if (isSecure(request)) return [];
   const path = request.url.split("?")[0]!;
-  const paths = new Set<string>([cookiePath]);
+  const paths = new Set<string>();
   for (let end = path.indexOf("/", cookiePath.length); end >= 0; end = path.indexOf("/", end + 1)) {
     paths.add(path.slice(0, end));
     paths.add(path.slice(0, end + 1));
