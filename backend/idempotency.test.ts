@@ -11,7 +11,7 @@ import { findDriver, insertDriver } from "./scripts/drivers";
 import { addQuery } from "./scripts/support";
 import { insertBankAccount, withdrawalRequestsOf } from "./scripts/wallet";
 import { createBackend, type Backend } from "./server";
-import { sessionCookie } from "./testing";
+import { sessionCookie, signUpFields } from "./testing";
 
 let backend: Backend;
 let directory: string | undefined;
@@ -102,7 +102,7 @@ describe("a sign-in re-sent under its key", () => {
 
   it("a sign-up's kept reply gives no session once the driver's password has changed", async () => {
     backend = createBackend({ mode: "test" });
-    const fields = signUpFields("+60111222333", "siti-pass-1");
+    const fields = new URLSearchParams(signUpFields({ phone: "+60111222333" })).toString();
     const first = await send("driversignup.php", fields, { key: "U1" });
     const uid = (JSON.parse(first.body) as { did: number }).did;
     // The same request again: the kept reply and a new session.
@@ -115,85 +115,6 @@ describe("a sign-in re-sent under its key", () => {
     expect(replay.body).not.toContain(`"did":${uid}`);
   });
 });
-
-/** A sign-up's 39 fields for a number, its pictures a few bytes of JPEG. */
-function signUpFields(phone: string, password: string): string {
-  const names = [
-    "name",
-    "phone",
-    "email",
-    "photo",
-    "ext",
-    "idproof",
-    "id_ext",
-    "dl",
-    "dl_ext",
-    "car",
-    "car_ext",
-    "brand",
-    "vtype",
-    "vno",
-    "color",
-    "pass",
-    "fcmToken",
-    "refer",
-    "firstTime",
-    "tt",
-    "hasChangedPhoto",
-    "expiryDate",
-    "myCard",
-    "ownerName",
-    "ownerMyCard",
-    "chasis",
-    "yom",
-    "insImage",
-    "insExt",
-    "puspakomImage",
-    "pusExt",
-    "cgrantImage",
-    "cgrantExt",
-    "psvImage",
-    "psvExt",
-    "insExpDate",
-    "pusExpDate",
-    "psvExpDate",
-    "state",
-  ];
-  const image = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString("base64");
-  const values: Record<string, string> = {
-    name: "Siti",
-    phone,
-    email: "s@example.com",
-    pass: password,
-    fcmToken: "null",
-    firstTime: "yes",
-    tt: "22",
-    hasChangedPhoto: "yes",
-    ext: "null",
-    brand: "P",
-    vtype: "B",
-    vno: "W 1",
-    color: "Red",
-    state: "1",
-    expiryDate: "2030-01-01",
-    insExpDate: "2030-01-01",
-    pusExpDate: "2030-01-01",
-    yom: "2020",
-  };
-  for (const [data, ext] of [
-    ["idproof", "id_ext"],
-    ["dl", "dl_ext"],
-    ["car", "car_ext"],
-    ["insImage", "insExt"],
-    ["puspakomImage", "pusExt"],
-    ["cgrantImage", "cgrantExt"],
-  ]) {
-    values[data!] = image;
-    values[ext!] = "jpg";
-  }
-
-  return new URLSearchParams(names.map((name) => [name, values[name] ?? ""])).toString();
-}
 
 describe("one key, another body", () => {
   const withdraw = (amount: string, account: number) => `uid=1&amount=${amount}&dbaId=${account}`;
