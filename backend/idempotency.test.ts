@@ -30,7 +30,7 @@ interface Sent {
   cookies: string[];
 }
 
-/** A form POST as the app sends it, with the given Idempotency-Key and Cookie. */
+/** A form POST as the app sends it (to a driver script, or a path from "/"), with the given Idempotency-Key and Cookie. */
 async function send(
   script: string,
   body: string,
@@ -39,7 +39,7 @@ async function send(
   const { key, cookie, ...rest } = headers;
   const response = await backend.app.inject({
     method: "POST",
-    url: `/quovi/quovidriver/${script}`,
+    url: script.startsWith("/") ? script : `/quovi/quovidriver/${script}`,
     headers: {
       "content-type": "application/x-www-form-urlencoded",
       ...(key === undefined ? {} : { "idempotency-key": key }),
@@ -65,19 +65,22 @@ describe("a recovery grant re-sent under its key", () => {
     const mine = insertDriver(backend.ctx.db, { phone: "+60111000001", password: "mine-pass-0" });
     const grant = await send("forgotPass.php", "number=%2B60111000001");
     const cookie = cookieHeader(grant.cookies);
-    const first = await send("changepassword.php", `uid=${mine}&newPassword=mine`, { key: "K1", cookie });
+    const proofReply = await send("/local-verification/proof", "phone=%2B60111000001&code=123456");
+    const proof = encodeURIComponent((JSON.parse(proofReply.body) as { proof: string }).proof);
+    const body = (uid: number, password: string) => `uid=${uid}&newPassword=${password}&idToken=${proof}`;
+    const first = await send("changepassword.php", body(mine, "mine"), { key: "K1", cookie });
     expect([first.status, first.body]).toEqual([200, "ok"]);
 
     // The same key for the demo driver: the grant was not issued for them.
-    const other = await send("changepassword.php", "uid=1&newPassword=owned", { key: "K1", cookie });
+    const other = await send("changepassword.php", body(1, "owned"), { key: "K1", cookie });
     expect(other.status).toBe(401);
     expect(passwordIs(1, backend.ctx.settings.demoPassword)).toBe(true);
     // The same key for the grant's own driver with another password does nothing either.
-    const changed = await send("changepassword.php", `uid=${mine}&newPassword=again`, { key: "K1", cookie });
+    const changed = await send("changepassword.php", body(mine, "again"), { key: "K1", cookie });
     expect(changed.status).toBe(422);
     expect(passwordIs(mine, "mine")).toBe(true);
-    // The exact re-send is answered with the first reply.
-    const again = await send("changepassword.php", `uid=${mine}&newPassword=mine`, { key: "K1", cookie });
+    // The exact re-send is answered with the first reply (its proof, spent, is not asked again).
+    const again = await send("changepassword.php", body(mine, "mine"), { key: "K1", cookie });
     expect([again.status, again.body]).toEqual([200, "ok"]);
   });
 });
@@ -165,29 +168,40 @@ describe("the key store in the database", () => {
     expect(withdrawalRequestsOf(backend.ctx.db, 1)).toHaveLength(1);
   });
 
-  it("writes a script's rows and its key's reply together: a script that fails keeps neither", async () => {
-    let fail = true;
-    const failing: BackendModule = {
-      name: "failing",
-      setup: (db) => db.exec(`CREATE TABLE IF NOT EXISTS marks (n INTEGER)`),
-      driverScripts: {
-        "mark.php": (_request, { db }) => {
-          db.prepare(`INSERT INTO marks (n) VALUES (1)`).run();
-          if (fail) throw new Error("after the write");
-          return { text: "ok" };
+  it.each(["at once", "after a wait, through commit"])(
+    "writes a script's rows and its key's reply together (%s): a script that fails keeps neither",
+    async (way) => {
+      let fail = true;
+      const mark = (db: Database.Database) => {
+        db.prepare(`INSERT INTO marks (n) VALUES (1)`).run();
+        if (fail) throw new Error("after the write");
+        return { text: "ok" };
+      };
+      const failing: BackendModule = {
+        name: "failing",
+        setup: (db) => db.exec(`CREATE TABLE IF NOT EXISTS marks (n INTEGER)`),
+        driverScripts: {
+          "mark.php":
+            way === "at once"
+              ? (_request, { db }) => mark(db)
+              : async (request, { db }) => {
+                  await new Promise((resolve) => setTimeout(resolve, 5));
+                  return request.commit(() => mark(db));
+                },
         },
-      },
-    };
-    backend = createBackend({ mode: "test", modules: [...modules, failing] });
-    const marks = () => (backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM marks`).get() as { n: number }).n;
-    const cookie = sessionCookie(backend, 1);
-    expect((await send("mark.php", "uid=1", { key: "M1", cookie })).status).toBe(500);
-    expect([marks(), backend.app.idempotency.replies.bytes]).toEqual([0, 0]);
-    fail = false;
-    expect((await send("mark.php", "uid=1", { key: "M1", cookie })).body).toBe("ok");
-    expect((await send("mark.php", "uid=1", { key: "M1", cookie })).body).toBe("ok");
-    expect(marks()).toBe(1);
-  });
+      };
+      backend = createBackend({ mode: "test", modules: [...modules, failing] });
+      const marks = () =>
+        (backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM marks`).get() as { n: number }).n;
+      const cookie = sessionCookie(backend, 1);
+      expect((await send("mark.php", "uid=1", { key: "M1", cookie })).status).toBe(500);
+      expect([marks(), backend.app.idempotency.replies.bytes]).toEqual([0, 0]);
+      fail = false;
+      expect((await send("mark.php", "uid=1", { key: "M1", cookie })).body).toBe("ok");
+      expect((await send("mark.php", "uid=1", { key: "M1", cookie })).body).toBe("ok");
+      expect(marks()).toBe(1);
+    },
+  );
 
   it("keeps no reply of a read-only script: keyed reads of a large query store nothing", async () => {
     backend = createBackend({ mode: "test" });

@@ -1,7 +1,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
-import { fieldLimit, nameLimit, valueLimit } from "./request-log";
+import { entryValueLimit, fieldLimit, nameLimit } from "./request-log";
 import { createBackend, type Backend } from "./server";
 
 let backend: Backend;
@@ -24,7 +24,9 @@ const megabytes = 1024 * 1024;
 describe("large requests", () => {
   it("150 unauthenticated 5 MB bodies leave the log a few prefixes and the heap under 200 MB more", async () => {
     backend = createBackend({ mode: "test" });
-    const oneValue = `a=${"x".repeat(5 * megabytes)}`;
+    // A short value the log keeps beside a long one: a slice of the body unless it is copied.
+    const padding = 5 * megabytes;
+    const oneValue = `a=${"x".repeat(200)}&pad=${"y".repeat(padding)}`;
     const manyFields = "b=1&".repeat((5 * megabytes) / 4);
     const before = heapAfterCollection();
     for (let i = 0; i < 150; i++) {
@@ -39,13 +41,18 @@ describe("large requests", () => {
     const grown = heapAfterCollection() - before;
     const log = backend.log;
     expect(log).toHaveLength(150);
-    expect(log[0]!.fields).toEqual([["a", `${"x".repeat(valueLimit)}…`]]);
+    expect(log[0]!.fields).toEqual([
+      ["a", "x".repeat(200)],
+      ["pad", `<${padding} chars>`],
+    ]);
     expect([log[1]!.fields.length, log[1]!.fieldsDropped]).toEqual([
       fieldLimit,
       (5 * megabytes) / 4 - fieldLimit,
     ]);
     // What the entries hold, and what the process keeps: the cut texts are copies, not views of the bodies.
-    expect(backend.app.requestLog.characters).toBeLessThan(150 * fieldLimit * (nameLimit + valueLimit + 2));
+    expect(backend.app.requestLog.characters).toBeLessThan(
+      150 * (fieldLimit * nameLimit + entryValueLimit + 16),
+    );
     expect(grown).toBeLessThan(200 * megabytes);
   }, 60_000);
 });

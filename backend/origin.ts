@@ -12,7 +12,7 @@ export function sameHost(requestOrigin: string, host: string | undefined): boole
 
 /**
  * Whether a browser says the request comes from a page of another origin: its Origin names another
- * host (or port, or scheme), or its Sec-Fetch-Site is neither "same-origin" nor "none" (an address
+ * host or port, or its Sec-Fetch-Site is neither "same-origin" nor "none" (an address
  * typed, a bookmark). A request that names neither (a tool, not a page) is not refused by this.
  */
 export function fromOtherOrigin(request: FastifyRequest): boolean {
@@ -21,6 +21,20 @@ export function fromOtherOrigin(request: FastifyRequest): boolean {
   return (
     (site !== undefined && site !== "same-origin" && site !== "none") ||
     (requestOrigin !== undefined && !sameHost(requestOrigin, request.headers.host))
+  );
+}
+
+/**
+ * Whether a request surely comes from a page of this origin: it names its origin (browsers do on every
+ * POST), that origin is this host, and the browser does not call it another site's.
+ */
+export function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  const origin = request.headers.origin;
+  return (
+    typeof origin === "string" &&
+    sameHost(origin, request.headers.host) &&
+    (site === undefined || site === "same-origin")
   );
 }
 

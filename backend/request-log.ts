@@ -3,19 +3,20 @@ export interface LoggedRequest {
   method: string;
   base: "driver" | "shared" | "other";
   script: string;
-  /** The fields in order, each cut to a short prefix (see `keptFields`). */
+  /** The fields in order, as `keptFields` keeps them. */
   fields: [string, string][];
   /** How many fields past `fieldLimit` were not kept; absent for none. */
   fieldsDropped?: number;
   at: number;
 }
 
-/** The most characters of a field's name, a field's value and a script's name the log keeps. */
+/** The most characters of a field's or a script's name the log keeps. */
 export const nameLimit = 64;
-export const valueLimit = 128;
 /** The most fields one entry keeps (a sign-up has 39). */
 export const fieldLimit = 48;
-/** What a cut text ends with. */
+/** The most characters of values one entry keeps; the values past it are logged by their length. */
+export const entryValueLimit = 4096;
+/** What a cut name ends with. */
 export const cutMark = "…";
 
 /** What a password field's value is logged as. */
@@ -35,15 +36,86 @@ export function isPasswordField(name: string): boolean {
   return secret;
 }
 
-/** The fields as the log keeps them: every password as "••••". */
-export function maskPasswords(fields: [string, string][]): [string, string][] {
-  let masked: [string, string][] | undefined;
+/** Other fields that carry a credential: the phone verification's proof. */
+const secretNames = new Set(["idToken"]);
+
+function isSecretField(name: string): boolean {
+  return secretNames.has(name) || isPasswordField(name);
+}
+
+/**
+ * Fields whose values say nothing about a person: ids, kinds, states, choices, file extensions and
+ * amounts. Every other value (names, numbers, IC numbers, bank accounts, addresses, messages,
+ * positions, pictures, tokens) is logged by its length only, unless the log keeps values.
+ */
+const harmlessNames = new Set([
+  "uid",
+  "did",
+  "app",
+  "lang",
+  "service",
+  "serviceStatus",
+  "status",
+  "reqId",
+  "reqType",
+  "type",
+  "picked_up_user",
+  "trId",
+  "tid",
+  "tId",
+  "rate",
+  "dbaId",
+  "amount",
+  "tollAmount",
+  "cur",
+  "side",
+  "readmsg",
+  "tt",
+  "state",
+  "firstTime",
+  "hasChangedPhoto",
+  "hasPhoto",
+  "extension",
+  "ext",
+]);
+
+/** The extension fields of the sign-up pictures ("id_ext", "insExt" ...). */
+const extensionName = /(^|_)ext$|Ext$/;
+
+export function isHarmlessField(name: string): boolean {
+  return harmlessNames.has(name) || extensionName.test(name);
+}
+
+/** What a value that the log does not keep is logged as: its length. */
+export function lengthOnly(value: string): string {
+  return `<${value.length} chars>`;
+}
+
+/** Longer values are never kept, whatever the policy: pictures, long texts. */
+export const longestKeptValue = 256;
+
+/**
+ * What the log keeps of the fields' values: "allowlist" only those of harmless fields (development and
+ * production); "values" every value but secrets (the test mode, whose data is made up and whose tests
+ * check the app's requests field by field). Passwords and proofs read "••••" and values longer than
+ * `longestKeptValue` are logged by their length in either case.
+ */
+export type LogPolicy = "allowlist" | "values";
+
+/** The fields as the log keeps them, under a policy. */
+export function loggedFields(fields: [string, string][], policy: LogPolicy): [string, string][] {
+  let kept: [string, string][] | undefined;
   for (let i = 0; i < fields.length; i++) {
-    if (!isPasswordField(fields[i]![0])) continue;
-    masked ??= fields.slice();
-    masked[i] = [fields[i]![0], maskedValue];
+    const [name, value] = fields[i]!;
+    let logged = value;
+    if (isSecretField(name)) logged = maskedValue;
+    else if (value.length > longestKeptValue || (policy === "allowlist" && !isHarmlessField(name)))
+      logged = value === "" ? "" : lengthOnly(value);
+    if (logged === value) continue;
+    kept ??= fields.slice();
+    kept[i] = [name, logged];
   }
-  return masked ?? fields;
+  return kept ?? fields;
 }
 
 /**
@@ -57,14 +129,20 @@ export function prefixOf(text: string, limit: number): string {
   return Buffer.from(text.slice(0, limit), "utf8").toString("utf8") + cutMark;
 }
 
-/** The fields as the log keeps them: passwords as "••••", names and values cut to short prefixes. */
-export function keptFields(fields: [string, string][]): [string, string][] {
-  const masked = maskPasswords(fields);
-  const count = Math.min(masked.length, fieldLimit);
+/**
+ * The fields as the log keeps them: `loggedFields` under the policy, at most `fieldLimit` of them and
+ * `entryValueLimit` characters of values, names cut to `nameLimit`, every text a copy.
+ */
+export function keptFields(fields: [string, string][], policy: LogPolicy): [string, string][] {
+  const logged = loggedFields(fields, policy);
+  const count = Math.min(logged.length, fieldLimit);
   const kept = new Array<[string, string]>(count);
+  let budget = entryValueLimit;
   for (let i = 0; i < count; i++) {
-    const [name, value] = masked[i]!;
-    kept[i] = [prefixOf(name, nameLimit), prefixOf(value, valueLimit)];
+    const [name, value] = logged[i]!;
+    const shown = value.length <= budget ? value : lengthOnly(value);
+    budget -= shown.length;
+    kept[i] = [prefixOf(name, nameLimit), prefixOf(shown, longestKeptValue)];
   }
   return kept;
 }
@@ -80,7 +158,10 @@ export class RequestLog {
   private count = 0;
   private seq = 0;
 
-  constructor(readonly limit: number) {
+  constructor(
+    readonly limit: number,
+    readonly policy: LogPolicy = "allowlist",
+  ) {
     this.slots = new Array<LoggedRequest | undefined>(Math.max(1, limit));
   }
 
@@ -90,7 +171,7 @@ export class RequestLog {
       method: prefixOf(method, 16),
       base,
       script: prefixOf(script, nameLimit),
-      fields: keptFields(fields),
+      fields: keptFields(fields, this.policy),
       at: Date.now(),
     };
     if (fields.length > fieldLimit) entry.fieldsDropped = fields.length - fieldLimit;

@@ -18,6 +18,8 @@ export interface StoredReply {
   body: string;
   /** The driver the reply signs in (a sign-up's): a replay of it opens a new session. */
   signIn?: number;
+  /** Seconds to wait (Retry-After) after a refusal for now; such a reply is never kept for a key. */
+  retryAfter?: number;
 }
 
 export function storedReply(result: ScriptReply): StoredReply {
@@ -28,6 +30,7 @@ export function storedReply(result: ScriptReply): StoredReply {
     body: text ? result.text! : JSON.stringify(result.json === undefined ? null : result.json),
   };
   if (result.signIn !== undefined) stored.signIn = result.signIn;
+  if (result.retryAfter !== undefined) stored.retryAfter = result.retryAfter;
   return stored;
 }
 

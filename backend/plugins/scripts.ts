@@ -49,6 +49,8 @@ interface Acting {
   driverId: number;
   /** The recovery grant the request carries, when it acts through one. */
   grant?: string;
+  /** It acts through a recovery grant (live, or taken by an earlier send of its key), not a session. */
+  recovery?: boolean;
 }
 
 /** One request to a script, on its way through the checks to the script and its reply. */
@@ -74,6 +76,7 @@ function dropConnection(reply: FastifyReply): void {
 }
 
 function sendScriptReply(reply: FastifyReply, result: StoredReply): void {
+  if (result.retryAfter !== undefined) reply.header("retry-after", String(result.retryAfter));
   void reply.code(result.status).type(result.type).send(result.body);
 }
 
@@ -173,9 +176,9 @@ export function scriptsPlugin(
         taken.key === key &&
         taken.driverId === grantee &&
         Date.now() - taken.at <= recoveryWindowMs;
-      return again ? { driverId: grantee } : undefined;
+      return again ? { driverId: grantee, recovery: true } : undefined;
     }
-    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant } : undefined;
+    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant, recovery: true } : undefined;
   };
 
   /**
@@ -265,39 +268,50 @@ export function scriptsPlugin(
       void run.reply.code(404).type("text/plain").send("no such script");
       return;
     }
-    const { request } = run;
-    const { pairs } = run;
+    const { request, pairs, keep } = run;
+    // A kept reply is written in the same transaction as the script's own writes: after a crash there
+    // is either both (a re-send is answered from the store) or neither (a re-send does it once). A
+    // script that waits (hashing) cannot hold a transaction open across its wait: it hands its writes
+    // to `commit` once it has waited.
     const scriptRequest: ScriptRequest = {
       method: request.method,
       script: run.script,
       pairs,
       headers: request.headers,
+      client: request.ip,
       // Scripts may hand `get` on by itself: it reads these fields, not `this`.
       get(name) {
         return fieldOf(pairs, name);
       },
+      commit(writes) {
+        if (!keep) return writes();
+        return ctx.db.transaction(() => {
+          const answer = writes();
+          run.kept = keepReply(keep, answer);
+          return answer;
+        })();
+      },
     };
     if (run.acting) scriptRequest.driverId = run.acting.driverId;
-    const { keep } = run;
-    // A kept reply is written in the same transaction as the script's own writes: after a crash there
-    // is either both (a re-send is answered from the store) or neither (a re-send does it once).
-    const act = (): ScriptReply | Promise<ScriptReply> => {
+    if (run.acting?.recovery) scriptRequest.viaRecovery = true;
+    const act = (): { answer: ScriptReply | Promise<ScriptReply> } => {
       const answer = run.handler!(scriptRequest, ctx);
-      if (keep && !(answer instanceof Promise)) run.kept = keepReply(keep, answer);
-      return answer;
+      if (keep && !run.kept && !(answer instanceof Promise)) run.kept = keepReply(keep, answer);
+      // Wrapped: a transaction's function may not return a promise.
+      return { answer };
     };
     let answer: ScriptReply | Promise<ScriptReply>;
     try {
-      answer = keep ? ctx.db.transaction(act)() : act();
+      answer = (keep ? ctx.db.transaction(act)() : act()).answer;
     } catch (error) {
       scriptFailed(run, error);
       return;
     }
     if (answer instanceof Promise) {
-      // A script that waits cannot hold a transaction open: its reply is kept once it has it.
       return answer.then(
         (settled) => {
-          if (keep) run.kept = ctx.db.transaction(() => keepReply(keep, settled))();
+          // A waiting script that wrote without `commit` (or wrote nothing): its reply is kept now.
+          if (keep && !run.kept) run.kept = ctx.db.transaction(() => keepReply(keep, settled))();
           finish(run, steer, settled);
         },
         (error: unknown) => scriptFailed(run, error),
@@ -311,7 +325,8 @@ export function scriptsPlugin(
     const result = storedReply(answer);
     if (answer.passwordChangedFor !== undefined)
       idempotency.replies.forgetSignInsOf(answer.passwordChangedFor);
-    idempotency.replies.set(keep.scope, keep.key, keep.bodyHash, result);
+    // A refusal for now (wait and try again) is not the key's answer: the re-send after the wait runs.
+    if (result.retryAfter === undefined) idempotency.replies.set(keep.scope, keep.key, keep.bodyHash, result);
     return result;
   };
 

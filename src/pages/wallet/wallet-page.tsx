@@ -10,7 +10,7 @@ import Box from "@mui/material/Box";
 import { EmptyListLine, SectionHeading } from "../../framework/parts";
 import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
-import { HistoryCard } from "./history-card";
+import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { showToast } from "../../framework/toast";
@@ -46,9 +46,14 @@ export class WalletPageState extends WalletViewState {
     } else if (retry.waiting > 0) showToast(topUpPendingText, { durationMs: 4000 });
   }
 
-  /** The add-money button: the wallet neither waits for the top-up screen nor reloads after it. */
+  /** The add-money button: the wallet does not wait for the top-up screen. */
   openAddMoney(): void {
     void openScreen(this.navigator, "addMoney");
+  }
+
+  /** A top-up was reported above: the wallet reads balance and history again as it shows. */
+  protected didChangeAbove(): void {
+    void this.loadWallet(true);
   }
 }
 
@@ -82,9 +87,7 @@ export function WalletPage(): ReactNode {
           ) : state.walletHistory.length === 0 ? (
             <EmptyListLine>No History Available!</EmptyListLine>
           ) : (
-            state.walletHistory.map((entry, index) => (
-              <HistoryCard key={index} entry={entry} variant="wallet" />
-            ))
+            <WalletHistoryList history={state.walletHistory} variant="wallet" />
           )}
         </Box>
       )}

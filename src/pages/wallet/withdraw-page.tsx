@@ -6,7 +6,7 @@ import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { CustomDrawer } from "../common/custom-drawer";
-import { HistoryCard } from "./history-card";
+import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
 import { colors } from "../../framework/theme";
@@ -34,6 +34,11 @@ export class WithdrawPageState extends WalletViewState {
   /** Loads the wallet; the rows held before are dropped first. True when it was read. */
   getWithdrawDetails(): Promise<boolean> {
     return this.loadWallet(true);
+  }
+
+  /** A withdrawal was sent above: the overview reads balance and history again as it shows. */
+  protected didChangeAbove(): void {
+    void this.getWithdrawDetails();
   }
 
   /**
@@ -94,9 +99,7 @@ export function WithdrawPage(): ReactNode {
           ) : state.walletHistory.length === 0 ? (
             <EmptyListLine>{t.text("key_NoWithdrawalHistoryAvailable")}</EmptyListLine>
           ) : (
-            state.walletHistory.map((entry, index) => (
-              <HistoryCard key={index} entry={entry} variant="withdraw" />
-            ))
+            <WalletHistoryList history={state.walletHistory} variant="withdraw" />
           )}
         </Box>
       )}
