@@ -225,6 +225,11 @@ export interface KeyedWay {
 export class Idempotency {
   readonly replies: IdempotentReplies;
   private readonly inFlight = new Map<string, Promise<void>>();
+  /**
+   * Off through the control API: every request then runs as a new one, whatever its key, as on a back
+   * end that does not know the header. A reset turns it on again.
+   */
+  honour = true;
 
   constructor(db: Database.Database, maxBytes?: number) {
     this.replies = new IdempotentReplies(db, maxBytes);
@@ -251,9 +256,10 @@ export class Idempotency {
     }
   }
 
-  /** After a reset dropped the table: nothing is kept. */
+  /** After a reset dropped the table: nothing is kept, and keys are honoured again. */
   reset(): void {
     this.replies.recount();
+    this.honour = true;
   }
 }
 

@@ -232,8 +232,9 @@ export function scriptsPlugin(
       }
     }
     const run: ScriptRun = { base, script, handler, request, reply, pairs, bodyText, key, acting };
-    // A read-only script runs for every request: nothing of it is kept or answered from the store.
-    if (key === undefined || rule?.readOnly) return runFirst(run);
+    // A read-only script runs for every request: nothing of it is kept or answered from the store;
+    // so does every script while the control API has the keys ignored.
+    if (key === undefined || rule?.readOnly || !idempotency.honour) return runFirst(run);
     // Keys are kept per driver and script, with the body they came with: one driver's key never
     // answers another's request, and a key sent again with other fields does nothing.
     const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
