@@ -3,14 +3,14 @@ import { config } from "./config";
 import { attachHistory, Navigator } from "./framework/navigator";
 import { NavigatorView } from "./framework/navigator-view";
 import { dropBootSplash } from "./framework/boot-splash";
-import { addBaseline } from "./framework/light-baseline";
+import "./framework/light-baseline.css";
 import { themedRoutes } from "./framework/route-theme";
 import { showToast, ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
 import { registerStartScreens } from "./start-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
-import { retryTopUpsAtStart } from "./api/top-up-start";
+import { settlePendingAtStart } from "./api/pending-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
@@ -102,7 +102,7 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
     const made =
       given ?? createBrowserServices(config, (text) => showToast(text, { durationMs: 10_000, tone: "dark" }));
     preloadForStoredDriver(made);
-    retryTopUpsAtStart(made.http, made.store, (text) => showToast(text));
+    settlePendingAtStart(made.http, made.store, (text) => showToast(text));
     return made;
   });
   const [navigator] = useState(() => {
@@ -115,7 +115,6 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   );
   const version = useSyncExternalStore(appState.subscribe, appState.getVersion);
 
-  addBaseline();
   useEffect(() => {
     document.title = "Quovi Driver";
     const stop = appState.start();

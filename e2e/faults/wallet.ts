@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { walletBalance, walletHistory } from "../../backend/wallet-ledger";
-import { bankAccountsOf, insertBankAccount, withdrawalRequestsOf } from "../../backend/scripts/wallet";
+import { bankAccountsOf, withdrawalRequestsOf } from "../../backend/scripts/wallet";
 import { findDriverByPhone } from "../../backend/scripts/drivers";
-import { demo, expect, signIn, type Control } from "../fixtures";
-import type { ActionCase, CaseContext, FaultName } from "./action-case";
+import { demo, expect, settled, signIn, type Control } from "../fixtures";
+import { openWithdrawalRequest } from "../withdrawal-road";
+import { afterActing, lateReplyDone, type ActionCase, type CaseContext, type FaultName } from "./action-case";
 
 const serverFailed = "The server could not do this right now. Please try again.";
 const outcomeUnknown = "No reply came, so it is not known yet whether this went through.";
@@ -52,7 +53,7 @@ async function withdrawalSettled(c: CaseContext, fault: FaultName): Promise<void
     else expect(withdrawals(c).length).toBeLessThanOrEqual(1);
     await unknown.getByRole("button", { name: "OK" }).click();
   } else expect(withdrawals(c)).toHaveLength(1);
-  await page.waitForTimeout(fault === "late" ? 0 : 500);
+  await settled(page);
   expect(withdrawals(c).length).toBeLessThanOrEqual(1);
   const booked = withdrawals(c).length;
   // The overview, read again, shows the true balance.
@@ -63,20 +64,11 @@ async function withdrawalSettled(c: CaseContext, fault: FaultName): Promise<void
 }
 
 const withdrawal: ActionCase = {
+  adds: true,
   action: "withdrawal",
   script: "withDrawAmount.php",
   async arrange({ page, control, demoPassword }) {
-    insertBankAccount(control.backend.ctx.db, driverId(control), {
-      name: "Aiman Rahman",
-      ac_no: "998877",
-      ifsc: "Maybank",
-    });
-    await signIn(page, demoPassword);
-    await openFromMenu(page, "Withdraw");
-    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
-    const request = page.getByTestId("withdraw-money-page");
-    await request.getByRole("checkbox").check();
-    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    await openWithdrawalRequest(page, control, demoPassword);
   },
   async act({ page }) {
     await page
@@ -96,7 +88,7 @@ const withdrawal: ActionCase = {
 // ---------------------------------------------------------------------------------------------------
 // Top-up report: MYR 100 paid through the checkout; the wallet then shows it credited once.
 
-async function creditedOnce(c: CaseContext): Promise<void> {
+async function creditedOnce(c: CaseContext, fault: FaultName): Promise<void> {
   const { page } = c;
   const told = page.getByRole("status").filter({ hasText: topUpAdded });
   const kept = page.getByRole("status").filter({ hasText: topUpReceived });
@@ -107,14 +99,18 @@ async function creditedOnce(c: CaseContext): Promise<void> {
   await expect(page.getByTestId("wallet-balance").last()).toHaveText("MYR 351", { timeout: 10_000 });
   const db = c.control.backend.ctx.db;
   const id = driverId(c.control);
-  await page.waitForTimeout(c.control.log("addMoney.php").length > 1 ? 2000 : 0);
+  // Every report was answered, the late one too.
+  await settled(page);
+  if (fault === "late") await lateReplyDone(c.control, "addMoney.php");
   expect(walletBalance(db, id)).toBe(350.5);
   expect(walletHistory(db, id).filter((entry) => entry.type === "topup")).toHaveLength(1);
 }
 
 const topUp: ActionCase = {
+  resendsUnderKey: true,
   action: "top-up report",
   script: "addMoney.php",
+  adds: true,
   async arrange({ page, demoPassword }) {
     await signIn(page, demoPassword);
     await openFromMenu(page, "Wallet");
@@ -126,14 +122,34 @@ const topUp: ActionCase = {
     await page.getByRole("button", { name: "Add Money" }).click();
     await (await popupOpened).getByRole("button", { name: "Pay" }).click();
   },
-  expect: {},
+  expect: {
+    // Neither the report nor its check at once got a reply: kept, and told as received. The back end
+    // credits it later; the wallet, opened again, reports it under its key and shows it added, once.
+    // (A back end that ignores the key does the check at once as a new report: told added then.)
+    async actsAfterCheck(c) {
+      const { page } = c;
+      const db = c.control.backend.ctx.db;
+      const id = driverId(c.control);
+      const told = page.getByRole("status").filter({ hasText: topUpAdded });
+      const kept = page.getByRole("status").filter({ hasText: topUpReceived });
+      await expect(told.or(kept)).toBeVisible({ timeout: 15_000 });
+      const waiting = await kept.isVisible();
+      await expect.poll(() => walletBalance(db, id), { timeout: afterActing }).toBe(350.5);
+      await page.getByRole("button", { name: "Back" }).click();
+      await openFromMenu(page, "Wallet");
+      if (waiting) await expect(told).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId("wallet-balance").last()).toHaveText("MYR 351");
+      expect(walletHistory(db, id).filter((entry) => entry.type === "topup")).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem("quovi.pendingTopUps"))).toBeNull();
+    },
+  },
   async otherwise(c, fault) {
     if (fault === "status500" || fault === "notTheReply" || fault === "wrongShape") {
       // The back end did not take the report: the driver is told the payment is received.
       await expect(c.page.getByRole("status")).toHaveText(topUpReceived);
       expect(walletBalance(c.control.backend.ctx.db, driverId(c.control))).toBe(250.5);
     }
-    await creditedOnce(c);
+    await creditedOnce(c, fault);
   },
 };
 
@@ -160,6 +176,7 @@ const accountNotAdded =
   };
 
 const bankAccount: ActionCase = {
+  adds: true,
   action: "bank account",
   script: "addDriverBankAccount.php",
   async arrange({ page, demoPassword }) {
@@ -192,7 +209,7 @@ const bankAccount: ActionCase = {
   async otherwise(c) {
     // Dropped or lost: the list as the back end holds it decides what shows.
     await expect(c.page.getByTestId("progress-overlay")).toHaveCount(0, { timeout: 10_000 });
-    await c.page.waitForTimeout(300);
+    await settled(c.page);
     await accountShownAsHeld(c);
     if (accounts(c).length === 0) await expect(c.page.getByRole("status")).toContainText(outcomeUnknown);
   },

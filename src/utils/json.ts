@@ -1,4 +1,4 @@
-import { parse } from "lossless-json";
+import { parse, stringify } from "lossless-json";
 
 /**
  * Reply decoding. Back-end replies are untrusted text: nothing here throws on a malformed body.
@@ -153,6 +153,13 @@ function unmark(value: unknown): JsonValue {
     } else if (typeof member === "object" && member !== null) unmark(member);
   }
   return record as JsonObject;
+}
+
+/** The JSON text of a value, each `JsonNumber` written as its own text: `decodeJson` reads it back the same. */
+export function encodeJson(value: JsonValue): string {
+  return stringify(value, null, undefined, [
+    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+  ])!;
 }
 
 /** Decodes a JSON text; `undefined` when the text is not JSON. Never throws. */
