@@ -113,8 +113,9 @@ export default defineConfig({
     setupFiles: ["./src/test-setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
-    // The light parts' CSS modules are in the document, as in the app: a test reads their computed style.
-    css: { include: [/\.module\.css$/] },
+    // The light parts' CSS modules and the theme's custom properties are in the document, as in the
+    // app: a test reads their computed style.
+    css: { include: [/\.module\.css$/, /quovi-tokens\.css$/] },
     // Screen tests render MUI in jsdom: on a busy machine one can take several seconds.
     testTimeout: 20_000,
   },

@@ -1,4 +1,6 @@
 import "@testing-library/jest-dom/vitest";
+// The theme's custom properties, as `main.tsx` puts them in the app: the CSS modules' sizes resolve.
+import "virtual:quovi-tokens.css";
 import { act, cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { showToast } from "./framework/toast";

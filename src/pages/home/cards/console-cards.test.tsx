@@ -5,6 +5,12 @@ import { baseUrlQV } from "../../../utils/constants";
 import { decodeJsonObject } from "../../../utils/json";
 import { HeadingDetailsCard, restCardIcon, userCardIcon } from "./console-cards";
 
+/** jsdom computes no `var()`: a value with the theme's custom properties put in, as a browser does. */
+const resolved = (value: string) =>
+  value.replace(/var\((--[\w-]+)\)/g, (_, name: string) =>
+    getComputedStyle(document.documentElement).getPropertyValue(name).trim(),
+  );
+
 describe("HeadingDetailsCard", () => {
   it("shows the heading whole, wrapping rather than cut, and the value as given, wrapping", () => {
     const address = "Lot 12, Jalan Tun Razak, 50400 Kuala Lumpur, Wilayah Persekutuan, Malaysia";
@@ -16,7 +22,7 @@ describe("HeadingDetailsCard", () => {
     expect(getComputedStyle(heading).overflowWrap).toBe("anywhere");
     const details = screen.getByText(address);
     expect(getComputedStyle(details).whiteSpace).toBe("pre-wrap");
-    expect(getComputedStyle(details).fontSize).toBe("20px");
+    expect(resolved(getComputedStyle(details).fontSize)).toBe("20px");
   });
 });
 
