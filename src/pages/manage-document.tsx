@@ -12,13 +12,14 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { RouteDialog, showDialog, showMessageDialog, useCloseRoute } from "../framework/dialogs";
 import { ModalProgress } from "../framework/progress";
 import { Scaffold } from "../framework/scaffold";
 import { State } from "../framework/state";
 import { showToast } from "../framework/toast";
 import { useScreenState } from "../framework/use-screen-state";
+import { useSelected } from "../framework/use-selected";
 import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
 import { useTranslations } from "../utils/app-translation";
 import { baseUrl } from "../utils/constants";
@@ -266,10 +267,12 @@ const UpdateButton = styled(ButtonBase)({
 });
 
 function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: DocumentCard }): ReactNode {
-  useSyncExternalStore(state.subscribe, state.getVersion);
   const texts = documentCards[card];
-  const pick = state.pickOf(card);
-  const picture = pick && !pick.pending ? pick.image : undefined;
+  // The pick is finished in place: the picture it ends with is what the preview follows.
+  const picture = useSelected(state, (s) => {
+    const pick = s.pickOf(card);
+    return pick && !pick.pending ? pick.image : undefined;
+  });
   const close = useCloseRoute();
   return (
     <RouteDialog fullWidth>

@@ -4,7 +4,7 @@ import { Scaffold } from "../../framework/scaffold";
 import { ScreenUtil } from "../../framework/screen-util";
 import { useTrueNextFrame } from "../../framework/use-next-frame";
 import { useScreenStateOnly } from "../../framework/use-screen-state";
-import { useTracked } from "../../framework/use-tracked";
+import { useSelected } from "../../framework/use-selected";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";
@@ -33,7 +33,10 @@ const logTap = (point: { latitude: number; longitude: number }) =>
 
 /** The map under the console: redrawn only when the route lines or the device's position change. */
 const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): ReactNode {
-  const { polylines, currentLocation: myLocation } = useTracked(state);
+  const { polylines, myLocation } = useSelected(state, (s) => ({
+    polylines: s.polylines,
+    myLocation: s.currentLocation,
+  }));
   const created = useMemo(() => (controller: MapController) => onMapCreated(state, controller), [state]);
   return (
     <MapView
@@ -55,7 +58,10 @@ const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } a
  */
 export function HomePage(): ReactNode {
   const state = useScreenStateOnly(HomePageState);
-  const { isPickedUp, isTripActive } = useTracked(state);
+  const { isPickedUp, isTripActive } = useSelected(state, (s) => ({
+    isPickedUp: s.isPickedUp,
+    isTripActive: s.isTripActive,
+  }));
   // The job panel takes the online panel's place a frame after Accept has removed the request card.
   const jobShown = useTrueNextFrame(isTripActive);
   // Every drawing sets the app-wide length scaling; other screens rely on it.

@@ -3,7 +3,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useState, type ReactNode } from "react";
-import { useTracked } from "../../framework/use-tracked";
+import { useSelected } from "../../framework/use-selected";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
@@ -108,7 +108,7 @@ function AvatarImage({ url }: { url: string }): ReactNode {
  * the balance or the photo change.
  */
 export const TopBar = memo(function TopBar({ state }: { state: HomePageState }): ReactNode {
-  const { walletBalance: balance, driverPhoto: photo } = useTracked(state);
+  const { balance, photo } = useSelected(state, (s) => ({ balance: s.walletBalance, photo: s.driverPhoto }));
   addTopBarStyles();
   return (
     <div className="q-top-bar">

@@ -6,7 +6,7 @@ import CallIcon from "@mui/icons-material/Call";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import PresentToAllIcon from "@mui/icons-material/PresentToAll";
-import { Children, useId, useSyncExternalStore, type ReactNode } from "react";
+import { Children, useId, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
 import { addLightStyle } from "../../../framework/light-style";
 import { colors, onRedText, redText } from "../../../framework/theme";
@@ -103,11 +103,6 @@ button.q-green-bar {
 /** Adds the job panels' stylesheet; every part of this module calls it as it draws. */
 export function addPanelStyles(): void {
   addLightStyle("job-panel", jobPanelCss);
-}
-
-/** Redraws a view drawn in another route (a dialog) whenever the console redraws. */
-export function useConsole(state: HomePageState): void {
-  useSyncExternalStore(state.subscribe, state.getVersion);
 }
 
 export type ButtonTone = "green" | "red" | "outlineRed" | "outlineGreen";

@@ -7,7 +7,7 @@ import UnarchiveIcon from "@mui/icons-material/Unarchive";
 import Divider from "@mui/material/Divider";
 import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
 import { addLightStyle } from "../../../framework/light-style";
 import { PlainButton } from "../../../framework/plain-button";
@@ -15,7 +15,6 @@ import { colors } from "../../../framework/theme";
 import { baseUrlQV } from "../../../utils/constants";
 import { field, textOf } from "../../../utils/json";
 import { addCardStyles, CardRow, cardColors, HeadingDetailsCard } from "../cards/console-cards";
-import type { HomePageState } from "../home-state";
 import type { RequestCard, RequestKind } from "./request-poll";
 
 /** The progress bar of a taxi card is full this long after the card was first shown. */
@@ -36,12 +35,6 @@ export function showRequestCard(card: RequestCard): void {
   const { state } = card;
   void state.navigator.push(<RequestCardView card={card} />, { kind: "dialog", barrierDismissible: true });
   card.attach(state.navigator.top!);
-}
-
-/** Redraws with every change of the console's state. */
-function useConsole(state: HomePageState): HomePageState {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  return state;
 }
 
 /**
@@ -71,7 +64,6 @@ button.q-answer:active, button.q-answer:focus-visible { box-shadow: inset 0 0 0 
 `;
 
 function RequestCardView({ card }: { card: RequestCard }): ReactNode {
-  useConsole(card.state);
   addLightStyle("request-card", requestCardCss);
   const title = titles[card.kind];
   return (
