@@ -79,7 +79,7 @@ export class ManageDocumentPageState extends State {
   /** The key of an upload whose outcome is not known yet: the same picture sent again checks it. */
   private readonly retry = new RetryKey();
 
-  initState(): void {
+  override initState(): void {
     void this.getDocs();
     void this.getStatus();
   }

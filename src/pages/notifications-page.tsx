@@ -69,7 +69,7 @@ export class NotificationPageState extends State {
   isLoading = false;
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getNotifications();
   }
 
@@ -102,7 +102,7 @@ export class ProfilePageState extends State {
   notifications: JsonValue[] = [];
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getDetails();
     void this.getRating();
     void this.getNotifications();

@@ -15,7 +15,7 @@ export class SplashScreenPageState extends State {
   readonly messaging = this.services.push;
   private routed = false;
 
-  initState(): void {
+  override initState(): void {
     this.messaging
       .requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false })
       .catch((error: unknown) => log("notification permission failed:", error));

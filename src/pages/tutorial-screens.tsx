@@ -67,7 +67,7 @@ export class TutorialScreensPageState extends State {
     return this.tutorialImages.length - 1;
   }
 
-  initState(): void {
+  override initState(): void {
     void this.setSharedPreferences();
   }
 

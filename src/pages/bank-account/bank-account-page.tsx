@@ -55,7 +55,7 @@ export class BankAccountPageState extends State {
   private readonly addKey = new RetryKey();
   private readonly updateKey = new RetryKey();
 
-  initState(): void {
+  override initState(): void {
     void this.getDriverBA();
   }
 

@@ -85,7 +85,7 @@ export class HomePageState extends State {
   private missedTick = false;
   private unsubscribeNavigator: (() => void) | undefined;
 
-  initState(): void {
+  override initState(): void {
     if (this.route) this.route.backHandler = () => onBackPress(this);
     this.messaging.configure({
       onMessage: (message) => {
@@ -108,7 +108,7 @@ export class HomePageState extends State {
     void this.getWalletDetails();
   }
 
-  dispose(): void {
+  override dispose(): void {
     clearInterval(this.timer);
     this.timer = undefined;
     openConsoles.delete(this);

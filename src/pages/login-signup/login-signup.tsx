@@ -42,7 +42,7 @@ export class LoginPageState extends State {
   readonly smsCodeController = new TextEditingController();
   verificationId: string | undefined;
 
-  initState(): void {
+  override initState(): void {
     // A browser cannot close itself: the back key on this screen leaves the driver where they are.
     if (this.route) this.route.backHandler = () => true;
     void this.saveDeviceToken();

@@ -136,7 +136,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
   openDatePicker: (options: DatePickerOptions) => Promise<Date | undefined> = (options) =>
     showDatePicker(this.navigator, options);
 
-  initState(): void {
+  override initState(): void {
     if (this.route) this.route.backHandler = () => (this.backToLogin(), true);
     this.getDetails();
     void this.getTaxiTypes();

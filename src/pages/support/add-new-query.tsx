@@ -33,7 +33,7 @@ export class AddNewQueryState extends State {
   private readonly retry = new RetryKey();
   private knownQueryIds: Set<string> | undefined;
 
-  initState(): void {
+  override initState(): void {
     // The system back hands the opener whether a query was filed; the app bar's back hands nothing.
     const route = this.route;
     if (route) {

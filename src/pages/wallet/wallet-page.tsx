@@ -22,7 +22,7 @@ import {
 } from "../../api/pending-top-up";
 
 export class WalletPageState extends WalletViewState {
-  initState(): void {
+  override initState(): void {
     void this.getWalletDetails();
     void this.retryTopUps();
   }

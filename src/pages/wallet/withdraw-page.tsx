@@ -27,7 +27,7 @@ function withdrawalRows(history: WalletEntry[]): number {
 }
 
 export class WithdrawPageState extends WalletViewState {
-  initState(): void {
+  override initState(): void {
     void this.getWithdrawDetails();
   }
 
