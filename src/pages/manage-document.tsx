@@ -94,8 +94,10 @@ export class ManageDocumentPageState extends State {
   private async readDocs(): Promise<boolean> {
     const result = await getDriverDocuments(this.services.http, this.store.getText("uid"));
     if (result.kind !== "ok") return false;
-    this.idProofPath = result.value.idProof;
-    this.licensePath = result.value.license;
+    this.setState(() => {
+      this.idProofPath = result.value.idProof;
+      this.licensePath = result.value.license;
+    });
     return true;
   }
 

@@ -25,7 +25,7 @@ export class SplashScreenPageState extends State {
   async saveDeviceToken(): Promise<void> {
     const token = await boundedToken(this.messaging.getToken());
     if (!this.mounted) return;
-    this.messagingToken = token;
+    this.setState(() => (this.messagingToken = token));
     await this.nextPage();
   }
 

@@ -19,10 +19,9 @@
 import { TextEditingController } from "../../framework/form";
 import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
-import type { LatLng, MapController, Polyline } from "../../platform/map";
+import type { MapController, Polyline } from "../../platform/map";
 import type { Position } from "../../platform/location";
 import { log } from "../../utils/log";
-import { myBackgroundMessageHandler } from "../../platform/notification";
 import { checkRequest } from "./requests/request-poll";
 import type { JobRecord } from "./job-record";
 import { tripRequestStart } from "./job/arrival";
@@ -56,7 +55,6 @@ export class HomePageState extends State {
   currentRequest: JobRecord = {};
   isLoading = false;
   polylines: Polyline[] = [];
-  polylineCoordinates: LatLng[] = [];
   taxiStatus = false;
   courierStatus = false;
   foodStatus = false;
@@ -70,7 +68,6 @@ export class HomePageState extends State {
   groceryOffered: string | undefined;
   shownRequestId = "";
   arrivedTripId = "";
-  requestCountdown = 30;
   isTripActive = false;
 
   /** The device's location service, made with the state. */
@@ -94,7 +91,6 @@ export class HomePageState extends State {
       },
       onLaunch: (message) => log("onLaunch:", JSON.stringify(message)),
       onResume: (message) => log("onResume:", JSON.stringify(message)),
-      onBackgroundMessage: myBackgroundMessageHandler,
     });
     void this.getServiceStatus();
     void this.getLocation();

@@ -2,7 +2,6 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "../../framework/toast";
-import { ScreenUtil } from "../../framework/screen-util";
 import { renderScreen } from "../../platform/testing/harness";
 import { json } from "../../platform/testing/fake-http";
 import { exitWindowMs, onBackPress } from "./back-press";
@@ -58,12 +57,6 @@ describe("the top bar", () => {
     expect(screen.getByRole("img", { name: "Driver" }).getAttribute("src")).toMatch(
       /\/quovi\/quoviapp\/uploads\/me\.png$/,
     );
-  });
-
-  it("sets the length scaling to the design size", async () => {
-    ScreenUtil.init(100, 100);
-    await renderHome();
-    expect([ScreenUtil.designWidth, ScreenUtil.designHeight]).toEqual([750, 1334]);
   });
 });
 

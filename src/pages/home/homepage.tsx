@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, type ReactNode } from "react";
 import { warmUpAtIdle } from "../../framework/route-theme";
 import { Scaffold } from "../../framework/scaffold";
-import { ScreenUtil } from "../../framework/screen-util";
 import { useTrueNextFrame } from "../../framework/use-next-frame";
 import { useScreenStateOnly } from "../../framework/use-screen-state";
 import { useSelected } from "../../framework/use-selected";
@@ -64,8 +63,6 @@ export function HomePage(): ReactNode {
   }));
   // The job panel takes the online panel's place a frame after Accept has removed the request card.
   const jobShown = useTrueNextFrame(isTripActive);
-  // Every drawing sets the app-wide length scaling; other screens rely on it.
-  ScreenUtil.init(750, 1334);
   const drawer = useMemo(() => <CustomDrawer />, []);
   // The side menu's first opening finds its styles and code ready.
   useEffect(() => warmUpAtIdle(() => <CustomDrawerWarmUp />), []);

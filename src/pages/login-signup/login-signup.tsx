@@ -17,7 +17,6 @@ import { failureText, unreachableText } from "../../api/messages";
 import { fullNumber, validatePhone } from "../../domain/phone";
 import { storeDriverRecord } from "../../domain/driver-record";
 import { log } from "../../utils/log";
-import { myBackgroundMessageHandler } from "../../platform/notification";
 import { openScreen, preloadRoute } from "../../routes";
 import * as signUpVerification from "./signup-verification";
 
@@ -50,13 +49,12 @@ export class LoginPageState extends State {
       onMessage: (message) => log("onMessage:", JSON.stringify(message)),
       onLaunch: (message) => log("onLaunch: " + JSON.stringify(message)),
       onResume: (message) => log("onResume: " + JSON.stringify(message)),
-      onBackgroundMessage: myBackgroundMessageHandler,
     });
   }
 
   async saveDeviceToken(): Promise<void> {
     const token = await this.messaging.getToken().catch(() => undefined);
-    this.messagingToken = token;
+    this.setState(() => (this.messagingToken = token));
   }
 
   /** The "Login" button: validates the sign-in tab only, then signs in. */

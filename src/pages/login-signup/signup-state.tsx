@@ -278,8 +278,9 @@ export class SignUpPageState extends State<SignUpPageProps> {
   /** The "Sign Up" button: the form, then the images, then `acceptSignUp`. */
   signUpPressed(): void {
     const valid = this.formKey.validate(this.validators());
-    if (!valid) this.fieldErrorsShown++;
-    this.setState();
+    this.setState(() => {
+      if (!valid) this.fieldErrorsShown++;
+    });
     if (!valid) return;
     const { photo, myCard, licence, vehicle, insurance, puspakom, grant, psv } = this.slots;
     if (myCard.base64 === "" || licence.base64 === "" || vehicle.base64 === "") {

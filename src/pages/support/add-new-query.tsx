@@ -118,7 +118,7 @@ export class AddNewQueryState extends State {
     // The list read at opening no longer holds every query of the driver.
     this.knownQueryIds = undefined;
     if (!this.mounted) return;
-    this.isSubmitted = true;
+    this.setState(() => (this.isSubmitted = true));
     const route = this.route;
     void showMessageDialog(this.navigator, {
       title: "Your query has been successfully received!",

@@ -62,15 +62,19 @@ export function tripRequestStart(state: HomePageState): void {
   const key = jobKey(job);
   const kind = kindOf(job);
   if (kind === "food") {
-    state.arrivedTripId = key;
-    if (!state.atRestaurant) state.setState(() => (state.atRestaurant = true));
+    if (state.arrivedTripId !== key || !state.atRestaurant)
+      state.setState(() => {
+        state.arrivedTripId = key;
+        state.atRestaurant = true;
+      });
     return;
   }
   if (key === state.arrivedTripId) return;
-  state.arrivedTripId = key;
+  state.setState(() => (state.arrivedTripId = key));
   if (kind === "taxi" || kind === "courier") {
     void showDialog(state.navigator, <ArrivalDialog state={state} kind={kind} />).then((result) => {
-      if (kind === "courier" && result !== pickedUp && state.arrivedTripId === key) state.arrivedTripId = "";
+      if (kind === "courier" && result !== pickedUp && state.arrivedTripId === key)
+        state.setState(() => (state.arrivedTripId = ""));
     });
   }
 }
