@@ -65,8 +65,7 @@ describe("the bottom area and the SOS button", () => {
     const services = signedInServices();
     services.http.reply("checkOngoingTrip.php", json({ type: "taxi", picked: "0", toll_price: "0" }));
     await renderHome(services);
-    // The job panel mounts in the frame after the job came in.
-    expect(await screen.findByTestId("job-panel")).toBeInTheDocument();
+    expect(screen.getByTestId("job-panel")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "OFF" })).toBeNull();
     expect(screen.queryByRole("button", { name: "SOS" })).toBeNull();
   });

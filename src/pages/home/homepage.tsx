@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, type ReactNode } from "react";
 import { warmUpAtIdle } from "../../framework/route-theme";
 import { Scaffold } from "../../framework/scaffold";
-import { useTrueNextFrame } from "../../framework/use-next-frame";
 import { useScreenStateOnly } from "../../framework/use-screen-state";
 import { useSelected } from "../../framework/use-selected";
 import type { MapController } from "../../platform/map";
@@ -53,7 +52,9 @@ const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } a
 
 /**
  * The home screen: the trip console. The screen itself redraws only when the pickup or the running
- * job come or go; each part (map, top bar, panels) redraws when a field it read changes.
+ * job come or go; each part (map, top bar, panels) redraws when a field it selects changes. The job
+ * panel takes the online panel's place in the drawing that removes the request card, so Accept's own
+ * frame shows the job: nothing else of the console draws in that tap.
  */
 export function HomePage(): ReactNode {
   const state = useScreenStateOnly(HomePageState);
@@ -61,8 +62,6 @@ export function HomePage(): ReactNode {
     isPickedUp: s.isPickedUp,
     isTripActive: s.isTripActive,
   }));
-  // The job panel takes the online panel's place a frame after Accept has removed the request card.
-  const jobShown = useTrueNextFrame(isTripActive);
   const drawer = useMemo(() => <CustomDrawer />, []);
   // The side menu's first opening finds its styles and code ready.
   useEffect(() => warmUpAtIdle(() => <CustomDrawerWarmUp />), []);
@@ -72,7 +71,7 @@ export function HomePage(): ReactNode {
         <HomeMap state={state} />
         <TopBar state={state} />
         {isPickedUp && <SosButton state={state} />}
-        <div style={bottomArea}>{jobShown ? <JobPanel state={state} /> : <OnlinePanel state={state} />}</div>
+        <div style={bottomArea}>{isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}</div>
       </div>
     </Scaffold>
   );
