@@ -75,8 +75,13 @@ export interface BackendModule {
   scriptRules?: Record<string, ScriptRule>;
   /** Forgets what the control API set outside the database; runs on every reset. */
   reset?(ctx: BackendContext): void;
-  /** Further routes (directions, checkout page ...), and control routes under /__control/ in test mode. */
+  /** Further routes (directions, checkout page ...); `control` tells whether the control API is on. */
   routes?(app: FastifyInstance, ctx: BackendContext, options: { control: boolean }): void;
+  /**
+   * The module's control routes, on paths under /__control (give "/jobs/create" for
+   * "/__control/jobs/create"); registered only where the control API is on (development and tests).
+   */
+  controlRoutes?(control: FastifyInstance, ctx: BackendContext): void;
 }
 
 export const ok: ScriptReply = { text: "ok" };

@@ -194,6 +194,62 @@ describe("the control API", () => {
   });
 });
 
+describe("a control body its route does not take", () => {
+  const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+    backend.app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/json", ...headers },
+      payload: JSON.stringify(body),
+    });
+
+  it.each([
+    ["an override without a script", "/__control/script", { mode: "answer", status: 500 }],
+    ["an override of no known mode", "/__control/script", { script: "getAboutUs.php", mode: "explode" }],
+    [
+      "an override's status as text",
+      "/__control/script",
+      { script: "getAboutUs.php", mode: "answer", status: "500" },
+    ],
+    [
+      "an override's status past HTTP's",
+      "/__control/script",
+      { script: "getAboutUs.php", mode: "answer", status: 42 },
+    ],
+    [
+      "an override's count as text",
+      "/__control/script",
+      { script: "getAboutUs.php", mode: "drop", times: "1" },
+    ],
+    ["an array", "/__control/script", [{ script: "getAboutUs.php", mode: "drop" }]],
+    ["a session for a driver id as text", "/__control/session", { driverId: "1" }],
+    ["a session for a fraction", "/__control/session", { driverId: 1.5 }],
+    ["a session for nobody", "/__control/session", {}],
+  ])("is refused with 400, and nothing is set: %s", async (_name, url, body) => {
+    backend = createBackend({ mode: "test" });
+    const refused = await post(url, body);
+    expect(refused.statusCode).toBe(400);
+    expect(backend.overrides.size).toBe(0);
+    // The script still answers as it does.
+    expect((await postScript(backend, "getAboutUs.php", [["app", "2"]])).status).toBe(200);
+  });
+
+  it("a module's control route is behind the same guard as the control API's own", async () => {
+    backend = createBackend({ mode: "test" });
+    const body = { kind: "taxi" };
+    const crossSite = { origin: "https://evil.test", "sec-fetch-site": "cross-site" };
+    expect((await post("/__control/requests/dispatch", body, crossSite)).statusCode).toBe(403);
+    expect((await post("/__control/requests/dispatch", body, { host: "evil.example" })).statusCode).toBe(403);
+    expect((await post("/__control/requests/dispatch", body)).statusCode).toBe(200);
+  });
+
+  it("a production back end has no control route, the modules' neither", async () => {
+    backend = createBackend({ mode: "production" });
+    for (const url of ["/__control/reset", "/__control/requests/dispatch", "/__control/jobs/create"])
+      expect((await post(url, { kind: "taxi" })).statusCode).toBe(404);
+  });
+});
+
 describe("a control path that names no route", () => {
   it.each([
     ["from a local tool", {}, 404],

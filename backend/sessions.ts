@@ -1,4 +1,5 @@
 import { hash, randomBytes } from "node:crypto";
+import { parseCookie } from "cookie";
 
 /** The signed-in driver's session: an opaque random token in an HttpOnly cookie. */
 export const sessionCookieName = "quovi_session";
@@ -105,25 +106,16 @@ export class Sessions {
   }
 }
 
-/** One cookie's value from a Cookie header: the first "name=value" pair of that name. */
+/** One cookie's value from a Cookie header (or its lines): the first pair of that name. */
 export function cookieOf(header: string | string[] | undefined, name: string): string | undefined {
   const text = Array.isArray(header) ? header.join("; ") : header;
-  if (!text) return undefined;
-  // Read in place: the header comes with every request, and most name one cookie.
-  for (let start = 0; start <= text.length;) {
-    let end = text.indexOf(";", start);
-    if (end < 0) end = text.length;
-    const eq = text.indexOf("=", start);
-    if (eq > start && eq < end && text.slice(start, eq).trim() === name)
-      return text.slice(eq + 1, end).trim();
-    start = end + 1;
-  }
-  return undefined;
+  return text ? parseCookie(text)[name] : undefined;
 }
 
 /**
  * A Set-Cookie value: HttpOnly, SameSite=Strict, Path=/quovi/, Secure when the request came over HTTPS;
- * no Max-Age (the back end ends it), or Max-Age=0 to delete it.
+ * no Max-Age (the back end ends it), or Max-Age=0 to delete it. Written here rather than by the cookie
+ * library, whose attribute order (Max-Age before Path) differs from the one these headers have had.
  */
 export function setCookie(
   name: string,

@@ -13,6 +13,8 @@ export function setupWallet(db: Database.Database): void {
     credit TEXT NOT NULL,
     amount TEXT NOT NULL
   )`);
+  // The wallet's scripts (every 30 seconds on the home screen) read one driver's rows.
+  db.exec(`CREATE INDEX IF NOT EXISTS wallet_entries_by_driver ON wallet_entries (driver_id)`);
 }
 
 export interface WalletEntry {

@@ -8,13 +8,14 @@
  * the latency of the driver's main
  * taps at 4x CPU (median of BENCH_TAP_RUNS), the console's steady state over a simulated shift, and
  * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST (autocannon, each server and the
- * load in a process of its own). It reports figures; it never passes or fails on a time.
+ * load in a process of its own), and the ongoing-trip sync's time as the driver's history grows. It
+ * reports figures; it never passes or fails on a time.
  *
  * Settings (environment): BENCH_LIGHTHOUSE_RUNS (default 5), BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
  * BENCH_CYCLES (steady-state cycles, default 1440), BENCH_WARMUP (cycles run before them, default 720),
  * BENCH_LOAD_MS (each load run, default 5000), BENCH_LOAD_PAIRS (measured runs of each server, taken in
  * turn, default 3), BENCH_CPU_PROF (a folder: the throughput run's servers write V8 CPU profiles
- * there),
+ * there), BENCH_GROWTH_RUNS (sync requests timed at each history size, default 500),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -33,8 +34,11 @@ import {
 } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { createBackend, type Backend } from "../backend/server";
+import { createJob, updateJob } from "../backend/jobs";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
+import { requestDefaults } from "../backend/scripts/requests";
 import { setWalletBalance } from "../backend/wallet-ledger";
+import { sessionCookie } from "../backend/testing";
 import { chromiumPath } from "./chromium";
 
 const root = join(import.meta.dirname, "..");
@@ -46,6 +50,7 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 1440);
 const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const loadPairs = Number(process.env.BENCH_LOAD_PAIRS ?? 3);
+const growthRuns = Number(process.env.BENCH_GROWTH_RUNS ?? 500);
 const cycleMs = 30_000;
 const browserArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"];
 const lighthouseVersion: string = (
@@ -751,6 +756,67 @@ async function throughput(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Growth of the driver's history
+
+/** A stand-in whose demo driver has one running trip and `past` finished ones, ended as the app ends them. */
+function backendWithHistory(past: number): Backend {
+  const backend = createBackend({ mode: "test" });
+  const db = backend.ctx.db;
+  const record = { ...requestDefaults.taxi, picked: "1", toll_price: "0" };
+  db.transaction(() => {
+    for (let i = 0; i < past; i++) updateJob(db, createJob(db, "taxi", 1, record), {}, "Finished");
+  })();
+  createJob(db, "taxi", 1, { ...record, picked: "0" }, "accepted");
+  return backend;
+}
+
+/**
+ * "checkOngoingTrip.php" (the 30-second sync) at each history size, in process (`inject`, the session
+ * cookie as the app sends it): the requests go to the sizes' stand-ins in turn, so that the JIT's
+ * warming and the machine's other load fall on all alike; the median of `growthRuns` requests each
+ * after as many of warm-up, in milliseconds.
+ */
+async function syncTimes(pasts: number[]): Promise<number[]> {
+  const backends = pasts.map(backendWithHistory);
+  try {
+    const requests = backends.map((backend) => ({
+      method: "POST" as const,
+      url: "/quovi/quovidriver/checkOngoingTrip.php",
+      headers: { "content-type": "application/x-www-form-urlencoded", cookie: sessionCookie(backend, 1) },
+      payload: "uid=1",
+    }));
+    const times = pasts.map((): number[] => []);
+    for (let run = 0; run < 2 * growthRuns; run++) {
+      for (const [i, backend] of backends.entries()) {
+        const started = performance.now();
+        const reply = await backend.app.inject(requests[i]!);
+        const took = performance.now() - started;
+        if (reply.statusCode !== 200 || !reply.body.includes('"trId"'))
+          throw new Error(`the sync did not answer the running trip (${reply.statusCode})`);
+        if (run >= growthRuns) times[i]!.push(took);
+      }
+    }
+    return times.map((values) => median(values)!);
+  } finally {
+    await Promise.all(backends.map((backend) => backend.close()));
+  }
+}
+
+async function growth(): Promise<void> {
+  const pasts = [10, 100_000];
+  const figures = await syncTimes(pasts);
+  console.log(`\nGrowth: the ongoing-trip sync in process, median of ${growthRuns} requests`);
+  pasts.forEach((past, i) =>
+    row(
+      `checkOngoingTrip.php, ${past.toLocaleString("en")} past trips`,
+      `${figures[i]!.toFixed(3)} ms`,
+      "flat",
+    ),
+  );
+  row("ratio", `${(figures[1]! / figures[0]!).toFixed(2)}x`, "about 1x");
+}
+
+// ---------------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   if (!existsSync(join(distDir, "index.html")))
@@ -775,6 +841,7 @@ async function main(): Promise<void> {
     if (!process.env.BENCH_SKIP_LOAD) {
       await throughput();
     }
+    if (!process.env.BENCH_SKIP_GROWTH) await growth();
   } finally {
     await browser.close();
     await backend.close();

@@ -244,7 +244,7 @@ export const consoleModule: BackendModule = {
     },
   },
 
-  routes(app, ctx, { control }) {
+  routes(app, ctx) {
     app.get("/maps/api/directions/json", async (request, reply) => {
       const query = request.query as Record<string, string | undefined>;
       const steer = directionsControl.get(ctx);
@@ -261,10 +261,11 @@ export const consoleModule: BackendModule = {
         return reply.type("application/json; charset=utf-8").send({ status: "INVALID_REQUEST", routes: [] });
       return reply.type("application/json; charset=utf-8").send(directionsReply(origin, destination));
     });
+  },
 
-    if (!control) return;
+  controlRoutes(app, ctx) {
     /** Steers the directions reply: {status, body, delayMs}; an empty body restores normal answers. */
-    app.post("/__control/console/directions", async (request) => {
+    app.post("/console/directions", async (request) => {
       const body = controlBody<DirectionsControl>(request.body);
       if (body.status === undefined && body.body === undefined && !body.delayMs)
         directionsControl.delete(ctx);
@@ -275,7 +276,7 @@ export const consoleModule: BackendModule = {
      * Creates a running job with a full sample record: {kind, stage: "before" | "after", driverId,
      * record} (record fields override the sample's). Answers its id and id key.
      */
-    app.post("/__control/console/job", async (request, reply) => {
+    app.post("/console/job", async (request, reply) => {
       const body = controlBody<{
         kind?: string;
         stage?: string;
@@ -295,7 +296,7 @@ export const consoleModule: BackendModule = {
       return { ok: true, id, idKey: jobIdKey[kind] };
     });
     /** The last uploaded position of a driver. */
-    app.get("/__control/console/location/:driverId", async (request) => {
+    app.get("/console/location/:driverId", async (request) => {
       const id = Number((request.params as { driverId: string }).driverId);
       return lastPosition(ctx.db, id) ?? null;
     });

@@ -1,10 +1,14 @@
 import type Database from "better-sqlite3";
 import { json, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
-import { createJob, listJobs, wasTaken, type JobKind, type JobRow } from "../jobs";
+import { amountOf, dateTimeText, type JobBook } from "../job-books";
+import { bookedEarnings, createJob, getJob, jobHistory, writeBook, type JobKind, type JobRow } from "../jobs";
 import type { WalletEntry } from "../wallet-ledger";
 import { findDriver, findDriverByPhone, demoDriver } from "./drivers";
 
-/** Earnings movements of a driver, rows of the same form as a wallet history. */
+/**
+ * Earnings movements of a driver other than jobs (referral money, withdrawals), rows of the same form as
+ * a wallet history. What a job earned is in its books.
+ */
 export function setupEarnings(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS earnings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -14,6 +18,7 @@ export function setupEarnings(db: Database.Database): void {
     credit TEXT NOT NULL,
     amount TEXT NOT NULL
   )`);
+  db.exec(`CREATE INDEX IF NOT EXISTS earnings_by_driver ON earnings (driver_id)`);
 }
 
 export function addEarning(db: Database.Database, driverId: number, entry: WalletEntry): void {
@@ -46,13 +51,10 @@ function minutesBetween(from: string, to: string | null): string | undefined {
 
 const running = new Set(["accepted", "running"]);
 
-/** A finished job's fare as a booked earning. */
-function fareOf(job: JobRow): number | undefined {
-  const fare = Number(
-    text(job.kind === "food" ? (job.record.total_price ?? job.record.price) : job.record.price),
-  );
-  return Number.isFinite(fare) && fare > 0 ? fare : undefined;
-}
+/*
+ * The history rows of jobs that have not ended (running ones, and demo rows kept in their record):
+ * an ended job is answered from its books.
+ */
 
 export function pastTaxiTrip(job: JobRow): Record<string, unknown> {
   const r = job.record;
@@ -106,25 +108,45 @@ function history(kind: JobKind, shape: (job: JobRow) => Record<string, unknown>)
   return (request: ScriptRequest, { db }: BackendContext) => {
     const driver = driverOf(request, db);
     if (!driver) return json([]);
-    return json(listJobs(db, driver.id, kind).filter(wasTaken).map(shape));
+    return json(
+      jobHistory(db, driver.id, kind).map((entry) => ("row" in entry ? entry.row : shape(entry.job))),
+    );
   };
 }
 
-/** The earnings list: the booked rows and the fare of every finished job, newest first. */
+/** The earnings list: the other movements and what every finished job earned, newest first. */
 export function earningsOf(db: Database.Database, driverId: number): WalletEntry[] {
-  const booked = db
+  const other = db
     .prepare(`SELECT type, date, credit, amount FROM earnings WHERE driver_id = ? ORDER BY id`)
     .all(driverId) as WalletEntry[];
-  const fares: WalletEntry[] = [];
-  for (const kind of ["taxi", "courier", "food"] as const) {
-    for (const job of listJobs(db, driverId, kind, ["Finished"])) {
-      const fare = fareOf(job);
-      if (fare === undefined) continue;
-      const date = job.finished_at ? job.finished_at.slice(0, 19) : jobDate(job);
-      fares.push({ type: kind, date, credit: "1", amount: fare.toFixed(2) });
-    }
-  }
-  return [...booked, ...fares].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  // A stable sort: rows of one date keep the order they were booked in.
+  return [...other, ...bookedEarnings(db, driverId)].sort((a, b) =>
+    a.date < b.date ? 1 : a.date > b.date ? -1 : 0,
+  );
+}
+
+/**
+ * A demo job as its record gives it; an ended one's books are those its end would have written on the
+ * record's own date, with the row its record gives.
+ */
+function seedJob(
+  db: Database.Database,
+  kind: JobKind,
+  driverId: number,
+  record: Record<string, unknown>,
+  status: string,
+  shape: (job: JobRow) => Record<string, unknown>,
+): void {
+  const job = getJob(db, createJob(db, kind, driverId, record, status))!;
+  if (status !== "Finished" && status !== "Cancelled") return;
+  const earned = amountOf(record.price ?? record.total_price);
+  const book: JobBook = {
+    status,
+    ended_at: dateTimeText(jobDate(job)),
+    earned: status === "Finished" && earned > 0 ? earned.toFixed(2) : null,
+    row: shape(job),
+  };
+  writeBook(db, job, book);
 }
 
 function seed({ db }: BackendContext): void {
@@ -169,7 +191,7 @@ function seed({ db }: BackendContext): void {
       "Active",
     ],
   ];
-  for (const [record, status] of taxi) createJob(db, "taxi", id, record, status);
+  for (const [record, status] of taxi) seedJob(db, "taxi", id, record, status, pastTaxiTrip);
   const food: [Record<string, unknown>, string][] = [
     [
       {
@@ -217,7 +239,7 @@ function seed({ db }: BackendContext): void {
       "Cancelled",
     ],
   ];
-  for (const [record, status] of food) createJob(db, "food", id, record, status);
+  for (const [record, status] of food) seedJob(db, "food", id, record, status, pastFoodOrder);
   const courier: [Record<string, unknown>, string][] = [
     [
       {
@@ -257,7 +279,7 @@ function seed({ db }: BackendContext): void {
       "Cancelled",
     ],
   ];
-  for (const [record, status] of courier) createJob(db, "courier", id, record, status);
+  for (const [record, status] of courier) seedJob(db, "courier", id, record, status, pastCourierJob);
   const earnings: WalletEntry[] = [
     { type: "refer", date: "2021-03-01", credit: "1", amount: "10.00" },
     { type: "withdraw", date: "2021-03-03T10:15:00", credit: "0", amount: "4.50" },

@@ -1,6 +1,16 @@
 import type Database from "better-sqlite3";
 import { ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
-import { createJob, getJob, jobIdKey, updateJob, type JobKind, type JobRow } from "../jobs";
+import { amountOf, type JobBook } from "../job-books";
+import {
+  createJob,
+  getJob,
+  jobIdKey,
+  pickUpJob,
+  rateJob,
+  updateJob,
+  type JobKind,
+  type JobRow,
+} from "../jobs";
 import { bookWalletEntry } from "../wallet-ledger";
 
 /**
@@ -48,28 +58,27 @@ function sumOf(a: number, b: number): number {
   return Math.round((a + b) * 100) / 100;
 }
 
-function numeric(value: unknown): number {
-  const n = typeof value === "number" ? value : Number(String(value ?? "").trim());
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The platform's share of a job's fare (with its tolls), rounded to cents. */
-export function commissionOf(job: JobRow, percent: number): number {
-  const fare = numeric(job.record.price) + numeric(job.record.toll_price);
-  return Math.round(fare * percent) / 100;
+/** The platform's share of what a finished job earned (fare and tolls), rounded to sen. */
+export function commissionOf(book: JobBook, percent: number): number {
+  return Math.round(amountOf(book.earned) * percent) / 100;
 }
 
 function pickUp(job: JobRow, db: Database.Database): void {
-  if (job.kind === "food") updateJob(db, job.id, { delivery_status: "picked_up" }, "running");
-  else updateJob(db, job.id, { picked: "1" }, "running");
+  pickUpJob(db, job.id, job.kind === "food" ? { delivery_status: "picked_up" } : { picked: "1" });
 }
 
+/** Ends a running job: its books, and the commission on what they say it earned, on the day it ended. */
 function endJob(job: JobRow, ctx: BackendContext): void {
-  const commission = commissionOf(job, ctx.settings.commissionPercent);
   ctx.db.transaction(() => {
-    updateJob(ctx.db, job.id, { end_time: new Date().toISOString() }, "Finished");
-    if (commission > 0)
-      bookWalletEntry(ctx.db, job.driver_id, { type: "Commission", credit: "0", amount: commission });
+    const book = updateJob(ctx.db, job.id, {}, "Finished");
+    const commission = book ? commissionOf(book, ctx.settings.commissionPercent) : 0;
+    if (book && commission > 0)
+      bookWalletEntry(ctx.db, job.driver_id, {
+        type: "Commission",
+        credit: "0",
+        amount: commission,
+        date: book.ended_at.slice(0, 10),
+      });
   })();
 }
 
@@ -94,7 +103,7 @@ export const jobActionsModule: BackendModule = {
       const job = ownJob(db, request.get("uid"), "taxi", request.get("trId"));
       const amount = tollAmountOf(request.get("tollAmount"));
       if (!job || !isRunning(job) || amount === undefined) return refused;
-      updateJob(db, job.id, { toll_price: String(sumOf(numeric(job.record.toll_price), amount)) });
+      updateJob(db, job.id, { toll_price: String(sumOf(amountOf(job.record.toll_price), amount)) });
       return ok;
     },
 
@@ -121,15 +130,14 @@ export const jobActionsModule: BackendModule = {
       if (!job || job.kind === "food") return { status: 404, text: "no such job" };
       if (job.status !== "Finished") return { status: 409, text: "job is not finished" };
       if (rate === undefined || !/^[1-5]$/.test(rate)) return { status: 400, text: "rate must be 1 to 5" };
-      updateJob(db, job.id, { user_rating: rate });
+      rateJob(db, job.id, rate);
       return ok;
     },
   },
 
-  routes(app, ctx, { control }) {
-    if (!control) return;
+  controlRoutes(app, ctx) {
     /** Creates a running job for a driver (the demo driver by default); answers its id. */
-    app.post("/__control/jobs/create", async (request, reply) => {
+    app.post("/jobs/create", async (request, reply) => {
       const body = bodyOf<{
         kind?: string;
         driverId?: number;
@@ -141,18 +149,20 @@ export const jobActionsModule: BackendModule = {
       const id = createJob(ctx.db, kind, body.driverId ?? 1, body.record ?? {}, body.status ?? "accepted");
       return { ok: true, id, idKey: jobIdKey[kind] };
     });
-    /** Advances a job on the back end's side: "pickup", "finish" or "cancel". */
-    app.post("/__control/jobs/:id/:action", async (request, reply) => {
+    /** Advances a running job on the back end's side: "pickup", "finish" or "cancel". */
+    app.post("/jobs/:id/:action", async (request, reply) => {
       const { id, action } = request.params as { id: string; action: string };
       const job = getJob(ctx.db, id);
       if (!job) return reply.code(404).send({ error: "no such job" });
+      // An ended job keeps its books: a second end would book its commission twice.
+      if (!isRunning(job)) return reply.code(409).send({ error: "job is not running" });
       if (action === "pickup") pickUp(job, ctx.db);
       else if (action === "finish") endJob(job, ctx);
       else if (action === "cancel") updateJob(ctx.db, job.id, {}, "Cancelled");
       else return reply.code(400).send({ error: "action must be pickup, finish or cancel" });
       return { ok: true, job: getJob(ctx.db, id) };
     });
-    app.get("/__control/jobs/:id", async (request, reply) => {
+    app.get("/jobs/:id", async (request, reply) => {
       const job = getJob(ctx.db, (request.params as { id: string }).id);
       return job ?? reply.code(404).send({ error: "no such job" });
     });

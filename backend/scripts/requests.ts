@@ -94,6 +94,8 @@ export const requestDefaults: Record<JobKind, Record<string, unknown>> = {
     rest_phone: "+60321456789",
     restaurant_rating: "4.5",
     payment_status: "notpaid",
+    // The delivery's fare: what the driver earns, and the order's total in the food history.
+    price: "8.50",
     food: [
       { quantity: "2", name: "Nasi Lemak" },
       { quantity: "1", name: "Teh Tarik" },
@@ -211,14 +213,13 @@ export const requestsModule: BackendModule = {
     },
   },
 
-  routes(app, ctx, { control }) {
-    if (!control) return;
+  controlRoutes(app, ctx) {
     const { db } = ctx;
     /**
      * Dispatches a request: body `{ kind, driverId?, fields? }` (the demo driver, id 1, by default);
      * answers its id and the id of its job.
      */
-    app.post("/__control/requests/dispatch", async (request, reply) => {
+    app.post("/requests/dispatch", async (request, reply) => {
       const body = bodyOf<{ kind?: string; driverId?: number; fields?: Record<string, unknown> }>(
         request.body,
       );
@@ -231,14 +232,14 @@ export const requestsModule: BackendModule = {
       return { ok: true, id: String(id), jobId: String(getRequest(db, id)!.job_id) };
     });
     /** Withdraws an open request: it leaves the driver's list and can no longer be accepted. */
-    app.post("/__control/requests/withdraw", async (request, reply) => {
+    app.post("/requests/withdraw", async (request, reply) => {
       const row = getRequest(db, bodyOf<{ id?: string | number }>(request.body).id);
       if (!row) return reply.code(404).send({ error: "no such request" });
       if (row.state === "open") closeRequest(db, row, "withdrawn");
       return { ok: true };
     });
     /** Makes accepting answer with `status` and accept nothing; `{ status: null }` ends that. */
-    app.post("/__control/requests/accept-status", async (request, reply) => {
+    app.post("/requests/accept-status", async (request, reply) => {
       const { status } = bodyOf<{ status?: number | null }>(request.body);
       if (status === null || status === undefined) {
         db.prepare(`DELETE FROM request_control WHERE name = 'acceptStatus'`).run();
@@ -252,7 +253,7 @@ export const requestsModule: BackendModule = {
       return { ok: true };
     });
     /** A request as stored, with its state and the job it started. */
-    app.get("/__control/requests/:id", async (request, reply) => {
+    app.get("/requests/:id", async (request, reply) => {
       const row = getRequest(db, (request.params as { id: string }).id);
       return row ?? reply.code(404).send({ error: "no such request" });
     });

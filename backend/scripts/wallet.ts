@@ -445,8 +445,11 @@ export const walletModule: BackendModule = {
       );
       return reply.header("cache-control", "no-store").send({ result });
     });
+  },
+
+  controlRoutes(app, ctx) {
     /** Scripts fields of every following checkout result, e.g. {"result": {"status_code": "22"}}. */
-    app.post("/__control/wallet/checkout", async (request) => {
+    app.post("/wallet/checkout", async (request) => {
       const body = controlBody<{ result?: Record<string, unknown> }>(request.body);
       const result = Object.fromEntries(
         Object.entries(body.result ?? {}).map(([key, value]) => [key, String(value)]),
@@ -458,7 +461,7 @@ export const walletModule: BackendModule = {
         .run(JSON.stringify(result));
       return { ok: true };
     });
-    app.delete("/__control/wallet/checkout", async () => {
+    app.delete("/wallet/checkout", async () => {
       ctx.db.prepare(`DELETE FROM checkout_script`).run();
       return { ok: true };
     });
