@@ -71,7 +71,9 @@ export function HomePage(): ReactNode {
         <HomeMap state={state} />
         <TopBar state={state} />
         {isPickedUp && <SosButton state={state} />}
-        <div style={bottomArea}>{isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}</div>
+        <div style={bottomArea}>
+          {isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
+        </div>
       </div>
     </Scaffold>
   );
