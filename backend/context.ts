@@ -11,6 +11,10 @@ export interface ScriptRequest {
   get(name: string): string | undefined;
   /** The signed-in driver the request acts for (its session, or a recovery grant); none for open scripts. */
   driverId?: number;
+  /** The client's address, for throttles per client. */
+  client: string;
+  /** It acts for `driverId` through a password recovery's grant, not a signed-in session. */
+  viaRecovery?: boolean;
 }
 
 export interface ScriptReply {
@@ -25,6 +29,8 @@ export interface ScriptReply {
   recovery?: number;
   /** The driver's password changed: every other session of the driver ends. */
   passwordChangedFor?: number;
+  /** A refusal for now: the seconds to wait, sent as Retry-After. */
+  retryAfter?: number;
 }
 
 /**
@@ -46,14 +52,25 @@ export type ScriptHandler = (
 ) => ScriptReply | Promise<ScriptReply>;
 
 export interface BackendSettings {
-  /** The demo driver's password (stored hashed, printed at start). */
+  /** The demo driver's password (stored hashed, printed at start outside production); "" for no demo driver. */
   demoPassword: string;
   /** Percentage of a job's fare that the platform takes from the wallet. */
   commissionPercent: number;
+  /**
+   * Firebase Authentication, against which a recovery's ID token is checked: the web API key, the
+   * project, and the origin of a local Auth emulator (tests). Without them the development and test
+   * modes take the local verification's proofs, with `devSmsCode` (default "123456").
+   */
+  firebaseApiKey?: string;
+  firebaseProjectId?: string;
+  firebaseAuthEmulator?: string;
+  devSmsCode?: string;
   [name: string]: unknown;
 }
 
 export interface BackendContext {
+  /** "production" has no control API, no demo pages and no local phone verification. */
+  mode: "development" | "test" | "production";
   db: Database.Database;
   settings: BackendSettings;
   /** Absolute origin the server is reached at, once it listens. */

@@ -24,8 +24,21 @@ const allowedExtensions: Record<string, string> = {
 };
 
 /**
+ * The largest picture stored: the app sends pictures scaled to 560 by 560 at JPEG quality 0.6 (well
+ * under 200 KB), so this leaves room for any phone's encoder and none for filling the disk.
+ */
+export const maxImageBytes = 1024 * 1024;
+
+/** The bytes a base64 text decodes to, without decoding it. */
+export function base64Bytes(base64: string): number {
+  const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
+}
+
+/**
  * Stores a base64 image under a generated name. The extension must be one of the image types above;
- * the client's text never becomes part of a path beyond that whitelisted extension.
+ * the client's text never becomes part of a path beyond that whitelisted extension. A picture over
+ * `maxImageBytes` is not stored.
  */
 export function storeImage(
   db: Database.Database,
@@ -37,8 +50,9 @@ export function storeImage(
   const ext = extension.toLowerCase().replace(/^\./, "");
   const mime = allowedExtensions[ext];
   if (!mime || ext === "svg") return undefined;
+  if (base64Bytes(base64) > maxImageBytes) return undefined;
   const data = Buffer.from(base64, "base64");
-  if (data.length === 0) return undefined;
+  if (data.length === 0 || data.length > maxImageBytes) return undefined;
   const path = `${folder}/${randomUUID()}.${ext}`;
   db.prepare(`INSERT INTO files (path, mime, data, owner) VALUES (?, ?, ?, ?)`).run(path, mime, data, owner);
   return path;

@@ -24,15 +24,86 @@ export function isPasswordField(name: string): boolean {
   return secret;
 }
 
-/** The fields as the log keeps them: every password as "••••". */
-export function maskPasswords(fields: [string, string][]): [string, string][] {
-  let masked: [string, string][] | undefined;
+/** Other fields that carry a credential: the phone verification's proof. */
+const secretNames = new Set(["idToken"]);
+
+function isSecretField(name: string): boolean {
+  return secretNames.has(name) || isPasswordField(name);
+}
+
+/**
+ * Fields whose values say nothing about a person: ids, kinds, states, choices, file extensions and
+ * amounts. Every other value (names, numbers, IC numbers, bank accounts, addresses, messages,
+ * positions, pictures, tokens) is logged by its length only, unless the log keeps values.
+ */
+const harmlessNames = new Set([
+  "uid",
+  "did",
+  "app",
+  "lang",
+  "service",
+  "serviceStatus",
+  "status",
+  "reqId",
+  "reqType",
+  "type",
+  "picked_up_user",
+  "trId",
+  "tid",
+  "tId",
+  "rate",
+  "dbaId",
+  "amount",
+  "tollAmount",
+  "cur",
+  "side",
+  "readmsg",
+  "tt",
+  "state",
+  "firstTime",
+  "hasChangedPhoto",
+  "hasPhoto",
+  "extension",
+  "ext",
+]);
+
+/** The extension fields of the sign-up pictures ("id_ext", "insExt" ...). */
+const extensionName = /(^|_)ext$|Ext$/;
+
+export function isHarmlessField(name: string): boolean {
+  return harmlessNames.has(name) || extensionName.test(name);
+}
+
+/** What a value that the log does not keep is logged as: its length. */
+export function lengthOnly(value: string): string {
+  return `<${value.length} chars>`;
+}
+
+/** Longer values are never kept, whatever the policy: pictures, long texts. */
+export const longestKeptValue = 256;
+
+/**
+ * What the log keeps of the fields' values: "allowlist" only those of harmless fields (development and
+ * production); "values" every value but secrets (the test mode, whose data is made up and whose tests
+ * check the app's requests field by field). Passwords and proofs read "••••" and values longer than
+ * `longestKeptValue` are logged by their length in either case.
+ */
+export type LogPolicy = "allowlist" | "values";
+
+/** The fields as the log keeps them, under a policy. */
+export function loggedFields(fields: [string, string][], policy: LogPolicy): [string, string][] {
+  let kept: [string, string][] | undefined;
   for (let i = 0; i < fields.length; i++) {
-    if (!isPasswordField(fields[i]![0])) continue;
-    masked ??= fields.slice();
-    masked[i] = [fields[i]![0], maskedValue];
+    const [name, value] = fields[i]!;
+    let logged = value;
+    if (isSecretField(name)) logged = maskedValue;
+    else if (value.length > longestKeptValue || (policy === "allowlist" && !isHarmlessField(name)))
+      logged = value === "" ? "" : lengthOnly(value);
+    if (logged === value) continue;
+    kept ??= fields.slice();
+    kept[i] = [name, logged];
   }
-  return masked ?? fields;
+  return kept ?? fields;
 }
 
 /** The newest `limit` requests in a fixed ring: adding one costs the same however full it is. */
@@ -42,7 +113,10 @@ export class RequestLog {
   private count = 0;
   private seq = 0;
 
-  constructor(readonly limit: number) {
+  constructor(
+    readonly limit: number,
+    readonly policy: LogPolicy = "allowlist",
+  ) {
     this.slots = new Array<LoggedRequest | undefined>(Math.max(1, limit));
   }
 
@@ -52,7 +126,7 @@ export class RequestLog {
       method,
       base,
       script,
-      fields: maskPasswords(fields),
+      fields: loggedFields(fields, this.policy),
       at: Date.now(),
     };
     this.next = (this.next + 1) % this.slots.length;

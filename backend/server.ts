@@ -56,9 +56,31 @@ export interface Backend {
 }
 
 export const defaultSettings: BackendSettings = {
-  demoPassword: process.env.QUOVI_DEMO_PASSWORD ?? "quovi-demo-1",
+  demoPassword: demoPasswordFor("development"),
   commissionPercent: 10,
 };
+
+/** The settings the environment gives (`QUOVI_FIREBASE_*`, `QUOVI_DEV_SMS_CODE`); unset ones are left out. */
+export function environmentSettings(env: NodeJS.ProcessEnv = process.env): Partial<BackendSettings> {
+  const settings: Partial<BackendSettings> = {};
+  const names = {
+    firebaseApiKey: "QUOVI_FIREBASE_API_KEY",
+    firebaseProjectId: "QUOVI_FIREBASE_PROJECT_ID",
+    firebaseAuthEmulator: "QUOVI_FIREBASE_AUTH_EMULATOR",
+    devSmsCode: "QUOVI_DEV_SMS_CODE",
+  } as const;
+  for (const [setting, name] of Object.entries(names)) if (env[name]) settings[setting] = env[name];
+  return settings;
+}
+
+/**
+ * The demo driver's password: `QUOVI_DEMO_PASSWORD`, else the public demo password outside production.
+ * A production stand-in without the setting has no demo driver ("" here), so no account with a
+ * published password exists on it.
+ */
+export function demoPasswordFor(mode: BackendMode, env: NodeJS.ProcessEnv = process.env): string {
+  return env.QUOVI_DEMO_PASSWORD || (mode === "production" ? "" : "quovi-demo-1");
+}
 
 /**
  * The stand-in back end: a Fastify app of one plugin per concern, registered in this order (each
@@ -71,13 +93,23 @@ export function createBackend(options: BackendOptions): Backend {
   const database = new StandInDatabase(options.dbPath ?? ":memory:", modules);
   let origin = "";
   const ctx: BackendContext = {
+    mode: options.mode,
     db: database.db,
-    settings: { ...defaultSettings, ...options.settings },
+    settings: {
+      ...defaultSettings,
+      demoPassword: demoPasswordFor(options.mode),
+      ...environmentSettings(),
+      ...options.settings,
+    },
     origin: () => origin,
   };
   database.seedIfEmpty(ctx);
   const control = options.mode !== "production";
-  const log = new RequestLog(options.requestLogLimit ?? 5000);
+  // The test mode's log keeps the values its tests check; the others keep harmless values only.
+  const log = new RequestLog(
+    options.requestLogLimit ?? 5000,
+    options.mode === "test" ? "values" : "allowlist",
+  );
   const overrides = new Map<string, ScriptOverride>();
   const idempotency = new Idempotency();
   const sessions = new Sessions();

@@ -248,12 +248,23 @@ describe("sessions", () => {
 
 describe("password recovery", () => {
   const forgot = (number = demoPhone) => send("forgotPass.php", [["number", number]]);
-  const change = (uid: string, password: string, cookies: string[], key?: string) =>
+  /** The local verification's proof of the demo driver's phone, as the app sends it after the code. */
+  const proof = async () => {
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/local-verification/proof",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ phone: demoPhone, code: "123456" }).toString(),
+    });
+    return (JSON.parse(response.body) as { proof: string }).proof;
+  };
+  const change = async (uid: string, password: string, cookies: string[], key?: string) =>
     send(
       "changepassword.php",
       [
         ["uid", uid],
         ["newPassword", password],
+        ["idToken", await proof()],
       ],
       {
         cookie: cookieHeader(cookies),
@@ -296,6 +307,7 @@ describe("password recovery", () => {
 
   it("a change whose reply was lost is answered again for the same key, and for no other", async () => {
     const { cookies } = await forgot();
+    const idToken = await proof();
     backend.overrides.set("changepassword.php", { mode: "lost", times: 1 });
     const origin = await backend.listen(0);
     const send = (key: string) =>
@@ -306,7 +318,7 @@ describe("password recovery", () => {
           cookie: cookieHeader(cookies),
           "idempotency-key": key,
         },
-        body: "uid=1&newPassword=fresh-pass-1",
+        body: `uid=1&newPassword=fresh-pass-1&idToken=${idToken}`,
       });
     await expect(send("tap-1")).rejects.toThrow();
     expect(passwordIs(1, "fresh-pass-1")).toBe(true);

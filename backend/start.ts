@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createBackend, type BackendMode } from "./server";
-import { demoDriver, demoPhoneDigits } from "./scripts/drivers";
+import { demoDriver, demoPhoneDigits, findDriverByPhone } from "./scripts/drivers";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const mode = (process.env.QUOVI_MODE as BackendMode | undefined) ?? "development";
@@ -19,9 +19,12 @@ const backend = createBackend({
 
 const url = await backend.listen(port, host);
 console.log(`Quovi Driver is running at ${url}/`);
-console.log(
-  `Demo driver: phone +60 ${demoPhoneDigits} (${demoDriver.phone}), password ${backend.ctx.settings.demoPassword}`,
-);
+if (findDriverByPhone(backend.ctx.db, demoDriver.phone)) {
+  // In production the password is the operator's own QUOVI_DEMO_PASSWORD: it is never printed there.
+  const password =
+    mode === "production" ? "as set in QUOVI_DEMO_PASSWORD" : backend.ctx.settings.demoPassword;
+  console.log(`Demo driver: phone +60 ${demoPhoneDigits} (${demoDriver.phone}), password ${password}`);
+}
 if (mode !== "production") {
   // The control API has no page of its own: it takes JSON POSTs, such as this demo request.
   console.log(

@@ -165,4 +165,19 @@ test.describe("the home screen", () => {
     await page.goBack();
     await expect(page.getByTestId("home-page")).toBeVisible();
   });
+
+  test("a push message in the foreground shows its title in a dialog; Ok closes it", async ({
+    signedInPage: page,
+  }) => {
+    await expect(page.getByTestId("home-page")).toBeVisible();
+    // The build without push settings hears messages on this channel.
+    await page.evaluate(() =>
+      new BroadcastChannel("quovi-push").postMessage({ notification: { title: "New trip nearby" } }),
+    );
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("New trip nearby");
+    await expectAccessible(page, "push message dialog");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toHaveCount(0);
+  });
 });

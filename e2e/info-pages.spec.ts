@@ -12,6 +12,14 @@ test.describe("information pages", () => {
       void dialog.dismiss();
     });
     const title = await page.title();
+    // The page's content security policy sees nothing to refuse while the HTML is sanitised.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener("securitypolicyviolation", (event) =>
+        seen.push(`${event.violatedDirective} ${event.sample}`),
+      );
+    });
     await page.getByRole("button", { name: "Menu" }).first().click();
     await page.getByTestId("custom-drawer").getByText("About Us").click();
 
@@ -30,6 +38,7 @@ test.describe("information pages", () => {
     await page.waitForTimeout(300);
     expect(await page.title()).toBe(title);
     expect(dialogs).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
     expect(control.log("getAboutUs.php").map((entry) => entry.fields)).toEqual([[["app", "2"]]]);
 
     // No button shows the side menu here: it comes in from the edge.
@@ -40,6 +49,27 @@ test.describe("information pages", () => {
     await page.mouse.up();
     await expect(page.getByTestId("custom-drawer").last()).toBeVisible();
     await expect(page.getByTestId("custom-drawer").last().getByText("About Us")).toBeVisible();
+  });
+
+  test("a picture the terms' HTML does not describe is marked as decoration; axe finds nothing serious", async ({
+    signedInPage: page,
+    control,
+  }) => {
+    const picture = "/quovi/quoviapp/images/about/team.png";
+    await control.override("getTnC.php", {
+      mode: "answer",
+      status: 200,
+      body: JSON.stringify({
+        det: `<h3>Driver terms</h3><p><img src="${picture}"></p><p>Keep your licence valid.</p>`,
+      }),
+    });
+    await page.getByRole("button", { name: "Menu" }).first().click();
+    await page.getByTestId("custom-drawer").getByText("Settings").click();
+    await page.getByRole("button", { name: "Terms & Conditions" }).click();
+    const html = page.getByTestId("info-html");
+    await expect(html).toContainText("Keep your licence valid.");
+    await expect(html.locator("img")).toHaveAttribute("alt", "");
+    await expectAccessible(page, "terms with an undescribed picture");
   });
 
   test("a page that cannot load shows its heading over an empty view", async ({

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { requestDefaults } from "../backend/scripts/requests";
 import { expect, test } from "./fixtures";
 import { acceptRequest, farAway, nextCycle, startConsole } from "./job-road";
@@ -20,6 +20,21 @@ async function serveTiles(page: Page, answer: "tile" | "fail"): Promise<string[]
       : route.abort("failed");
   });
   return requested;
+}
+
+/** True when what is drawn at each corner and the middle of the element is the element itself. */
+function uncovered(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const points = [
+      [box.left + 1, box.top + 1],
+      [box.right - 1, box.top + 1],
+      [box.left + 1, box.bottom - 1],
+      [box.right - 1, box.bottom - 1],
+      [box.left + box.width / 2, box.top + box.height / 2],
+    ];
+    return points.every(([x, y]) => node.contains(document.elementFromPoint(x!, y!)));
+  });
 }
 
 /** Errors thrown in the page; a map that loses its tiles throws none. */
@@ -51,12 +66,18 @@ test.describe("the street map", () => {
     // Before the fix, the map stood at its start camera (zoom 12 over central Kuala Lumpur).
     const start = tileOf(3.107131, 101.685356, 12);
     expect(requested).toContain(`/tiles/${start.z}/${start.x}/${start.y}.png`);
-    await expect(page.getByRole("link", { name: "OpenStreetMap" })).toBeVisible();
+    // The credit is that of the stand-in's tiles, clear of everything drawn over the map.
+    const credit = page.locator(".leaflet-control-attribution");
+    await expect(credit).toHaveText("Map tiles: Quovi stand-in");
+    await expect(page.getByRole("link", { name: "OpenStreetMap" })).toHaveCount(0);
+    expect(await uncovered(credit)).toBe(true);
 
     await expect(page.locator(".my-location")).toBeVisible();
     await acceptRequest(page, control, "taxi");
     await expect(page.locator("path.route-line")).toHaveCount(1);
     await expect(page.locator(".my-location")).toBeVisible();
+    // Every tile asked for, during the camera's flights too, is of a whole zoom level.
+    expect(requested.filter((path) => !/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path))).toEqual([]);
   });
 
   test("without any tile, a trip still runs from accept to its summary", async ({
@@ -79,6 +100,9 @@ test.describe("the street map", () => {
     await nextCycle(page);
     const arrival = page.getByTestId("arrival-dialog");
     await arrival.getByRole("button", { name: "START TRIP" }).click();
+    // With the customer on board the SOS button takes the top left corner: the credit stays clear of it.
+    await expect(page.getByRole("button", { name: "SOS" })).toBeVisible();
+    expect(await uncovered(page.locator(".leaflet-control-attribution"))).toBe(true);
     await page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click();
     await expect(page.getByTestId("job-summary")).toContainText("Trip Ended!");
     expect(errors).toEqual([]);

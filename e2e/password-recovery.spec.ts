@@ -16,19 +16,44 @@ async function requestCode(page: Page, digits: string) {
   await page.getByRole("button", { name: "Get OTP" }).click();
 }
 
+/** The recovery screen, the demo driver's number checked: its code dialog, open. */
+async function demoCodeDialog(page: Page) {
+  await openRecovery(page);
+  await requestCode(page, demo.phoneDigits);
+  const codeDialog = page.getByRole("dialog");
+  await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+  return codeDialog;
+}
+
 test.describe("password recovery", () => {
   test("number, SMS code, new password, fresh sign-in: the new password works and the old one fails", async ({
     page,
     control,
     demoPassword,
   }) => {
-    await openRecovery(page);
-    await requestCode(page, demo.phoneDigits);
-    const codeDialog = page.getByRole("dialog");
-    await expect(codeDialog.getByText("Enter Sms Code")).toBeVisible();
+    const codeDialog = await demoCodeDialog(page);
     await expectAccessible(page, "SMS code dialog");
     await codeDialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();
+    // A wrong code is told above the reopened dialog, where nothing covers it, and announced.
+    await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("000000");
+    await codeDialog.getByRole("button", { name: "Done" }).click();
+    const told = page
+      .getByRole("status")
+      .filter({ hasText: "The code is not right. Check the SMS and try again." });
+    await expect(told).toBeVisible();
+    await expect(codeDialog.getByRole("textbox", { name: "Code that is sent by us." })).toHaveValue("000000");
+    await expectAccessible(page, "SMS code dialog after a wrong code");
+    // Outside every route (none hides it from assistive technology) and stacked above the dialog's.
+    expect(
+      await told.evaluate((element) => {
+        const dialog = [...document.querySelectorAll<HTMLElement>(".route-dialog")].at(-1)!;
+        return (
+          element.closest(".route, [aria-hidden=true], [inert]") === null &&
+          Number(getComputedStyle(element).zIndex) > Number(getComputedStyle(dialog).zIndex)
+        );
+      }),
+    ).toBe(true);
     await codeDialog.getByRole("textbox", { name: "Code that is sent by us." }).fill("123456");
     await codeDialog.getByRole("button", { name: "Done" }).click();
 
@@ -38,6 +63,7 @@ test.describe("password recovery", () => {
     await page.getByRole("textbox", { name: "Confirm Password" }).fill("Fresh-pass-1");
     await page.getByRole("button", { name: "Change password" }).click();
     await expect(page.getByText("New password does not match!")).toBeVisible();
+    await expectAccessible(page, "password mismatch dialog");
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     expect(control.log("changepassword.php")).toEqual([]);
 
@@ -53,6 +79,7 @@ test.describe("password recovery", () => {
       [
         ["uid", "1"],
         ["newPassword", "••••"],
+        ["idToken", "••••"],
       ],
     ]);
 
@@ -62,6 +89,31 @@ test.describe("password recovery", () => {
     await expect(page.getByText("Wrong phone number/password!")).toBeVisible();
 
     await signIn(page, "fresh-pass-1");
+  });
+
+  test("the number check alone changes no password: without the verified phone's proof the grant is refused", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    await demoCodeDialog(page);
+    // The device holds the recovery grant now; the code is never typed.
+    const statuses = await page.evaluate(async () => {
+      const send = (body: string) =>
+        fetch("/quovi/quovidriver/changepassword.php", {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body,
+        }).then((reply) => reply.status);
+      return [
+        await send("uid=1&newPassword=taken-over"),
+        await send("uid=1&newPassword=taken-over&idToken=x"),
+      ];
+    });
+    expect(statuses).toEqual([403, 403]);
+    await page.goto("/");
+    await signIn(page, demoPassword);
+    expect(control.log("changepassword.php")).toHaveLength(2);
   });
 
   test("an unregistered number is refused; a lost connection says so; the overlay clears each time", async ({
@@ -74,6 +126,7 @@ test.describe("password recovery", () => {
     await expect(
       dialog.getByText("Sorry, wrong mobile number entered. This number is not registered."),
     ).toBeVisible();
+    await expectAccessible(page, "number not registered dialog");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
 

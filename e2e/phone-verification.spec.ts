@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
+import type { BackendSettings } from "../backend/context";
 import { createBackend, type Backend } from "../backend/server";
 import { findDriverByPhone } from "../backend/scripts/drivers";
-import { AuthEmulator } from "./auth-emulator";
+import { AuthEmulator, emulatorOrigin, emulatorProject } from "./auth-emulator";
 import { Control, demo, expect, signIn, skipTutorial } from "./fixtures";
 
 interface Fixtures {
@@ -14,8 +15,11 @@ interface Fixtures {
   freshData: void;
 }
 
-/** Tests of one build of the app (a folder), each worker with a stand-in back end of its own serving it. */
-function appTest(folder: string) {
+/**
+ * Tests of one build of the app (a folder), each worker with a stand-in back end of its own serving it,
+ * with the given settings.
+ */
+function appTest(folder: string, settings: Partial<BackendSettings> = {}) {
   return base.extend<Fixtures, { backend: Backend }>({
     backend: [
       // eslint-disable-next-line no-empty-pattern
@@ -24,7 +28,7 @@ function appTest(folder: string) {
         if (!existsSync(join(staticDir, "index.html"))) {
           throw new Error(`${folder} is not built: run npm run build:e2e`);
         }
-        const backend = createBackend({ mode: "test", staticDir });
+        const backend = createBackend({ mode: "test", staticDir, settings });
         await backend.listen(0);
         await use(backend);
         await backend.close();
@@ -50,10 +54,12 @@ function appTest(folder: string) {
 }
 
 /** The build made with `--mode emulator`: Firebase phone verification against the local Auth emulator. */
-const emulatorTest = appTest("dist-emulator").extend<
-  { emulator: AuthEmulator },
-  { authEmulator: AuthEmulator }
->({
+const emulatorTest = appTest("dist-emulator", {
+  // The stand-in checks a recovery's ID token with the same emulator and project.
+  firebaseApiKey: "demo-api-key",
+  firebaseProjectId: emulatorProject,
+  firebaseAuthEmulator: emulatorOrigin(),
+}).extend<{ emulator: AuthEmulator }, { authEmulator: AuthEmulator }>({
   authEmulator: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -223,6 +229,7 @@ emulatorTest.describe("phone verification through Firebase Auth (emulator)", () 
         [
           ["uid", "1"],
           ["newPassword", "••••"],
+          ["idToken", "••••"],
         ],
       ]);
       await signIn(page, "fresh-pass-1");

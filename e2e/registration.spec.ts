@@ -41,10 +41,11 @@ async function pickImage(page: Page, slot: string, png: Buffer): Promise<void> {
   await expect(page.getByTestId(`slot-${slot}`).locator("img")).toBeVisible();
 }
 
-async function pickDate(page: Page, row: string, day: string): Promise<void> {
+async function pickDate(page: Page, row: string, day: string, scan = false): Promise<void> {
   await page.getByTestId(`date-${row}`).click();
   const dialog = page.getByRole("dialog");
   await dialog.getByLabel("Date").fill(day);
+  if (scan) await expectAccessible(page, "date picker");
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -101,7 +102,7 @@ test.describe("registration of a new driver", () => {
     for (const slot of ["vehicle", "insurance", "puspakom", "grant", "psv", "myCard", "licence"]) {
       await pickImage(page, slot, png);
     }
-    await pickDate(page, "insuranceExpiryDate", `${nextYear}-03-15`);
+    await pickDate(page, "insuranceExpiryDate", `${nextYear}-03-15`, true);
     await pickDate(page, "puspakomExpiryDate", `${nextYear}-04-16`);
     await pickDate(page, "psvExpiryDate", `${nextYear}-05-17`);
     await pickDate(page, "licenceExpiryDate", `${nextYear}-06-18`);
@@ -181,7 +182,7 @@ test.describe("registration of a new driver", () => {
     for (const slot of ["vehicle", "insurance", "puspakom", "grant", "myCard", "licence"]) {
       await pickImage(page, slot, png);
     }
-    await pickDate(page, "insuranceExpiryDate", `${nextYear}-03-15`);
+    await pickDate(page, "insuranceExpiryDate", `${nextYear}-03-15`, true);
     await pickDate(page, "puspakomExpiryDate", `${nextYear}-04-16`);
     await pickDate(page, "licenceExpiryDate", `${nextYear}-06-18`);
     await page.getByRole("checkbox", { name: "Accept the terms" }).check();
@@ -220,6 +221,7 @@ test.describe("registration of a new driver", () => {
     await expect(page.getByText("The code is not right. Check the SMS and try again.")).toBeVisible();
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("Enter Sms Code")).toBeVisible();
+    await expectAccessible(page, "sign-up code dialog");
     await dialog.getByRole("textbox", { name: "Sms Code" }).fill("");
     await dialog.getByRole("button", { name: "Done" }).click();
     await expect(page.getByText("Enter code first!!!")).toBeVisible();

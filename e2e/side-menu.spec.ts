@@ -31,6 +31,21 @@ test.describe("side menu", () => {
     await expect(menu.getByTestId("drawer-name")).toHaveText(demo.name);
   });
 
+  test("Dashboard ten times: eleven home screens on the stack, and one map in the page, the top one's", async ({
+    signedInPage: page,
+  }) => {
+    await expect(page.locator(".leaflet-container")).toHaveCount(1);
+    for (let visit = 1; visit <= 10; visit++) {
+      await (await openMenu(page)).getByRole("button", { name: "Dashboard" }).click();
+      await expect(page.getByTestId("home-page")).toHaveCount(visit + 1);
+    }
+    await expect(page.getByTestId("map-view")).toHaveCount(1);
+    await expect(page.locator(".leaflet-container")).toHaveCount(1);
+    await expect(page.getByTestId("home-page").last().locator(".leaflet-container")).toHaveCount(1);
+    // The one map is the top screen's, and it draws its tiles.
+    await expect(page.getByTestId("home-page").last().locator("img.leaflet-tile")).not.toHaveCount(0);
+  });
+
   test("sign-out lands on the sign-in screen and no home screen keeps running for the driver", async ({
     page,
     control,

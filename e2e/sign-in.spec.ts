@@ -36,7 +36,11 @@ test.describe("first start and sign-in", () => {
     expect(await page.evaluate(() => localStorage.getItem("quovi.name"))).toBe(`s:${demo.name}`);
 
     control.clearLog();
+    // The automatic sign-in answers late: the splash screen stays meanwhile.
+    await control.override("driverlogin.php", { mode: "delay", delayMs: 3000 });
     await page.reload();
+    await expect(page.getByRole("img", { name: "Quovi Driver" })).toBeVisible();
+    await expectAccessible(page, "splash screen");
     await expect(page.getByTestId("home-page")).toBeVisible();
     await expect(page.getByRole("button", { name: "Login", exact: true })).toHaveCount(0);
     expect(control.log("driverlogin.php")).toHaveLength(1);

@@ -147,6 +147,7 @@ test.describe("a taxi trip", () => {
     await page.getByRole("button", { name: "Cancel Trip" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Cancel The Trip");
+    await expectAccessible(page, "cancel dialog");
     // The buttons show their labels as written, not upper-cased.
     expect(await shownLabels(dialog.getByRole("button"))).toEqual(["Yes", "No"]);
     await dialog.getByRole("button", { name: "Yes" }).click();

@@ -80,9 +80,13 @@ test.describe("wallet", () => {
     const driver = findDriverByPhone(control.backend.ctx.db, demo.phone)!;
     expect(walletBalance(control.backend.ctx.db, driver.id)).toBe(300.5);
 
-    // Back on the wallet nothing reloads; the next opening shows the top-up.
+    // Back on the wallet, balance and history are read again; so does the next opening.
+    const loads = control.log("getWalletDetails.php").length;
     await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 251");
+    await expect(page.getByTestId("wallet-balance")).toHaveText("MYR 301");
+    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page).first().getByTestId("history-amount")).toHaveText("+ MYR 50.00 ↑");
+    expect(control.log("getWalletDetails.php")).toHaveLength(loads + 1);
     await openFromMenu(page, "Wallet");
     await expect(page.getByTestId("wallet-balance").last()).toHaveText("MYR 301");
     await expect(rows(page).first()).toContainText("Transaction");
@@ -299,15 +303,53 @@ test.describe("bank account and withdrawal", () => {
       ["dbaId", String(recorded!.bank_account_id)],
     ]);
 
-    // The overview keeps what it showed; opened again, it shows the withdrawal.
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
+    // The request closes once it is booked; the overview reads the wallet again and shows it.
+    await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
+    await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 151");
+    await expect(rows(page, "withdraw-page").first()).toContainText("Withdrawn");
     await openFromMenu(page, "Withdraw");
     await expect(page.getByTestId("withdraw-balance").last()).toHaveText("MYR 151");
     await expect(rows(page, "withdraw-page").first()).toContainText("Withdrawn");
     await expect(rows(page, "withdraw-page").first().getByTestId("history-amount")).toHaveText(
       "- MYR 100.00 ↓",
     );
+  });
+
+  test("without an account: one added from the request screen is offered on return; the withdrawal to it closes the form", async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await openFromMenu(page, "Withdraw");
+    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
+    const request = page.getByTestId("withdraw-money-page");
+    await request.getByRole("button", { name: "Enter Bank Account First" }).click();
+    await page.getByRole("button", { name: "Add New Account" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("textbox", { name: "Name", exact: true }).fill("Aiman Rahman");
+    await dialog.getByRole("textbox", { name: "Account Number" }).fill("1122334455");
+    await dialog.getByRole("textbox", { name: "Bank Name" }).fill("Maybank");
+    await dialog.getByRole("button", { name: "Add" }).click();
+    await expect(page.getByRole("textbox", { name: "Account Person Name" })).toHaveValue("Aiman Rahman");
+    const accountLoads = control.log("getDriverBA.php").length;
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(request.getByText("A/C No: 1122334455")).toBeVisible();
+    await expect(request.getByRole("button", { name: "Enter Bank Account First" })).toHaveCount(0);
+    await expect(request.getByRole("checkbox")).toHaveCount(1);
+    expect(control.log("getDriverBA.php")).toHaveLength(accountLoads + 1);
+    await request.getByRole("checkbox").check();
+    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    const walletLoads = control.log("getWalletDetails.php").length;
+    await request.getByRole("button", { name: /Withdraw/ }).click();
+    await expect(page.getByRole("status")).toHaveText("Your request is sent. Money will be withdrawn!");
+    await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
+    await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 151");
+    await expect(rows(page, "withdraw-page").first().getByTestId("history-amount")).toHaveText(
+      "- MYR 100.00 ↓",
+    );
+    expect(control.log("getWalletDetails.php")).toHaveLength(walletLoads + 1);
+    const db = control.backend.ctx.db;
+    expect(withdrawalRequestsOf(db, findDriverByPhone(db, demo.phone)!.id)).toHaveLength(1);
   });
 
   test("Enter pressed again and again, and an assistive click, under the overlay send one withdrawal", async ({
@@ -359,6 +401,7 @@ test.describe("bank account and withdrawal", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("Withdrawal result unknown")).toBeVisible();
     await expect(dialog).toContainText("Check your balance and withdrawal history before you send it again.");
+    await expectAccessible(page, "withdrawal unknown dialog");
     await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");

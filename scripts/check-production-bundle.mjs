@@ -19,6 +19,7 @@ const failures = [];
 const forbidden = [
   { what: "the development SMS code", pattern: /[`'"]123456[`'"]/ },
   { what: "the local phone verification", pattern: /local-verification-/ },
+  { what: "the stand-in's local phone proof", pattern: /local-verification\/proof/ },
 ];
 let authChunks = 0;
 for (const name of scripts) {

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultTileAttribution, defaultTileUrl, loadConfig, providerSearchOrigin } from "./config";
+import {
+  defaultTileAttribution,
+  defaultTileUrl,
+  loadConfig,
+  providerSearchOrigin,
+  standInTileAttribution,
+} from "./config";
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -43,8 +49,15 @@ describe("map settings", () => {
 
   it("a test build draws the stand-in's tiles unless the build names a tile server", () => {
     vi.stubEnv("MODE", "test");
-    expect(loadConfig().mapTileUrl).toBe(`${window.location.origin}/tiles/{z}/{x}/{y}.png`);
+    expect(loadConfig()).toMatchObject({
+      mapTileUrl: `${window.location.origin}/tiles/{z}/{x}/{y}.png`,
+      mapTileAttribution: standInTileAttribution,
+    });
+    // Another server's tiles carry its credit, not the stand-in's.
     vi.stubEnv("VITE_MAP_TILE_URL", "https://tiles.example/{z}/{x}/{y}.png");
-    expect(loadConfig().mapTileUrl).toBe("https://tiles.example/{z}/{x}/{y}.png");
+    expect(loadConfig()).toMatchObject({
+      mapTileUrl: "https://tiles.example/{z}/{x}/{y}.png",
+      mapTileAttribution: defaultTileAttribution,
+    });
   });
 });

@@ -69,6 +69,8 @@ function origin(): string {
 export const defaultTileUrl = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 export const defaultTileAttribution =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+/** The credit of the stand-in back end's drawn tiles. */
+export const standInTileAttribution = "Map tiles: Quovi stand-in";
 /** The provider's own search page, which a phone hands to its maps app. */
 export const providerSearchOrigin = "https://www.google.com";
 
@@ -78,6 +80,14 @@ function mapSearchOrigin(): string {
   return import.meta.env.MODE === "production"
     ? providerSearchOrigin
     : env("VITE_BACKEND_ORIGIN") || origin();
+}
+
+/**
+ * Without a setting, a production build dials Malaysia's emergency number, so the SOS button always
+ * reaches someone; the demo and test builds dial a harmless placeholder.
+ */
+function defaultSosNumber(): string {
+  return import.meta.env.MODE === "production" ? "999" : "1234567890";
 }
 
 /** The builds the end-to-end tests serve: the test build and the one against the Auth emulator. */
@@ -97,11 +107,14 @@ export function loadConfig(): AppConfig {
     mapTileUrl:
       env("VITE_MAP_TILE_URL") ||
       (testBuild ? `${env("VITE_BACKEND_ORIGIN") || origin()}/tiles/{z}/{x}/{y}.png` : defaultTileUrl),
-    mapTileAttribution: env("VITE_MAP_TILE_ATTRIBUTION") || defaultTileAttribution,
+    // The credit of the tiles drawn: a test build's are the stand-in's own.
+    mapTileAttribution:
+      env("VITE_MAP_TILE_ATTRIBUTION") ||
+      (testBuild && !env("VITE_MAP_TILE_URL") ? standInTileAttribution : defaultTileAttribution),
     // A production build has no local verification, so neither a code nor its default.
     devSmsCode: import.meta.env.MODE === "production" ? "" : env("VITE_DEV_SMS_CODE") || "123456",
     requestTimeoutMs: Number(env("VITE_REQUEST_TIMEOUT_MS")) || 30000,
-    sosNumber: env("VITE_SOS_NUMBER") || "1234567890",
+    sosNumber: env("VITE_SOS_NUMBER") || defaultSosNumber(),
     checkoutUrl: env("VITE_CHECKOUT_URL") || `${env("VITE_BACKEND_ORIGIN") || origin()}/payment/checkout`,
     gateway: {
       username: env("VITE_GATEWAY_USERNAME") || "mkg_fjdtj",

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { BackendContext, BackendModule } from "../context";
+import { mediaType, sameHost } from "../origin";
 import { sessionCookieName } from "../sessions";
 import { registerModuleControlRoutes } from "./modules";
 
@@ -30,16 +31,6 @@ export function isLocalHost(host: string | undefined): boolean {
   }
 }
 
-/** Whether an Origin header names the host the request was sent to. */
-function sameHost(requestOrigin: string, host: string | undefined): boolean {
-  try {
-    const url = new URL(requestOrigin);
-    return host !== undefined && url.host === new URL(`${url.protocol}//${host}`).host;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Only this machine's own tools and pages may steer the stand-in: the request names a local host (a
  * rebound DNS name does not), it comes from this origin (no Origin, or this one), and it is JSON,
@@ -57,7 +48,7 @@ function refusal(request: FastifyRequest): [number, string] | undefined {
   }
   const hasBody =
     Number(request.headers["content-length"] ?? 0) > 0 || request.headers["transfer-encoding"] !== undefined;
-  const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+  const type = mediaType(request);
   if (hasBody && type !== "application/json") return [415, "control requests take application/json"];
   return undefined;
 }

@@ -23,10 +23,17 @@ export class StandInDatabase {
     this.setup();
   }
 
-  /** Adds the demo data when the database has no driver (a new one). */
+  /**
+   * Adds the demo data to a new database. A seeded one is marked (user_version 1), so one without a
+   * demo driver, as in production, is not seeded a second time at the next start; a file of before the
+   * mark counts as seeded when it holds drivers.
+   */
   seedIfEmpty(ctx: BackendContext): void {
+    if (this.db.pragma("user_version", { simple: true }) !== 0) return;
     const row = this.db.prepare(`SELECT COUNT(*) AS n FROM drivers`).get() as { n: number } | undefined;
-    if (!row || row.n === 0) this.seed(ctx);
+    if (row && row.n > 0) return;
+    this.seed(ctx);
+    this.db.pragma("user_version = 1");
   }
 
   /** Drops every table and lays the seed again; the modules then forget what they kept beside it. */

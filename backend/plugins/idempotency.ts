@@ -18,6 +18,8 @@ export interface StoredReply {
   /** The driver the reply signs in, or opens a recovery for. */
   signIn?: number;
   recovery?: number;
+  /** Seconds to wait (Retry-After) after a refusal for now. */
+  retryAfter?: number;
   /**
    * For a reply that signs in or opens a recovery: a hash of the request's body. Only the same request
    * (the same password) is answered with it again, with a new session.
@@ -34,6 +36,7 @@ export function storedReply(result: ScriptReply): StoredReply {
   };
   if (result.signIn !== undefined) stored.signIn = result.signIn;
   if (result.recovery !== undefined) stored.recovery = result.recovery;
+  if (result.retryAfter !== undefined) stored.retryAfter = result.retryAfter;
   return stored;
 }
 

@@ -48,6 +48,8 @@ interface Acting {
   driverId: number;
   /** The recovery grant the request carries, when it acts through one. */
   grant?: string;
+  /** It acts through a recovery grant (live, or taken by an earlier send of its key), not a session. */
+  recovery?: boolean;
 }
 
 /** One request to a script, on its way through the checks to the script and its reply. */
@@ -73,6 +75,7 @@ function dropConnection(reply: FastifyReply): void {
 }
 
 function sendScriptReply(reply: FastifyReply, result: StoredReply): void {
+  if (result.retryAfter !== undefined) reply.header("retry-after", String(result.retryAfter));
   void reply.code(result.status).type(result.type).send(result.body);
 }
 
@@ -160,9 +163,9 @@ export function scriptsPlugin(
     const taken = takenGrants.get(hashOf(grant));
     if (taken) {
       const again = key !== undefined && taken.key === key && Date.now() - taken.at <= recoveryWindowMs;
-      return again ? { driverId: grantee } : undefined;
+      return again ? { driverId: grantee, recovery: true } : undefined;
     }
-    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant } : undefined;
+    return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant, recovery: true } : undefined;
   };
 
   /**
@@ -256,12 +259,14 @@ export function scriptsPlugin(
       script: run.script,
       pairs,
       headers: request.headers,
+      client: request.ip,
       // Scripts may hand `get` on by itself: it reads these fields, not `this`.
       get(name) {
         return fieldOf(pairs, name);
       },
     };
     if (run.acting) scriptRequest.driverId = run.acting.driverId;
+    if (run.acting?.recovery) scriptRequest.viaRecovery = true;
     let answer: ScriptReply | Promise<ScriptReply>;
     try {
       answer = run.handler(scriptRequest, ctx);

@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule } from "../context";
-import { findDriver, findDriverByPhone, setDriverPassword } from "./drivers";
+import { parsePairs } from "../form";
+import { forgetPhoneProofs, LocalPhoneProofs, phoneProofs } from "../phone-proof";
+import { changeDriverPassword, findDriver, findDriverByPhone } from "./drivers";
 
 /**
  * Password recovery and change, and the interface languages with each driver's choice. Every query is
@@ -51,15 +53,26 @@ export const accountModule: BackendModule = {
     },
 
     /**
-     * "uid", "newPassword": for the signed-in driver, or for the driver whose recovery grant (opened by
-     * "forgotPass.php") the request carries. The driver's other sessions end.
+     * "uid", "newPassword": for the signed-in driver; or, with "idToken" after them, for the driver whose
+     * recovery grant (opened by "forgotPass.php") the request carries, when the token proves that
+     * driver's phone (a Firebase ID token, or the local verification's proof), which it then uses up.
+     * The driver's other sessions end.
      */
-    "changepassword.php": (request, { db }) => {
+    "changepassword.php": async (request, ctx) => {
+      const { db } = ctx;
       const row = findDriver(db, request.get("uid"));
       if (!row) return json({ error: "unknown driver" }, 404);
       const password = request.get("newPassword");
       if (password === undefined || password === "") return json({ error: "no password" }, 400);
-      setDriverPassword(db, row.id, password);
+      if (request.viaRecovery) {
+        const proof = request.get("idToken") ?? "";
+        const proofs = phoneProofs(ctx);
+        const phone = proof === "" || !proofs ? undefined : await proofs.phoneOf(proof);
+        if (phone === undefined || phone !== row.phone)
+          return json({ error: "the phone is not proven" }, 403);
+        proofs!.spend(proof);
+      }
+      await changeDriverPassword(db, row.id, password);
       return { ...ok, passwordChangedFor: row.id };
     },
 
@@ -81,6 +94,22 @@ export const accountModule: BackendModule = {
     /** Every language as {"id": text, "language": name}. */
     "getLanguages.php": (_request, { db }) =>
       json(languageRows(db).map((l) => ({ id: String(l.id), language: l.language }))),
+  },
+  reset: forgetPhoneProofs,
+  routes(app, ctx, { control }) {
+    // The local phone verification of the demo and test builds: once the driver typed its fixed code,
+    // it asks for the proof that a recovery sends. Never in production, which has no such verification.
+    if (!control) return;
+    app.post("/local-verification/proof", async (request, reply) => {
+      reply.header("cache-control", "no-store");
+      const proofs = phoneProofs(ctx);
+      const pairs = typeof request.body === "string" ? parsePairs(request.body) : [];
+      const field = (name: string) => pairs.find(([key]) => key === name)?.[1] ?? "";
+      const proof =
+        proofs instanceof LocalPhoneProofs ? proofs.issue(field("phone"), field("code")) : undefined;
+      if (proof === undefined) return reply.code(403).send({ error: "not verified" });
+      return reply.send({ proof });
+    });
   },
   scriptRules: {
     "forgotPass.php": { access: "open" },

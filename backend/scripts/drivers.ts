@@ -1,6 +1,14 @@
 import type Database from "better-sqlite3";
-import { json, type BackendContext, type BackendModule } from "../context";
-import { hashPassword, verifyPassword } from "../passwords";
+import {
+  json,
+  type BackendContext,
+  type BackendModule,
+  type ScriptReply,
+  type ScriptRequest,
+} from "../context";
+import { perBackend } from "../per-backend";
+import { hashPassword, hashPasswordAsync, verifyPasswordAsync } from "../passwords";
+import { retryAfterSeconds, Throttle } from "../throttle";
 
 export interface DriverRow {
   id: number;
@@ -56,19 +64,24 @@ export function setupDrivers(db: Database.Database): void {
 
 export type NewDriver = Partial<Omit<DriverRow, "id" | "password_hash">> & {
   phone: string;
-  password: string;
-};
+} & ({ password: string } | { passwordHash: string });
 
-/** Adds a driver; the password is stored hashed. Returns the new id. */
+/**
+ * Adds a driver; the password is stored hashed (a request hashes it beforehand, off the event loop, and
+ * passes `passwordHash`). Returns the new id.
+ */
 export function insertDriver(db: Database.Database, driver: NewDriver): number {
-  const { password, ...rest } = driver;
+  const { password, passwordHash, ...rest } = driver as NewDriver & {
+    password?: string;
+    passwordHash?: string;
+  };
   const columns = Object.keys(rest);
   const sql = `INSERT INTO drivers (password_hash${columns.map((c) => `, ${c}`).join("")})
     VALUES (?${columns.map(() => ", ?").join("")})`;
   assertColumns(columns);
   const result = db
     .prepare(sql)
-    .run(hashPassword(password), ...columns.map((c) => rest[c as keyof typeof rest]));
+    .run(passwordHash ?? hashPassword(password!), ...columns.map((c) => rest[c as keyof typeof rest]));
   return Number(result.lastInsertRowid);
 }
 
@@ -111,10 +124,21 @@ export function updateDriver(db: Database.Database, id: number, values: Partial<
 }
 
 export function setDriverPassword(db: Database.Database, id: number, password: string): boolean {
-  return (
-    db.prepare(`UPDATE drivers SET password_hash = ? WHERE id = ?`).run(hashPassword(password), id).changes >
-    0
-  );
+  return setDriverPasswordHash(db, id, hashPassword(password));
+}
+
+/** Stores a password hash made beforehand (`hashPasswordAsync`). */
+export function setDriverPasswordHash(db: Database.Database, id: number, hash: string): boolean {
+  return db.prepare(`UPDATE drivers SET password_hash = ? WHERE id = ?`).run(hash, id).changes > 0;
+}
+
+/** A new password for a driver, hashed off the event loop. */
+export async function changeDriverPassword(
+  db: Database.Database,
+  id: number,
+  password: string,
+): Promise<boolean> {
+  return setDriverPasswordHash(db, id, await hashPasswordAsync(password));
 }
 
 export function findDriver(db: Database.Database, id: string | number | undefined): DriverRow | undefined {
@@ -177,23 +201,51 @@ export const demoDriver = {
 /** The phone number typed on the sign-in tab for the demo driver (after the fixed "+60"). */
 export const demoPhoneDigits = demoDriver.phone.slice(3);
 
+/** The demo driver, when the back end has a demo password (a production stand-in has none unless set). */
 function seed(ctx: BackendContext): void {
+  if (ctx.settings.demoPassword === "") return;
   insertDriver(ctx.db, { ...demoDriver, password: ctx.settings.demoPassword });
+}
+
+/** Failed sign-ins allowed per phone number, and per client, in `signInWindowMs`. */
+export const signInLimits = { perNumber: 5, perClient: 20 };
+export const signInWindowMs = 15 * 60 * 1000;
+
+const signInThrottles = perBackend(() => ({
+  numbers: new Throttle(signInLimits.perNumber, signInWindowMs),
+  clients: new Throttle(signInLimits.perClient, signInWindowMs),
+}));
+
+/**
+ * "driverlogin.php": phone, pass, fcmToken. The driver record, or JSON null for a wrong number or
+ * password. Every attempt counts against its number and its client before the password is checked
+ * (attempts sent at once are counted too) and a success gives its attempt back; one that has used up
+ * its attempts is refused with 429, JSON null (the app shows its sign-in failure) and Retry-After,
+ * without checking anything.
+ */
+async function signIn(request: ScriptRequest, ctx: BackendContext): Promise<ScriptReply> {
+  const { db } = ctx;
+  const { numbers, clients } = signInThrottles.of(ctx);
+  const phone = request.get("phone") ?? "";
+  const wait = Math.max(numbers.wait(phone), clients.wait(request.client));
+  if (wait > 0) return { ...json(null, 429), retryAfter: retryAfterSeconds(wait) };
+  numbers.take(phone);
+  clients.take(request.client);
+  const row = findDriverByPhone(db, phone);
+  const pass = request.get("pass") ?? "";
+  if (!row || !(await verifyPasswordAsync(pass, row.password_hash))) return json(null);
+  numbers.forget(phone);
+  clients.giveBack(request.client);
+  const token = request.get("fcmToken");
+  if (token !== undefined && token !== "null") updateDriver(db, row.id, { fcm_token: token });
+  return { ...json(driverProfile(row)), signIn: row.id };
 }
 
 export const driversModule: BackendModule = {
   name: "drivers",
   setup: setupDrivers,
   seed,
-  driverScripts: {
-    "driverlogin.php": (request, { db }) => {
-      const row = findDriverByPhone(db, request.get("phone"));
-      const pass = request.get("pass") ?? "";
-      if (!row || !verifyPassword(pass, row.password_hash)) return json(null);
-      const token = request.get("fcmToken");
-      if (token !== undefined && token !== "null") updateDriver(db, row.id, { fcm_token: token });
-      return { ...json(driverProfile(row)), signIn: row.id };
-    },
-  },
+  driverScripts: { "driverlogin.php": signIn },
   scriptRules: { "driverlogin.php": { access: "open", postOnly: true } },
+  reset: signInThrottles.forget,
 };

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readFile } from "../files";
+import { maxImageBytes, readFile } from "../files";
 import { verifyPassword } from "../passwords";
 import { createBackend, type Backend } from "../server";
 import { driversModule, findDriverByPhone } from "./drivers";
 import { infoModule } from "./info";
-import { demoCustomer, registrationModule, registrationOf } from "./registration";
+import {
+  demoCustomer,
+  registrationModule,
+  registrationOf,
+  signUpLimits,
+  signUpWindowMs,
+} from "./registration";
 import { supportModule } from "./support";
 
 let backend: Backend;
@@ -38,6 +44,10 @@ async function send(
 }
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString("base64");
+
+/** A base64 JPEG of this many bytes. */
+const picture = (bytes: number) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(bytes - 2)]).toString("base64");
 
 function signUpFields(overrides: Record<string, string> = {}): [string, string][] {
   const fields: Record<string, string> = {
@@ -176,12 +186,48 @@ describe("driversignup.php", () => {
     ["an unknown vehicle type", { tt: "99" }],
     ["a malformed date", { expiryDate: "02/01/2031" }],
     ["no state", { state: "null" }],
+    ["a picture over the size of one", { car: picture(maxImageBytes + 1) }],
+    [
+      "pictures over the sign-up's total",
+      Object.fromEntries(
+        ["idproof", "dl", "car", "insImage", "puspakomImage"].map((n) => [n, picture(870_000)]),
+      ),
+    ],
   ])("answers null and stores nothing for %s", async (_name, overrides) => {
     const before = db().prepare(`SELECT COUNT(*) AS n FROM files`).get() as { n: number };
     const reply = await send("quovidriver", "driversignup.php", signUpFields(overrides));
     expect(reply.body).toBe("null");
     expect(db().prepare(`SELECT COUNT(*) AS n FROM drivers`).get()).toEqual({ n: 1 });
     expect(db().prepare(`SELECT COUNT(*) AS n FROM files`).get()).toEqual(before);
+  });
+});
+
+describe("sign-ups per client", () => {
+  const signUpFrom = async (client: string, phone: string) => {
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/quovi/quovidriver/driversignup.php",
+      remoteAddress: client,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(signUpFields({ phone })).toString(),
+    });
+    return { status: response.statusCode, body: response.body, retryAfter: response.headers["retry-after"] };
+  };
+
+  it("are refused past the limit with a wait, taking no pictures; other clients still sign up", async () => {
+    for (let i = 0; i < signUpLimits.perClient; i++) {
+      const reply = await signUpFrom("10.0.0.1", `+6011133${String(i).padStart(4, "0")}`);
+      expect(JSON.parse(reply.body)).toHaveProperty("did");
+    }
+    const files = db().prepare(`SELECT COUNT(*) AS n FROM files`).get();
+    const refused = await signUpFrom("10.0.0.1", "+60111339999");
+    expect([refused.status, refused.body]).toEqual([429, "null"]);
+    // The wait runs to the end of the window that the first sign-up opened.
+    expect(Number(refused.retryAfter)).toBeGreaterThan(signUpWindowMs / 1000 - 60);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(signUpWindowMs / 1000);
+    expect(db().prepare(`SELECT COUNT(*) AS n FROM files`).get()).toEqual(files);
+    expect(findDriverByPhone(db(), "+60111339999")).toBeUndefined();
+    expect(JSON.parse((await signUpFrom("10.0.0.2", "+60111339999")).body)).toHaveProperty("did");
   });
 });
 

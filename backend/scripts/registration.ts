@@ -1,7 +1,17 @@
 import type Database from "better-sqlite3";
-import { json, ok, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
+import {
+  json,
+  ok,
+  type BackendContext,
+  type BackendModule,
+  type ScriptReply,
+  type ScriptRequest,
+} from "../context";
+import { hashPasswordAsync } from "../passwords";
+import { perBackend } from "../per-backend";
 import { demoPicture } from "../demo-pictures";
-import { setFileOwner, storeFile, storeImage } from "../files";
+import { base64Bytes, setFileOwner, storeFile, storeImage } from "../files";
+import { retryAfterSeconds, Throttle } from "../throttle";
 import { driverProfile, findDriver, findDriverByPhone, insertDriver } from "./drivers";
 import { setupSupport } from "./support";
 
@@ -134,11 +144,22 @@ const requiredTexts = ["name", "phone", "email", "pass", "brand", "vtype", "vno"
 
 const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 
+/** Sign-ups taken per client in `signUpWindowMs`, and the pictures' bytes one sign-up may store. */
+export const signUpLimits = { perClient: 10, totalImageBytes: 4 * 1024 * 1024 };
+export const signUpWindowMs = 60 * 60 * 1000;
+
+const signUpThrottle = perBackend(() => new Throttle(signUpLimits.perClient, signUpWindowMs));
+
 /**
  * "driversignup.php": the new driver as signed-in record, or JSON null when the registration cannot be
- * taken (a field missing, an image that is not one, a number that drives already).
+ * taken (a field missing, an image that is not one or too large, pictures over the sign-up's total, a
+ * number that drives already). Every sign-up counts against its client; past the limit it is refused
+ * with 429, JSON null and Retry-After before anything is read or stored.
  */
-function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
+async function driverSignUp(request: ScriptRequest, ctx: BackendContext): Promise<ScriptReply> {
+  const { db } = ctx;
+  const wait = signUpThrottle.of(ctx).take(request.client);
+  if (wait > 0) return { ...json(null, 429), retryAfter: retryAfterSeconds(wait) };
   const get = (name: string) => request.get(name) ?? "";
   if (requiredTexts.some((name) => get(name) === "" || get(name) === "null")) return json(null);
   const phone = get("phone");
@@ -149,8 +170,15 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
   const type = db.prepare(`SELECT id, name FROM taxi_types WHERE id = ?`).get(get("tt")) as
     { id: string; name: string } | undefined;
   if (!type) return json(null);
+  const pictures = [...imageFields.map(([data]) => data), "psvImage", "photo"];
+  const pictureBytes = pictures.reduce((sum, name) => sum + base64Bytes(get(name)), 0);
+  if (pictureBytes > signUpLimits.totalImageBytes) return json(null);
+  // Hashed before the transaction, which must not wait, and off the event loop.
+  const passwordHash = await hashPasswordAsync(get("pass"));
 
   const register = db.transaction(() => {
+    // Another sign-up of the number may have landed while the password was hashed.
+    if (findDriverByPhone(db, phone)) throw new RejectedSignUp("the number drives already");
     const images: string[] = [];
     for (const [data, ext] of [...imageFields, ...(noPsv ? [] : [["psvImage", "psvExt"] as const])]) {
       const path = storeImage(db, "uploads/documents", get(data), get(ext));
@@ -170,7 +198,7 @@ function driverSignUp(request: ScriptRequest, { db }: BackendContext) {
     }
     const id = insertDriver(db, {
       phone,
-      password: get("pass"),
+      passwordHash,
       name: get("name"),
       email: get("email"),
       photo,
@@ -243,6 +271,7 @@ export const registrationModule: BackendModule = {
   name: "registration",
   setup: setupRegistration,
   seed,
+  reset: signUpThrottle.forget,
   driverScripts: {
     "checkNumberExists.php": checkNumberExists,
     "getStates.php": (_request, { db }) =>

@@ -41,13 +41,29 @@ function parameters(amount: string, orderId = "12345678"): Record<string, string
   };
 }
 
-async function checkout(outcome: string, params: Record<string, unknown>): Promise<Record<string, string>> {
-  const response = await backend.app.inject({
+/** Opens the checkout page, as the app's window does: the token its page sends back. */
+async function openCheckoutPage(): Promise<string> {
+  const page = await backend.app.inject({ method: "GET", url: "/payment/checkout" });
+  return /data-checkout="([^"]+)"/.exec(page.body)![1]!;
+}
+
+/** The checkout page's completion, sent by the page itself (its own origin). */
+const complete = (body: unknown, headers: Record<string, string> = {}) =>
+  backend.app.inject({
     method: "POST",
     url: "/payment/checkout/complete",
-    headers: { "content-type": "application/json" },
-    payload: JSON.stringify({ outcome, parameters: params }),
+    headers: {
+      host: "127.0.0.1:8080",
+      origin: "http://127.0.0.1:8080",
+      "sec-fetch-site": "same-origin",
+      "content-type": "application/json",
+      ...headers,
+    },
+    payload: typeof body === "string" ? body : JSON.stringify(body),
   });
+
+async function checkout(outcome: string, params: Record<string, unknown>): Promise<Record<string, string>> {
+  const response = await complete({ checkout: await openCheckoutPage(), outcome, parameters: params });
   expect(response.statusCode).toBe(200);
   return (JSON.parse(response.body) as { result: Record<string, string> }).result;
 }
@@ -131,12 +147,69 @@ describe("top-up through the checkout", () => {
     expect(walletBalance(db(), 1)).toBe(250.5);
   });
 
-  it("a payment is credited to one driver only", async () => {
+  it("a payment is credited to the driver who paid it only", async () => {
     const other = insertDriver(db(), { phone: "+60111111111", password: "x" });
     const result = await checkout("pay", parameters("20"));
-    expect((await post("addMoney.php", report(result, String(other)))).body).toBe("ok");
-    expect((await post("addMoney.php", report(result, "1"))).body).toBe("Payment already added");
-    expect(walletBalance(db(), 1)).toBe(250.5);
+    expect((await post("addMoney.php", report(result, String(other)))).body).toBe("Payment not found");
+    expect(walletBalance(db(), other)).toBe(0);
+    expect((await post("addMoney.php", report(result, "1"))).body).toBe("ok");
+    expect(walletBalance(db(), 1)).toBe(270.5);
+    // A bill naming no driver's number is nobody's to report.
+    const unknown = await checkout("pay", { ...parameters("20"), mp_bill_mobile: "+60100000000" });
+    expect((await post("addMoney.php", report(unknown, "1"))).body).toBe("Payment not found");
+  });
+
+  it.each([
+    ["another site's page", { origin: "http://evil.example", "sec-fetch-site": "cross-site" }, 403],
+    [
+      "a page of this site on another port",
+      { origin: "http://127.0.0.1:9999", "sec-fetch-site": "same-site" },
+      403,
+    ],
+    ["a request naming no origin", { origin: "", "sec-fetch-site": "" }, 403],
+    ["a text/plain form", { "content-type": "text/plain" }, 415],
+  ])("the checkout's completion from %s records nothing", async (_name, headers, status) => {
+    const sent = Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== ""));
+    const dropped = Object.entries(headers)
+      .filter(([, value]) => value === "")
+      .map(([name]) => name);
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/payment/checkout/complete",
+      headers: Object.fromEntries(
+        Object.entries({
+          host: "127.0.0.1:8080",
+          origin: "http://127.0.0.1:8080",
+          "sec-fetch-site": "same-origin",
+          "content-type": "application/json",
+          ...sent,
+        }).filter(([name]) => !dropped.includes(name)),
+      ),
+      payload: JSON.stringify({
+        checkout: await openCheckoutPage(),
+        outcome: "pay",
+        parameters: parameters("50"),
+      }),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(db().prepare(`SELECT COUNT(*) AS n FROM checkout_payments`).get()).toEqual({ n: 0 });
+  });
+
+  it("completes only a checkout page it opened, once", async () => {
+    const payments = () => db().prepare(`SELECT COUNT(*) AS n FROM checkout_payments`).get();
+    for (const token of [undefined, "made-up", 7])
+      expect(
+        (await complete({ checkout: token, outcome: "pay", parameters: parameters("50") })).statusCode,
+      ).toBe(403);
+    expect(payments()).toEqual({ n: 0 });
+    const token = await openCheckoutPage();
+    expect(
+      (await complete({ checkout: token, outcome: "pay", parameters: parameters("50") })).statusCode,
+    ).toBe(200);
+    expect(
+      (await complete({ checkout: token, outcome: "pay", parameters: parameters("900") })).statusCode,
+    ).toBe(403);
+    expect(payments()).toEqual({ n: 1 });
   });
 
   it("the control API scripts the next results", async () => {

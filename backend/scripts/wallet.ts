@@ -1,6 +1,8 @@
-import { randomInt } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
+import { fromOwnPage, mediaType } from "../origin";
+import { perBackend } from "../per-backend";
 import { bookWalletEntry, today, walletBalance, walletHistory } from "../wallet-ledger";
 import { demoDriver, findDriver, findDriverByPhone } from "./drivers";
 
@@ -61,7 +63,8 @@ function setup(db: Database.Database): void {
     status TEXT NOT NULL DEFAULT 'Pending',
     date TEXT NOT NULL
   )`);
-  // Payments as the checkout page recorded them; credited_to is set once, when "addMoney.php" books one.
+  // Payments as the checkout page recorded them, each with the driver who paid (by the bill's mobile
+  // number; null when it names no driver); credited_to is set once, when "addMoney.php" books one.
   db.exec(`CREATE TABLE IF NOT EXISTS checkout_payments (
     txn_id TEXT PRIMARY KEY,
     order_id TEXT NOT NULL,
@@ -69,8 +72,12 @@ function setup(db: Database.Database): void {
     cur TEXT NOT NULL,
     status_code TEXT NOT NULL,
     expired_at TEXT NOT NULL,
-    credited_to INTEGER
+    credited_to INTEGER,
+    driver_id INTEGER
   )`);
+  const columns = db.prepare(`PRAGMA table_info(checkout_payments)`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === "driver_id"))
+    db.exec(`ALTER TABLE checkout_payments ADD COLUMN driver_id INTEGER`);
   // What the control API scripts into the checkout's next results (one row, a JSON object).
   db.exec(
     `CREATE TABLE IF NOT EXISTS checkout_script (id INTEGER PRIMARY KEY CHECK (id = 1), result TEXT NOT NULL)`,
@@ -157,6 +164,7 @@ interface PaymentRow {
   status_code: string;
   expired_at: string;
   credited_to: number | null;
+  driver_id: number | null;
 }
 
 export type CheckoutOutcome = "pay" | "pending" | "fail" | "close";
@@ -173,7 +181,8 @@ const amountPattern = /^\d{1,7}(\.\d{1,2})?$/;
 /**
  * What the gateway answers for one outcome of the checkout. Credentials that the app left empty are
  * filled in here from the back end's own settings, so the app never needs the secrets. Payments that
- * go through are recorded for "addMoney.php".
+ * go through are recorded for "addMoney.php", with the driver whose mobile number the bill names: the
+ * payer, as the gateway knows it.
  */
 export function completeCheckout(
   ctx: BackendContext,
@@ -213,21 +222,26 @@ export function completeCheckout(
     ...(statusCode === "11" ? { err_desc: "The payment was declined" } : {}),
     ...scriptedResult(ctx.db),
   };
+  const payer = findDriverByPhone(ctx.db, p("mp_bill_mobile"))?.id ?? null;
   ctx.db
     .prepare(
-      `INSERT INTO checkout_payments (txn_id, order_id, amount, cur, status_code, expired_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO checkout_payments (txn_id, order_id, amount, cur, status_code, expired_at, driver_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(txnId, orderId, amount, cur, String(result.status_code), expiredAt);
+    .run(txnId, orderId, amount, cur, String(result.status_code), expiredAt, payer);
   return result;
 }
 
-/** Books a payment that the checkout recorded, once per transaction. */
+/**
+ * Books a payment that the checkout recorded, once per transaction, for the driver who paid it only:
+ * another driver's report of it is answered as for a payment that does not exist.
+ */
 function addMoney(db: Database.Database, get: (name: string) => string | undefined): ScriptReply {
   const driver = findDriver(db, get("uid"));
   if (!driver) return { text: "Invalid driver" };
   const payment = db.prepare(`SELECT * FROM checkout_payments WHERE txn_id = ?`).get(get("txnId") ?? "") as
     PaymentRow | undefined;
-  if (!payment) return { text: "Payment not found" };
+  if (!payment || payment.driver_id !== driver.id) return { text: "Payment not found" };
   const amount = get("amount") ?? "";
   if (
     payment.order_id !== get("orderId") ||
@@ -273,7 +287,8 @@ function withdraw(db: Database.Database, get: (name: string) => string | undefin
   })();
 }
 
-const checkoutPage = `<!doctype html>
+/** The checkout page, opened for one payment: its form carries the opening's token. */
+const checkoutPage = (token: string) => `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -294,7 +309,7 @@ const checkoutPage = `<!doctype html>
 </head>
 <body>
 <header>Payment checkout</header>
-<main>
+<main data-checkout="${token}">
   <div class="card">
     <div id="description"></div>
     <div class="amount" id="amount"></div>
@@ -318,6 +333,7 @@ const checkoutScript = `(function () {
   var appOrigin = null;
   var parameters = null;
   var statusLine = document.getElementById("status");
+  var checkout = document.querySelector("main").getAttribute("data-checkout");
   var buttons = Array.prototype.slice.call(document.querySelectorAll("button[data-outcome]"));
   function enable(on) { buttons.forEach(function (b) { b.disabled = !on; }); }
   function text(id, value) { document.getElementById(id).textContent = value; }
@@ -342,7 +358,7 @@ const checkoutScript = `(function () {
       fetch("/payment/checkout/complete", {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ outcome: button.getAttribute("data-outcome"), parameters: parameters })
+        body: JSON.stringify({ checkout: checkout, outcome: button.getAttribute("data-outcome"), parameters: parameters })
       })
         .then(function (r) { return r.ok ? r.json() : Promise.reject(new Error("status " + r.status)); })
         .then(function (reply) {
@@ -360,6 +376,31 @@ const checkoutScript = `(function () {
 })();
 `;
 
+/** How long an opened checkout page may complete its payment. */
+export const checkoutWindowMs = 30 * 60 * 1000;
+const maxOpenCheckouts = 1000;
+
+/**
+ * The checkout pages each back end has served and not completed yet, by token, with the time they
+ * were opened; the oldest go first past `maxOpenCheckouts`.
+ */
+const openCheckouts = perBackend(() => new Map<string, number>());
+
+function openCheckout(ctx: BackendContext): string {
+  const open = openCheckouts.of(ctx);
+  const token = randomBytes(24).toString("base64url");
+  open.set(token, Date.now());
+  if (open.size > maxOpenCheckouts) open.delete(open.keys().next().value!);
+  return token;
+}
+
+/** Whether a token names a checkout page this back end opened, still open. */
+function isOpenCheckout(ctx: BackendContext, token: unknown): token is string {
+  if (typeof token !== "string") return false;
+  const opened = openCheckouts.of(ctx).get(token);
+  return opened !== undefined && Date.now() - opened <= checkoutWindowMs;
+}
+
 const pageSecurityHeaders = {
   "content-security-policy":
     "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'",
@@ -371,6 +412,7 @@ export const walletModule: BackendModule = {
   name: "wallet",
   setup,
   seed,
+  reset: openCheckouts.forget,
   driverScripts: {
     "getWalletDetails.php": (request, { db }) => {
       const driver = findDriver(db, request.get("uid"));
@@ -421,18 +463,29 @@ export const walletModule: BackendModule = {
     // it exists only where the control API does (development and tests), never in production.
     if (!control) return;
     app.get("/payment/checkout", async (_request, reply) =>
-      reply.headers(pageSecurityHeaders).type("text/html; charset=utf-8").send(checkoutPage),
+      reply
+        .headers(pageSecurityHeaders)
+        .type("text/html; charset=utf-8")
+        .send(checkoutPage(openCheckout(ctx))),
     );
     app.get("/payment/checkout.js", async (_request, reply) =>
       reply.headers(pageSecurityHeaders).type("text/javascript; charset=utf-8").send(checkoutScript),
     );
+    // Only the checkout page itself completes a payment: a JSON POST from this origin (which a page of
+    // another site cannot send), naming a page this back end served; each page completes one payment.
     app.post("/payment/checkout/complete", async (request, reply) => {
-      let body: { outcome?: unknown; parameters?: unknown };
+      reply.header("cache-control", "no-store");
+      if (!fromOwnPage(request)) return reply.code(403).send({ error: "cross-origin request" });
+      if (mediaType(request) !== "application/json")
+        return reply.code(415).send({ error: "application/json only" });
+      let body: { checkout?: unknown; outcome?: unknown; parameters?: unknown };
       try {
         body = controlBody(request.body);
       } catch {
         return reply.code(400).send({ error: "not JSON" });
       }
+      if (!isOpenCheckout(ctx, body.checkout))
+        return reply.code(403).send({ error: "no checkout of this back end" });
       const parameters = body.parameters;
       if (typeof body.outcome !== "string" || !outcomes.includes(body.outcome))
         return reply.code(400).send({ error: "unknown outcome" });
@@ -443,7 +496,8 @@ export const walletModule: BackendModule = {
         body.outcome as CheckoutOutcome,
         parameters as Record<string, unknown>,
       );
-      return reply.header("cache-control", "no-store").send({ result });
+      openCheckouts.of(ctx).delete(body.checkout);
+      return reply.send({ result });
     });
   },
 

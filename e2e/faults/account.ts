@@ -29,6 +29,7 @@ async function storedUid(page: Page): Promise<string | null> {
  */
 function passwordChangeExpectations(
   dialogText: (c: CaseContext) => ReturnType<Page["getByText"]>,
+  fieldCount: number,
 ): ActionCase["expect"] {
   const refusedChange = async (c: CaseContext) => {
     await expect(dialogText(c).getByText(serverFailed)).toBeVisible();
@@ -40,7 +41,7 @@ function passwordChangeExpectations(
     await expect(c.page.getByText(changed)).toBeVisible({ timeout: 15_000 });
     expect(holds(c, newPassword)).toBe(true);
     const keys = new Set(c.control.log("changepassword.php").map((entry) => entry.fields.length));
-    expect(keys).toEqual(new Set([2]));
+    expect(keys).toEqual(new Set([fieldCount]));
   };
   return {
     status500: refusedChange,
@@ -99,7 +100,8 @@ const passwordChangeCase: ActionCase = {
   async act({ page }) {
     await page.getByRole("button", { name: "Change Password" }).click();
   },
-  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog")),
+  // uid and newPassword, the fields of a signed-in driver's change.
+  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog"), 2),
 };
 
 const newPasswordCase: ActionCase = {
@@ -120,7 +122,8 @@ const newPasswordCase: ActionCase = {
   async act({ page }) {
     await page.getByRole("button", { name: "Change password" }).click();
   },
-  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog")),
+  // uid, newPassword and the proof of the verified phone.
+  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog"), 3),
 };
 
 export const cases: ActionCase[] = [signInCase, passwordChangeCase];

@@ -34,11 +34,19 @@ export interface PasswordChange {
   /** The stored driver id; the text "null" travels without one. */
   uid: string | undefined;
   newPassword: string;
+  /**
+   * A recovery's proof of the phone (the verification's ID token), sent after the other fields; a
+   * signed-in driver's change has none and sends none. "" for a recovery without a proof.
+   */
+  idToken?: string;
   /** The tap's key; a check of the same tap after a lost reply passes it again. */
   idempotencyKey?: string;
 }
 
-/** "changepassword.php" (the URL encoded as a whole URI): uid, newPassword. Done only for "ok". */
+/**
+ * "changepassword.php" (the URL encoded as a whole URI): uid, newPassword, and for a recovery idToken.
+ * Done only for "ok".
+ */
 export function changePassword(
   http: HttpClient,
   change: PasswordChange,
@@ -47,7 +55,10 @@ export function changePassword(
     http,
     {
       url: encodeURI(`${baseUrl}changepassword.php`),
-      fields: { uid: change.uid, newPassword: change.newPassword },
+      fields:
+        change.idToken === undefined
+          ? { uid: change.uid, newPassword: change.newPassword }
+          : { uid: change.uid, newPassword: change.newPassword, idToken: change.idToken },
       idempotencyKey: change.idempotencyKey,
     },
     (reply) => (isOk(reply) ? done() : neither("not ok")),

@@ -161,3 +161,53 @@ describe("Navigator: the stack never empties", () => {
     expect(only.onStack).toBe(true);
   });
 });
+
+describe("Navigator: a change told to the page below", () => {
+  /** A stack of pages by name, each recording when it hears of a change above it. */
+  function stackOf(...names: string[]) {
+    const nav = new Navigator();
+    const heard: string[] = [];
+    for (const name of names) {
+      void nav.push(name);
+      nav.top!.onChangedAbove = () => heard.push(name);
+    }
+    const route = (name: string) => nav.routes.find((r) => r.element === name)!;
+    return { nav, heard, route };
+  }
+
+  it("is heard once, when the page below is the top page again; dialogs above it do not cover it", () => {
+    const { nav, heard, route } = stackOf("wallet", "top-up");
+    nav.changedBelow(route("top-up"));
+    expect(heard).toEqual([]);
+    void nav.push("notice", { kind: "dialog" });
+    nav.removeRoute(route("top-up"));
+    expect(heard).toEqual(["wallet"]);
+    nav.pop();
+    void nav.push("settings");
+    nav.pop();
+    expect(heard).toEqual(["wallet"]);
+  });
+
+  it("is heard at once when the changing screen has already closed; a page left hears nothing", () => {
+    const { nav, heard, route } = stackOf("menu", "wallet", "top-up");
+    const topUp = route("top-up");
+    nav.pop();
+    nav.changedBelow(topUp);
+    expect(heard).toEqual(["wallet"]);
+    const wallet = route("wallet");
+    void nav.push("top-up again");
+    const again = nav.top!;
+    nav.removeRoute(wallet);
+    nav.changedBelow(again);
+    nav.pop();
+    expect(heard).toEqual(["wallet"]);
+  });
+
+  it("a screen that took another's place tells the page that lay below that one", () => {
+    const { nav, heard, route } = stackOf("form", "accounts");
+    void nav.replace(route("accounts"), "accounts, new");
+    nav.changedBelow(nav.top!);
+    nav.pop();
+    expect(heard).toEqual(["form"]);
+  });
+});

@@ -34,6 +34,12 @@ export class Route<T = unknown> {
   readonly result: Promise<T | undefined>;
   /** Returns true when it handled the back key itself. */
   backHandler: (() => boolean) | undefined;
+  /** Set by the state drawn on this route: a screen above changed what this one shows. */
+  onChangedAbove: (() => void) | undefined;
+  /** The page that lay below when this route was pushed: the one told of what this route changes. */
+  below: Route | undefined;
+  /** A screen above changed what this one shows; it is told once it is the top page again. */
+  changedAbove = false;
   onStack = true;
   private resolveResult!: (value: T | undefined) => void;
 
@@ -86,10 +92,31 @@ export class Navigator {
   private changed(): void {
     this.version++;
     this.listeners.forEach((listener) => listener());
+    this.tellChangedAbove();
+  }
+
+  /**
+   * `route` changed data that the page below it shows (a top-up, a withdrawal, a new bank account):
+   * that page is told (`Route.onChangedAbove`) once it is the top page again, at once when it already
+   * is, so that it reads the data again when it shows. A page no longer on the stack hears nothing.
+   */
+  changedBelow(route: Route): void {
+    const below = route.below;
+    if (!below?.onStack) return;
+    below.changedAbove = true;
+    this.tellChangedAbove();
+  }
+
+  private tellChangedAbove(): void {
+    const page = this.topPage;
+    if (!page?.changedAbove) return;
+    page.changedAbove = false;
+    page.onChangedAbove?.();
   }
 
   push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined> {
     const route = new Route<T>(element, options);
+    route.below = this.topPage;
     this.stack = [...this.stack, route as Route];
     this.changed();
     return route.result;
@@ -183,6 +210,7 @@ export class Navigator {
     const index = this.stack.indexOf(old);
     if (index < 0) return this.push<T>(element, { name });
     const route = new Route<T>(element, { name });
+    route.below = old.below;
     this.stack = [...this.stack.slice(0, index), route as Route, ...this.stack.slice(index + 1)];
     old.complete(result);
     this.changed();

@@ -54,6 +54,21 @@ export abstract class State<W = undefined> {
   /** Called once when the screen closes. */
   dispose(): void {}
 
+  /**
+   * Called when the screen is the top page again after a screen above it changed what it shows (see
+   * `changedBelow`); a screen that shows such data reads it again here. Nothing else calls it.
+   */
+  protected didChangeAbove(): void {}
+
+  /**
+   * Tells the page below this screen that its data changed here: it hears it (`didChangeAbove`) when
+   * it shows again, at once when it already shows (this screen has closed). Also after this screen
+   * closed, while that page is still on the stack.
+   */
+  protected changedBelow(): void {
+    if (this.route) this.navigator.changedBelow(this.route);
+  }
+
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
@@ -66,6 +81,10 @@ export abstract class State<W = undefined> {
     if (this.opened || this.disposed) return;
     this.opened = true;
     this.mounted = true;
+    if (this.route)
+      this.route.onChangedAbove = () => {
+        if (this.mounted) this.didChangeAbove();
+      };
     this.initState();
   }
 

@@ -44,6 +44,15 @@ describe("TutorialScreensPage", () => {
     expect(pictures()).toEqual(["assets/Driver/1-image.png", "assets/Driver/5-image.png"]);
   });
 
+  it("names each shown picture by the title drawn in it", async () => {
+    const user = userEvent.setup();
+    renderScreen(<TutorialScreensPage />);
+    expect(screen.getByRole("img")).toHaveAccessibleName("Go online");
+    await user.click(screen.getByRole("button", { name: "SKIP TUTORIAL" }));
+    // The pages not shown are hidden from assistive technology: only the last page's picture is heard.
+    expect(screen.getByRole("img")).toHaveAccessibleName("Your wallet");
+  });
+
   it("opens the sign-in screen straight away when bootupInt is already 1", () => {
     const services = createFakeServices();
     services.store.setInt("bootupInt", 1);

@@ -25,6 +25,9 @@ export class PageController {
   }
 }
 
+/** The title drawn in each page's picture, in page order: the picture's text for a screen reader. */
+export const tutorialTitles = ["Go online", "Get requests", "Find the way", "Finish the job", "Your wallet"];
+
 export class TutorialScreensPageState extends State {
   readonly bootupKey = "bootupInt";
   readonly tutorialImages = [
@@ -155,7 +158,7 @@ export function TutorialScreensPage(): ReactNode {
             {state.hasPicture(index) && (
               <img
                 src={image}
-                alt=""
+                alt={tutorialTitles[index] ?? ""}
                 draggable={false}
                 fetchPriority={index === currentPage ? "high" : "low"}
                 onLoad={() => state.pictureLoaded(index)}

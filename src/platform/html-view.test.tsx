@@ -107,6 +107,32 @@ describe("HtmlView", () => {
   });
 
   it.each([
+    ['<img src="https://cdn.test/a.png">', ""],
+    ['<img src="https://cdn.test/a.png" alt="The team">', "The team"],
+  ])("a picture %s has the alternative text %j", (html, alt) => {
+    const view = document.createElement("div");
+    view.innerHTML = sanitizeHtml(html);
+    expect(view.querySelector("img")).toHaveAttribute("alt", alt);
+  });
+
+  it("hands no event handler to the page's parser, however it is written", () => {
+    const parsed = vi.spyOn(DOMParser.prototype, "parseFromString");
+    sanitizeHtml(
+      [
+        '<img src="x" onerror="a()">',
+        '<IMG SRC="x" OnError="a()">',
+        "<img/src='x'/onerror=a()>",
+        '<svg><a onclick="a()"><text onload="a()">t</text></a></svg>',
+        '<template><p onmouseover="a()">t</p></template>',
+        '<table><tr><td onclick="a()">t</td></tr></table>',
+      ].join(""),
+    );
+    expect(parsed).toHaveBeenCalled();
+    for (const [markup] of parsed.mock.calls) expect(String(markup)).not.toMatch(/\son\w+=/i);
+    parsed.mockRestore();
+  });
+
+  it.each([
     ["<p>plain</p>", "<p>plain</p>"],
     ["text only", "text only"],
     ["", ""],

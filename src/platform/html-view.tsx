@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
+import { defaultTreeAdapter, parseFragment, serialize, type DefaultTreeAdapterMap } from "parse5";
 import { useMemo } from "react";
 
 /** Text formatting, lists, tables, links and images; nothing that styles, positions, submits or embeds. */
@@ -119,18 +120,42 @@ function htmlPurifier(): DOMPurify {
     } else if (node.tagName === "IMG") {
       const src = node.getAttribute("src");
       if (src !== null && !imageProtocols.has(protocolOf(src) ?? "")) node.removeAttribute("src");
+      // A picture that the text does not describe is decoration: a screen reader passes it over.
+      if (!node.hasAttribute("alt")) node.setAttribute("alt", "");
     }
   });
   purifier = instance;
   return instance;
 }
 
+type Parse5Node = DefaultTreeAdapterMap["node"];
+
+/**
+ * The HTML without event-handler attributes, parsed and written again by parse5 (a parser in plain
+ * JS, which builds no DOM). DOMPurify parses into a document that shares the page's content security
+ * policy, and the browser reports every inline handler it meets there as a violation although none
+ * runs: what reaches DOMPurify holds none. DOMPurify stays the sanitiser of record.
+ */
+function withoutHandlers(html: string): string {
+  const fragment = parseFragment(html);
+  const visit = (node: Parse5Node): void => {
+    if (defaultTreeAdapter.isElementNode(node)) {
+      node.attrs = node.attrs.filter((attribute) => !/^on/i.test(attribute.name));
+      if ("content" in node) visit(node.content);
+    }
+    if ("childNodes" in node) node.childNodes.forEach(visit);
+  };
+  visit(fragment);
+  return serialize(fragment);
+}
+
 /**
  * Back-end HTML made safe to show: text formatting and images only, links to http(s), mailto and tel
- * that open outside the app; no scripts, handlers, styles, forms or embedded content.
+ * that open outside the app, pictures without a description marked as decoration (`alt=""`); no
+ * scripts, handlers, styles, forms or embedded content.
  */
 export function sanitizeHtml(html: string): string {
-  return htmlPurifier().sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string;
+  return htmlPurifier().sanitize(withoutHandlers(html), { ...config, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
 /** Shows back-end HTML, always through `sanitizeHtml`. */

@@ -1,4 +1,4 @@
-import type L from "leaflet";
+import L from "leaflet";
 import { describe, expect, it, vi } from "vitest";
 import { emptyRegion, newCameraPosition } from "./map";
 import {
@@ -118,5 +118,48 @@ describe("tile fallback", () => {
     const production = tileLayer(osm, "", undefined);
     for (let i = 0; i < 10; i++) production.fire("tileerror");
     expect(drawn(production)).toBe(osm);
+  });
+});
+
+describe("tile addresses", () => {
+  const url = "http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png";
+
+  /** A laid-out map. */
+  function mapAt(zoom: number): L.Map {
+    const div = document.createElement("div");
+    document.body.append(div);
+    Object.defineProperty(div, "clientWidth", { value: 360 });
+    Object.defineProperty(div, "clientHeight", { value: 640 });
+    return L.map(div, { attributionControl: false }).setView([3.1, 101.6], zoom);
+  }
+
+  /** The zoom level of the tile addresses that the layer builds now. */
+  const zoomOf = (layer: L.TileLayer) => layer.getTileUrl(L.point(3299, 2073) as L.Coords).split("/")[4];
+
+  it.each([
+    [12.0416, "12"],
+    [12.5, "13"],
+    [11.7, "12"],
+  ])("use whole zoom levels when a redraw falls at a map zoom of %d", (zoom, level) => {
+    const map = mapAt(12);
+    const layer = tileLayer(url, "", undefined).addTo(map);
+    expect(zoomOf(layer)).toBe("12");
+    // Mid-flight the map's zoom stands between two levels; a new address (the fallback) redraws then.
+    vi.spyOn(map, "getZoom").mockReturnValue(zoom);
+    layer.setUrl(url.replace("8080", "8081"));
+    expect(zoomOf(layer)).toBe(level);
+    map.remove();
+  });
+
+  it("the credit follows the tiles: the fallback's replaces the configured server's", () => {
+    const map = mapAt(12);
+    const credits = L.control.attribution({ prefix: false }).addTo(map);
+    const layer = tileLayer("https://tile.example/{z}/{x}/{y}.png", "Example tiles", url, "Stand-in").addTo(
+      map,
+    );
+    expect(credits.getContainer()!.textContent).toBe("Example tiles");
+    for (let i = 0; i < fallbackAfterErrors; i++) layer.fire("tileerror");
+    expect(credits.getContainer()!.textContent).toBe("Stand-in");
+    map.remove();
   });
 });

@@ -2,7 +2,7 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./leaflet-map-view.css";
 import { useEffect, useRef, type ReactNode } from "react";
-import { config } from "../config";
+import { config, standInTileAttribution } from "../config";
 import { colors } from "../utils/theme-colors";
 import { log } from "../utils/log";
 import { useLastingEffect } from "./use-lasting-effect";
@@ -75,6 +75,21 @@ export function standInTileUrl(backendOrigin = config.backendOrigin): string {
 }
 
 /**
+ * Leaflet's tile layer, asking for whole zoom levels only. Leaflet rounds the level when the view
+ * changes, but `redraw` (which `setUrl` runs, as the fallback does) takes the map's zoom as it stands,
+ * and that is fractional during a camera flight: every tile of such a level would be asked for at an
+ * address no tile server has.
+ */
+class WholeZoomTileLayer extends L.TileLayer {
+  _clampZoom(zoom: number): number {
+    const clamp = (
+      L.TileLayer.prototype as unknown as { _clampZoom(this: L.TileLayer, zoom: number): number }
+    )._clampZoom;
+    return Math.round(clamp.call(this, zoom));
+  }
+}
+
+/**
  * The tiles a `demo` build falls back to when its configured tiles fail (no internet, a tile server
  * that refuses): the stand-in's. Other builds have none.
  */
@@ -98,18 +113,24 @@ export function tileLayer(
   url = config.mapTileUrl,
   attribution = config.mapTileAttribution,
   fallback = fallbackTileUrl(),
+  fallbackAttribution = standInTileAttribution,
 ): L.TileLayer {
   let reported = false;
   let loads = 0;
   let errors = 0;
   let fellBack = false;
-  const layer = L.tileLayer(url, { attribution, maxZoom: 19, updateWhenZooming: false });
+  const layer = new WholeZoomTileLayer(url, { attribution, maxZoom: 19, updateWhenZooming: false });
   layer.on("tileload", () => loads++);
   layer.on("tileerror", () => {
     errors++;
     if (fallback !== undefined && !fellBack && loads === 0 && errors >= fallbackAfterErrors) {
       fellBack = true;
       log("map tiles: the configured tiles failed; drawing the stand-in's tiles");
+      // The credit follows the tiles: the configured server's goes, the stand-in's comes.
+      const credits = (layer as unknown as { _map?: L.Map })._map?.attributionControl;
+      credits?.removeAttribution(attribution);
+      layer.options.attribution = fallbackAttribution;
+      credits?.addAttribution(fallbackAttribution);
       layer.setUrl(fallback);
       return;
     }
@@ -144,6 +165,7 @@ export function LeafletMapView({
       [target.latitude, target.longitude],
       zoom,
     );
+    // Top left, below the home screen's top bar (leaflet-map-view.css): nothing is drawn over it there.
     L.control.attribution({ position: "topleft", prefix: false }).addTo(map);
     tileLayer().addTo(map);
     mapRef.current = map;

@@ -86,6 +86,11 @@ export function createPhoneVerification(config: AppConfig): PhoneVerification {
   return choosePhoneVerification({
     firebase: config.firebase,
     local:
-      import.meta.env.MODE === "production" ? undefined : () => new LocalPhoneVerification(config.devSmsCode),
+      import.meta.env.MODE === "production"
+        ? undefined
+        : () =>
+            new LocalPhoneVerification(config.devSmsCode, {
+              proofUrl: `${config.backendOrigin}/local-verification/proof`,
+            }),
   });
 }

@@ -66,3 +66,48 @@ describe("LocalPhoneVerification", () => {
     expect(verification.currentUser()).toEqual({ phoneNumber: "+60111222333" });
   });
 });
+
+describe("the local verification's proof", () => {
+  const proofUrl = "http://stand-in.test/local-verification/proof";
+  const sent: { url: string; body: string }[] = [];
+  const answer = (status: number, body: unknown) =>
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string, init: RequestInit) => {
+        sent.push({ url, body: String(init.body) });
+        return new Response(JSON.stringify(body), { status });
+      }),
+    );
+
+  beforeEach(() => {
+    sent.length = 0;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  async function signedIn(code: string) {
+    const verification = new LocalPhoneVerification("246810", { proofUrl });
+    const { callbacks } = recorder();
+    await verification.verifyPhoneNumber("+60111222333", 5000, callbacks);
+    await verification
+      .signInWithCredential(verification.credential("local-verification-1", code))
+      .catch(() => {});
+    return verification;
+  }
+
+  it("asks the stand-in with the verified phone and its code, and gives its proof", async () => {
+    answer(200, { proof: "proof-1" });
+    expect(await (await signedIn("246810")).phoneProof()).toBe("proof-1");
+    expect(sent).toEqual([{ url: proofUrl, body: "phone=%2B60111222333&code=246810" }]);
+  });
+
+  it.each([
+    ["no phone signed in", "000000", 200, { proof: "proof-1" }],
+    ["a refusal", "246810", 403, { error: "not verified" }],
+    ["a reply without a proof", "246810", 200, { proof: 7 }],
+  ])("gives none for %s", async (_name, code, status, body) => {
+    answer(status, body);
+    expect(await (await signedIn(code)).phoneProof()).toBeUndefined();
+  });
+});

@@ -27,7 +27,16 @@ export interface PhoneVerification {
   /** Signs in with a credential; rejects when the code is wrong or the verification expired. */
   signInWithCredential(credential: PhoneCredential): Promise<VerifiedUser>;
   currentUser(): VerifiedUser | undefined;
+  /**
+   * The proof for the back end that the phone signed in last was verified (a password recovery sends
+   * it): the verification service's ID token. Undefined when no phone is signed in or the service gives
+   * no proof; never rejects.
+   */
+  phoneProof(): Promise<string | undefined>;
 }
+
+/** How long the proof may take to come (a token refresh, the stand-in's answer). */
+export const proofTimeoutMs = 10_000;
 
 export interface LocalVerificationOptions {
   /**
@@ -35,16 +44,24 @@ export interface LocalVerificationOptions {
    * (after the code was sent, and before automatic retrieval would time out).
    */
   autoRetrievedNumbers?: readonly string[];
+  /**
+   * Where the stand-in back end issues the proof of a verified phone: a form POST of "phone" and
+   * "code" answered with {"proof": text}. Without it there is no proof.
+   */
+  proofUrl?: string;
 }
 
 /**
  * Verification without an SMS service, for development and tests: the "SMS" always carries the code of
  * the build settings. The code is sent at once and automatic retrieval times out after the given wait;
  * a malformed number fails with a message; the numbers of `autoRetrievedNumbers` complete by themselves.
+ * The proof of a verified phone comes from the stand-in back end, which checks the code again.
  */
 export class LocalPhoneVerification implements PhoneVerification {
   private readonly pending = new Map<string, string>();
   private user: VerifiedUser | undefined;
+  /** The code the signed-in phone was verified with, for its proof. */
+  private userCode = "";
   private counter = 0;
 
   constructor(
@@ -71,6 +88,7 @@ export class LocalPhoneVerification implements PhoneVerification {
       setTimeout(
         () => {
           this.user = { phoneNumber };
+          this.userCode = this.code;
           callbacks.verificationCompleted(this.credential(id, this.code));
         },
         Math.min(50, timeoutMs / 2),
@@ -89,11 +107,31 @@ export class LocalPhoneVerification implements PhoneVerification {
     if (phoneNumber === undefined) throw new Error("invalid-verification-id");
     if (credential.smsCode !== this.code) throw new Error("invalid-verification-code");
     this.user = { phoneNumber };
+    this.userCode = credential.smsCode;
     return this.user;
   }
 
   currentUser(): VerifiedUser | undefined {
     return this.user;
+  }
+
+  async phoneProof(): Promise<string | undefined> {
+    const url = this.options.proofUrl;
+    if (!this.user || url === undefined) return undefined;
+    try {
+      const response = await fetch(url, {
+        method: "POST",
+        body: new URLSearchParams({ phone: this.user.phoneNumber, code: this.userCode }),
+        signal: AbortSignal.timeout(proofTimeoutMs),
+      });
+      if (!response.ok) return undefined;
+      const reply: unknown = await response.json();
+      const proof =
+        typeof reply === "object" && reply !== null ? (reply as { proof?: unknown }).proof : undefined;
+      return typeof proof === "string" && proof !== "" ? proof : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }
 
@@ -125,6 +163,10 @@ export class UnavailablePhoneVerification implements PhoneVerification {
   }
 
   currentUser(): VerifiedUser | undefined {
+    return undefined;
+  }
+
+  async phoneProof(): Promise<string | undefined> {
     return undefined;
   }
 }

@@ -123,6 +123,8 @@ export class BankAccountPageState extends State {
     const read = await this.getDriverBA();
     const added = read && this.bankAccounts.some((account) => holdsTexts(account, texts));
     if (added || outcome.kind === "done") this.addKey.settle();
+    // The screen below (the withdrawal request) lists the accounts: it reads them again as it shows.
+    if (added) this.changedBelow();
     if (added || !this.mounted) return;
     if (outcome.kind === "done") {
       if (read) showToast(serverFailedText, { durationMs: 4000 });
@@ -163,7 +165,10 @@ export class BankAccountPageState extends State {
       const check = await getDriverBA(this.services.http, uid);
       updated = check.kind === "ok" && holdsTexts(check.value[0], texts);
     }
-    if (updated) this.updateKey.settle();
+    if (updated) {
+      this.updateKey.settle();
+      this.changedBelow();
+    }
     this.setState(() => {
       this.isLoading = false;
       if (updated) this.isLocked = true;

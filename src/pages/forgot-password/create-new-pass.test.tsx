@@ -18,6 +18,8 @@ function dialogContents(navigator: Navigator): unknown[] {
 
 function typed(newPassword: string, confirmPassword: string, answer?: FakeAnswer, uid: string | null = "15") {
   const opened = openState(CreateNewPassPageState, { navigator: new Navigator({ "/login": () => <div /> }) });
+  // The recovery screen verified the phone before this screen opened.
+  opened.services.phoneVerification.signedIn("+60123456789");
   if (uid !== null) opened.services.store.setText("uid", uid);
   if (answer) opened.services.http.reply("changepassword.php", answer);
   opened.state.newPasswordController.text = newPassword;
@@ -53,7 +55,7 @@ describe("new-password checks", () => {
 });
 
 describe("changePassword", () => {
-  it("sends uid then newPassword to the encoded URL; 200 stores the password and shows the success dialog", async () => {
+  it("sends uid, newPassword, then the verified phone's proof to the encoded URL; 200 stores the password and shows the success dialog", async () => {
     const { state, services, navigator } = typed("abc 123", "abc 123", text("ok"));
     state.submit();
     await act(async () => {});
@@ -62,6 +64,7 @@ describe("changePassword", () => {
     expect(request!.fields).toEqual([
       ["uid", "15"],
       ["newPassword", "abc 123"],
+      ["idToken", "fake-phone-proof"],
     ]);
     expect(state.isLoading).toBe(false);
     expect(dialogContents(navigator)).toEqual(["Password Successfully Changed!"]);
@@ -101,6 +104,20 @@ describe("changePassword", () => {
     expect(state.isLoading).toBe(false);
     expect(dialogContents(navigator)).toEqual(["No Internet Connection!"]);
     expect(services.credentials.password).toBeUndefined();
+  });
+
+  it("without a proof of the phone sends an empty one, which the back end refuses: told, nothing stored", async () => {
+    const { state, services, navigator } = typed(
+      "secret1",
+      "secret1",
+      json({ error: "the phone is not proven" }, 403),
+    );
+    services.phoneVerification.proof = undefined;
+    await state.changePassword();
+    expect(services.http.sent("changepassword.php")[0]!.fields.at(-1)).toEqual(["idToken", ""]);
+    expect(dialogContents(navigator)).toEqual([serverFailedText]);
+    expect(services.credentials.password).toBeUndefined();
+    expect(state.isLoading).toBe(false);
   });
 
   it("without a stored uid sends nothing and shows the failure dialog", async () => {

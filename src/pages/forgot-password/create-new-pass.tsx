@@ -64,9 +64,13 @@ export class CreateNewPassPageState extends State {
     this.setState(() => (this.isLoading = true));
     const password = this.newPasswordController.text;
     const key = this.retry.keyFor([uid, password]);
+    // The back end takes a recovery's new password only with the proof of the verified phone.
+    const idToken = (await this.services.phoneVerification.phoneProof()) ?? "";
+    if (idToken === "") log("changepassword.php: no proof of the verified phone");
     const outcome = await changePasswordSettled(this.services.http, {
       uid,
       newPassword: password,
+      idToken,
       idempotencyKey: key,
     });
     if (outcome.kind !== "unknown") this.retry.settle();

@@ -198,7 +198,10 @@ describe("code dialog", () => {
       fireEvent.click(screen.getByText("Done"));
     });
     await vi.waitFor(() => expect(services.phoneVerification.signIns).toHaveLength(1));
-    expect(await screen.findByText(wrongCodeText)).toBeInTheDocument();
+    // Told above the reopened dialog, in a live region outside every route (none of them hides it).
+    const told = await screen.findByRole("status");
+    expect(told).toHaveTextContent(wrongCodeText);
+    expect(told.closest(".route")).toBeNull();
     expect(pages(navigator)).toEqual([Host, ForgotPasswordPage]);
     expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "page", "dialog"]);
     expect(screen.getByLabelText("Code that is sent by us.")).toHaveValue("000000");

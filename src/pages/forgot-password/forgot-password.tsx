@@ -5,6 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
+import { showToast } from "../../framework/toast";
 import { RouteDialog, showDialog, showMessageDialog } from "../../framework/dialogs";
 import { FormKey, TextEditingController } from "../../framework/form";
 import type { Route } from "../../framework/navigator";
@@ -122,9 +123,10 @@ export class ForgotPasswordPageState extends State {
       await verification.signInWithCredential(credential);
     } catch (error) {
       log("sign-in with the code failed:", error instanceof Error ? error.message : String(error));
-      // The driver types the code again; the dialog opens with what was typed.
+      // The driver types the code again; the dialog opens with what was typed. The message is a toast:
+      // the screen's snack bar would lie under the dialog's backdrop, hidden from assistive technology.
       if (!this.mounted) return;
-      this.scaffoldKey.showSnackBar(codeFailureText(error));
+      showToast(codeFailureText(error), { durationMs: 4000 });
       void this.smsCodeDialog();
       return;
     }

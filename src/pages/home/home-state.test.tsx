@@ -142,6 +142,7 @@ describe("a push message in the foreground", () => {
     const { state } = openState(HomePageState, { services, navigator });
     act(() => services.push.handlers!.onMessage(message));
     expect(await screen.findByText(shown)).toBeVisible();
+    expect(screen.getByRole("dialog")).toHaveAccessibleName(shown);
     await userEvent.click(screen.getByRole("button", { name: "Ok" }));
     expect(screen.queryByText(shown)).toBeNull();
     expect(navigator.routes).toHaveLength(1);

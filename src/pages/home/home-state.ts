@@ -40,6 +40,10 @@ export const cyclePeriodMs = 30000;
 /** Every open home screen, so that one can tell whether another console stands above it. */
 const openConsoles = new Set<HomePageState>();
 
+function consolesChanged(): void {
+  for (const home of openConsoles) home.onStackChanged();
+}
+
 export class HomePageState extends State {
   driverPhoto = "";
   isPickedUp = false;
@@ -78,8 +82,14 @@ export class HomePageState extends State {
   /** Counts job ends and cancels; a sync reply from an older generation is dropped. */
   jobGeneration = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  /** A tick fell while another home screen covered this one: one cycle runs when it is uncovered. */
-  private missedTick = false;
+  /** When the running timer's next tick falls. */
+  private nextTickAt = 0;
+  /**
+   * Another home screen covers this one: the console holds no timer and draws no map (the map view
+   * and its provider map are let go), so repeated Dashboard taps keep one live console. When it is
+   * uncovered it draws a new map, restarts the timer and runs one cycle if a tick fell meanwhile.
+   */
+  isDormant = false;
   private unsubscribeNavigator: (() => void) | undefined;
 
   override initState(): void {
@@ -94,9 +104,11 @@ export class HomePageState extends State {
     });
     void this.getServiceStatus();
     void this.getLocation();
-    this.timer = setInterval(() => this.tick(), cyclePeriodMs);
+    this.startTimer();
     openConsoles.add(this);
     this.unsubscribeNavigator = this.navigator.subscribe(() => this.onStackChanged());
+    // A console opens after its route was pushed: the ones it covers hear of it now.
+    consolesChanged();
     this.getPhoto();
     void this.checkOngoing();
     void this.checkOngoingCourier();
@@ -105,8 +117,7 @@ export class HomePageState extends State {
   }
 
   override dispose(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
     openConsoles.delete(this);
     this.unsubscribeNavigator?.();
   }
@@ -128,20 +139,42 @@ export class HomePageState extends State {
   }
 
   tick(): void {
-    if (!this.mounted) return;
-    if (this.isCoveredByConsole) {
-      this.missedTick = true;
-      return;
-    }
+    if (!this.mounted || this.isDormant) return;
     void this.getLocation();
     void this.getWalletDetails();
   }
 
-  private onStackChanged(): void {
-    if (this.missedTick && this.mounted && !this.isCoveredByConsole) {
-      this.missedTick = false;
+  private startTimer(): void {
+    this.nextTickAt = Date.now() + cyclePeriodMs;
+    this.timer = setInterval(() => {
+      this.nextTickAt = Date.now() + cyclePeriodMs;
       this.tick();
+    }, cyclePeriodMs);
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Follows the stack: dormant while another home screen covers this one. */
+  onStackChanged(): void {
+    if (!this.mounted) return;
+    const covered = this.isCoveredByConsole;
+    if (covered === this.isDormant) return;
+    if (covered) {
+      this.stopTimer();
+      // The map goes with the drawing; a camera move meanwhile has no map to go to.
+      this.setState(() => {
+        this.isDormant = true;
+        this.mapController = undefined;
+      });
+      return;
     }
+    const tickFell = Date.now() >= this.nextTickAt;
+    this.setState(() => (this.isDormant = false));
+    this.startTimer();
+    if (tickFell) this.tick();
   }
 
   /** Ends the current job generation: call it when a job ends or is cancelled. */

@@ -29,8 +29,16 @@ export function onMapCreated(state: HomePageState, controller: MapController): v
 const logTap = (point: { latitude: number; longitude: number }) =>
   log("map tapped at", point.latitude, point.longitude);
 
-/** The map under the console: redrawn only when the route lines or the device's position change. */
+/**
+ * The map under the console: redrawn only when the route lines or the device's position change. A
+ * console covered by another home screen draws none (its map is let go) until it is uncovered.
+ */
 const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): ReactNode {
+  const isDormant = useSelected(state, (s) => s.isDormant);
+  return isDormant ? null : <LiveMap state={state} />;
+});
+
+function LiveMap({ state }: { state: HomePageState }): ReactNode {
   const { polylines, myLocation } = useSelected(state, (s) => ({
     polylines: s.polylines,
     myLocation: s.currentLocation,
@@ -45,7 +53,7 @@ const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): Reac
       onTap={logTap}
     />
   );
-});
+}
 
 const bottomArea = { position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 500 } as const;
 const pageStyle = { position: "relative", height: "100%", overflow: "hidden" } as const;

@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
 import type { PushMessage } from "../../platform/push-messaging";
 import type { HomePageState } from "./home-state";
@@ -19,12 +19,14 @@ export function notificationTitle(message: PushMessage): string {
   return typeof title === "string" ? title : "";
 }
 
+/** Named by the message's title; its one row stands alone, so it is no list item. */
 function PushDialog({ title }: { title: string }): ReactNode {
   const close = useCloseRoute();
+  const titleId = useId();
   return (
-    <RouteDialog>
+    <RouteDialog aria-labelledby={titleId}>
       <DialogContent>
-        <ListItem disablePadding>
+        <ListItem component="div" id={titleId} disablePadding>
           <ListItemText primary={title} />
         </ListItem>
       </DialogContent>

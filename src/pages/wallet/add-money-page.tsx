@@ -138,7 +138,8 @@ export class AddMoneyPageState extends State {
   /**
    * Reports an accepted payment. The payment is kept on the device first, so a report that fails (or
    * gets no reply) is sent again with the same key when the wallet opens and at the next start. Its
-   * message shows even after the screen was left.
+   * message shows even after the screen was left, and the wallet below reads its balance again when it
+   * shows (at once when the report ends after the screen was left).
    */
   async addAmount(result: JsonObject): Promise<void> {
     const store = this.store;
@@ -153,6 +154,8 @@ export class AddMoneyPageState extends State {
     const outcome = await reportTopUp(this.services.http, store, pending);
     if (outcome.kind === "done") showToast(topUpAddedText);
     else showToast(topUpPendingText, { durationMs: 5000 });
+    // Whatever the reply, the report may have credited the wallet: the wallet below reads it again.
+    this.changedBelow();
   }
 }
 

@@ -152,6 +152,104 @@ describe("WalletPage", () => {
   });
 });
 
+/** Opens the request screen from the overview and sends MYR 120 to the driver's one account. */
+async function withdrawFromOverview(services: ReturnType<typeof servicesWith>, answer: FakeAnswer) {
+  services.http.reply("getDriverBA.php", json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]));
+  services.http.reply("withDrawAmount.php", answer);
+  const { navigator } = renderScreen(<WithdrawPage />, { services });
+  fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
+  fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
+  fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
+  fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+  return navigator;
+}
+
+describe("the money screens after their actions", () => {
+  const paid = { status_code: "00", order_id: "1", txn_ID: "2", amount: "59.89", expired_at: "", cur: "MYR" };
+
+  it.each([
+    ["reported", text("ok"), "Top-Up Added."],
+    ["without a reply", "lost" as const, "Payment received. It will be added to your wallet shortly."],
+  ])(
+    "a top-up %s: back on the wallet, balance and history are read again, the rows not doubled",
+    async (_name, report, told) => {
+      const services = servicesWith(json({ balance: 265, history: [history[0]] }));
+      services.http.replyOnce("getWalletDetails.php", json({ balance: 265, history: [history[0]] }));
+      services.http.reply(
+        "getWalletDetails.php",
+        json({ balance: 324.89, history: [history[0], history[2]] }),
+      );
+      services.http.reply("addMoney.php", report);
+      services.checkout.answerResult(paid);
+      const { navigator } = renderScreen(<WalletPage />, { services });
+      fireEvent.click(await screen.findByRole("button", { name: "Add Money" }));
+      fireEvent.click(await screen.findByRole("button", { name: /^Add Money$/ }));
+      expect(await screen.findByRole("status")).toHaveTextContent(told);
+      // Nothing is read while the top-up screen covers the wallet.
+      expect(services.http.sent("getWalletDetails.php")).toHaveLength(1);
+      act(() => void navigator.pop());
+      await waitFor(() => expect(screen.getByTestId("wallet-balance")).toHaveTextContent("MYR 325"));
+      expect(rows()).toHaveLength(2);
+      expect(services.http.scripts()).toEqual([
+        "getWalletDetails.php",
+        "addMoney.php",
+        ...(report === "lost" ? ["addMoney.php"] : []),
+        "getWalletDetails.php",
+      ]);
+    },
+  );
+
+  it("a top-up reported after the driver went back: the wallet shown reads again when the report ends", async () => {
+    const services = servicesWith(json({ balance: 265, history: [] }));
+    services.http.replyOnce("getWalletDetails.php", json({ balance: 265, history: [] }));
+    services.http.reply("getWalletDetails.php", json({ balance: 324.89, history: [] }));
+    services.http.hold("addMoney.php");
+    services.checkout.answerResult(paid);
+    const { navigator } = renderScreen(<WalletPage />, { services });
+    fireEvent.click(await screen.findByRole("button", { name: "Add Money" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Add Money$/ }));
+    await waitFor(() => expect(services.http.openRequests("addMoney.php")).toHaveLength(1));
+    act(() => void navigator.pop());
+    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("MYR 265");
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(1);
+    await act(async () => services.http.answerHeld("addMoney.php", text("ok")));
+    await waitFor(() => expect(screen.getByTestId("wallet-balance")).toHaveTextContent("MYR 325"));
+  });
+
+  it("a withdrawal answered ok closes the form and the overview shows the new balance and row", async () => {
+    const services = servicesWith(json({ balance: 300, history: [] }));
+    services.http.replyOnce("getWalletDetails.php", json({ balance: 300, history: [] }));
+    services.http.reply("getWalletDetails.php", json({ balance: 180, history: [history[1]] }));
+    const navigator = await withdrawFromOverview(services, text("ok"));
+    expect(await screen.findByRole("status")).toHaveTextContent(withdrawalSentText);
+    await waitFor(() => expect(screen.getByTestId("withdraw-balance")).toHaveTextContent("MYR 180"));
+    expect(rows().map(([title]) => title)).toEqual(["Withdrawn"]);
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByRole("textbox", { name: "Amount" })).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(services.http.scripts()).toEqual([
+      "getWalletDetails.php",
+      "getDriverBA.php",
+      "withDrawAmount.php",
+      "getWalletDetails.php",
+    ]);
+  });
+
+  it.each([
+    ["a refusal", text("Insufficient balance")],
+    ["a failure", text("ok", 500)],
+  ])("a withdrawal with %s keeps the form open and reads nothing again", async (_name, answer) => {
+    const services = servicesWith(json({ balance: 300, history: [] }));
+    const navigator = await withdrawFromOverview(services, answer);
+    await screen.findByRole("status");
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole("textbox", { name: "Amount" })).toHaveValue("120");
+    act(() => void navigator.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(1);
+  });
+});
+
 describe("WithdrawPage", () => {
   it("titles a ride 'Transaction', shows 99.5 as 100 and hands 100 to the request screen", async () => {
     const services = servicesWith(json({ balance: 99.5, history }));
@@ -188,16 +286,7 @@ describe("WithdrawPage", () => {
     async (_name, answer, reread, told) => {
       const services = servicesWith(json({ balance: 300, history: [] }));
       services.http.replyOnce("getWalletDetails.php", json({ balance: 300, history: [] }), reread);
-      services.http.reply(
-        "getDriverBA.php",
-        json([{ id: "11", name: "Aiman", ac_no: "1234", ifsc: "Maybank" }]),
-      );
-      services.http.reply("withDrawAmount.php", answer);
-      const { navigator } = renderScreen(<WithdrawPage />, { services });
-      fireEvent.click(await screen.findByRole("button", { name: "Withdraw" }));
-      fireEvent.click(await screen.findByRole("checkbox", { name: "Aiman 1234" }));
-      fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "120" } });
-      fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+      const navigator = await withdrawFromOverview(services, answer);
       if (told === "sent") {
         expect(await screen.findByRole("status")).toHaveTextContent(withdrawalSentText);
         expect(screen.getByTestId("withdraw-balance")).toHaveTextContent("MYR 180");

@@ -46,9 +46,14 @@ export class WalletPageState extends WalletViewState {
     } else if (retry.waiting > 0) showToast(topUpPendingText, { durationMs: 4000 });
   }
 
-  /** The add-money button: the wallet neither waits for the top-up screen nor reloads after it. */
+  /** The add-money button: the wallet does not wait for the top-up screen. */
   openAddMoney(): void {
     void openScreen(this.navigator, "addMoney");
+  }
+
+  /** A top-up was reported above: the wallet reads balance and history again as it shows. */
+  protected override didChangeAbove(): void {
+    void this.loadWallet(true);
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Navigator } from "../../framework/navigator";
@@ -194,6 +194,51 @@ describe("WithdrawMoneyPage", () => {
     expect(screen.getByText("Enter Bank Account First")).toBeInTheDocument();
     expect(services.http.sent("getDriverBA.php")).toHaveLength(2); // one by each screen, none on return
   });
+
+  it.each([
+    ["accepted", text(""), ["Aiman 1234"], 4],
+    ["refused", text("", 500), [], 2],
+  ])(
+    "an account add %s on the bank account screen: back on the form, the accounts as the back end holds them",
+    async (_name, answer, boxes, loads) => {
+      const services = servicesWith(json([]));
+      // The form's load, the bank account screen's, its reload after an accepted add, the form's again.
+      services.http.replyOnce(
+        "getDriverBA.php",
+        json([]),
+        json([]),
+        json([accounts[0]]),
+        json([accounts[0]]),
+      );
+      services.http.reply("addDriverBankAccount.php", answer);
+      const { navigator } = renderScreen(<WithdrawMoneyPage balance={250} />, { services });
+      fireEvent.click(await screen.findByRole("button", { name: "Enter Bank Account First" }));
+      fireEvent.click(await screen.findByRole("button", { name: "Add New Account" }));
+      const dialog = await screen.findByRole("dialog");
+      for (const [name, value] of [
+        ["Name", "Aiman"],
+        ["Account Number", "1234"],
+        ["Bank Name", "Maybank"],
+      ] as const)
+        fireEvent.change(within(dialog).getByRole("textbox", { name }), { target: { value } });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+      await waitFor(() =>
+        expect(services.http.sent("getDriverBA.php").length).toBeGreaterThanOrEqual(loads - 1),
+      );
+      await waitFor(() => expect(screen.queryByTestId("progress-overlay")).toBeNull());
+      act(() => void navigator.pop());
+      await waitFor(() => expect(services.http.sent("getDriverBA.php")).toHaveLength(loads));
+      await waitFor(() => expect(screen.getByTestId("withdraw-money-page")).toBeInTheDocument());
+      expect(screen.queryAllByRole("checkbox").map((box) => box.getAttribute("aria-label"))).toEqual(boxes);
+      if (boxes.length === 0) return;
+      // The new account is offered once and can be chosen.
+      fireEvent.click(screen.getByRole("checkbox", { name: "Aiman 1234" }));
+      fireEvent.change(screen.getByRole("textbox", { name: "Amount" }), { target: { value: "150" } });
+      fireEvent.click(screen.getByRole("button", { name: /^Withdraw\(/ }));
+      await waitFor(() => expect(services.http.sent("withDrawAmount.php")).toHaveLength(1));
+      expect(services.http.sent("withDrawAmount.php")[0]!.fields).toContainEqual(["dbaId", "11"]);
+    },
+  );
 
   it("a snack bar reports the first failed check", async () => {
     renderScreen(<WithdrawMoneyPage balance={250} />, { services: servicesWith() });

@@ -59,16 +59,27 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
     if (this.route) this.navigator.removeRoute(this.route, false);
   }
 
-  async getDriverBA(): Promise<void> {
+  /** Loads the accounts, appended to the list held; `emptyFirst` drops the list (and the choice) first. */
+  async getDriverBA(emptyFirst = false): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const result = await getDriverBA(this.services.http, this.store.getText("uid"));
     this.setState(() => {
       if (result.kind === "ok") {
+        if (emptyFirst) {
+          this.bankAccounts = [];
+          this.accountChecked = [];
+          this.selectedAccount = {};
+        }
         this.bankAccounts = [...this.bankAccounts, ...result.value];
         this.accountChecked = [...this.accountChecked, ...result.value.map(() => false)];
       }
       this.isLoading = false;
     });
+  }
+
+  /** An account was added or changed on the bank account screen: the list is read again as it shows. */
+  protected override didChangeAbove(): void {
+    void this.getDriverBA(true);
   }
 
   /** Ticks or unticks row `index`; at most one account is chosen. */
@@ -118,10 +129,20 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
       dbaId: this.selectedAccount.id,
     });
     this.setState(() => (this.isSending = false));
-    if (outcome.kind === "done") showToast(withdrawalSentText);
+    if (outcome.kind === "done") this.withdrawalSent();
     else if (outcome.kind === "refused") showToast(outcome.reason);
     else if (outcome.kind === "failed") showToast(failureText(outcome), { durationMs: 4000 });
     else this.outcomeUnknown();
+  }
+
+  /**
+   * The request was booked: the balance this screen shows is out of date, so it closes (with false)
+   * and the overview below reads balance and history again as it shows.
+   */
+  private withdrawalSent(): void {
+    showToast(withdrawalSentText);
+    this.changedBelow();
+    this.close();
   }
 
   /**
@@ -134,7 +155,7 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
     if (this.mounted && route) this.navigator.removeRoute(route, true);
   }
 
-  /** A driver without accounts goes to the bank account screen; the list is not reloaded after it. */
+  /** A driver without accounts goes to the bank account screen; an account added there shows on return. */
   openBankAccount(): void {
     void openScreen(this.navigator, "bankAccount");
   }

@@ -36,6 +36,11 @@ export class WithdrawPageState extends WalletViewState {
     return this.loadWallet(true);
   }
 
+  /** A withdrawal was sent above: the overview reads balance and history again as it shows. */
+  protected override didChangeAbove(): void {
+    void this.getWithdrawDetails();
+  }
+
   /**
    * Opens the request screen with the shown balance. It closes with true only when a request got no
    * reply: the overview then reads the wallet again and tells what it finds.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FirebaseSettings } from "../../config";
-import type { VerificationCallbacks } from "../phone-verification";
+import { proofTimeoutMs, type VerificationCallbacks } from "../phone-verification";
 
 /** The SDK boundary: what the adapter asked of `firebase/auth`, and how the fake answers. */
 const sdk = vi.hoisted(() => {
@@ -9,6 +9,8 @@ const sdk = vi.hoisted(() => {
     /** The answer of the next `signInWithPhoneNumber`: a verification id, an error, or never. */
     send: { id: "vid-1" } as { id: string } | { error: Error } | "stall",
     signIn: { phoneNumber: "+60123456789" } as { phoneNumber: string } | { error: Error },
+    /** The signed-in user's ID token: a text, or never. */
+    idToken: "id-token-1" as string | "stall",
     cleared: 0,
   };
   return state;
@@ -54,11 +56,16 @@ vi.mock("firebase/auth", () => {
     PhoneAuthProvider: {
       credential: (verificationId: string, code: string) => ({ verificationId, code }),
     },
-    signInWithCredential: async (_auth: unknown, credential: unknown) => {
+    signInWithCredential: async (auth: { currentUser?: unknown }, credential: unknown) => {
       sdk.calls.push(["signInWithCredential", credential]);
       const answer = sdk.signIn;
       if ("error" in answer) throw answer.error;
-      return { user: { phoneNumber: answer.phoneNumber } };
+      const user = {
+        phoneNumber: answer.phoneNumber,
+        getIdToken: () => (sdk.idToken === "stall" ? new Promise(() => {}) : Promise.resolve(sdk.idToken)),
+      };
+      auth.currentUser = user;
+      return { user };
     },
   };
 });
@@ -94,6 +101,7 @@ beforeEach(() => {
   sdk.calls.length = 0;
   sdk.send = { id: "vid-1" };
   sdk.signIn = { phoneNumber: "+60123456789" };
+  sdk.idToken = "id-token-1";
   sdk.cleared = 0;
 });
 
@@ -169,6 +177,17 @@ describe("FirebasePhoneVerification", () => {
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual([`failed: ${sendTimeoutText}`]);
+  });
+
+  it("proves the signed-in phone with its ID token, none before the sign-in, and none when the token never comes", async () => {
+    const verification = new FirebasePhoneVerification(settings);
+    expect(await verification.phoneProof()).toBeUndefined();
+    await verification.signInWithCredential(verification.credential("vid-1", "654321"));
+    expect(await verification.phoneProof()).toBe("id-token-1");
+    sdk.idToken = "stall";
+    const late = verification.phoneProof();
+    await vi.advanceTimersByTimeAsync(proofTimeoutMs);
+    expect(await late).toBeUndefined();
   });
 
   it("talks to the emulator, without the app check, when the settings name one", async () => {

@@ -1,10 +1,11 @@
 import type { Auth } from "firebase/auth";
 import type { FirebaseSettings } from "../../config";
-import type {
-  PhoneCredential,
-  PhoneVerification,
-  VerificationCallbacks,
-  VerifiedUser,
+import {
+  proofTimeoutMs,
+  type PhoneCredential,
+  type PhoneVerification,
+  type VerificationCallbacks,
+  type VerifiedUser,
 } from "../phone-verification";
 import { firebaseApp } from "./firebase-app";
 
@@ -119,5 +120,25 @@ export class FirebasePhoneVerification implements PhoneVerification {
 
   currentUser(): VerifiedUser | undefined {
     return this.user;
+  }
+
+  /** The ID token of the phone sign-in (refreshed by the SDK when it has expired), within a bound. */
+  async phoneProof(): Promise<string | undefined> {
+    if (!this.user || !this.sdk) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>(
+      (resolve) => (timer = setTimeout(() => resolve(undefined), proofTimeoutMs)),
+    );
+    try {
+      const token = (async () => {
+        const { auth } = await this.load();
+        return auth.currentUser ? await auth.currentUser.getIdToken() : undefined;
+      })();
+      return await Promise.race([token, late]);
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -93,4 +93,16 @@ export class FakePhoneVerification implements PhoneVerification {
   currentUser(): VerifiedUser | undefined {
     return this.user;
   }
+
+  /** Signs a phone in, as a verification that has succeeded. */
+  signedIn(phoneNumber: string): void {
+    this.user = { phoneNumber };
+  }
+
+  /** The proof `phoneProof` gives once a phone is signed in; undefined for none. */
+  proof: string | undefined = "fake-phone-proof";
+
+  async phoneProof(): Promise<string | undefined> {
+    return this.user ? this.proof : undefined;
+  }
 }
