@@ -9,7 +9,7 @@ const pagesDir = path.resolve("src/pages");
 
 /**
  * The area of a file under src/pages: "home" for src/pages/home/**, "common" for the shared page
- * components, the file itself for a top-level screen (src/pages/refernearn.tsx).
+ * components, the file itself for a top-level screen (src/pages/refer-and-earn.tsx).
  */
 function pageAreaOf(file) {
   const relative = path.relative(pagesDir, file);

@@ -71,16 +71,16 @@ export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
   login: startScreen("login"),
   signUp: () => import("./pages/login-signup/signup").then((m) => m.SignUpPage),
   forgotPassword: () => import("./pages/forgot-password/forgot-password").then((m) => m.ForgotPasswordPage),
-  createNewPass: () => import("./pages/forgot-password/create-new-pass").then((m) => m.CreateNewPassPage),
+  createNewPass: () => import("./pages/forgot-password/new-password").then((m) => m.CreateNewPassPage),
   home: () => import("./pages/home/homepage").then((m) => m.HomePage),
-  profile: () => import("./pages/notifications-page").then((m) => m.ProfilePage),
+  profile: () => import("./pages/profile/profile-page").then((m) => m.ProfilePage),
   notification: () => import("./pages/notifications-page").then((m) => m.NotificationPage),
   editProfile: () => import("./pages/profile/edit-profile").then((m) => m.EditProfile),
   settings: () => import("./pages/settings/settings-page").then((m) => m.SettingsPage),
   manageDocument: () => import("./pages/manage-document").then((m) => m.ManageDocumentPage),
   changePassword: () => import("./pages/change-password").then((m) => m.ChangePasswordPage),
   changeLanguage: () => import("./pages/change-language").then((m) => m.ChangeLanguagePage),
-  referNEarn: () => import("./pages/refernearn").then((m) => m.ReferNEarnPage),
+  referNEarn: () => import("./pages/refer-and-earn").then((m) => m.ReferNEarnPage),
   wallet: () => import("./pages/wallet/wallet-page").then((m) => m.WalletPage),
   addMoney: () => import("./pages/wallet/add-money-page").then((m) => m.AddMoneyPage),
   withdraw: () => import("./pages/wallet/withdraw-page").then((m) => m.WithdrawPage),
@@ -94,7 +94,7 @@ export const routeTable: { [N in RouteName]: Loader<RouteProps<N>> } = {
   emergencyContact: () => import("./pages/support/emergency-contact").then((m) => m.EmergencyContactPage),
   aboutUs: () => import("./pages/support/about-us").then((m) => m.AboutUsPage),
   privacyPolicy: () => import("./pages/support/privacy-policy").then((m) => m.PrivacyPolicyPage),
-  tnc: () => import("./pages/support/tnc").then((m) => m.TnCPage),
+  tnc: () => import("./pages/support/terms-and-conditions").then((m) => m.TnCPage),
 };
 
 /** Loaded screens by route, so that a screen whose code is here opens within the tap. */

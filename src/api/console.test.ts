@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import {
-  acceptRequest,
-  addToll,
+  sendAccept,
+  sendTollAmount,
   cancelTrip,
   checkRequests,
   endTrip,
   getOngoingJob,
   pickedUserUp,
-  rateUser,
-  rejectRequest,
+  sendRating,
+  sendReject,
   sendDriverLocation,
-  switchOnService,
+  sendServiceSwitch,
   turnOnService,
 } from "./console";
 
@@ -51,7 +51,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "switchOnService.php",
-    (h) => switchOnService(h, "5", "foodService", false),
+    (h) => sendServiceSwitch(h, "5", "foodService", false),
     [
       ["uid", "5"],
       ["service", "foodService"],
@@ -61,7 +61,7 @@ const requests: [string, Call, [string, string][]][] = [
   ["checkRequests.php", (h) => checkRequests(h, "7"), [["uid", "7"]]],
   [
     "actOnRequest.php",
-    (h) => acceptRequest(h, "5", { id: "12", type: "courier" }),
+    (h) => sendAccept(h, "5", { id: "12", type: "courier" }),
     [
       ["uid", "5"],
       ["reqId", "12"],
@@ -71,7 +71,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "actOnRequest.php",
-    (h) => rejectRequest(h, "5", "12"),
+    (h) => sendReject(h, "5", "12"),
     [
       ["uid", "5"],
       ["reqId", "12"],
@@ -90,7 +90,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "addToll.php",
-    (h) => addToll(h, "5", { trId: "41", tollAmount: "2.5" }),
+    (h) => sendTollAmount(h, "5", { trId: "41", tollAmount: "2.5" }),
     [
       ["trId", "41"],
       ["uid", "5"],
@@ -117,7 +117,7 @@ const requests: [string, Call, [string, string][]][] = [
   ],
   [
     "rateUser.php",
-    (h) => rateUser(h, "5", { ...taxi, rate: 3 }),
+    (h) => sendRating(h, "5", { ...taxi, rate: 3 }),
     [
       ["uid", "5"],
       ["type", "taxi"],
@@ -184,7 +184,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ],
   [
     "switchOnService.php",
-    (h) => switchOnService(h, "5", "taxiService", true),
+    (h) => sendServiceSwitch(h, "5", "taxiService", true),
     [
       [text(""), done],
       [text("whatever"), done],
@@ -195,7 +195,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ],
   [
     "actOnRequest.php",
-    (h) => acceptRequest(h, "5", { id: "1", type: "taxi" }),
+    (h) => sendAccept(h, "5", { id: "1", type: "taxi" }),
     [
       [text("ok"), done],
       [text("refused", 409), status],
@@ -205,7 +205,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ...(
     [
       ["pickedUserUp.php", (h: FakeHttp) => pickedUserUp(h, "5", { ...taxi, pickedUpUser: "1" })],
-      ["addToll.php", (h: FakeHttp) => addToll(h, "5", { trId: "41", tollAmount: "5" })],
+      ["addToll.php", (h: FakeHttp) => sendTollAmount(h, "5", { trId: "41", tollAmount: "5" })],
       ["cancelTrip.php", (h: FakeHttp) => cancelTrip(h, "5", taxi)],
     ] as const
   ).map(([script, call]): [string, Call, [FakeAnswer, unknown][]] => [
@@ -231,7 +231,7 @@ const actions: [string, Call, [FakeAnswer, unknown][]][] = [
   ],
   [
     "rateUser.php",
-    (h) => rateUser(h, "5", { ...taxi, rate: 4 }),
+    (h) => sendRating(h, "5", { ...taxi, rate: 4 }),
     [
       [text(""), done],
       [text("job is not finished", 409), status],
@@ -254,8 +254,8 @@ describe("the console's actions", () => {
 
   it("a retry of one tap carries the tap's key", async () => {
     const http = new FakeHttp().reply("addToll.php", text("ok"));
-    await addToll(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
-    await addToll(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
+    await sendTollAmount(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
+    await sendTollAmount(http, "5", { trId: "41", tollAmount: "5" }, "tap-1");
     expect(http.sent().map((r) => r.idempotencyKey)).toEqual(["tap-1", "tap-1"]);
   });
 });

@@ -108,7 +108,7 @@ export function turnOnService(
 }
 
 /** "switchOnService.php" (uid, service, serviceStatus "on"/"off"): done on status 200, whatever the body. */
-export function switchOnService(
+export function sendServiceSwitch(
   http: HttpClient,
   uid: Uid,
   service: string,
@@ -141,7 +141,7 @@ export function checkRequests(http: HttpClient, uid: Uid): Promise<ReadResult<Jo
 }
 
 /** "actOnRequest.php" accept (uid, reqId, reqType, status "yes"): done on "ok". */
-export function acceptRequest(
+export function sendAccept(
   http: HttpClient,
   uid: Uid,
   request: { id: string; type: string },
@@ -159,11 +159,7 @@ export function acceptRequest(
 }
 
 /** "actOnRequest.php" reject (uid, reqId, status "no"; no reqType): done on status 200. */
-export function rejectRequest(
-  http: HttpClient,
-  uid: Uid,
-  reqId: string,
-): Promise<ActionOutcome<void, never>> {
+export function sendReject(http: HttpClient, uid: Uid, reqId: string): Promise<ActionOutcome<void, never>> {
   return sendAction(http, { url: url("actOnRequest.php"), fields: { uid, reqId, status: "no" } }, statusOnly);
 }
 
@@ -195,7 +191,7 @@ export function pickedUserUp(
 }
 
 /** "addToll.php" (trId, uid, tollAmount as typed): done on "ok", refused on "error". */
-export function addToll(
+export function sendTollAmount(
   http: HttpClient,
   uid: Uid,
   toll: { trId: string; tollAmount: string },
@@ -249,7 +245,7 @@ export function endTrip(
 }
 
 /** "rateUser.php" (uid, type, trId, rate "1" to "5"): done on status 200, whatever the body. */
-export function rateUser(
+export function sendRating(
   http: HttpClient,
   uid: Uid,
   rating: JobRef & { rate: number },

@@ -6,7 +6,7 @@ import {
   addMoney,
   getDriverBA,
   getEarningDetails,
-  getWalletDetails,
+  fetchWalletDetails,
   updateDriverBA,
   withdrawAmount,
 } from "./wallet";
@@ -34,7 +34,7 @@ const status500 = (body = "ok"): [string, FakeAnswer, unknown] => [
 
 const scripts: Record<string, Script> = {
   "getWalletDetails.php": {
-    call: (http) => getWalletDetails(http, undefined),
+    call: (http) => fetchWalletDetails(http, undefined),
     fields: [["uid", "null"]],
     replies: [
       [

@@ -14,7 +14,7 @@ import { done, neither, refused, type ActionOutcome, type ReadResult, type Verdi
  * "getWalletDetails.php" (uid). Read when the reply is a JSON object with a balance that parses; the
  * history may still be missing or unreadable (`history` absent, `failure` says why).
  */
-export function getWalletDetails(
+export function fetchWalletDetails(
   http: HttpClient,
   uid: string | undefined,
 ): Promise<ReadResult<WalletDetailsRead>> {

@@ -12,9 +12,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { RouteDialog, showDialog, showMessageDialog, useCloseRoute } from "../framework/dialogs";
 import { ModalProgress } from "../framework/progress";
+import { NetworkPhoto } from "../framework/network-photo";
 import { Scaffold } from "../framework/scaffold";
 import { State } from "../framework/state";
 import { showToast } from "../framework/toast";
@@ -191,23 +192,13 @@ export class ManageDocumentPageState extends State {
 }
 
 /** A network picture that shows nothing while it loads, when its path is unknown or when it fails. */
-const DocumentPicture = styled("img")({ height: 150, maxWidth: "100%", objectFit: "contain" });
+const DocumentPicture = styled(NetworkPhoto)({ height: 150, maxWidth: "100%", objectFit: "contain" });
 
 function DocumentImage({ path, label }: { path: string | undefined; label: string }): ReactNode {
-  const [failed, setFailed] = useState<string | undefined>();
-  const [loaded, setLoaded] = useState<string | undefined>();
   const url = path === undefined || path === "" ? undefined : `${baseUrl}${path}`;
   return (
     <Box sx={{ height: 150, display: "flex", justifyContent: "center" }} data-testid="document-image">
-      {url !== undefined && failed !== url && (
-        <DocumentPicture
-          src={url}
-          alt={label}
-          onLoad={() => setLoaded(url)}
-          onError={() => setFailed(url)}
-          sx={{ visibility: loaded === url ? "visible" : "hidden" }}
-        />
-      )}
+      <DocumentPicture url={url} alt={label} />
     </Box>
   );
 }

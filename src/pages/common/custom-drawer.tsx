@@ -1,8 +1,9 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
-import { memo, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
 import { addLightStyle } from "../../framework/light-style";
+import { NetworkPhoto, photoLoadingClass } from "../../framework/network-photo";
 import { PlainButton } from "../../framework/plain-button";
 import { State } from "../../framework/state";
 import { RedBlockButton } from "../../framework/form-parts";
@@ -111,31 +112,19 @@ export class CustomDrawerState extends State {
  * there is no address yet or the picture can't be shown.
  */
 export function DriverPhoto({ url }: { url: string }): ReactNode {
-  const [status, setStatus] = useState<{ url: string; state: "loading" | "loaded" | "failed" }>({
-    url,
-    state: "loading",
-  });
-  const current = status.url === url ? status.state : "loading";
-  if (status.url !== url) setStatus({ url, state: "loading" });
-  const placeholder = url === "" || current === "failed";
   return (
-    <div style={photoBox} data-testid="driver-photo" data-photo-state={placeholder ? "placeholder" : current}>
-      {placeholder ? (
-        <div aria-label="No photo" style={photoPlaceholder}>
-          <PersonOutlinedIcon style={{ color: colors.grey600 }} />
-        </div>
-      ) : (
-        <>
-          <img
-            src={url}
-            alt="Driver"
-            onLoad={() => setStatus({ url, state: "loaded" })}
-            onError={() => setStatus({ url, state: "failed" })}
-            style={current === "loaded" ? photoShown : photoHidden}
-          />
-          {current === "loading" && <PhotoSpinner />}
-        </>
-      )}
+    <div style={photoBox} data-testid="driver-photo">
+      <NetworkPhoto
+        url={url}
+        alt="Driver"
+        style={photoStyle}
+        spinner={<PhotoSpinner />}
+        fallback={
+          <div aria-label="No photo" style={photoPlaceholder}>
+            <PersonOutlinedIcon style={{ color: colors.grey600 }} />
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -152,15 +141,7 @@ const photoPlaceholder: CSSProperties = {
   justifyContent: "center",
 };
 
-const photoShown: CSSProperties = {
-  width: 50,
-  height: 50,
-  borderRadius: "25px",
-  objectFit: "cover",
-  visibility: "visible",
-};
-
-const photoHidden: CSSProperties = { ...photoShown, visibility: "hidden" };
+const photoStyle: CSSProperties = { width: 50, height: 50, borderRadius: "25px", objectFit: "cover" };
 
 function PhotoSpinner(): ReactNode {
   return <CircularProgress size={24} sx={{ position: "absolute", left: 13, top: 13 }} />;
@@ -251,7 +232,7 @@ export function CustomDrawerWarmUp(): ReactNode {
       photo={
         <>
           <DriverPhoto url="" />
-          <img alt="" style={photoHidden} />
+          <img alt="" className={photoLoadingClass} style={photoStyle} />
           <PhotoSpinner />
         </>
       }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Navigator } from "../../framework/navigator";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openState, renderScreen } from "../../platform/testing/harness";
-import { CreateNewPassPage } from "./create-new-pass";
+import { CreateNewPassPage } from "./new-password";
 import {
   ForgotPasswordPage,
   ForgotPasswordPageState,

@@ -1,9 +1,9 @@
 import { showToast } from "../../framework/toast";
 import { newIdempotencyKey } from "../../api/client";
-import { notEligibleText, switchOnService as sendSwitch, turnOnService } from "../../api/console";
+import { notEligibleText, sendServiceSwitch, turnOnService } from "../../api/console";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ActionOutcome } from "../../api/outcome";
-import { getWalletDetails as readWallet } from "../../api/wallet";
+import { fetchWalletDetails } from "../../api/wallet";
 import { readWalletDetails } from "../../domain/wallet-details";
 import type { HomePageState } from "./home-state";
 
@@ -38,7 +38,7 @@ export function balanceOf(text: string): number | undefined {
 }
 
 export async function getWalletDetails(state: HomePageState): Promise<void> {
-  const result = await readWallet(state.services.http, state.store.getText("uid"));
+  const result = await fetchWalletDetails(state.services.http, state.store.getText("uid"));
   if (result.kind !== "ok" || result.value.balance === undefined) return;
   const balance = result.value.balance;
   state.setState(() => (state.walletBalance = balance));
@@ -103,7 +103,7 @@ export async function switchOnService(state: HomePageState, service: string, on:
   const flag = flagOf[service as ServiceName];
   const http = state.services.http;
   const key = newIdempotencyKey();
-  const send = (k: string) => sendSwitch(http, state.store.getText("uid"), service, on, k);
+  const send = (k: string) => sendServiceSwitch(http, state.store.getText("uid"), service, on, k);
   const outcome = await settleUnknown(await send(key), send, key);
   if (!state.mounted) return;
   if (outcome.kind === "done") {

@@ -2,8 +2,9 @@ import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { memo, useState, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useSelected } from "../../framework/use-selected";
+import { NetworkPhoto } from "../../framework/network-photo";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
@@ -40,8 +41,7 @@ button.q-avatar { width: 46px; height: 46px; border-radius: 23px; background: ${
 .q-avatar-fallback > svg { color: ${brandRed}; }
 .q-avatar-photo { position: relative; width: 40px; height: 40px; display: inline-flex; }
 .q-avatar-photo > .MuiCircularProgress-root { position: absolute; left: 10px; top: 10px; }
-.q-avatar-photo > img { border-radius: 20px; object-fit: cover; opacity: 0; }
-.q-avatar-photo > img.q-shown { opacity: 1; }
+.q-avatar-photo > img { border-radius: 20px; object-fit: cover; }
 button.q-sos {
   position: absolute; top: calc(env(safe-area-inset-top, 0px) + 10px); left: 10px; width: 45px; height: 45px;
   border-radius: 23px; background: ${brandRed}; color: ${colors.white}; font-weight: ${onRedText.fontWeight};
@@ -73,31 +73,26 @@ function Avatar({ state, photo }: { state: HomePageState; photo: string }): Reac
       {photo === "" ? (
         <PersonIcon data-testid="avatar-placeholder" />
       ) : (
-        <AvatarImage key={photo} url={`${baseUrlQV}${photo}`} />
+        <AvatarImage url={`${baseUrlQV}${photo}`} />
       )}
     </ButtonBase>
   );
 }
 
 function AvatarImage({ url }: { url: string }): ReactNode {
-  const [phase, setPhase] = useState<"loading" | "shown" | "failed">("loading");
-  if (phase === "failed")
-    return (
-      <span data-testid="avatar-fallback" className="q-avatar-fallback">
-        <PersonOutlineIcon />
-      </span>
-    );
   return (
     <span className="q-avatar-photo">
-      {phase === "loading" && <CircularProgress size={20} aria-label="Loading photo" />}
-      <img
-        src={url}
+      <NetworkPhoto
+        url={url}
         alt="Driver"
         width={40}
         height={40}
-        onLoad={() => setPhase("shown")}
-        onError={() => setPhase("failed")}
-        className={phase === "shown" ? "q-shown" : undefined}
+        spinner={<CircularProgress size={20} aria-label="Loading photo" />}
+        fallback={
+          <span data-testid="avatar-fallback" className="q-avatar-fallback">
+            <PersonOutlineIcon />
+          </span>
+        }
       />
     </span>
   );

@@ -6,7 +6,7 @@ import { fakeImage } from "../../platform/testing/fake-image-picker";
 import { json } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { renderScreen } from "../../platform/testing/harness";
-import { TnCPage } from "../support/tnc";
+import { TnCPage } from "../support/terms-and-conditions";
 import { SignUpPage } from "./signup";
 
 function render(photo = "") {

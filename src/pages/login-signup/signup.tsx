@@ -14,10 +14,11 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import { alpha, styled } from "@mui/material/styles";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import type { TextEditingController } from "../../framework/form";
 import { ScreenColumn } from "../../framework/form-parts";
 import { ModalProgress } from "../../framework/progress";
+import { NetworkPhoto } from "../../framework/network-photo";
 import { colors } from "../../framework/theme";
 import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
@@ -51,6 +52,12 @@ const pencilDisc = { background: colors.white, boxShadow: `0 1px 3px ${alpha(col
 
 /** A round picture, cut to fit. */
 const RoundImage = styled("img")({ borderRadius: "50%", objectFit: "cover" });
+const PrefilledImage = styled(NetworkPhoto)({
+  borderRadius: "50%",
+  objectFit: "cover",
+  width: 50,
+  height: 50,
+});
 
 /** One line of text, cut with an ellipsis. */
 const OneLine = styled("span")({ overflow: "hidden", textOverflow: "ellipsis" });
@@ -171,17 +178,13 @@ function EditButton({ label, onTap }: { label: string; onTap: () => void }): Rea
 }
 
 function PrefilledPhoto({ url }: { url: string }): ReactNode {
-  const [status, setStatus] = useState<"loading" | "loaded" | "failed">(url === "" ? "failed" : "loading");
-  if (status === "failed") return <PersonIcon sx={{ fontSize: 70 }} />;
   return (
     <Box sx={{ position: "relative", width: 125, display: "flex", justifyContent: "center" }}>
-      {status === "loading" && <CircularProgress size={30} />}
-      <RoundImage
-        src={url}
+      <PrefilledImage
+        url={url}
         alt="Profile photo"
-        onLoad={() => setStatus("loaded")}
-        onError={() => setStatus("failed")}
-        sx={{ display: status === "loaded" ? "block" : "none", width: 50, height: 50 }}
+        spinner={<CircularProgress size={30} />}
+        fallback={<PersonIcon sx={{ fontSize: 70 }} />}
       />
     </Box>
   );
@@ -191,7 +194,7 @@ function PhotoFrame({ state }: { state: SignUpPageState }): ReactNode {
   const slot = state.slots.photo;
   let content: ReactNode;
   if (state.prefilledPhotoUrl !== undefined) {
-    content = <PrefilledPhoto key={state.prefilledPhotoUrl} url={state.prefilledPhotoUrl} />;
+    content = <PrefilledPhoto url={state.prefilledPhotoUrl} />;
   } else if (slot.shown) {
     content = <RoundImage src={slot.shown.dataUrl} alt="Profile photo" sx={{ width: 140, height: 140 }} />;
   } else {

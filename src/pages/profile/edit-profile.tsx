@@ -8,9 +8,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
+import { NetworkPhoto } from "../../framework/network-photo";
 import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
@@ -206,7 +207,9 @@ export class EditProfileState extends State {
   }
 }
 
-const Photo = styled("img")({ width: "100%", height: "100%", objectFit: "cover" });
+const photoLook = { width: "100%", height: "100%", objectFit: "cover" } as const;
+const Photo = styled("img")(photoLook);
+const StoredPhoto = styled(NetworkPhoto)(photoLook);
 
 const ChangePhotoButton = styled(IconButton)({
   position: "absolute",
@@ -238,41 +241,19 @@ function Placeholder(): ReactNode {
   );
 }
 
-function NetworkPhoto({ url }: { url: string }): ReactNode {
-  const [status, setStatus] = useState<{ url: string; state: "loading" | "loaded" | "failed" }>({
-    url,
-    state: "loading",
-  });
-  if (status.url !== url) setStatus({ url, state: "loading" });
-  const current = status.url === url ? status.state : "loading";
-  if (current === "failed") return <Placeholder />;
-  return (
-    <>
-      <Photo
-        src={url}
-        alt="Driver"
-        data-testid="profile-photo"
-        onLoad={() => setStatus({ url, state: "loaded" })}
-        onError={() => setStatus({ url, state: "failed" })}
-        sx={{ visibility: current === "loaded" ? "visible" : "hidden" }}
-      />
-      {current === "loading" && (
-        <CircularProgress size={32} sx={{ position: "absolute", left: 54, top: 54 }} />
-      )}
-    </>
-  );
-}
-
 function PhotoFrame({ state }: { state: EditProfileState }): ReactNode {
   let content: ReactNode;
   const outcome = state.photoPickOutcome;
   if (outcome === undefined) {
-    content =
-      state.photoUrl === undefined || state.photoUrl === "" ? (
-        <Placeholder />
-      ) : (
-        <NetworkPhoto url={state.photoUrl} />
-      );
+    content = (
+      <StoredPhoto
+        url={state.photoUrl}
+        alt="Driver"
+        data-testid="profile-photo"
+        fallback={<Placeholder />}
+        spinner={<CircularProgress size={32} sx={{ position: "absolute", left: 54, top: 54 }} />}
+      />
+    );
   } else if (outcome.state === "done" && outcome.image) {
     content = <Photo src={outcome.image.dataUrl} alt="Picked" data-testid="picked-photo" />;
   } else {

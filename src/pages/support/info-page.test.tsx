@@ -7,7 +7,7 @@ import { baseUrl } from "../../utils/constants";
 import { AboutUsPage } from "./about-us";
 import { contentIndent, InfoPageState, type InfoPageKind } from "./info-page";
 import { PrivacyPolicyPage } from "./privacy-policy";
-import { TnCPage } from "./tnc";
+import { TnCPage } from "./terms-and-conditions";
 import { withEnglishTexts, loggedLines } from "../../platform/testing/preambles";
 
 withEnglishTexts();

@@ -1,7 +1,7 @@
 import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { log } from "../../utils/log";
-import { getWalletDetails } from "../../api/wallet";
+import { fetchWalletDetails } from "../../api/wallet";
 import type { WalletEntry } from "../../domain/wallet-details";
 
 /**
@@ -25,7 +25,7 @@ export abstract class WalletViewState<W = undefined> extends State<W> {
       this.isLoading = true;
       this.loadFailed = false;
     });
-    const result = await getWalletDetails(this.services.http, this.store.getText("uid"));
+    const result = await fetchWalletDetails(this.services.http, this.store.getText("uid"));
     const read = result.kind === "ok" ? result.value : undefined;
     if (read?.failure) log(`getWalletDetails.php: ${read.failure}`);
     this.setState(() => {

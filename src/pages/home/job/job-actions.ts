@@ -6,13 +6,13 @@
 import { showToast } from "../../../framework/toast";
 import { newIdempotencyKey } from "../../../api/client";
 import {
-  addToll as sendAddToll,
+  sendTollAmount,
   cancelNotDoneText,
   cancelTrip,
   endNotDoneText,
   endTrip,
   pickedUserUp,
-  rateUser as sendRating,
+  sendRating,
   ratingNotSentText,
 } from "../../../api/console";
 import { failureText, outcomeUnknownText } from "../../../api/messages";
@@ -308,7 +308,7 @@ async function sendToll(state: HomePageState): Promise<TollOutcome> {
   // A retry of a toll that got no reply: the trip's sync may have counted it already.
   const retry = openKeys.get(state)?.has(attempt) === true;
   const sent = await withTapKey(state, attempt, (key) =>
-    sendAddToll(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
+    sendTollAmount(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
   );
   if (!state.mounted) return outcomeOf(sent);
   if (sent.kind === "done") {

@@ -1,10 +1,6 @@
 import type { Route } from "../../../framework/navigator";
 import { showToast } from "../../../framework/toast";
-import {
-  acceptRequest as sendAccept,
-  checkRequests,
-  rejectRequest as sendReject,
-} from "../../../api/console";
+import { sendAccept, checkRequests, sendReject } from "../../../api/console";
 import { outcomeUnknownText } from "../../../api/messages";
 import { field } from "../../../utils/json";
 import { getEstimate } from "../../../api/directions";

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { json, text, type FakeAnswer } from "../platform/testing/fake-http";
 import { createFakeServices } from "../platform/testing/fake-services";
 import { openState, renderScreen } from "../platform/testing/harness";
-import { invitationText, ReferNEarnPage, ReferNEarnPageState } from "./refernearn";
+import { invitationText, ReferNEarnPage, ReferNEarnPageState } from "./refer-and-earn";
 import { loadEnglish } from "./support/test-support";
 
 beforeAll(loadEnglish);

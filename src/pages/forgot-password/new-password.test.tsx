@@ -6,7 +6,7 @@ import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { baseUrl } from "../../utils/constants";
 import { outcomeUnknownText, serverFailedText } from "../../api/messages";
-import { CreateNewPassPage, CreateNewPassPageState } from "./create-new-pass";
+import { CreateNewPassPage, CreateNewPassPageState } from "./new-password";
 
 function dialogContents(navigator: Navigator): unknown[] {
   return navigator.routes
