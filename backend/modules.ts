@@ -12,6 +12,7 @@ import { infoModule } from "./scripts/info";
 import { accountModule } from "./scripts/account";
 import { requestsModule } from "./scripts/requests";
 import { mapSearchModule } from "./scripts/map-search";
+import { longListsModule } from "./scripts/long-lists";
 
 /** Every area of the stand-in back end. Add a module here to serve its scripts. */
 export const modules: BackendModule[] = [
@@ -28,4 +29,5 @@ export const modules: BackendModule[] = [
   infoModule,
   requestsModule,
   mapSearchModule,
+  longListsModule,
 ];

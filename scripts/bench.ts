@@ -8,7 +8,9 @@
  * the latency of the driver's main
  * taps at 4x CPU (median of BENCH_TAP_RUNS), the console's steady state over a simulated shift, and
  * the stand-in's `driverLoc.php` throughput beside a bare Fastify POST (autocannon, each server and the
- * load in a process of its own), and the ongoing-trip sync's time as the driver's history grows. It
+ * load in a process of its own), the ongoing-trip sync's time as the driver's history grows, and the
+ * long lists (each list filled with 10, 1,000 and 10,000 entries at 4x CPU: first rows after the tap,
+ * DOM nodes, heap above the home screen, and whether the last entry is reached by scrolling). It
  * reports figures; it never passes or fails on a time.
  *
  * Settings (environment): BENCH_LIGHTHOUSE_RUNS (default 5), BENCH_RUNS (start runs, default 5), BENCH_TAP_RUNS (tap runs, default 5),
@@ -16,6 +18,8 @@
  * BENCH_LOAD_MS (each load run, default 5000), BENCH_LOAD_PAIRS (measured runs of each server, taken in
  * turn, default 3), BENCH_CPU_PROF (a folder: the throughput run's servers write V8 CPU profiles
  * there), BENCH_GROWTH_RUNS (sync requests timed at each history size, default 500),
+ * BENCH_LIST_SIZES (list lengths, default "10,1000,10000"), BENCH_LIST_RUNS (first-rows runs of each
+ * list and length, default 3),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -38,6 +42,7 @@ import { createJob, updateJob } from "../backend/jobs";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
 import { requestDefaults } from "../backend/scripts/requests";
 import { setWalletBalance } from "../backend/wallet-ledger";
+import { fillList, type LongList } from "../backend/scripts/long-lists";
 import { sessionCookie } from "../backend/testing";
 import { chromiumPath } from "./chromium";
 
@@ -51,6 +56,8 @@ const warmup = Number(process.env.BENCH_WARMUP ?? 720);
 const loadMs = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const loadPairs = Number(process.env.BENCH_LOAD_PAIRS ?? 3);
 const growthRuns = Number(process.env.BENCH_GROWTH_RUNS ?? 500);
+const listSizes = (process.env.BENCH_LIST_SIZES ?? "10,1000,10000").split(",").map(Number);
+const listRuns = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const cycleMs = 30_000;
 const browserArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"];
 const lighthouseVersion: string = (
@@ -817,6 +824,191 @@ async function growth(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Long lists
+
+interface GrowthCase {
+  label: string;
+  list: LongList;
+  /** Opens the list's screen by a tap, from the home screen: the tap is the last step. */
+  open: (page: Page) => Promise<() => Promise<void>>;
+  /** A drawn row. */
+  rowSelector: string;
+  /** The text of the list's last entry, once it is drawn. */
+  lastText: (count: number) => string;
+}
+
+/** The side menu's entry, ready to be tapped. */
+const menuEntry = (entry: string) => async (page: Page) => {
+  await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
+  const button = page.getByTestId("custom-drawer").getByRole("button", { name: entry, exact: true });
+  await button.waitFor();
+  return () => button.click();
+};
+
+const growthCases: GrowthCase[] = [
+  {
+    label: "Trip history",
+    list: "taxi",
+    open: menuEntry("Trip History"),
+    rowSelector: "[data-testid=history-card]",
+    lastText: (n) => `Order Id: #${n}`,
+  },
+  {
+    label: "Wallet",
+    list: "wallet",
+    open: menuEntry("Wallet"),
+    rowSelector: "[data-testid=history-row]",
+    lastText: (n) => `MYR ${n}.00`,
+  },
+  {
+    label: "Earnings",
+    list: "earnings",
+    open: menuEntry("Earnings"),
+    rowSelector: "[data-testid=earnings-row]",
+    lastText: (n) => `MYR ${n}.00`,
+  },
+  {
+    label: "Notifications",
+    list: "notifications",
+    open: menuEntry("Notification"),
+    rowSelector: "[data-testid=notification-row]",
+    lastText: (n) => `#${n}`,
+  },
+  {
+    label: "Support queries",
+    list: "queries",
+    open: menuEntry("Customer Support"),
+    rowSelector: "[data-testid=query-status]",
+    lastText: (n) => `#${n} `,
+  },
+  {
+    label: "Chat thread",
+    list: "chat",
+    open: async (page) => {
+      const tap = await menuEntry("Customer Support")(page);
+      await tap();
+      const row = page.getByRole("button").filter({ hasText: "A thread of" });
+      await row.waitFor();
+      return () => row.click();
+    },
+    rowSelector: "[data-testid=chat-bubble]",
+    lastText: (n) => `#${n} `,
+  },
+];
+
+/**
+ * Milliseconds from the next tap to the frame that first shows an element of `selector`: the tap's
+ * pointerdown time, and the animation frame after the element is in the document.
+ */
+const firstRowsWatch = (selector: string) => {
+  // Only anonymous functions inside: tsx names the named ones with a helper the page does not have.
+  const w = window as unknown as { __firstRows: Promise<number> };
+  w.__firstRows = new Promise((resolve) => {
+    window.addEventListener(
+      "pointerdown",
+      (event) => {
+        const start = event.timeStamp;
+        new MutationObserver((_records, observer) => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame((frame) => resolve(frame - start));
+        }).observe(document.body, { childList: true, subtree: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+};
+
+/** Scrolls the drawn list's scroller to its end until the end stays put; true when `text` shows. */
+async function scrollToLast(page: Page, text: string): Promise<boolean> {
+  for (let round = 0; round < 40; round++) {
+    const found = await page.evaluate((wanted) => {
+      const rows = Array.from(document.querySelectorAll("[role=listitem]"));
+      if (rows.some((row) => row.textContent?.includes(wanted))) return true;
+      const list = document.querySelector("[role=list]");
+      let box = list?.parentElement ?? null;
+      while (box && !["auto", "scroll"].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+      if (box) box.scrollTop = box.scrollHeight;
+      return false;
+    }, text);
+    if (found) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
+async function longLists(browser: Browser, backend: Backend): Promise<void> {
+  const figures: {
+    label: string;
+    size: number;
+    first: number[];
+    nodes: number;
+    heap: number;
+    last: boolean;
+  }[] = [];
+  for (const c of growthCases) {
+    for (const size of listSizes) {
+      const first: number[] = [];
+      let nodes = 0;
+      let heap = 0;
+      let last = false;
+      for (let run = 0; run < listRuns; run++) {
+        backend.reset();
+        fillList(backend.ctx.db, 1, c.list, size);
+        const context = await newContext(browser, backend);
+        await storeTutorialSeen(context);
+        const page = await context.newPage();
+        const cdp = await page.context().newCDPSession(page);
+        await signIn(page, backend.ctx.settings.demoPassword);
+        await settle(page, backend);
+        await cdp.send("HeapProfiler.collectGarbage");
+        const home = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const tap = await c.open(page);
+        await page.evaluate(firstRowsWatch, c.rowSelector);
+        await tap();
+        first.push(
+          await page.evaluate(() =>
+            Promise.race([
+              (window as unknown as { __firstRows: Promise<number> }).__firstRows,
+              new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 30_000)),
+            ]),
+          ),
+        );
+        process.stderr.write(`  ${c.label}, ${size}: ${Math.round(first.at(-1)!)} ms\n`);
+        await settle(page, backend);
+        await page.waitForTimeout(500);
+        if (run === listRuns - 1) {
+          await cdp.send("HeapProfiler.collectGarbage");
+          heap = (await cdp.send("Runtime.getHeapUsage")).usedSize - home;
+          nodes = (await cdp.send("Memory.getDOMCounters")).nodes;
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+          last = await scrollToLast(page, c.lastText(size));
+        }
+        await context.close();
+      }
+      figures.push({ label: c.label, size, first, nodes, heap, last });
+    }
+  }
+  console.log(
+    `\nLong lists at 4x CPU (first rows: the entry's tap to the frame that shows rows, median of ${listRuns}; DOM nodes and heap after GC with the list shown, heap above the home screen)`,
+  );
+  for (const f of figures) {
+    row(
+      `${f.label}, ${f.size.toLocaleString("en")}: first rows`,
+      `${ms(median(f.first))} [${f.first.map((v) => Math.round(v)).join(", ")}]`,
+      f.size === 10_000 ? "<= 300 ms" : "",
+    );
+    row(
+      `  DOM nodes / heap above home`,
+      `${f.nodes} / ${mib(f.heap)}`,
+      f.size === 10_000 ? "<= 3,000 / < 40 MiB" : "",
+    );
+    row(`  last entry reached by scrolling`, f.last ? "yes" : "NO", "yes");
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   if (!existsSync(join(distDir, "index.html")))
@@ -838,6 +1030,7 @@ async function main(): Promise<void> {
     }
     if (!process.env.BENCH_SKIP_TAPS) await taps(browser, backend);
     if (!process.env.BENCH_SKIP_STEADY) await steadyState(browser, backend);
+    if (!process.env.BENCH_SKIP_LISTS) await longLists(browser, backend);
     if (!process.env.BENCH_SKIP_LOAD) {
       await throughput();
     }

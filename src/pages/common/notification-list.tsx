@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
-import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import type { State } from "../../framework/state";
+import { WindowedList } from "../../framework/windowed-list";
 import { getNotifications } from "../../api/profile";
 import { recordOf } from "../../domain/history-format";
 import { field, type JsonValue } from "../../utils/json";
@@ -31,19 +31,35 @@ export async function loadNotifications(state: NotificationsHolder): Promise<voi
   });
 }
 
-const PlainList = styled("ul")({ listStyle: "none", margin: 0, padding: 0 });
+/** A notification's two texts, read once from its record. */
+function notificationRow(item: JsonValue): { title: string; descp: string } {
+  const record = recordOf(item);
+  return { title: field(record, "title"), descp: field(record, "descp") };
+}
 
-/** The notification rows: title over description, in list order, no separators, no tap action. */
+function drawNotification(row: { title: string; descp: string }): ReactNode {
+  return (
+    <Box data-testid="notification-row" sx={{ padding: "8px 16px" }}>
+      <Box sx={{ fontWeight: 600 }}>{row.title}</Box>
+      <div>{row.descp}</div>
+    </Box>
+  );
+}
+
+/**
+ * The notification rows: title over description, in list order, no separators, no tap action. They
+ * scroll with what holds them (the page's body, the profile's panel).
+ */
 export function NotificationRows({ notifications }: { notifications: JsonValue[] }): ReactNode {
   return (
-    <PlainList>
-      {notifications.map((item, index) => (
-        <Box component="li" key={index} data-testid="notification-row" sx={{ padding: "8px 16px" }}>
-          <Box sx={{ fontWeight: 600 }}>{field(recordOf(item), "title")}</Box>
-          <div>{field(recordOf(item), "descp")}</div>
-        </Box>
-      ))}
-    </PlainList>
+    <WindowedList
+      items={notifications}
+      prepare={notificationRow}
+      renderRow={drawNotification}
+      estimateSize={58}
+      label="Notifications"
+      scroll="parent"
+    />
   );
 }
 

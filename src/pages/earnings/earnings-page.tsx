@@ -16,6 +16,7 @@ import { formatBackendDate, recordOf } from "../../domain/history-format";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { colors } from "../../framework/theme";
 import { SectionHeading } from "../../framework/parts";
+import { WindowedList } from "../../framework/windowed-list";
 
 /**
  * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"
@@ -85,19 +86,27 @@ const TotalBand = styled("div")({
   color: colors.white,
 });
 
-function EarningsRowCard({ entry }: { entry: JsonObject }): ReactNode {
-  const row = earningsRow(entry);
+/** What an earnings card shows, worked out once from its entry. */
+function earningsCardRow(value: JsonValue): ReturnType<typeof earningsRow> & { date: string } {
+  const entry = recordOf(value);
+  return { ...earningsRow(entry), date: formatBackendDate(entry.date, "dd-MM-yyyy") };
+}
+
+/** The space between two cards, and below the last; the heading's margin is above the first. */
+const earningsCardGap = 6;
+
+function EarningsRowCard({ row }: { row: ReturnType<typeof earningsCardRow> }): ReactNode {
   return (
     <Card
       data-testid="earnings-row"
-      sx={{ m: "6px 10px", p: "10px", display: "flex", alignItems: "center", gap: "12px" }}
+      sx={{ m: "0 10px", p: "10px", display: "flex", alignItems: "center", gap: "12px" }}
     >
       <Avatar sx={{ background: colors.primaryRed }}>
         <AccountBalanceWalletIcon />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: "bold" }}>{row.title}</Box>
-        <Box sx={{ fontSize: 13, color: "grey.600" }}>{formatBackendDate(entry.date, "dd-MM-yyyy")}</Box>
+        <Box sx={{ fontSize: 13, color: "grey.600" }}>{row.date}</Box>
       </Box>
       <Box
         data-testid="earnings-amount"
@@ -108,6 +117,8 @@ function EarningsRowCard({ entry }: { entry: JsonObject }): ReactNode {
     </Card>
   );
 }
+
+const drawEarningsRow = (row: ReturnType<typeof earningsCardRow>) => <EarningsRowCard row={row} />;
 
 /** The earnings: their total and every movement, in reply order. */
 export function EarningsPage(): ReactNode {
@@ -138,9 +149,16 @@ export function EarningsPage(): ReactNode {
           ) : state.earningsHistory.length === 0 ? (
             <Box sx={{ textAlign: "center", mt: "40px" }}>No Earnings History Available!</Box>
           ) : (
-            state.earningsHistory.map((entry, index) => (
-              <EarningsRowCard key={index} entry={recordOf(entry)} />
-            ))
+            <WindowedList
+              items={state.earningsHistory}
+              prepare={earningsCardRow}
+              renderRow={drawEarningsRow}
+              estimateSize={64}
+              label="Earnings history"
+              scroll="parent"
+              gap={earningsCardGap}
+              paddingEnd={earningsCardGap}
+            />
           )}
         </div>
       )}

@@ -1,8 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import type { ReactNode } from "react";
 import { LoadFailedLine } from "../../framework/load-failed";
@@ -17,6 +15,7 @@ import { field, type JsonObject } from "../../utils/json";
 import { getDriverQueries } from "../../api/support";
 import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
+import { WindowedList } from "../../framework/windowed-list";
 
 export { AddNewQuery, AddNewQueryState } from "./add-new-query";
 export { Chat, IssueChatPage, IssueChatPageState } from "./issue-chat";
@@ -62,6 +61,11 @@ export class CustomerSupportPageState extends State {
   }
 }
 
+/** A query row's texts, read once from its record. */
+function queryRow(query: JsonObject): { query: JsonObject; text: string; status: string } {
+  return { query, text: field(query, "query"), status: field(query, "status") };
+}
+
 /** The driver's support queries with their status; a row opens its thread. */
 export function CustomerSupportPage(): ReactNode {
   const state = useScreenState(CustomerSupportPageState);
@@ -80,27 +84,31 @@ export function CustomerSupportPage(): ReactNode {
           ) : state.queries.length > 0 ? (
             <Box sx={{ pb: 10 }}>
               <Box sx={{ fontWeight: "bold", fontSize: 18, p: 2 }}>Your past queries</Box>
-              <List disablePadding sx={{ bgcolor: colors.white }}>
-                {state.queries.map((query, index) => {
-                  const status = field(query, "status");
-                  return (
-                    <ListItem key={index} disablePadding divider={index < state.queries.length - 1}>
-                      <ListItemButton onClick={() => state.openQuery(query)}>
-                        <Box component="span" sx={{ flex: 1, color: colors.black }}>
-                          {field(query, "query")}
-                        </Box>
-                        <Box
-                          component="span"
-                          data-testid="query-status"
-                          sx={{ ml: 1.5, color: status === "Open" ? colors.green : redText }}
-                        >
-                          {status}
-                        </Box>
-                      </ListItemButton>
-                    </ListItem>
-                  );
-                })}
-              </List>
+              <WindowedList
+                items={state.queries}
+                prepare={queryRow}
+                renderRow={(row, index) => (
+                  <ListItemButton
+                    divider={index < state.queries.length - 1}
+                    onClick={() => state.openQuery(row.query)}
+                  >
+                    <Box component="span" sx={{ flex: 1, color: colors.black }}>
+                      {row.text}
+                    </Box>
+                    <Box
+                      component="span"
+                      data-testid="query-status"
+                      sx={{ ml: 1.5, color: row.status === "Open" ? colors.green : redText }}
+                    >
+                      {row.status}
+                    </Box>
+                  </ListItemButton>
+                )}
+                estimateSize={49}
+                label="Your past queries"
+                scroll="parent"
+                listStyle={{ background: colors.white }}
+              />
             </Box>
           ) : state.loadFailed ? (
             <LoadFailedLine onRetry={() => void state.getQueries()} />

@@ -18,6 +18,7 @@ import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";
 import { ScreenColumn } from "../../framework/form-parts";
 import { brandRed, colors, onRedText, redText } from "../../framework/theme";
+import { ListScroller, WindowedList } from "../../framework/windowed-list";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
 export class Chat {
@@ -32,21 +33,6 @@ export interface IssueChatPageProps {
   issueStatus: string;
 }
 
-/** The thread's scroll position: the view attaches its element, the state asks for the end. */
-export class ScrollController {
-  element: HTMLElement | null = null;
-
-  /** Binds the scrolled element (from its callback ref). */
-  attach(element: HTMLElement | null): void {
-    this.element = element;
-  }
-
-  jumpToEnd(): void {
-    const el = this.element;
-    if (el) el.scrollTop = el.scrollHeight;
-  }
-}
-
 export class IssueChatPageState extends State<IssueChatPageProps> {
   readonly scaffoldKey = new ScaffoldKey();
   chats: Chat[] = [];
@@ -54,7 +40,8 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
   readonly sending = new SendingGuard();
   isLoading = false;
   readonly messageController = new TextEditingController();
-  readonly scrollController = new ScrollController();
+  /** The thread's scroll position: the state asks for its end. */
+  readonly scrollController = new ListScroller();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The key of a send whose outcome is not known yet: the same text sent again checks it. */
   private readonly retry = new RetryKey();
@@ -171,10 +158,15 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
   }
 }
 
-function Bubble({ chat }: { chat: Chat }): ReactNode {
+/** The space between two bubbles, above the first and (with the thread's foot) below the last. */
+const bubbleGap = 6;
+
+const sameChat = (chat: Chat): Chat => chat;
+
+function bubble(chat: Chat): ReactNode {
   const admin = chat.side === "admin";
   return (
-    <Box sx={{ display: "flex", justifyContent: admin ? "flex-start" : "flex-end", m: "6px 12px" }}>
+    <Box sx={{ display: "flex", justifyContent: admin ? "flex-start" : "flex-end", m: "0 12px" }}>
       <Box
         data-testid="chat-bubble"
         data-side={admin ? "admin" : "driver"}
@@ -204,17 +196,25 @@ export function IssueChatPage(props: IssueChatPageProps): ReactNode {
     <ModalProgress inAsyncCall={state.isLoading}>
       <Scaffold scaffoldKey={state.scaffoldKey} title="Issue Chat" bodyStyle={{ overflow: "hidden" }}>
         <ScreenColumn>
-          <Box
-            ref={(element: HTMLDivElement | null) => state.scrollController.attach(element)}
-            data-testid="chat-thread"
-            sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
-          >
-            <Box sx={{ mt: "auto", pb: "6px" }}>
-              {state.chats.map((chat, index) => (
-                <Bubble key={index} chat={chat} />
-              ))}
-            </Box>
-          </Box>
+          {/* A short thread sits right above the input; a long one scrolls, its newest message last. */}
+          <WindowedList
+            items={state.chats}
+            prepare={sameChat}
+            renderRow={bubble}
+            estimateSize={56}
+            label="Messages"
+            scroll="self"
+            scrollBox={{
+              testId: "chat-thread",
+              style: { flex: "1 1 0%", height: "auto", display: "flex", flexDirection: "column" },
+            }}
+            listStyle={{ marginTop: "auto", flexShrink: 0 }}
+            gap={bubbleGap}
+            paddingStart={bubbleGap}
+            paddingEnd={2 * bubbleGap}
+            anchor="end"
+            scroller={state.scrollController}
+          />
           {state.showsInput && (
             <Box sx={{ height: 70, display: "flex", alignItems: "center", gap: 1, p: "0 10px" }}>
               <Box sx={{ flex: 1, bgcolor: colors.white, borderRadius: "25px", p: "4px 16px" }}>

@@ -11,31 +11,34 @@ import { alpha, styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { Disc } from "../../framework/parts";
 import { colors } from "../../framework/theme";
-import { field, type JsonObject } from "../../utils/json";
+import { field, type JsonValue } from "../../utils/json";
 import {
   courierStatus,
   foodDeliveryBox,
   foodItemsText,
   formatBackendDate,
   ratingStars,
+  recordOf,
   taxiStatus,
   type BoxColour,
 } from "../../domain/history-format";
 
-/** The frame of every history card; the food and courier cards are buttons in it. */
+/**
+ * The frame of every history card; the food and courier cards are buttons in it. The list puts
+ * `cardGap` between the cards and above the first and below the last.
+ */
 const cardFrame = {
   display: "block",
   width: "calc(100% - 20px)",
-  margin: "10px",
+  margin: "0 10px",
   padding: 12,
   background: colors.white,
   borderRadius: 10,
   boxShadow: `0 1px 3px ${alpha(colors.black, 0.2)}`,
   textAlign: "left",
-  // Cards off screen are laid out only when they scroll into view.
-  contentVisibility: "auto",
-  containIntrinsicSize: "auto 220px",
 } as const;
+
+export const cardGap = 10;
 
 const CardArticle = styled("article")(cardFrame);
 // A button does not take the page's font of itself.
@@ -51,8 +54,8 @@ const OrderId = styled("div")({
   textOverflow: "ellipsis",
 });
 
-function OrderIdLine({ order }: { order: JsonObject }): ReactNode {
-  return <OrderId data-testid="order-id">{`Order Id: ${field(order, "orderId")}`}</OrderId>;
+function OrderIdLine({ orderId }: { orderId: string }): ReactNode {
+  return <OrderId data-testid="order-id">{`Order Id: ${orderId}`}</OrderId>;
 }
 
 const BoxFrame = styled("span")({
@@ -123,66 +126,114 @@ const Value = styled("div")({ fontSize: 16, overflowWrap: "anywhere" });
 const Time = styled("span")({ color: colors.grey600, fontSize: 13, minWidth: 44 });
 const pinIcon = { fontSize: 14 } as const;
 
-export function TaxiTripCard({ trip }: { trip: JsonObject }): ReactNode {
-  const status = taxiStatus(field(trip, "status"));
+/** What a taxi card shows, worked out once from its record. */
+export interface TaxiTripRow {
+  orderId: string;
+  start: string;
+  dest: string;
+  price: string;
+  distance: string;
+  tripTime: string;
+  status: ReturnType<typeof taxiStatus>;
+  date: string;
+}
+
+export function taxiTripRow(value: JsonValue): TaxiTripRow {
+  const trip = recordOf(value);
+  return {
+    orderId: field(trip, "orderId"),
+    start: field(trip, "start"),
+    dest: field(trip, "dest"),
+    price: field(trip, "price"),
+    distance: field(trip, "distance"),
+    tripTime: field(trip, "tripTime"),
+    status: taxiStatus(field(trip, "status")),
+    date: formatBackendDate(trip.date, "dd-MMMM-yyyy"),
+  };
+}
+
+export function TaxiTripCard({ trip }: { trip: TaxiTripRow }): ReactNode {
+  const status = trip.status;
   return (
     <CardArticle data-testid="history-card">
-      <OrderIdLine order={trip} />
+      <OrderIdLine orderId={trip.orderId} />
       <CardDivider />
       <Row>
         <Marker colour={colors.grey500} />
-        <Place>{field(trip, "start")}</Place>
+        <Place>{trip.start}</Place>
       </Row>
       <Connector />
       <Row>
         <Marker colour={colors.primaryRed}>
           <LocationOnIcon sx={pinIcon} />
         </Marker>
-        <Place>{field(trip, "dest")}</Place>
+        <Place>{trip.dest}</Place>
       </Row>
       <MuiBox sx={{ display: "flex", justifyContent: "space-evenly", margin: "10px 0", gap: "6px" }}>
         <Figure>
           <MoneyIcon fontSize="small" />
-          {`MYR ${field(trip, "price")}`}
+          {`MYR ${trip.price}`}
         </Figure>
         <Figure>
           <TrainIcon fontSize="small" />
-          {`${field(trip, "distance")} km`}
+          {`${trip.distance} km`}
         </Figure>
         <Figure>
           <TimerIcon fontSize="small" />
-          {field(trip, "tripTime")}
+          {trip.tripTime}
         </Figure>
       </MuiBox>
       <MuiBox sx={{ display: "flex", alignItems: "center", gap: "10px", mb: "8px" }}>
         <Box testId="status-box" text={status.text} />
-        <span data-testid="trip-date">{formatBackendDate(trip.date, "dd-MMMM-yyyy")}</span>
+        <span data-testid="trip-date">{trip.date}</span>
       </MuiBox>
       <Box testId="payment-box" text={status.paid} />
     </CardArticle>
   );
 }
 
-export function FoodOrderCard({ order }: { order: JsonObject }): ReactNode {
-  const box = foodDeliveryBox(order);
+/** What a food card shows, worked out once from its record. */
+export interface FoodOrderRow {
+  orderId: string;
+  restaurant: string;
+  items: string;
+  orderedOn: string;
+  rating: ReturnType<typeof ratingStars>;
+  totalPrice: string;
+  box: ReturnType<typeof foodDeliveryBox>;
+}
+
+export function foodOrderRow(value: JsonValue): FoodOrderRow {
+  const order = recordOf(value);
+  return {
+    orderId: field(order, "orderId"),
+    restaurant: field(order, "rest_name"),
+    items: foodItemsText(order.food),
+    orderedOn: `${formatBackendDate(order.date, "dd MMMM yyyy")} at ${field(order, "time")}`,
+    rating: ratingStars(order.rest_rating),
+    totalPrice: field(order, "total_price"),
+    box: foodDeliveryBox(order),
+  };
+}
+
+export function FoodOrderCard({ order }: { order: FoodOrderRow }): ReactNode {
+  const box = order.box;
   return (
     <CardButton component="article" data-testid="history-card">
-      <OrderIdLine order={order} />
+      <OrderIdLine orderId={order.orderId} />
       <CardDivider />
       <Label>Ordered From</Label>
-      <Value>{field(order, "rest_name")}</Value>
+      <Value>{order.restaurant}</Value>
       <CardDivider />
       <Label>Item ordered</Label>
-      <Value data-testid="food-items">{foodItemsText(order.food)}</Value>
+      <Value data-testid="food-items">{order.items}</Value>
       <Label sx={{ mt: "6px" }}>Ordered On</Label>
-      <Value data-testid="order-date">
-        {`${formatBackendDate(order.date, "dd MMMM yyyy")} at ${field(order, "time")}`}
-      </Value>
+      <Value data-testid="order-date">{order.orderedOn}</Value>
       <CardDivider />
       <SpreadRow>
-        <RatingStars rating={ratingStars(order.rest_rating)} />
+        <RatingStars rating={order.rating} />
         <MuiBox component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "8px" }}>
-          <span>{`MYR ${field(order, "total_price")}`}</span>
+          <span>{`MYR ${order.totalPrice}`}</span>
           <Box testId="delivery-box" text={box.text} colour={box.colour} />
         </MuiBox>
       </SpreadRow>
@@ -190,37 +241,63 @@ export function FoodOrderCard({ order }: { order: JsonObject }): ReactNode {
   );
 }
 
-export function CourierJobCard({ job }: { job: JsonObject }): ReactNode {
-  const status = courierStatus(field(job, "status"));
+/** What a courier card shows, worked out once from its record. */
+export interface CourierJobRow {
+  orderId: string;
+  date: string;
+  status: ReturnType<typeof courierStatus>;
+  startTime: string;
+  start: string;
+  endTime: string;
+  dest: string;
+  rating: ReturnType<typeof ratingStars>;
+}
+
+export function courierJobRow(value: JsonValue): CourierJobRow {
+  const job = recordOf(value);
+  return {
+    orderId: field(job, "orderId"),
+    date: formatBackendDate(job.date, "dd MMMM yyyy"),
+    status: courierStatus(field(job, "status")),
+    startTime: field(job, "start_time"),
+    start: field(job, "start"),
+    endTime: field(job, "end_time"),
+    dest: field(job, "dest"),
+    rating: ratingStars(job.driver_rating),
+  };
+}
+
+export function CourierJobCard({ job }: { job: CourierJobRow }): ReactNode {
+  const status = job.status;
   return (
     <CardButton component="article" data-testid="history-card">
-      <OrderIdLine order={job} />
+      <OrderIdLine orderId={job.orderId} />
       <CardDivider />
       <SpreadRow>
-        <span data-testid="job-date">{formatBackendDate(job.date, "dd MMMM yyyy")}</span>
+        <span data-testid="job-date">{job.date}</span>
         <Box testId="status-box" text={status.text} colour={status.colour} />
       </SpreadRow>
       <FaintDivider />
       <Row>
-        <Time>{field(job, "start_time")}</Time>
+        <Time>{job.startTime}</Time>
         <Marker colour={colors.primaryRed}>
           <GpsFixedIcon sx={pinIcon} />
         </Marker>
-        <JobPlace>{field(job, "start")}</JobPlace>
+        <JobPlace>{job.start}</JobPlace>
       </Row>
       <MuiBox sx={{ ml: "52px" }}>
         <Connector />
       </MuiBox>
       <Row>
-        <Time>{field(job, "end_time")}</Time>
+        <Time>{job.endTime}</Time>
         <Marker colour={colors.primaryRed}>
           <LocationOnIcon sx={pinIcon} />
         </Marker>
-        <JobPlace>{field(job, "dest")}</JobPlace>
+        <JobPlace>{job.dest}</JobPlace>
       </Row>
       <FaintDivider />
       <MuiBox sx={{ display: "flex", alignItems: "center" }}>
-        <RatingStars rating={ratingStars(job.driver_rating)} />
+        <RatingStars rating={job.rating} />
       </MuiBox>
     </CardButton>
   );

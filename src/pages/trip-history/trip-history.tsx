@@ -11,44 +11,55 @@ import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { CentredFill } from "../../framework/parts";
 import { colors } from "../../framework/theme";
-import type { JsonObject, JsonValue } from "../../utils/json";
+import type { JsonValue } from "../../utils/json";
 import type { HttpClient } from "../../platform/http";
 import type { ReadResult } from "../../api/outcome";
 import { getCourierHistory, getFoodHistory, getTripHistory } from "../../api/history";
 import { CustomDrawer } from "../common/custom-drawer";
 import { WhiteAppBar } from "../common/white-app-bar";
-import { CourierJobCard, FoodOrderCard, TaxiTripCard } from "./history-cards";
-import { recordOf } from "../../domain/history-format";
+import {
+  cardGap,
+  courierJobRow,
+  CourierJobCard,
+  foodOrderRow,
+  FoodOrderCard,
+  taxiTripRow,
+  TaxiTripCard,
+} from "./history-cards";
 import { LoadFailedLine } from "../../framework/load-failed";
+import { WindowedList } from "../../framework/windowed-list";
 
 /** What tells the three tabs apart: the script, the empty text, the card. */
 export interface HistoryTabKind {
   name: "taxi" | "food" | "courier";
   load: (http: HttpClient, uid: string | undefined) => Promise<ReadResult<JsonValue[]>>;
   emptyText: string;
-  card: (record: JsonObject) => ReactNode;
+  /** A record's card, its texts worked out once: the list keeps it while it holds the record. */
+  card: (record: JsonValue) => ReactNode;
 }
 
 export const taxiTab: HistoryTabKind = {
   name: "taxi",
   load: getTripHistory,
   emptyText: "No Taxi Ordered!",
-  card: (trip) => <TaxiTripCard trip={trip} />,
+  card: (trip) => <TaxiTripCard trip={taxiTripRow(trip)} />,
 };
 
 export const foodTab: HistoryTabKind = {
   name: "food",
   load: getFoodHistory,
   emptyText: "No Food Order Delivered!",
-  card: (order) => <FoodOrderCard order={order} />,
+  card: (order) => <FoodOrderCard order={foodOrderRow(order)} />,
 };
 
 export const courierTab: HistoryTabKind = {
   name: "courier",
   load: getCourierHistory,
   emptyText: "No Courier Delivery!",
-  card: (job) => <CourierJobCard job={job} />,
+  card: (job) => <CourierJobCard job={courierJobRow(job)} />,
 };
+
+const drawCard = (card: ReactNode): ReactNode => card;
 
 /** The state of one history tab: its records in reply order, loaded once when the tab is created. */
 export class TripHistoryTabState extends State<HistoryTabKind> {
@@ -91,18 +102,18 @@ export function TripHistoryTab({ kind }: { kind: HistoryTabKind }): ReactNode {
     return <CentredFill>{kind.emptyText}</CentredFill>;
   }
   return (
-    // Focusable, so that the list scrolls from the keyboard too.
-    <Box
-      data-testid={`${kind.name}-history`}
-      tabIndex={0}
-      role="region"
-      aria-label={`${kind.name} history`}
-      sx={{ height: "100%", overflowY: "auto" }}
-    >
-      {state.historyList.map((record, index) => (
-        <div key={index}>{kind.card(recordOf(record))}</div>
-      ))}
-    </Box>
+    <WindowedList
+      items={state.historyList}
+      prepare={kind.card}
+      renderRow={drawCard}
+      estimateSize={230}
+      label={`${kind.name} trips`}
+      scroll="self"
+      scrollBox={{ testId: `${kind.name}-history`, label: `${kind.name} history` }}
+      gap={cardGap}
+      paddingStart={cardGap}
+      paddingEnd={cardGap}
+    />
   );
 }
 

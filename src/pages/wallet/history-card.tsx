@@ -7,20 +7,37 @@ import { entryAmountText, entryTitle, isMoneyOut, type WalletEntry } from "../..
 import { entryDateText } from "../../domain/history-format";
 import { colors } from "../../framework/theme";
 import { Disc } from "../../framework/parts";
+import { WindowedList } from "../../framework/windowed-list";
 
 export const moneyInGreen = colors.green;
 export const moneyOutRed = colors.redText;
 
-/** One wallet movement: badge, title, date, and the signed amount in green or red. */
-export function HistoryCard({
-  entry,
-  variant,
-}: {
-  entry: WalletEntry;
+/** The space the list keeps between two cards, and below the last. */
+export const historyCardGap = 6;
+
+/** What a wallet card shows, worked out once from its entry. */
+export interface HistoryRow {
   /** "wallet" titles rides "Ride given"; "withdraw" has no title of its own for a ride. */
   variant: "wallet" | "withdraw";
-}): ReactNode {
-  const out = isMoneyOut(entry);
+  title: string;
+  date: string;
+  amount: string;
+  out: boolean;
+}
+
+export function historyRow(entry: WalletEntry, variant: HistoryRow["variant"]): HistoryRow {
+  return {
+    variant,
+    title: entryTitle(entry.type, { rideTitle: variant === "wallet" }),
+    date: entryDateText(entry.date),
+    amount: entryAmountText(entry),
+    out: isMoneyOut(entry),
+  };
+}
+
+/** One wallet movement: badge, title, date, and the signed amount in green or red. */
+export function HistoryCard({ row }: { row: HistoryRow }): ReactNode {
+  const { variant, out } = row;
   return (
     <Card
       data-testid="history-row"
@@ -32,7 +49,6 @@ export function HistoryCard({
         px: 1.5,
         py: 1.25,
         mx: 1.5,
-        my: 0.75,
         borderRadius: 2,
       }}
     >
@@ -45,16 +61,46 @@ export function HistoryCard({
       </Disc>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-testid="history-title" sx={{ fontWeight: 600, fontSize: 15 }}>
-          {entryTitle(entry.type, { rideTitle: variant === "wallet" })}
+          {row.title}
         </Box>
-        <Box sx={{ color: "grey.600", fontSize: 13 }}>{entryDateText(entry.date)}</Box>
+        <Box sx={{ color: "grey.600", fontSize: 13 }}>{row.date}</Box>
       </Box>
       <Box
         data-testid="history-amount"
         sx={{ fontWeight: 600, fontSize: 14, color: out ? moneyOutRed : moneyInGreen }}
       >
-        {entryAmountText(entry)}
+        {row.amount}
       </Box>
     </Card>
+  );
+}
+
+const walletRow = (entry: WalletEntry) => historyRow(entry, "wallet");
+const withdrawRow = (entry: WalletEntry) => historyRow(entry, "withdraw");
+const drawRow = (row: HistoryRow) => <HistoryCard row={row} />;
+
+/**
+ * A wallet's movements in the flow of the screen's body, below its heading (whose 4 px margin the
+ * first card's 6 px take in).
+ */
+export function WalletHistoryList({
+  history,
+  variant,
+}: {
+  history: WalletEntry[];
+  variant: HistoryRow["variant"];
+}): ReactNode {
+  return (
+    <WindowedList
+      items={history}
+      prepare={variant === "wallet" ? walletRow : withdrawRow}
+      renderRow={drawRow}
+      estimateSize={64}
+      label={variant === "wallet" ? "Wallet history" : "Withdrawal history"}
+      scroll="parent"
+      gap={historyCardGap}
+      paddingStart={historyCardGap - 4}
+      paddingEnd={historyCardGap}
+    />
   );
 }

@@ -10,7 +10,7 @@ import Box from "@mui/material/Box";
 import { EmptyListLine, SectionHeading } from "../../framework/parts";
 import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
-import { HistoryCard } from "./history-card";
+import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { LoadFailedLine } from "../../framework/load-failed";
 import { showToast } from "../../framework/toast";
@@ -87,9 +87,7 @@ export function WalletPage(): ReactNode {
           ) : state.walletHistory.length === 0 ? (
             <EmptyListLine>No History Available!</EmptyListLine>
           ) : (
-            state.walletHistory.map((entry, index) => (
-              <HistoryCard key={index} entry={entry} variant="wallet" />
-            ))
+            <WalletHistoryList history={state.walletHistory} variant="wallet" />
           )}
         </Box>
       )}

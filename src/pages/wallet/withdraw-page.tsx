@@ -6,7 +6,7 @@ import { Scaffold } from "../../framework/scaffold";
 import { useScreenState } from "../../framework/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { CustomDrawer } from "../common/custom-drawer";
-import { HistoryCard } from "./history-card";
+import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
 import { colors } from "../../framework/theme";
@@ -99,9 +99,7 @@ export function WithdrawPage(): ReactNode {
           ) : state.walletHistory.length === 0 ? (
             <EmptyListLine>{t.text("key_NoWithdrawalHistoryAvailable")}</EmptyListLine>
           ) : (
-            state.walletHistory.map((entry, index) => (
-              <HistoryCard key={index} entry={entry} variant="withdraw" />
-            ))
+            <WalletHistoryList history={state.walletHistory} variant="withdraw" />
           )}
         </Box>
       )}
