@@ -372,4 +372,23 @@ describe("a repeated Idempotency-Key", () => {
     expect([first.body, again.body]).toEqual(["ok", "ok"]);
     expect(accounts()).toBe(before + 1);
   });
+
+  it("is ignored while the control API says so, until a reset", async () => {
+    backend = createBackend({ mode: "test" });
+    const control = (honour: unknown) =>
+      backend.app.inject({ method: "POST", url: "/__control/idempotency", payload: { honour } });
+    expect((await control("no")).statusCode).toBe(400);
+    expect((await control(false)).statusCode).toBe(200);
+    cookie = sessionCookie(backend, 1);
+    const before = accounts();
+    await backend.app.inject(account("tap-5"));
+    await backend.app.inject(account("tap-5"));
+    expect(accounts()).toBe(before + 2);
+    backend.reset();
+    cookie = sessionCookie(backend, 1);
+    const seeded = accounts();
+    await backend.app.inject(account("tap-6"));
+    await backend.app.inject(account("tap-6"));
+    expect(accounts()).toBe(seeded + 1);
+  });
 });

@@ -5,6 +5,7 @@ import { walletBalance } from "../backend/wallet-ledger";
 import { findDriverByPhone } from "../backend/scripts/drivers";
 import { gatewaySettings, insertBankAccount, withdrawalRequestsOf } from "../backend/scripts/wallet";
 import { demo, expect, signIn, test, type Control } from "./fixtures";
+import { openWithdrawalRequest } from "./withdrawal-road";
 import { expectAccessible } from "./axe";
 
 /** Opens the side menu of the top-most screen that has a menu button. */
@@ -138,6 +139,8 @@ test.describe("wallet", () => {
   }) => {
     await openFromMenu(page, "Wallet");
     await page.getByRole("button", { name: "Add Money" }).click();
+    // The top-up screen is open: the next "Add Money" is its button, not the wallet's again.
+    await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("100");
     await control.override("addMoney.php", { mode: "answer", status: 503, body: "busy" });
     const popupOpened = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Add Money" }).click();
@@ -358,14 +361,7 @@ test.describe("bank account and withdrawal", () => {
     demoPassword,
   }) => {
     const db = control.backend.ctx.db;
-    const driver = findDriverByPhone(db, demo.phone)!;
-    insertBankAccount(db, driver.id, { name: "Aiman Rahman", ac_no: "998877", ifsc: "Maybank" });
-    await signIn(page, demoPassword);
-    await openFromMenu(page, "Withdraw");
-    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
-    const request = page.getByTestId("withdraw-money-page");
-    await request.getByRole("checkbox").check();
-    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    const { request, driverId } = await openWithdrawalRequest(page, control, demoPassword);
     await control.override("withDrawAmount.php", { mode: "delay", delayMs: 1500 });
     const button = request.getByRole("button", { name: /Withdraw/ });
     await button.focus();
@@ -377,7 +373,7 @@ test.describe("bank account and withdrawal", () => {
     await expect(page.getByRole("status")).toHaveText("Your request is sent. Money will be withdrawn!");
     await expect(page.getByTestId("progress-overlay")).toHaveCount(0);
     expect(control.log("withDrawAmount.php")).toHaveLength(1);
-    expect(withdrawalRequestsOf(db, driver.id)).toHaveLength(1);
+    expect(withdrawalRequestsOf(db, driverId)).toHaveLength(1);
   });
 
   test("a withdrawal whose reply is lost is said to be unknown, and the overview reloads before it can send again", async ({
@@ -386,14 +382,7 @@ test.describe("bank account and withdrawal", () => {
     demoPassword,
   }) => {
     const db = control.backend.ctx.db;
-    const driver = findDriverByPhone(db, demo.phone)!;
-    insertBankAccount(db, driver.id, { name: "Aiman Rahman", ac_no: "998877", ifsc: "Maybank" });
-    await signIn(page, demoPassword);
-    await openFromMenu(page, "Withdraw");
-    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
-    const request = page.getByTestId("withdraw-money-page");
-    await request.getByRole("checkbox").check();
-    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    const { request, driverId } = await openWithdrawalRequest(page, control, demoPassword);
     // Every attempt is dropped: the browser may retry a request whose connection closed unanswered.
     await control.override("withDrawAmount.php", { mode: "drop" });
     const loadsBefore = control.log("getWalletDetails.php").length;
@@ -406,7 +395,30 @@ test.describe("bank account and withdrawal", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 251");
     expect(control.log("getWalletDetails.php")).toHaveLength(loadsBefore + 1);
-    expect(withdrawalRequestsOf(db, driver.id)).toHaveLength(0);
+    expect(withdrawalRequestsOf(db, driverId)).toHaveLength(0);
+  });
+
+  test("the back end's refusal text is shown word for word; a JSON text, number or truth value is not a message", async ({
+    page,
+    control,
+    demoPassword,
+  }) => {
+    const db = control.backend.ctx.db;
+    const { request, driverId } = await openWithdrawalRequest(page, control, demoPassword);
+    const failed = "The server could not do this right now. Please try again.";
+    for (const [body, told] of [
+      ["Daily limit reached", "Daily limit reached"],
+      ['"ok"', failed],
+      ["100", failed],
+      ["true", failed],
+    ]) {
+      await control.override("withDrawAmount.php", { mode: "answer", status: 200, body, times: 1 });
+      await request.getByRole("button", { name: /Withdraw/ }).click();
+      await expect(page.getByRole("status")).toHaveText(told!);
+      await expect(request).toBeVisible();
+    }
+    expect(control.log("withDrawAmount.php")).toHaveLength(4);
+    expect(withdrawalRequestsOf(db, driverId)).toHaveLength(0);
   });
 
   test("a withdrawal above the balance is refused in the app", async ({ page, control, demoPassword }) => {

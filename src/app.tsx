@@ -10,7 +10,7 @@ import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
 import { registerStartScreens } from "./start-screens";
 import { createBrowserServices, ServicesContext, type Services } from "./platform/services";
-import { retryTopUpsAtStart } from "./api/top-up-start";
+import { settlePendingAtStart } from "./api/pending-start";
 import { AppTranslationsDelegate, TranslationsVersion } from "./utils/app-translation";
 import { application, resolveDeviceLocale, type AppLocale } from "./utils/application";
 import { log } from "./utils/log";
@@ -102,7 +102,7 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
     const made =
       given ?? createBrowserServices(config, (text) => showToast(text, { durationMs: 10_000, tone: "dark" }));
     preloadForStoredDriver(made);
-    retryTopUpsAtStart(made.http, made.store, (text) => showToast(text));
+    settlePendingAtStart(made.http, made.store, (text) => showToast(text));
     return made;
   });
   const [navigator] = useState(() => {

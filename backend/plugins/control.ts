@@ -133,6 +133,21 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
     overrides.clear();
     return { ok: true };
   });
+  // {honour: false}: the scripts ignore Idempotency-Key until the next reset.
+  app.post(
+    "/idempotency",
+    {
+      schema: {
+        body: { type: "object", required: ["honour"], properties: { honour: { type: "boolean" } } },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send({ error: "honour: true or false" });
+      app.idempotency.honour = (request.body as { honour: boolean }).honour;
+      return { ok: true };
+    },
+  );
 
   await registerModuleControlRoutes(app, options.modules, options.ctx);
 

@@ -93,6 +93,11 @@ export class IdempotentReplies {
 export class Idempotency {
   readonly replies = new IdempotentReplies();
   private readonly inFlight = new Map<string, Promise<void>>();
+  /**
+   * Off through the control API: every request then runs as a new one, whatever its key, as on a back
+   * end that does not know the header. A reset turns it on again.
+   */
+  honour = true;
 
   /**
    * Runs `first` for a key's first request in `scope` (or a request that may not take a kept sign-in's
@@ -130,6 +135,7 @@ export class Idempotency {
 
   clear(): void {
     this.replies.clear();
+    this.honour = true;
   }
 }
 

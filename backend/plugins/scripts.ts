@@ -216,7 +216,7 @@ export function scriptsPlugin(
       scope: "",
       keepFirst: false,
     };
-    if (key === undefined) return runFirst(run);
+    if (key === undefined || !idempotency.honour) return runFirst(run);
     // Keys are kept per driver: one driver's key never answers another's request.
     const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
     return idempotency.run(

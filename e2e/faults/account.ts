@@ -2,11 +2,12 @@ import type { Page } from "@playwright/test";
 import { verifyPassword } from "../../backend/passwords";
 import { findDriver } from "../../backend/scripts/drivers";
 import { demo, expect, signIn, skipTutorial } from "../fixtures";
-import type { ActionCase, CaseContext, FaultName } from "./action-case";
+import { afterActing, type ActionCase, type CaseContext, type FaultName } from "./action-case";
 
 const unreachable = "Could not reach the server. Check the connection and try again.";
 const serverFailed = "The server could not do this right now. Please try again.";
 const changed = "Password Successfully Changed!";
+const outcomeUnknown = "No reply came, so it is not known yet whether this went through.";
 const newPassword = "Better-Pass-2";
 
 /** The faults after which the reply never came: the request may have been done. */
@@ -101,7 +102,22 @@ const passwordChangeCase: ActionCase = {
     await page.getByRole("button", { name: "Change Password" }).click();
   },
   // uid and newPassword, the fields of a signed-in driver's change.
-  expect: passwordChangeExpectations(({ page }) => page.getByRole("dialog"), 2),
+  expect: {
+    ...passwordChangeExpectations(({ page }) => page.getByRole("dialog"), 2),
+    // Neither the change nor its check under the same key got a reply: not known, kept (the new
+    // password sealed on the device). The back end changes it later; the next start checks under the
+    // key before the automatic sign-in, which then signs in with the new password.
+    async actsAfterCheck(c) {
+      const { page } = c;
+      await expect(page.getByRole("dialog").getByText(outcomeUnknown)).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => holds(c, newPassword), { timeout: afterActing }).toBe(true);
+      await page.reload();
+      await expect(page.getByTestId("home-page")).toBeVisible({ timeout: 15_000 });
+      expect(c.control.log("changepassword.php")).toHaveLength(3);
+      expect(c.control.log("driverlogin.php").length).toBeGreaterThanOrEqual(2);
+      expect(await page.evaluate(() => localStorage.getItem("quovi.pendingPasswordChanges"))).toBeNull();
+    },
+  },
 };
 
 const newPasswordCase: ActionCase = {

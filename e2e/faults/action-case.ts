@@ -19,10 +19,20 @@ export const faults = {
   lost: { mode: "lost", times: 1 },
   /** Done and answered, but later than the app waits. */
   late: { mode: "delay", delayMs: faultTimeoutMs + 1500, times: 1 },
+  /**
+   * Done later than the app's time-out and than its first check (a sync read at the time-out, or one
+   * more send under the key, which the stand-in holds until the first is done and which times out
+   * too): only a later check without a tap can find it done.
+   */
+  actsAfterCheck: { mode: "delay", delayMs: 2 * faultTimeoutMs + 2000, times: 1 },
 } satisfies Record<string, ScriptOverride>;
 
 export type FaultName = keyof typeof faults;
-export const faultNames = Object.keys(faults) as FaultName[];
+/** The faults every action runs under; `actsAfterCheck` runs for the actions that name it. */
+export const faultNames = (Object.keys(faults) as FaultName[]).filter((f) => f !== "actsAfterCheck");
+
+/** The back end has done what the `actsAfterCheck` fault holds back (with a margin for its reply). */
+export const afterActing = 2 * faultTimeoutMs + 3000;
 
 export interface CaseContext {
   page: Page;
@@ -45,4 +55,15 @@ export interface ActionCase {
   act(c: CaseContext): Promise<void>;
   expect: Partial<Record<FaultName, (c: CaseContext) => Promise<void>>>;
   otherwise?: (c: CaseContext, fault: FaultName) => Promise<void>;
+  /**
+   * The action adds something (a toll, a withdrawal, a message, ...): it also runs under every fault
+   * against a stand-in that ignores `Idempotency-Key`, and the same expectations (booked at most once)
+   * hold.
+   */
+  adds?: boolean;
+  /**
+   * The app sends it once more under the same key without a read (no script reads it back); the
+   * README names the script as relying on the key (or the gateway's transaction id).
+   */
+  resendsUnderKey?: boolean;
 }

@@ -4,7 +4,13 @@ import { getJob, getRequest, listJobs, runningJob } from "../../backend/jobs";
 import { walletHistory } from "../../backend/wallet-ledger";
 import { expect, setOnline } from "../fixtures";
 import { nextCycle, startConsole } from "../job-road";
-import { faultTimeoutMs, type ActionCase, type CaseContext, type FaultName } from "./action-case";
+import {
+  afterActing,
+  faultTimeoutMs,
+  type ActionCase,
+  type CaseContext,
+  type FaultName,
+} from "./action-case";
 
 const serverFailed = "The server could not do this right now. Please try again.";
 const outcomeUnknown =
@@ -51,6 +57,16 @@ function goCase(online: boolean): ActionCase {
       status500: (c) => unchanged(c, serverFailed),
       notTheReply: (c) => unchanged(c, serverFailed),
       wrongShape: (c) => unchanged(c, serverFailed),
+      // Neither the tap nor its check got a reply: not known. The next cycle sends it once more under
+      // its key, and the button follows the back end.
+      async actsAfterCheck(c) {
+        await expect(toast(c.page)).toHaveText(outcomeUnknown, { timeout: 15_000 });
+        await expect(goButton(c.page)).toHaveText(label);
+        await expect.poll(() => findDriver(db(c), 1)!.serviceStatus, { timeout: afterActing }).toBe(wanted);
+        await nextCycle(c.page);
+        await expect(goButton(c.page)).toHaveText(online ? "GO" : "OFF", { timeout: 10_000 });
+        expect(c.control.log("turnOnService.php")).toHaveLength(3);
+      },
     },
     // No reply: the same tap is sent once more with its key, which the back end answers again.
     otherwise: async (c) => {
@@ -131,6 +147,7 @@ const startTrip: ActionCase = {
 const addToll: ActionCase = {
   action: "Add toll",
   script: "addToll.php",
+  adds: true,
   arrange: async (c) => {
     await taxiJob(c, "after");
     await c.page.getByTestId("trip-started").getByRole("button", { name: "Add Toll" }).click();
@@ -167,7 +184,27 @@ const endTrip: ActionCase = {
   script: "endTrip.php",
   arrange: (c) => taxiJob(c, "after"),
   act: (c) => c.page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click(),
-  expect: {},
+  expect: {
+    // Still running when the sync looked at the time-out; ended later. The next cycle's sync, without
+    // a tap, moves the console on to the summary and the rating; the end was sent and booked once.
+    async actsAfterCheck(c) {
+      const { page } = c;
+      await expect(toast(page)).toHaveText(outcomeUnknown, { timeout: 10_000 });
+      await expect(page.getByTestId("trip-started")).toBeVisible();
+      await expect.poll(() => theJob(c).status, { timeout: afterActing }).toBe("Finished");
+      await nextCycle(page);
+      await expect(page.getByTestId("job-summary")).toContainText("Trip Ended!", { timeout: 10_000 });
+      await page.getByTestId("job-summary").getByRole("button", { name: "DONE" }).click();
+      await expect(page.getByRole("dialog", { name: "Rate User" })).toBeVisible();
+      expect(c.control.log("endTrip.php")).toHaveLength(1);
+      expect(walletHistory(db(c), 1).filter((e) => e.type === "Commission")).toHaveLength(1);
+      // Settled: a later cycle shows nothing more.
+      await page.getByRole("dialog", { name: "Rate User" }).getByRole("button", { name: "Rate" }).click();
+      await nextCycle(page);
+      await expect(page.getByTestId("job-summary")).toHaveCount(0);
+      await expect(page.getByText("The job could not be ended. Please try again.")).toHaveCount(0);
+    },
+  },
   otherwise: async (c, fault) => {
     const { page } = c;
     const commissions = () => walletHistory(db(c), 1).filter((e) => e.type === "Commission");
@@ -196,8 +233,10 @@ const endTrip: ActionCase = {
 };
 
 const rate: ActionCase = {
+  resendsUnderKey: true,
   action: "Rate",
   script: "rateUser.php",
+  adds: true,
   arrange: async (c) => {
     await taxiJob(c, "after");
     await c.page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click();
@@ -210,6 +249,20 @@ const rate: ActionCase = {
       await expect(c.page.getByRole("dialog", { name: "Rate User" })).toHaveCount(0);
       await expect(toast(c.page)).toHaveText("The rating was not sent.");
       expect(theJob(c).record.user_rating).toBeUndefined();
+    },
+    // Neither the rating nor its check got a reply: not known and kept; the next cycle sends it under
+    // its key. (A back end that ignores the key does the check at once as a new rating.)
+    actsAfterCheck: async (c) => {
+      const kept = () => c.page.evaluate(() => localStorage.getItem("quovi.pendingRatings"));
+      await expect.poll(() => c.control.log("rateUser.php").length, { timeout: 10_000 }).toBe(2);
+      await expect.poll(() => theJob(c).record.user_rating, { timeout: afterActing }).toBe("4");
+      await c.page.waitForTimeout(faultTimeoutMs);
+      if ((await kept()) !== null) {
+        await nextCycle(c.page);
+        await expect.poll(() => c.control.log("rateUser.php").length, { timeout: 10_000 }).toBe(3);
+        await expect.poll(kept, { timeout: 10_000 }).toBeNull();
+      }
+      await expect(c.page.getByText("The rating was not sent.")).toHaveCount(0);
     },
     // The rating's success is its status alone: any 200 counts, and nothing is shown.
     notTheReply: async (c) => {

@@ -3,7 +3,7 @@ import { findDriver } from "../../backend/scripts/drivers";
 import { messagesOf, queriesOf } from "../../backend/scripts/support";
 import { outcomeUnknownText, serverFailedText } from "../../src/api/messages";
 import { demo, expect, signIn } from "../fixtures";
-import type { ActionCase, CaseContext } from "./action-case";
+import { afterActing, type ActionCase, type CaseContext } from "./action-case";
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
@@ -58,6 +58,20 @@ const profileUpdate: ActionCase = {
     dropped: profileUpdated,
     lost: profileUpdated,
     late: profileUpdated,
+    // Neither the update nor its check under the same key got a reply: not known, kept. The back end
+    // updates later; the form, opened again, checks under the key and shows the new name, stored.
+    async actsAfterCheck(c) {
+      const { page } = c;
+      await expect(page.getByText(outcomeUnknownText)).toBeVisible({ timeout: 15_000 });
+      expect(await storedText(page, "name")).toBe(`s:${demo.name}`);
+      await expect.poll(() => backendName(c), { timeout: afterActing }).toBe(newName);
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByTestId("profile-page").getByRole("button", { name: "Profile" }).click();
+      await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue(newName, { timeout: 10_000 });
+      await expect(page.getByText("Profile Updated!")).toBeVisible();
+      expect(await storedText(page, "name")).toBe(`s:${newName}`);
+      expect(await page.evaluate(() => localStorage.getItem("quovi.pendingProfileUpdates"))).toBeNull();
+    },
   },
 };
 
@@ -115,6 +129,7 @@ async function queryAfterDrop(c: CaseContext): Promise<void> {
 }
 
 const newQuery: ActionCase = {
+  adds: true,
   action: "support query (new)",
   script: "addCustomerQuery.php",
   async arrange({ page, control, demoPassword }) {
@@ -136,6 +151,20 @@ const newQuery: ActionCase = {
     dropped: queryAfterDrop,
     lost: queryListed,
     late: queryCheckedLater,
+    // Filed after the time-out and after the list was read for it: the list, opened again, shows it once.
+    async actsAfterCheck(c) {
+      await expect(c.page.getByText(outcomeUnknownText)).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => filed(c), { timeout: afterActing }).toBe(1);
+      await c.page.getByRole("button", { name: "Back" }).click();
+      await c.page.getByRole("button", { name: "Menu" }).last().click();
+      await c.page
+        .getByTestId("custom-drawer")
+        .last()
+        .getByRole("button", { name: "Customer Support" })
+        .click();
+      await expect(c.page.getByRole("button").filter({ hasText: queryText })).toHaveCount(1);
+      expect(c.control.log("addCustomerQuery.php")).toHaveLength(1);
+    },
   },
 };
 
@@ -191,6 +220,7 @@ async function chatAfterDrop(c: CaseContext): Promise<void> {
 }
 
 const chatSend: ActionCase = {
+  adds: true,
   action: "chat Send",
   script: "addTicketMsg.php",
   async arrange({ page, demoPassword }) {

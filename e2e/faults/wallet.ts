@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { walletBalance, walletHistory } from "../../backend/wallet-ledger";
-import { bankAccountsOf, insertBankAccount, withdrawalRequestsOf } from "../../backend/scripts/wallet";
+import { bankAccountsOf, withdrawalRequestsOf } from "../../backend/scripts/wallet";
 import { findDriverByPhone } from "../../backend/scripts/drivers";
 import { demo, expect, signIn, type Control } from "../fixtures";
-import type { ActionCase, CaseContext, FaultName } from "./action-case";
+import { openWithdrawalRequest } from "../withdrawal-road";
+import { afterActing, type ActionCase, type CaseContext, type FaultName } from "./action-case";
 
 const serverFailed = "The server could not do this right now. Please try again.";
 const outcomeUnknown = "No reply came, so it is not known yet whether this went through.";
@@ -63,20 +64,11 @@ async function withdrawalSettled(c: CaseContext, fault: FaultName): Promise<void
 }
 
 const withdrawal: ActionCase = {
+  adds: true,
   action: "withdrawal",
   script: "withDrawAmount.php",
   async arrange({ page, control, demoPassword }) {
-    insertBankAccount(control.backend.ctx.db, driverId(control), {
-      name: "Aiman Rahman",
-      ac_no: "998877",
-      ifsc: "Maybank",
-    });
-    await signIn(page, demoPassword);
-    await openFromMenu(page, "Withdraw");
-    await page.getByTestId("withdraw-page").getByRole("button", { name: "Withdraw" }).click();
-    const request = page.getByTestId("withdraw-money-page");
-    await request.getByRole("checkbox").check();
-    await request.getByRole("textbox", { name: "Amount" }).fill("100");
+    await openWithdrawalRequest(page, control, demoPassword);
   },
   async act({ page }) {
     await page
@@ -113,8 +105,10 @@ async function creditedOnce(c: CaseContext): Promise<void> {
 }
 
 const topUp: ActionCase = {
+  resendsUnderKey: true,
   action: "top-up report",
   script: "addMoney.php",
+  adds: true,
   async arrange({ page, demoPassword }) {
     await signIn(page, demoPassword);
     await openFromMenu(page, "Wallet");
@@ -126,7 +120,27 @@ const topUp: ActionCase = {
     await page.getByRole("button", { name: "Add Money" }).click();
     await (await popupOpened).getByRole("button", { name: "Pay" }).click();
   },
-  expect: {},
+  expect: {
+    // Neither the report nor its check at once got a reply: kept, and told as received. The back end
+    // credits it later; the wallet, opened again, reports it under its key and shows it added, once.
+    // (A back end that ignores the key does the check at once as a new report: told added then.)
+    async actsAfterCheck(c) {
+      const { page } = c;
+      const db = c.control.backend.ctx.db;
+      const id = driverId(c.control);
+      const told = page.getByRole("status").filter({ hasText: topUpAdded });
+      const kept = page.getByRole("status").filter({ hasText: topUpReceived });
+      await expect(told.or(kept)).toBeVisible({ timeout: 15_000 });
+      const waiting = await kept.isVisible();
+      await expect.poll(() => walletBalance(db, id), { timeout: afterActing }).toBe(350.5);
+      await page.getByRole("button", { name: "Back" }).click();
+      await openFromMenu(page, "Wallet");
+      if (waiting) await expect(told).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId("wallet-balance").last()).toHaveText("MYR 351");
+      expect(walletHistory(db, id).filter((entry) => entry.type === "topup")).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem("quovi.pendingTopUps"))).toBeNull();
+    },
+  },
   async otherwise(c, fault) {
     if (fault === "status500" || fault === "notTheReply" || fault === "wrongShape") {
       // The back end did not take the report: the driver is told the payment is received.
@@ -160,6 +174,7 @@ const accountNotAdded =
   };
 
 const bankAccount: ActionCase = {
+  adds: true,
   action: "bank account",
   script: "addDriverBankAccount.php",
   async arrange({ page, demoPassword }) {

@@ -8,7 +8,7 @@ import {
   reportTopUp,
   retryPendingTopUps,
 } from "./pending-top-up";
-import { retryTopUpsAtStart } from "./top-up-start";
+import { settlePendingAtStart } from "./pending-start";
 
 const report = (txnId: string) => ({
   uid: "7",
@@ -86,11 +86,11 @@ describe("a paid top-up is kept until the back end answers ok", () => {
   it("at the start: nothing kept sends nothing; a kept top-up now added is told", async () => {
     const { store, http } = setUp();
     const told: string[] = [];
-    retryTopUpsAtStart(http, store, (t) => told.push(t));
+    settlePendingAtStart(http, store, (t) => told.push(t));
     expect(http.sent()).toEqual([]);
     keepTopUp(store, report("1"));
     http.reply("addMoney.php", text("ok"));
-    retryTopUpsAtStart(http, store, (t) => told.push(t));
+    settlePendingAtStart(http, store, (t) => told.push(t));
     await vi.waitFor(() => expect(told).toHaveLength(1));
     expect(told).toEqual(["Top-Up Added."]);
     expect(store.has(pendingTopUpsKey)).toBe(false);

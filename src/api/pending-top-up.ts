@@ -1,14 +1,15 @@
 import { addMoney, type TopUpReport } from "./wallet";
-import { newIdempotencyKey } from "./client";
+import { PendingActions } from "./pending-actions";
 import type { ActionOutcome } from "./outcome";
 import type { HttpClient } from "../platform/http";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { pendingTopUpsKey, topUpAddedText } from "./top-up-start";
+import { pendingTopUpsKey, topUpAddedText } from "./pending-start";
 
 /**
  * Top-ups that the checkout reported as paid and that "addMoney.php" has not yet answered with "ok".
  * They stay on the device, each with the key of its first report, and are reported again with that
- * key (the back end answers a repeated key with its first reply) until one report is done.
+ * key until one report is done: a back end that honours the key answers a repeated one with its first
+ * reply, and "addMoney.php" credits one gateway transaction ("txnId") once in any case.
  */
 
 export { pendingTopUpsKey, topUpAddedText };
@@ -28,66 +29,37 @@ function isReport(value: unknown): value is TopUpReport {
   );
 }
 
-export function pendingTopUps(store: KeyValueStore): PendingTopUp[] {
-  const text = store.getText(pendingTopUpsKey);
-  if (text === undefined) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (p): p is PendingTopUp =>
-        typeof p === "object" &&
-        p !== null &&
-        typeof (p as PendingTopUp).idempotencyKey === "string" &&
-        isReport((p as PendingTopUp).report),
-    );
-  } catch {
-    return [];
-  }
-}
+/** The kept top-ups: one kind of the device's pending actions. */
+export const keptTopUps = new PendingActions<PendingTopUp>(pendingTopUpsKey, (entry) =>
+  isReport(entry.report),
+);
 
-function write(store: KeyValueStore, list: PendingTopUp[]): void {
-  if (list.length === 0) store.remove(pendingTopUpsKey);
-  else store.setText(pendingTopUpsKey, JSON.stringify(list));
+export function pendingTopUps(store: KeyValueStore): PendingTopUp[] {
+  return keptTopUps.all(store);
 }
 
 /** Keeps a paid top-up before its first report goes out. */
 export function keepTopUp(store: KeyValueStore, report: TopUpReport): PendingTopUp {
-  const pending = { idempotencyKey: newIdempotencyKey(), report };
-  write(store, [...pendingTopUps(store), pending]);
-  return pending;
+  return keptTopUps.keep(store, { report });
 }
-
-function drop(store: KeyValueStore, key: string): void {
-  write(
-    store,
-    pendingTopUps(store).filter((p) => p.idempotencyKey !== key),
-  );
-}
-
-/** Keys whose report is on its way: a second report of the same top-up waits for the first to end. */
-const inFlight = new Map<string, Promise<ActionOutcome<void, never>>>();
 
 /**
  * Reports one kept top-up with its own key; "ok" removes it from the device. A report that got no
  * reply is asked once more at once with the same key: the back end then answers with the first reply
- * (or does it now, if the first never arrived).
+ * (or does it now, if the first never arrived). A second report of the same top-up while one is on
+ * its way waits for that one.
  */
 export function reportTopUp(
   http: HttpClient,
   store: KeyValueStore,
   pending: PendingTopUp,
 ): Promise<ActionOutcome<void, never>> {
-  const running = inFlight.get(pending.idempotencyKey);
-  if (running) return running;
-  const run = (async () => {
+  return keptTopUps.checkOnce(pending.idempotencyKey, async () => {
     let outcome = await addMoney(http, pending.report, pending.idempotencyKey);
     if (outcome.kind === "unknown") outcome = await addMoney(http, pending.report, pending.idempotencyKey);
-    if (outcome.kind === "done") drop(store, pending.idempotencyKey);
+    if (outcome.kind === "done") keptTopUps.settle(store, pending.idempotencyKey);
     return outcome;
-  })().finally(() => inFlight.delete(pending.idempotencyKey));
-  inFlight.set(pending.idempotencyKey, run);
-  return run;
+  });
 }
 
 /** What a retry of the kept top-ups came to. */

@@ -67,7 +67,9 @@ export interface WithdrawalRequest {
 
 /**
  * "withDrawAmount.php" (uid, amount, dbaId): "ok" is done; any other text is the back end's message
- * for the driver, a refusal. An empty body or a JSON object or list is no message: neither.
+ * for the driver, a refusal. An empty body or any JSON value (an object, a list, and also a JSON text
+ * such as `"ok"` with its quotes, a number, true, false or null) is a reply of the wrong form, no
+ * message: neither.
  */
 export function withdrawAmount(
   http: HttpClient,
@@ -81,8 +83,7 @@ export function withdrawAmount(
     (reply): Verdict<void, string> => {
       if (isOk(reply)) return done();
       if (reply.status !== 200) return neither("another status");
-      const body = reply.text.trim() === "" ? undefined : decodeJson(reply.text);
-      if (reply.text.trim() === "" || (typeof body === "object" && body !== null))
+      if (reply.text.trim() === "" || decodeJson(reply.text) !== undefined)
         return neither("the reply is not a message");
       return refused(reply.text);
     },

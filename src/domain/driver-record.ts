@@ -1,6 +1,6 @@
 import type { Services } from "../platform/services";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { field, type JsonObject } from "../utils/json";
+import { field, textOf, type JsonObject } from "../utils/json";
 
 /** The driver record the back end returns on sign-in and sign-up ("did" is stored as "uid"). */
 export type DriverProfile = JsonObject;
@@ -61,4 +61,30 @@ export const signOutTextKeys = ["uid", "name", "photo", "email", "phone"] as con
 
 export function readUid(store: KeyValueStore): string | undefined {
   return store.getText("uid");
+}
+
+/** The keys of the driver record that a profile update rewrites, in the order they are written. */
+export const profileReplyKeys = [
+  "uid",
+  "name",
+  "photo",
+  "email",
+  "phone",
+  "brand",
+  "type",
+  "v_no",
+  "color",
+] as const;
+
+/**
+ * Stores the members of a profile-update reply in their text form; a member the reply lacks (or sends
+ * as JSON null) is stored as the text "null". Only "uid" is kept when the reply has none: turning the
+ * stored id into "null" would make every later request carry uid "null" and lock the driver out.
+ */
+export function storeProfileReply(store: KeyValueStore, reply: JsonObject): void {
+  for (const key of profileReplyKeys) {
+    const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
+    if (key === "uid" && (value === undefined || value === null)) continue;
+    store.setText(key, textOf(value));
+  }
 }

@@ -14,6 +14,8 @@ import { AppTranslations, useTranslations } from "../utils/app-translation";
 import { changePasswordSettled } from "../api/account";
 import { RetryKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
+import type { ActionOutcome } from "../api/outcome";
+import { checkPasswordChange, keepPasswordChange, keptPasswordChanges } from "../api/pending-password";
 import Box from "@mui/material/Box";
 import { CustomDrawer } from "./common/custom-drawer";
 
@@ -26,6 +28,21 @@ export class ChangePasswordPageState extends State {
   readonly sending = new SendingGuard();
   /** The key of a change whose outcome is not known: the same change again is a check of it. */
   private readonly retry = new RetryKey();
+
+  initState(): void {
+    void this.checkKeptChange();
+  }
+
+  /**
+   * A change of an earlier opening that got no reply is checked at once (one more send under its
+   * key): done is told and the new password is the stored one; not done is told once; still not known
+   * stays kept.
+   */
+  async checkKeptChange(): Promise<void> {
+    const check = await checkPasswordChange(this.services.http, this.store, this.services.credentials);
+    if (!check || check.finding === "unknown" || !this.mounted || this.sending.busy) return;
+    this.tell(check.outcome);
+  }
 
   dialogBox(message: string): void {
     void showMessageDialog(this.navigator, {
@@ -56,14 +73,32 @@ export class ChangePasswordPageState extends State {
     this.setState(() => (this.isLoading = true));
     const uid = this.store.getText("uid");
     const newPassword = this.newPasswordController.text;
+    const credentials = this.services.credentials;
     const key = this.retry.keyFor([uid, newPassword]);
     const outcome = await changePasswordSettled(this.services.http, {
       uid,
       newPassword,
       idempotencyKey: key,
     });
-    if (outcome.kind !== "unknown") this.retry.settle();
+    if (outcome.kind !== "unknown") {
+      this.retry.settle();
+      // This change, answered, is the latest: one kept from before is no longer to be checked.
+      keptPasswordChanges.settleAll(this.store);
+      await credentials.deletePendingPassword().catch(() => undefined);
+    } else {
+      // Kept, the new password sealed beside the current one, and checked when the screen opens again
+      // and at the next start, before the automatic sign-in.
+      await keepPasswordChange(this.store, credentials, { uid, newPassword, idempotencyKey: key }).catch(
+        () => undefined,
+      );
+    }
     this.setState(() => (this.isLoading = false));
+    // Also when the driver has left the screen: the back end has the new password.
+    if (outcome.kind === "done") await credentials.writePassword(newPassword);
+    this.tell(outcome);
+  }
+
+  private tell(outcome: ActionOutcome<void, never>): void {
     switch (outcome.kind) {
       case "done":
         if (this.mounted) {
@@ -76,8 +111,6 @@ export class ChangePasswordPageState extends State {
             },
           });
         }
-        // Also when the driver has left the screen: the back end has the new password.
-        await this.services.credentials.writePassword(newPassword);
         break;
       case "failed":
         if (this.mounted) this.dialogBox(failureText(outcome));

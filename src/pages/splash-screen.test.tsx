@@ -95,6 +95,29 @@ describe("splash routing", () => {
     },
   );
 
+  it.each([
+    ["done: signs in with the new password", text("ok"), "new-pw", false],
+    ["no reply again: signs in with the old one, still kept", "lost" as const, "pw", true],
+  ])(
+    "a kept password change is checked under its key before the automatic sign-in; %s",
+    async (_name, answer, used, kept) => {
+      const { services } = setup((s) => {
+        s.store.setInt("bootupInt", 1);
+        s.store.setText("phone", "+60123");
+        s.store.setText("uid", "9");
+        s.credentials.password = "pw";
+        s.credentials.pendingPassword = "new-pw";
+        s.store.setText("pendingPasswordChanges", JSON.stringify([{ idempotencyKey: "tap-1", uid: "9" }]));
+        s.http.reply("changepassword.php", answer).reply("driverlogin.php", json({ did: 9 }));
+      });
+      await vi.waitFor(() => expect(services.http.sent("driverlogin.php")).toHaveLength(1));
+      expect(services.http.scripts()).toEqual(["changepassword.php", "driverlogin.php"]);
+      expect(services.http.sent("changepassword.php")[0]!.idempotencyKey).toBe("tap-1");
+      expect(services.http.sent("driverlogin.php")[0]!.fields[1]).toEqual(["pass", used]);
+      expect(services.store.has("pendingPasswordChanges")).toBe(kept);
+    },
+  );
+
   it("routes only once the token request has been answered, and sends 'null' without a token", async () => {
     const services = createFakeServices();
     services.store.setInt("bootupInt", 1);

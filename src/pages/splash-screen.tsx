@@ -7,6 +7,7 @@ import { useScreenState } from "../framework/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
 import { driverLogin } from "../api/sign-in";
+import { pendingPasswordChangesKey } from "../api/pending-start";
 import { storeDriverRecord } from "../domain/driver-record";
 import { log } from "../utils/log";
 
@@ -38,6 +39,7 @@ export class SplashScreenPageState extends State {
       return;
     }
     const phone = this.store.getText("phone");
+    await this.checkKeptPasswordChange();
     const password = await this.services.credentials.readPassword();
     if (phone !== undefined && password !== undefined) {
       await this.login(phone, password);
@@ -45,6 +47,18 @@ export class SplashScreenPageState extends State {
       await delay(1500);
       this.open("login");
     }
+  }
+
+  /**
+   * A password change that got no reply is checked before the automatic sign-in, so that a change the
+   * back end did is signed in with the new password. Its code is fetched only when one is kept.
+   */
+  private async checkKeptPasswordChange(): Promise<void> {
+    if (!this.store.has(pendingPasswordChangesKey)) return;
+    const { http, credentials } = this.services;
+    await import("../api/pending-password")
+      .then((m) => m.checkPasswordChange(http, this.store, credentials))
+      .catch((error: unknown) => log("password change check:", error));
   }
 
   async login(phone: string, password: string): Promise<void> {

@@ -5,13 +5,19 @@
 export interface CredentialStore {
   readPassword(): Promise<string | undefined>;
   writePassword(password: string): Promise<void>;
+  /** Deletes the password and a pending new one. */
   deletePassword(): Promise<void>;
+  /** A new password sent to the back end whose change is not known yet to have been done. */
+  readPendingPassword(): Promise<string | undefined>;
+  writePendingPassword(password: string): Promise<void>;
+  deletePendingPassword(): Promise<void>;
 }
 
 const dbName = "quovi-credentials";
 const storeName = "secrets";
 const keyId = "aes-key";
 const passwordId = "password";
+const pendingPasswordId = "pendingPassword";
 
 interface SealedSecret {
   iv: Uint8Array;
@@ -126,10 +132,10 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return key;
   }
 
-  readPassword(): Promise<string | undefined> {
+  private readSecret(id: string): Promise<string | undefined> {
     return this.enqueue(async () => {
       try {
-        const sealed = await this.get<SealedSecret>(passwordId);
+        const sealed = await this.get<SealedSecret>(id);
         if (!sealed) return undefined;
         const plain = await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: sealed.iv as BufferSource },
@@ -143,21 +149,46 @@ export class WebCryptoCredentialStore implements CredentialStore {
     });
   }
 
-  writePassword(password: string): Promise<void> {
+  private writeSecret(id: string, secret: string): Promise<void> {
     return this.enqueue(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: "AES-GCM", iv },
         await this.key(),
-        new TextEncoder().encode(password),
+        new TextEncoder().encode(secret),
       );
-      await this.put(passwordId, { iv, data } satisfies SealedSecret);
+      await this.put(id, { iv, data } satisfies SealedSecret);
     });
   }
 
-  deletePassword(): Promise<void> {
+  private deleteSecrets(...ids: string[]): Promise<void> {
     return this.enqueue(async () => {
-      await (await this.open()).delete(passwordId);
+      const shelf = await this.open();
+      for (const id of ids) await shelf.delete(id);
     });
+  }
+
+  readPassword(): Promise<string | undefined> {
+    return this.readSecret(passwordId);
+  }
+
+  writePassword(password: string): Promise<void> {
+    return this.writeSecret(passwordId, password);
+  }
+
+  deletePassword(): Promise<void> {
+    return this.deleteSecrets(passwordId, pendingPasswordId);
+  }
+
+  readPendingPassword(): Promise<string | undefined> {
+    return this.readSecret(pendingPasswordId);
+  }
+
+  writePendingPassword(password: string): Promise<void> {
+    return this.writeSecret(pendingPasswordId, password);
+  }
+
+  deletePendingPassword(): Promise<void> {
+    return this.deleteSecrets(pendingPasswordId);
   }
 }

@@ -1,4 +1,4 @@
-import { parse } from "lossless-json";
+import { parse, stringify } from "lossless-json";
 
 /**
  * Reply decoding. Back-end replies are untrusted text: nothing here throws on a malformed body.
@@ -42,6 +42,13 @@ function nestsTooDeeply(text: string): boolean {
     } else if (c === 0x5d || c === 0x7d) depth--;
   }
   return false;
+}
+
+/** The JSON text of a value, each `JsonNumber` written as its own text: `decodeJson` reads it back the same. */
+export function encodeJson(value: JsonValue): string {
+  return stringify(value, null, undefined, [
+    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+  ])!;
 }
 
 /** Decodes a JSON text; `undefined` when the text is not JSON. Never throws. */

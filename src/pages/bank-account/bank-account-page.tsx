@@ -112,7 +112,19 @@ export class BankAccountPageState extends State {
   private async sendNewAccount(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     const texts = { name: this.name.text, acno: this.accountNumber.text, ifsc: this.bankName.text };
-    const key = this.addKey.keyFor([texts.name, texts.acno, texts.ifsc]);
+    const content = [texts.name, texts.acno, texts.ifsc];
+    // An account adds to the driver's: the same texts after an add without a reply are sent again only
+    // once the accounts, read again, do not hold them (a back end may ignore the key).
+    if (this.addKey.isCheck(content)) {
+      const read = await this.getDriverBA();
+      if (read && this.bankAccounts.some((account) => holdsTexts(account, texts))) {
+        this.addKey.settle();
+        return;
+      }
+      if (!this.mounted) return;
+      this.setState(() => (this.isLoading = true));
+    }
+    const key = this.addKey.keyFor(content);
     const outcome = await addDriverBankAccount(this.services.http, this.store.getText("uid"), texts, key);
     if (outcome.kind === "failed") {
       this.setState(() => (this.isLoading = false));

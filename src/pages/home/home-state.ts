@@ -28,7 +28,14 @@ import { tripRequestStart } from "./job/arrival";
 import { getLocation, sendLocation } from "./location-cycle";
 import { checkOngoing, checkOngoingCourier, checkOngoingFood, type SyncOutcome } from "./ongoing-sync";
 import { createPolyLine, drawDriverToUser, launchMap } from "./route";
-import { getServiceStatus, getWalletDetails, switchOnService, turnOnWork } from "./online-panel";
+import {
+  getServiceStatus,
+  getWalletDetails,
+  settleKeptSettings,
+  switchOnService,
+  turnOnWork,
+} from "./online-panel";
+import { settleKeptRatings } from "./job/job-actions";
 import { showPushDialog } from "./push-dialog";
 import { onBackPress } from "./back-press";
 
@@ -114,6 +121,13 @@ export class HomePageState extends State {
     void this.checkOngoingCourier();
     void this.checkOngoingFood();
     void this.getWalletDetails();
+    this.checkKeptSends();
+  }
+
+  /** GO/OFF, switches and ratings kept without a reply: each sent once more under its key. */
+  private checkKeptSends(): void {
+    void settleKeptSettings(this);
+    void settleKeptRatings(this);
   }
 
   override dispose(): void {
@@ -142,6 +156,7 @@ export class HomePageState extends State {
     if (!this.mounted || this.isDormant) return;
     void this.getLocation();
     void this.getWalletDetails();
+    this.checkKeptSends();
   }
 
   private startTimer(): void {

@@ -2,6 +2,7 @@ import { getOngoingJob, type JobKind } from "../../api/console";
 import { field, numberOf } from "../../utils/json";
 import { log } from "../../utils/log";
 import type { HomePageState, JobRecord } from "./home-state";
+import { settleKeptJobActions } from "./job/job-actions";
 
 type Kind = JobKind;
 
@@ -27,7 +28,14 @@ function tollPrice(text: string): number | undefined {
  */
 export type SyncOutcome = "job" | "none" | "failed";
 
+/** One sync, then what it says of the kept ends and cancels of that kind. */
 async function sync(state: HomePageState, kind: Kind): Promise<SyncOutcome> {
+  const outcome = await syncOnce(state, kind);
+  settleKeptJobActions(state, kind, outcome);
+  return outcome;
+}
+
+async function syncOnce(state: HomePageState, kind: Kind): Promise<SyncOutcome> {
   const generation = state.jobGeneration;
   const result = await getOngoingJob(state.services.http, state.store.getText("uid"), kind);
   // The client logged the failure; the record itself is never logged (it holds the customer's data).

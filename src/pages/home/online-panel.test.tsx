@@ -6,9 +6,9 @@ import { renderScreen } from "../../platform/testing/harness";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { openConsole, signedInServices } from "./home-test-fixtures";
 import { settle } from "../../platform/testing/preambles";
-import { balanceOf, onGoTap } from "./online-panel";
+import { balanceOf, keptSettings, onGoTap, settleKeptSettings } from "./online-panel";
 import { notEligibleText } from "../../api/console";
-import { serverFailedText, unreachableText } from "../../api/messages";
+import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 import { HomePage } from "./homepage";
 
 vi.mock("../../platform/map-view", () => ({ MapView: () => null }));
@@ -163,5 +163,51 @@ describe("the service switches", () => {
     await userEvent.click(within(sheet).getByRole("switch", { name: "Grocery" }));
     expect(within(sheet).getByRole("switch", { name: "Grocery" })).not.toBeChecked();
     expect(services.http.sent("switchOnService.php")).toEqual([]);
+  });
+});
+
+describe("GO / OFF and a switch that got no reply to the send and its check", () => {
+  it.each([
+    // setting, its script, a later check's reply, shown after, toast of the check, still kept
+    ["GO", "turnOnService.php", text("ok"), true, null, false],
+    ["GO", "turnOnService.php", text("not eligible"), false, notEligibleText, false],
+    ["GO", "turnOnService.php", "lost", false, outcomeUnknownText, true],
+    ["the Food switch", "switchOnService.php", text(""), true, "Service Turned On", false],
+    ["the Food switch", "switchOnService.php", text("", 500), false, serverFailedText, false],
+  ] as [string, string, FakeAnswer, boolean, string | null, boolean][])(
+    "%s is kept and sent under its key at the next cycle: %j",
+    async (setting, script, later, after, toast, kept) => {
+      const services = signedInServices({ online: false });
+      services.store.setBool("foodStatus", false);
+      services.http.reply(script, "lost");
+      const { state } = openConsole(services);
+      Object.assign(state, { walletBalance: 12, isOnline: false, foodStatus: false });
+      if (setting === "GO") await state.turnOnWork(true);
+      else await state.switchOnService("foodService", true);
+      expect(toastText()).toBe(outcomeUnknownText);
+      expect(keptSettings.all(services.store)).toHaveLength(1);
+      services.http.reply(script, later);
+      await act(() => settleKeptSettings(state));
+      const shown = setting === "GO" ? state.isOnline : state.foodStatus;
+      const stored = services.store.getBool(setting === "GO" ? "serviceStatus" : "foodStatus");
+      expect([shown, stored]).toEqual([after, after]);
+      expect(toastText()).toBe(toast ?? outcomeUnknownText);
+      expect(keptSettings.all(services.store).length === 1).toBe(kept);
+      const keys = services.http.sent(script).map((r) => r.idempotencyKey);
+      expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+    },
+  );
+
+  it("a new tap of the same setting replaces the kept one; another driver's is left alone", async () => {
+    const services = signedInServices({ online: false });
+    services.http.reply("turnOnService.php", "lost");
+    const { state } = openConsole(services);
+    await state.turnOnWork(true);
+    await state.turnOnWork(false);
+    expect(keptSettings.all(services.store).map((k) => k.on)).toEqual([false]);
+    services.store.setText("uid", "6");
+    const sent = services.http.sent().length;
+    await settleKeptSettings(state);
+    expect(services.http.sent()).toHaveLength(sent);
   });
 });

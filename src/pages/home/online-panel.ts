@@ -3,6 +3,7 @@ import { newIdempotencyKey } from "../../api/client";
 import { notEligibleText, sendServiceSwitch, turnOnService } from "../../api/console";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ActionOutcome } from "../../api/outcome";
+import { PendingActions, resendFinding, type KeptAction } from "../../api/pending-actions";
 import { fetchWalletDetails } from "../../api/wallet";
 import { readWalletDetails } from "../../domain/wallet-details";
 import type { HomePageState } from "./home-state";
@@ -74,18 +75,95 @@ async function settleUnknown<R>(
   return first.kind === "unknown" ? resend(key) : first;
 }
 
+/**
+ * GO/OFF or a service switch whose send and its check at once got no reply: kept with its key and
+ * sent once more under it on the console's next cycles and at its next opening (they set a state: a
+ * back end that ignores the key does it again, to the same effect). Only the latest of a setting is
+ * kept.
+ */
+interface KeptSetting extends KeptAction {
+  uid: string | null;
+  /** "online" for GO/OFF, else the service switch. */
+  setting: "online" | ServiceName;
+  on: boolean;
+}
+
+export const keptSettings = new PendingActions<KeptSetting>(
+  "pendingConsoleSettings",
+  (e) =>
+    (e.setting === "online" || (typeof e.setting === "string" && Object.hasOwn(flagOf, e.setting))) &&
+    typeof e.on === "boolean" &&
+    (e.uid === null || typeof e.uid === "string"),
+);
+
+/** A new tap of a setting decides it: one kept before it is no longer checked. */
+function settleSetting(state: HomePageState, setting: KeptSetting["setting"]): void {
+  for (const kept of keptSettings.all(state.store))
+    if (kept.setting === setting) keptSettings.settle(state.store, kept.idempotencyKey);
+}
+
+function keepSetting(state: HomePageState, setting: KeptSetting["setting"], on: boolean, key: string): void {
+  settleSetting(state, setting);
+  keptSettings.keep(state.store, { uid: state.store.getText("uid") ?? null, setting, on }, key);
+}
+
+function sendSetting(
+  state: HomePageState,
+  setting: KeptSetting["setting"],
+  on: boolean,
+  key: string,
+): Promise<ActionOutcome<void, "refused">> {
+  const uid = state.store.getText("uid");
+  const http = state.services.http;
+  return setting === "online"
+    ? turnOnService(http, uid, on, key)
+    : sendServiceSwitch(http, uid, setting, on, key);
+}
+
+function applyOnline(state: HomePageState, online: boolean): void {
+  state.store.setBool("serviceStatus", online);
+  state.setState(() => (state.isOnline = state.store.getBool("serviceStatus") === true));
+}
+
+function applySwitch(state: HomePageState, service: ServiceName, on: boolean): void {
+  const flag = flagOf[service];
+  state.setState(() => (state[flag] = on));
+  state.store.setBool(flag, on);
+  showToast(on ? "Service Turned On" : "Service Turned Off");
+}
+
+/** Checks the kept settings of the signed-in driver, each once more under its key. Never throws. */
+export async function settleKeptSettings(state: HomePageState): Promise<void> {
+  const uid = state.store.getText("uid") ?? null;
+  for (const kept of keptSettings.all(state.store)) {
+    if (kept.uid !== uid) continue;
+    const outcome = await keptSettings.checkOnce(kept.idempotencyKey, () =>
+      sendSetting(state, kept.setting, kept.on, kept.idempotencyKey),
+    );
+    const finding = resendFinding(outcome);
+    // A tap of the same setting meanwhile has settled it already.
+    if (finding === "unknown" || !keptSettings.find(state.store, kept.idempotencyKey) || !state.mounted)
+      continue;
+    keptSettings.settle(state.store, kept.idempotencyKey);
+    if (outcome.kind === "done") {
+      if (kept.setting === "online") applyOnline(state, kept.on);
+      else applySwitch(state, kept.setting, kept.on);
+    } else if (outcome.kind === "refused") showToast(notEligibleText);
+    else if (outcome.kind === "failed") showToast(failureText(outcome));
+  }
+}
+
 export async function turnOnWork(state: HomePageState, online: boolean): Promise<void> {
   state.setState(() => (state.isLoading = true));
   try {
-    const http = state.services.http;
     const key = newIdempotencyKey();
-    const send = (k: string) => turnOnService(http, state.store.getText("uid"), online, k);
+    const send = (k: string) => sendSetting(state, "online", online, k);
     const outcome = await settleUnknown(await send(key), send, key);
+    if (outcome.kind === "unknown") keepSetting(state, "online", online, key);
+    else settleSetting(state, "online");
     if (!state.mounted) return;
-    if (outcome.kind === "done") {
-      state.store.setBool("serviceStatus", online);
-      state.setState(() => (state.isOnline = state.store.getBool("serviceStatus") === true));
-    } else if (outcome.kind === "refused") showToast(notEligibleText);
+    if (outcome.kind === "done") applyOnline(state, online);
+    else if (outcome.kind === "refused") showToast(notEligibleText);
     else showToast(outcome.kind === "failed" ? failureText(outcome) : outcomeUnknownText);
   } finally {
     state.setState(() => (state.isLoading = false));
@@ -99,16 +177,14 @@ export function onSwitchTap(state: HomePageState, service: ServiceName): void {
 }
 
 export async function switchOnService(state: HomePageState, service: string, on: boolean): Promise<void> {
-  if (!(service in flagOf)) return;
-  const flag = flagOf[service as ServiceName];
-  const http = state.services.http;
+  if (!Object.hasOwn(flagOf, service)) return;
+  const name = service as ServiceName;
   const key = newIdempotencyKey();
-  const send = (k: string) => sendServiceSwitch(http, state.store.getText("uid"), service, on, k);
+  const send = (k: string) => sendSetting(state, name, on, k);
   const outcome = await settleUnknown(await send(key), send, key);
+  if (outcome.kind === "unknown") keepSetting(state, name, on, key);
+  else settleSetting(state, name);
   if (!state.mounted) return;
-  if (outcome.kind === "done") {
-    state.setState(() => (state[flag] = on));
-    state.store.setBool(flag, on);
-    showToast(on ? "Service Turned On" : "Service Turned Off");
-  } else showToast(outcome.kind === "failed" ? failureText(outcome) : outcomeUnknownText);
+  if (outcome.kind === "done") applySwitch(state, name, on);
+  else showToast(outcome.kind === "failed" ? failureText(outcome) : outcomeUnknownText);
 }

@@ -7,7 +7,8 @@ import { createFakeServices, type FakeServices } from "../../platform/testing/fa
 import { openState, renderScreen } from "../../platform/testing/harness";
 import { baseUrlQV } from "../../utils/constants";
 import { decodeJsonObject } from "../../utils/json";
-import { EditProfile, EditProfileState, storeProfileReply } from "./edit-profile";
+import { storeProfileReply } from "../../domain/driver-record";
+import { EditProfile, EditProfileState } from "./edit-profile";
 import { withEnglishTexts } from "../../platform/testing/preambles";
 
 withEnglishTexts();
@@ -241,6 +242,36 @@ describe("the screen", () => {
     expect(new Set(keys.slice(0, 4)).size).toBe(1);
     expect(keys[4]).not.toBe(keys[0]);
   });
+
+  it.each<[string, FakeAnswer, string | null, string]>([
+    [
+      "done: the form and the store show the back end's record",
+      json(fullReply),
+      "Profile Updated!",
+      "Aiman R",
+    ],
+    ["refused: told once, the old record stays", json(null), "Some Error Occured!", "Aiman"],
+    ["no reply again: nothing told, still kept", "lost", null, "Aiman"],
+  ])(
+    "an update kept without a reply is sent under its key when the form opens again; %s",
+    async (_name, answer, message, name) => {
+      const services = signedIn();
+      services.http.reply("updateDriverProfile.php", "lost");
+      const first = openState(EditProfileState, { services });
+      first.state.name.text = "Aiman R";
+      await first.state.updateProfile();
+      const sent = services.http.sent("updateDriverProfile.php");
+      services.http.reply("updateDriverProfile.php", answer);
+      renderScreen(<EditProfile />, { services });
+      if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+      await act(() => Promise.resolve());
+      expect(screen.getByRole("textbox", { name: "Name" })).toHaveValue(name);
+      expect(services.store.getText("name")).toBe(name);
+      const keys = services.http.sent("updateDriverProfile.php").map((r) => r.idempotencyKey);
+      expect(keys).toEqual([sent[0]!.idempotencyKey, sent[0]!.idempotencyKey, sent[0]!.idempotencyKey]);
+      expect(services.store.has("pendingProfileUpdates")).toBe(message === null);
+    },
+  );
 
   it("shows the validator messages under their fields", () => {
     const services = signedIn();

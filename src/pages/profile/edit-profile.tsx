@@ -17,44 +17,25 @@ import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
 import { defaultPickOptions, type PickedImage } from "../../platform/image-picker";
-import type { KeyValueStore } from "../../platform/key-value-store";
 import { useTranslations, AppTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { SectionHeading } from "../../framework/parts";
 import { colors } from "../../framework/theme";
-import { textOf, type JsonObject } from "../../utils/json";
 import { log } from "../../utils/log";
 import { storedPhotoUrl } from "../../domain/photo-url";
 import { updateDriverProfile, type ProfileUpdate } from "../../api/profile";
-import { RetryKey } from "../../api/client";
+import { newIdempotencyKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
-
-/** The keys of the driver record that a profile update rewrites, in the order they are written. */
-export const profileReplyKeys = [
-  "uid",
-  "name",
-  "photo",
-  "email",
-  "phone",
-  "brand",
-  "type",
-  "v_no",
-  "color",
-] as const;
-
-/**
- * Stores the members of a profile-update reply in their text form; a member the reply lacks (or sends
- * as JSON null) is stored as the text "null". Only "uid" is kept when the reply has none: turning the
- * stored id into "null" would make every later request carry uid "null" and lock the driver out.
- */
-export function storeProfileReply(store: KeyValueStore, reply: JsonObject): void {
-  for (const key of profileReplyKeys) {
-    const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
-    if (key === "uid" && (value === undefined || value === null)) continue;
-    store.setText(key, textOf(value));
-  }
-}
+import type { ActionOutcome } from "../../api/outcome";
+import {
+  checkProfileUpdate,
+  keepProfileUpdate,
+  keptKeyFor,
+  keptProfileUpdates,
+} from "../../api/pending-profile";
+import { storeProfileReply } from "../../domain/driver-record";
+import type { JsonObject } from "../../utils/json";
 
 /** The last "/"-separated piece of a URL: the file name of the photo. */
 export function fileNameOf(url: string | undefined): string {
@@ -73,8 +54,6 @@ export class EditProfileState extends State {
   readonly numberPlateController = new TextEditingController();
   isLoading = false;
   readonly sending = new SendingGuard();
-  /** The key of an update whose outcome is not known yet: the same form sent again is a check of it. */
-  private readonly retry = new RetryKey();
   /** The photo shown in the frame; cleared (undefined) as soon as a pick starts. */
   photoUrl: string | undefined;
   initialPhotoUrl: string | undefined;
@@ -90,6 +69,21 @@ export class EditProfileState extends State {
 
   override initState(): void {
     void this.getDetails();
+    void this.checkKeptUpdate();
+  }
+
+  /**
+   * An update of an earlier opening that got no reply is checked at once, beside the form: done
+   * fills the form from the back end's record (unless the driver has started to change it), not done
+   * is told once; still not known stays kept for the next opening.
+   */
+  async checkKeptUpdate(): Promise<void> {
+    const shownName = this.store.getText("name") ?? "";
+    const check = await checkProfileUpdate(this.services.http, this.store);
+    if (!check || check.finding === "unknown" || !this.mounted) return;
+    if (check.finding === "done" && this.name.text === shownName && !this.sending.busy)
+      void this.getDetails();
+    this.tell(check.outcome);
   }
 
   async getDetails(): Promise<void> {
@@ -178,31 +172,39 @@ export class EditProfileState extends State {
         prImage: fileNameOf(this.initialPhotoUrl),
         hasPhoto: this.photoUrl === undefined || this.photoUrl === "" ? "yes" : "no",
       };
-      const key = this.retry.keyFor(update);
+      // The same form as an update kept without a reply: sent under that key, so it is a check of it.
+      const key = keptKeyFor(store, update) ?? newIdempotencyKey();
       let outcome = await updateDriverProfile(this.services.http, update, key);
       // No reply: the same request under the same key reads the tap's true result back (the back end
       // answers a repeated key with its first reply, or does the update now, once).
       if (outcome.kind === "unknown") outcome = await updateDriverProfile(this.services.http, update, key);
-      if (outcome.kind !== "unknown") this.retry.settle();
-      switch (outcome.kind) {
-        case "done":
-          storeProfileReply(store, outcome.value);
-          this.scaffoldKey.showSnackBar("Profile Updated!");
-          break;
-        case "refused":
-          this.scaffoldKey.showSnackBar("Some Error Occured!");
-          break;
-        case "failed":
-          this.scaffoldKey.showSnackBar(
-            outcome.failure === "status" ? "Some Error Occured!" : failureText(outcome),
-          );
-          break;
-        case "unknown":
-          this.scaffoldKey.showSnackBar(outcomeUnknownText);
-          break;
-      }
+      // Still not known: kept on the device and checked when the screen opens again and at the next start.
+      // Any reply settles the kept one too: this update, answered, is the back end's latest.
+      if (outcome.kind === "unknown") keepProfileUpdate(store, update, key);
+      else keptProfileUpdates.settleAll(store);
+      if (outcome.kind === "done") storeProfileReply(store, outcome.value);
+      this.tell(outcome);
     } finally {
       this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  private tell(outcome: ActionOutcome<JsonObject, null>): void {
+    switch (outcome.kind) {
+      case "done":
+        this.scaffoldKey.showSnackBar("Profile Updated!");
+        break;
+      case "refused":
+        this.scaffoldKey.showSnackBar("Some Error Occured!");
+        break;
+      case "failed":
+        this.scaffoldKey.showSnackBar(
+          outcome.failure === "status" ? "Some Error Occured!" : failureText(outcome),
+        );
+        break;
+      case "unknown":
+        this.scaffoldKey.showSnackBar(outcomeUnknownText);
+        break;
     }
   }
 }

@@ -20,6 +20,17 @@ export class MemoryCredentialStore implements CredentialStore {
   }
   async deletePassword(): Promise<void> {
     this.password = undefined;
+    this.pendingPassword = undefined;
+  }
+  pendingPassword: string | undefined;
+  async readPendingPassword(): Promise<string | undefined> {
+    return this.pendingPassword;
+  }
+  async writePendingPassword(password: string): Promise<void> {
+    this.pendingPassword = password;
+  }
+  async deletePendingPassword(): Promise<void> {
+    this.pendingPassword = undefined;
   }
 }
 

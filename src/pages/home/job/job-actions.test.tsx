@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast, ToastHost } from "../../../framework/toast";
 import { json, text } from "../../../platform/testing/fake-http";
 import { settle } from "../../../platform/testing/preambles";
@@ -12,12 +12,17 @@ import {
   isPaid,
   jobGoneText,
   jobKey,
+  keptJobActions,
+  keptRatings,
   ownJobId,
   rateUser,
   sendPickup,
+  settleKeptRatings,
   tollAmount,
 } from "./job-actions";
-import { ratingNotSentText } from "../../../api/console";
+import { cancelNotDoneText, endNotDoneText, ratingNotSentText } from "../../../api/console";
+import { HomePageState } from "../home-state";
+import { openState } from "../../../platform/testing/harness";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../../api/messages";
 import type { Polyline } from "../../../platform/map";
 import { loggedLines } from "../../../platform/testing/preambles";
@@ -539,5 +544,130 @@ describe("a reply that never came", () => {
     await act(() => (run as (s: typeof state) => Promise<unknown>)(state));
     expect(status()).toBe(toast);
     expect(state.isTripActive).toBe(true);
+  });
+});
+
+describe("an end or cancel whose outcome the first sync did not show", () => {
+  beforeEach(() => {
+    render(<ToastHost />);
+    act(() => showToast(""));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const status = () => screen.queryByRole("status")?.textContent || null;
+  const start = 1_000_000;
+
+  /** Sent at `start`, no reply, the job still running at the first check: kept on the device. */
+  async function keptAfter(run: typeof endJob | typeof cancelJob) {
+    vi.spyOn(Date, "now").mockReturnValue(start);
+    const opened = consoleWith(taxiJob);
+    opened.services.http.reply(run === endJob ? "endTrip.php" : "cancelTrip.php", "lost");
+    opened.services.http.replyOnce("checkOngoingTrip.php", json(taxiJob));
+    await act(async () => {
+      await run(opened.state);
+    });
+    expect(status()).toBe(outcomeUnknownText);
+    expect(keptJobActions.all(opened.services.store)).toHaveLength(1);
+    return opened;
+  }
+
+  it.each([
+    // action, a later sync, how long after the send, job still shown, toast, summary, still kept
+    ["END TRIP", "no job of the kind", endJob, json({}), 10_000, false, outcomeUnknownText, true, false],
+    ["Cancel", "no job of the kind", cancelJob, json({}), 10_000, false, outcomeUnknownText, false, false],
+    [
+      "END TRIP",
+      "another job",
+      endJob,
+      json({ ...taxiJob, trId: "42" }),
+      10_000,
+      true,
+      outcomeUnknownText,
+      true,
+      false,
+    ],
+    ["END TRIP", "the job, soon", endJob, json(taxiJob), 10_000, true, outcomeUnknownText, false, true],
+    ["END TRIP", "a failure", endJob, text("", 500), 60_000, true, outcomeUnknownText, false, true],
+    ["END TRIP", "the job, a cycle on", endJob, json(taxiJob), 30_000, true, endNotDoneText, false, false],
+    [
+      "Cancel",
+      "the job, a cycle on",
+      cancelJob,
+      json(taxiJob),
+      30_000,
+      true,
+      cancelNotDoneText,
+      false,
+      false,
+    ],
+  ] as const)(
+    "%s, then a sync that finds %s",
+    async (_a, _finds, run, sync, after, shown, toast, summary, kept) => {
+      const { state, services, navigator } = await keptAfter(run);
+      const routes = navigator.routes.length;
+      vi.spyOn(Date, "now").mockReturnValue(start + after);
+      services.http.reply("checkOngoingTrip.php", sync);
+      await act(() => state.checkOngoing());
+      await act(settle);
+      expect(state.isTripActive).toBe(shown);
+      expect(status()).toBe(toast);
+      if (summary) await vi.waitFor(() => expect(navigator.routes.length - routes).toBe(1));
+      else expect(navigator.routes.length).toBe(routes);
+      expect(keptJobActions.all(services.store).length === 1).toBe(kept);
+      // The endTrip/cancelTrip was sent once: a sync settles it, never a second send.
+      expect(services.http.sent().filter((r) => !r.script.startsWith("checkOngoing"))).toHaveLength(1);
+    },
+  );
+
+  it("a console opened later (the next start) settles it with its first sync, for its own driver only", async () => {
+    const { services } = await keptAfter(endJob);
+    services.http.reply("checkOngoingTrip.php", json({}));
+    services.store.setText("uid", "6");
+    const other = openState(HomePageState, { services, init: false });
+    await act(() => other.state.checkOngoing());
+    expect(keptJobActions.all(services.store)).toHaveLength(1);
+    services.store.setText("uid", "5");
+    const next = openState(HomePageState, { services, init: false });
+    const routes = next.navigator.routes.length;
+    await act(() => next.state.checkOngoing());
+    expect(keptJobActions.all(services.store)).toHaveLength(0);
+    await vi.waitFor(() => expect(next.navigator.routes.length).toBe(routes + 1));
+  });
+
+  it.each([
+    ["stored", text(""), {}, null, false],
+    ["refused", text("", 409), { trId: "41" }, ratingNotSentText, false],
+    ["unanswered again", "lost" as const, { trId: "41" }, null, true],
+  ])(
+    "a rating that got no reply twice is kept and sent under its key at the next cycle: %s",
+    async (_name, later, after, toast, kept) => {
+      const { state, services } = consoleWith(taxiJob);
+      services.http.reply("rateUser.php", "lost");
+      await act(async () => {
+        await rateUser(state, taxiJob);
+      });
+      expect(status()).toBe(outcomeUnknownText);
+      act(() => showToast(""));
+      services.http.reply("rateUser.php", later);
+      await act(() => settleKeptRatings(state));
+      expect(state.currentRequest).toMatchObject(after);
+      expect(status()).toBe(toast);
+      expect(keptRatings.all(services.store).length === 1).toBe(kept);
+      const sent = services.http.sent("rateUser.php");
+      expect(sent.map((r) => r.idempotencyKey)).toEqual(Array(3).fill(sent[0]!.idempotencyKey));
+      expect(sent[2]!.fields).toEqual(sent[0]!.fields);
+    },
+  );
+
+  it("a second END TRIP tap answered ok settles it: one summary, not two", async () => {
+    const { state, services, navigator } = await keptAfter(endJob);
+    const routes = navigator.routes.length;
+    services.http.reply("endTrip.php", text("ok")).reply("checkOngoingTrip.php", json({}));
+    await expect(act(() => endJob(state))).resolves.toMatchObject({ trId: "41" });
+    await act(() => state.checkOngoing());
+    await act(settle);
+    expect(keptJobActions.all(services.store)).toHaveLength(0);
+    expect(navigator.routes.length).toBe(routes);
+    const keys = services.http.sent("endTrip.php").map((r) => r.idempotencyKey);
+    expect(keys).toEqual([keys[0], keys[0]]);
   });
 });

@@ -17,8 +17,14 @@ import {
 } from "../../../api/console";
 import { failureText, outcomeUnknownText } from "../../../api/messages";
 import type { ActionOutcome } from "../../../api/outcome";
+import {
+  PendingActions,
+  readShowsNotDone,
+  resendFinding,
+  type KeptAction,
+} from "../../../api/pending-actions";
 import { errorText } from "../../../platform/http";
-import { field, numberOf } from "../../../utils/json";
+import { decodeJsonObject, encodeJson, field, numberOf } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import type { HomePageState, JobRecord } from "../home-state";
 import type { SyncOutcome } from "../ongoing-sync";
@@ -93,18 +99,92 @@ async function onceAtATime<T>(
  */
 const openKeys = new WeakMap<HomePageState, Map<string, string>>();
 
+/** The key of an attempt: the one its unanswered send went under, else a fresh one. */
+function attemptKey(state: HomePageState, attempt: string): string {
+  return openKeys.get(state)?.get(attempt) ?? newIdempotencyKey();
+}
+
 async function withTapKey<T, R>(
   state: HomePageState,
   attempt: string,
   send: (key: string) => Promise<ActionOutcome<T, R>>,
+  key = attemptKey(state, attempt),
 ): Promise<ActionOutcome<T, R>> {
   let keys = openKeys.get(state);
   if (!keys) openKeys.set(state, (keys = new Map()));
-  const key = keys.get(attempt) ?? newIdempotencyKey();
   const outcome = await send(key);
   if (outcome.kind === "unknown") keys.set(attempt, key);
   else keys.delete(attempt);
   return outcome;
+}
+
+/**
+ * An end or a cancel that got no reply and that the job's sync did not show at once: kept on the
+ * device with its key and a copy of the job, and settled by the syncs that follow (the console's
+ * next cycles, the first ones of its next opening). A sync that no longer finds the job ends it as
+ * done (the summary and the rating of an end follow); one that still finds it running, a cycle after
+ * the send, tells the driver once that it was not done.
+ */
+interface KeptJobAction extends KeptAction {
+  action: "end" | "cancel";
+  uid: string | null;
+  /** The job as it was sent (`encodeJson`), for the summary and the rating. */
+  job: string;
+  sentAt: number;
+}
+
+export const keptJobActions = new PendingActions<KeptJobAction>(
+  "pendingJobActions",
+  (e) =>
+    (e.action === "end" || e.action === "cancel") &&
+    (e.uid === null || typeof e.uid === "string") &&
+    typeof e.job === "string" &&
+    typeof e.sentAt === "number",
+);
+
+function keepJobAction(state: HomePageState, action: "end" | "cancel", job: JobRecord, key: string): void {
+  keptJobActions.keep(
+    state.store,
+    { action, uid: uid(state) ?? null, job: encodeJson(job), sentAt: Date.now() },
+    key,
+  );
+}
+
+/**
+ * What a sync of one kind says of the kept ends and cancels of that kind. Runs after every sync; an
+ * end or cancel of this console still on its way is left to itself.
+ */
+export function settleKeptJobActions(state: HomePageState, kind: JobKind, found: SyncOutcome): void {
+  if (found === "failed" || !state.mounted) return;
+  const store = state.store;
+  for (const kept of keptJobActions.all(store)) {
+    if ((kept.uid ?? undefined) !== uid(state) || running.get(state)?.has(kept.action)) continue;
+    const job = decodeJsonObject(kept.job);
+    if (!job || kindOf(job) === undefined) {
+      keptJobActions.settle(store, kept.idempotencyKey);
+      continue;
+    }
+    if (kindOf(job) !== kind) continue;
+    const shown = state.isTripActive && jobKey(state.currentRequest) === jobKey(job);
+    if (found === "job" && shown) {
+      // The job still runs: not done, once the back end has had its time.
+      if (!readShowsNotDone(kept.sentAt)) continue;
+      keptJobActions.settle(store, kept.idempotencyKey);
+      showToast(kept.action === "end" ? endNotDoneText : cancelNotDoneText);
+      continue;
+    }
+    // No job of the kind, or another one: the kept one no longer runs.
+    keptJobActions.settle(store, kept.idempotencyKey);
+    openKeys.get(state)?.delete(`${kept.action}:${jobKey(job)}`);
+    log(`${jobKey(job)}: the ${kept.action} without a reply was done`);
+    if (shown) {
+      state.setState(() => {
+        leaveJob(state);
+        if (kept.action === "cancel") state.currentRequest = {};
+      });
+    }
+    if (kept.action === "end") void import("./job-summary").then((m) => m.showJobSummary(state, job));
+  }
 }
 
 /** The outcome without its settlement: "unknown" for a call that got no reply. */
@@ -225,19 +305,26 @@ export function cancelJob(state: HomePageState): Promise<Outcome | "busy"> {
 
 async function cancel(state: HomePageState): Promise<Outcome> {
   const job = state.currentRequest;
-  const sent = await withTapKey(state, `cancel:${jobKey(job)}`, (key) =>
-    cancelTrip(
-      state.services.http,
-      uid(state),
-      { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
-      key,
-    ),
+  const attempt = `cancel:${jobKey(job)}`;
+  const key = attemptKey(state, attempt);
+  const sent = await withTapKey(
+    state,
+    attempt,
+    (k) =>
+      cancelTrip(
+        state.services.http,
+        uid(state),
+        { trId: ownJobId(job), type: kindOf(job) ?? field(job, "type") },
+        k,
+      ),
+    key,
   );
   const leave = () =>
     state.setState(() => {
       leaveJob(state);
       state.currentRequest = {};
     });
+  if (sent.kind !== "unknown") keptJobActions.settle(state.store, key);
   if (sent.kind === "done") {
     leave();
     return "ok";
@@ -255,9 +342,11 @@ async function cancel(state: HomePageState): Promise<Outcome> {
     const found = kind ? await syncOf(state, kind) : "failed";
     if (!state.mounted) return "unknown";
     if (found === "none" && generation === state.jobGeneration && stillRuns(state, job)) {
+      keptJobActions.settle(state.store, key);
       leave();
       return "ok";
     }
+    keepJobAction(state, "cancel", job, key);
     showToast(outcomeUnknownText);
     return "unknown";
   }
@@ -288,6 +377,9 @@ export function tollText(total: number): string {
 
 export type TollOutcome = Outcome | "invalid" | "busy";
 
+/** The toll total when a toll that got no reply was first sent, per console and attempt. */
+const tollTotalsBefore = new WeakMap<HomePageState, Map<string, number>>();
+
 /**
  * "ADD" of the toll dialog. Only a positive amount is sent, as typed, and only one request at a time:
  * a tap while one runs is ignored. On "ok" the amount joins `tollTotal` and "Toll Added" shows; a
@@ -303,13 +395,29 @@ async function sendToll(state: HomePageState): Promise<TollOutcome> {
   const amount = tollAmount(text);
   if (amount === undefined) return "invalid";
   const job = state.currentRequest;
-  const before = state.tollTotal;
   const attempt = `toll:${jobKey(job)}:${text}`;
   // A retry of a toll that got no reply: the trip's sync may have counted it already.
   const retry = openKeys.get(state)?.has(attempt) === true;
+  const totals = tollTotalsBefore.get(state) ?? new Map<string, number>();
+  tollTotalsBefore.set(state, totals);
+  const before = retry ? (totals.get(attempt) ?? state.tollTotal) : state.tollTotal;
+  if (retry) {
+    // A toll adds to the trip: it is sent again only once the trip's sync has not found it, so a back
+    // end that ignores the key does not book it twice.
+    const found = await state.checkOngoing();
+    if (!state.mounted) return "unknown";
+    if (found === "job" && stillRuns(state, job) && state.tollTotal >= addRinggit(before, amount)) {
+      openKeys.get(state)?.delete(attempt);
+      totals.delete(attempt);
+      showToast("Toll Added");
+      return "ok";
+    }
+  }
+  totals.set(attempt, before);
   const sent = await withTapKey(state, attempt, (key) =>
     sendTollAmount(state.services.http, uid(state), { trId: field(job, "trId"), tollAmount: text }, key),
   );
+  if (sent.kind !== "unknown") totals.delete(attempt);
   if (!state.mounted) return outcomeOf(sent);
   if (sent.kind === "done") {
     showToast("Toll Added");
@@ -346,10 +454,16 @@ export function endJob(state: HomePageState): Promise<JobRecord | undefined> {
 async function end(state: HomePageState): Promise<JobRecord | undefined> {
   const job: JobRecord = { ...state.currentRequest };
   state.setState(() => (state.isLoading = true));
+  const attempt = `end:${jobKey(job)}`;
+  const key = attemptKey(state, attempt);
   try {
-    const sent = await withTapKey(state, `end:${jobKey(job)}`, (key) =>
-      endTrip(state.services.http, uid(state), jobRef(job), key),
+    const sent = await withTapKey(
+      state,
+      attempt,
+      (k) => endTrip(state.services.http, uid(state), jobRef(job), k),
+      key,
     );
+    if (sent.kind !== "unknown") keptJobActions.settle(state.store, key);
     if (!state.mounted) return undefined;
     let ended = sent.kind === "done";
     if (sent.kind === "refused") {
@@ -369,9 +483,11 @@ async function end(state: HomePageState): Promise<JobRecord | undefined> {
       if (!state.mounted) return undefined;
       ended = found === "none" && generation === state.jobGeneration && stillRuns(state, job);
       if (!ended) {
+        keepJobAction(state, "end", job, key);
         showToast(outcomeUnknownText);
         return undefined;
       }
+      keptJobActions.settle(state.store, key);
     }
     state.setState(() => {
       leaveJob(state);
@@ -406,12 +522,55 @@ export async function rateUser(state: HomePageState, job: JobRecord): Promise<bo
   const send = () => sendRating(state.services.http, uid(state), rating, key);
   let sent = await send();
   if (sent.kind === "unknown") sent = await send();
+  if (sent.kind === "unknown")
+    keptRatings.keep(state.store, { uid: uid(state) ?? null, ...rating, job: encodeJson(job) }, key);
   if (sent.kind === "done") {
     forgetJob(state, job);
     return true;
   }
   if (state.mounted) showToast(sent.kind === "unknown" ? outcomeUnknownText : ratingNotSentText);
   return false;
+}
+
+/**
+ * A rating whose send and check at once got no reply: nothing reads a rating back, so it is sent
+ * once more under its key on the console's next cycles and at its next opening ("rateUser.php"
+ * relies on the key to store it once).
+ */
+interface KeptRating extends KeptAction {
+  uid: string | null;
+  type: string;
+  trId: string;
+  rate: number;
+  job: string;
+}
+
+export const keptRatings = new PendingActions<KeptRating>(
+  "pendingRatings",
+  (e) =>
+    (e.uid === null || typeof e.uid === "string") &&
+    typeof e.type === "string" &&
+    typeof e.trId === "string" &&
+    typeof e.rate === "number" &&
+    typeof e.job === "string",
+);
+
+/** Checks the signed-in driver's kept ratings; done forgets the job, not done is told once. Never throws. */
+export async function settleKeptRatings(state: HomePageState): Promise<void> {
+  const store = state.store;
+  for (const kept of keptRatings.all(store)) {
+    if ((kept.uid ?? undefined) !== uid(state)) continue;
+    const rating = { type: kept.type, trId: kept.trId, rate: kept.rate };
+    const outcome = await keptRatings.checkOnce(kept.idempotencyKey, () =>
+      sendRating(state.services.http, uid(state), rating, kept.idempotencyKey),
+    );
+    if (resendFinding(outcome) === "unknown") continue;
+    keptRatings.settle(store, kept.idempotencyKey);
+    const job = decodeJsonObject(kept.job);
+    if (outcome.kind === "done") {
+      if (job) forgetJob(state, job);
+    } else if (state.mounted) showToast(ratingNotSentText);
+  }
 }
 
 /** Dials "tel:" and the number when the system can open the link; otherwise only logs. */

@@ -126,8 +126,13 @@ export function showRatingDialog(state: HomePageState, job: JobRecord): void {
   void showDialog(state.navigator, <RatingDialog state={state} job={job} />);
 }
 
+/** Shows the summary of an ended job (DONE then leads to the rating). */
+export function showJobSummary(state: HomePageState, job: JobRecord): void {
+  if (state.mounted) void showDialog(state.navigator, <JobSummary state={state} job={job} />);
+}
+
 /** "END TRIP" / "DELIVERED": ends the job, then shows the summary of the job as it ended. */
 export async function endAndSummarise(state: HomePageState): Promise<void> {
   const job = await endJob(state);
-  if (job && state.mounted) void showDialog(state.navigator, <JobSummary state={state} job={job} />);
+  if (job) showJobSummary(state, job);
 }
