@@ -15,7 +15,8 @@ function pageAreaOf(file) {
   const relative = path.relative(pagesDir, file);
   if (relative.startsWith("..") || path.isAbsolute(relative)) return undefined;
   const parts = relative.split(path.sep);
-  return parts.length > 1 ? parts[0] : relative.replace(/\.[jt]sx?$/, "");
+  // A top-level screen's own CSS module (`tutorial-screens.module.css`) is of its area.
+  return parts.length > 1 ? parts[0] : relative.replace(/(\.module\.css|\.[jt]sx?)$/, "");
 }
 
 /**

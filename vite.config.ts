@@ -5,6 +5,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { refreshUnchangedExports } from "./scripts/dev-refresh.ts";
+import { themeTokens } from "./scripts/theme-tokens.ts";
 
 /**
  * The service worker (`sw/sw.ts`, built to `dist/sw.js`): Workbox precaches every built file, so the
@@ -91,14 +93,26 @@ const scriptFirst: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [followLogLevel, react(), serviceWorker, scriptFirst, precompress()],
+  plugins: [
+    followLogLevel,
+    themeTokens(),
+    react(),
+    refreshUnchangedExports(),
+    serviceWorker,
+    scriptFirst,
+    precompress(),
+  ],
+  // The light parts' stylesheets are CSS modules: `styles.panelButton` names `.panel-button`.
+  css: { modules: { localsConvention: "camelCase" } },
   build: { outDir: "dist", sourcemap: false },
   test: {
     environment: "jsdom",
     globals: true,
     setupFiles: ["./src/test-setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
+    // The light parts' CSS modules are in the document, as in the app: a test reads their computed style.
+    css: { include: [/\.module\.css$/] },
     // Screen tests render MUI in jsdom: on a busy machine one can take several seconds.
     testTimeout: 20_000,
   },

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { modules } from "../backend/modules";
 import type { ScriptOverride } from "../backend/server";
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, test, settled } from "./fixtures";
 
 /** Every script the app can send, but the sign-in that gets the driver in. */
 const scripts = modules
@@ -45,7 +45,7 @@ async function visit(page: Page, open: () => Promise<void>, label: string): Prom
   const before = await pages.count();
   await open();
   await expect(pages, `${label} opens`).toHaveCount(before + 1);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(pages.last(), `${label} still draws`).toBeVisible();
   expect((await pages.last().innerText()).trim().length, `${label} is not blank`).toBeGreaterThan(0);
   await page.goBack();
@@ -78,7 +78,7 @@ for (const [name, override] of replies) {
     await page.reload();
     await expect(page.getByTestId("home-page")).toBeVisible();
     await expect.poll(() => control.log("checkRequests.php").length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByRole("button", { name: "Balance" })).toHaveText("MYR 0");
 
     expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import { allowLocation, expect, here, setOnline, signIn, test, type Control } from "./fixtures";
+import { allowLocation, expect, here, setOnline, signIn, test, type Control, settled } from "./fixtures";
 
 const cycleScripts = [
   "driverLoc.php",
@@ -40,8 +40,8 @@ test.describe("the trip console", () => {
     control.clearLog();
     await page.clock.fastForward("00:30");
     await expect.poll(() => control.log("checkRequests.php").length).toBe(1);
-    // Give stray requests a moment to show up: one tick is exactly one cycle and one balance load.
-    await page.waitForTimeout(500);
+    // Once stray requests would have shown up: one tick is exactly one cycle and one balance load.
+    await settled(page);
     expect(scriptsOf(control)).toEqual([...cycleScripts, "getWalletDetails.php"].sort());
 
     await context.setGeolocation({ latitude: 3.15, longitude: 101.7 });
@@ -143,11 +143,11 @@ test.describe("the trip console", () => {
     await page.getByTestId("custom-drawer").last().getByRole("button", { name: "Dashboard" }).click();
     await expect(page.getByTestId("home-page")).toHaveCount(2);
     await expect.poll(() => control.log("driverLoc.php").length).toBe(3);
-    await page.waitForTimeout(300);
+    await settled(page);
     control.clearLog();
     await page.clock.fastForward("00:30");
     await expect.poll(() => control.log("driverLoc.php").length).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(control.log("driverLoc.php")).toHaveLength(1);
   });
 });

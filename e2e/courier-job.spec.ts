@@ -1,7 +1,7 @@
 import { getJob, listJobs } from "../backend/jobs";
 import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance } from "../backend/wallet-ledger";
-import { expect, test } from "./fixtures";
+import { expect, test, settled } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
 import { expectAccessible } from "./axe";
 
@@ -127,7 +127,7 @@ test.describe("a courier job", () => {
     // The back end drops the job: every sync now answers none, and the panel stays until the driver acts.
     await control.post(`jobs/${crId}/cancel`);
     await nextCycle(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByTestId("trip-started")).toBeVisible();
     await page.getByRole("button", { name: "DELIVERED" }).click();
     await expect(page.getByText("This job is no longer active.")).toBeVisible();

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page, type Request } from "@playwright/test";
 import { createBackend, type Backend, type LoggedRequest, type ScriptOverride } from "../backend/server";
 import { demoDriver, demoPhoneDigits } from "../backend/scripts/drivers";
 
@@ -107,7 +107,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const offMachine = /^https:\/\/(maps\.(googleapis|gstatic)\.com|tile\.openstreetmap\.org)\//;
     context.on("request", (request) => {
       if (offMachine.test(request.url())) outside.push(request.url());
+      const traffic = trafficOf(request);
+      if (traffic) {
+        traffic.started++;
+        traffic.open.add(request);
+      }
     });
+    const ended = (request: Request) => {
+      trafficOf(request)?.open.delete(request);
+    };
+    context.on("requestfinished", ended);
+    context.on("requestfailed", ended);
     await use(context);
     expect(outside, "requests to the map provider or the public tile host").toEqual([]);
   },
@@ -134,6 +144,55 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** Each page's requests: how many it started, and those that have neither finished nor failed. */
+const pageTraffic = new WeakMap<Page, { started: number; open: Set<Request> }>();
+
+function trafficOf(request: Request): { started: number; open: Set<Request> } | undefined {
+  let page: Page | null;
+  try {
+    page = request.frame().page();
+  } catch {
+    return undefined; // a service worker's own request belongs to no page
+  }
+  return trafficOfPage(page);
+}
+
+function trafficOfPage(page: Page): { started: number; open: Set<Request> } {
+  let traffic = pageTraffic.get(page);
+  if (!traffic) pageTraffic.set(page, (traffic = { started: 0, open: new Set() }));
+  return traffic;
+}
+
+/**
+ * Waits until the page has no request in flight and has run the tasks its last replies queued, with
+ * no new request started meanwhile: the moment a reply has been applied, or after which a request
+ * that was not sent will not be sent by what happened so far. The page's tasks are awaited through
+ * a MessageChannel, which the page clock does not hold.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  const traffic = trafficOfPage(page);
+  const tasksRun = () =>
+    page.evaluate(async () => {
+      for (let i = 0; i < 3; i++)
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+    });
+  await expect
+    .poll(
+      async () => {
+        if (traffic.open.size > 0) return [...traffic.open].map((request) => request.url());
+        const started = traffic.started;
+        await tasksRun();
+        return traffic.open.size === 0 && traffic.started === started;
+      },
+      { message: "the page's requests settle", timeout },
+    )
+    .toBe(true);
+}
 
 /** Central Kuala Lumpur, where the driver stands unless a test moves them. */
 export const here = { latitude: 3.1466, longitude: 101.6958 };

@@ -32,7 +32,8 @@ test.describe("reply headers", () => {
     expect(response.headers()["content-type"]).toMatch(/^application\/json/);
     expect(response.headers()["x-content-type-options"]).toBe("nosniff");
     expect(response.headers()["content-security-policy"]).toContain("default-src 'none'");
-    await page.waitForTimeout(300);
+    // The reply's policy runs no script at all here: what could run would have by the network's idle.
+    await page.waitForLoadState("networkidle");
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     expect(await page.title()).not.toBe("pwned");
     expect(await page.locator("img").count()).toBe(0);

@@ -1,4 +1,4 @@
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, test, settled } from "./fixtures";
 import { expectAccessible } from "./axe";
 
 test.describe("information pages", () => {
@@ -35,7 +35,7 @@ test.describe("information pages", () => {
     const link = html.getByText("Meet the team");
     expect((await link.getAttribute("href")) ?? "").not.toContain("javascript:");
     await link.click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.title()).toBe(title);
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { setWalletBalance } from "../backend/wallet-ledger";
-import { allowLocation, expect, signIn, type Control } from "./fixtures";
+import { allowLocation, expect, signIn, type Control, settled } from "./fixtures";
 
 /** Somewhere in Kuala Lumpur, kilometres away from every demo pickup. */
 export const farAway = { latitude: 3.0738, longitude: 101.5183 };
@@ -69,6 +69,8 @@ export async function acceptRequest(
   await expect
     .poll(() => control.log(syncScripts[kind]).filter((entry) => entry.seq > accepted).length)
     .toBeGreaterThan(0);
-  // The sync's reply is applied once it has been read.
-  await page.waitForTimeout(300);
+  // The sync's reply is applied once it has been read; the camera starts its flight to the job,
+  // 300 ms of the page clock into it.
+  await settled(page);
+  await page.clock.runFor(300);
 }

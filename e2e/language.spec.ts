@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { languageRows } from "../backend/scripts/account";
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, test, settled } from "./fixtures";
 
 async function openLanguageScreen(page: Page) {
   await page.getByTestId("home-page").getByRole("button", { name: "Menu" }).click();
@@ -54,7 +54,7 @@ test.describe("language change", () => {
     await expect(page.getByRole("button", { name: "Chinese" })).toHaveAttribute("aria-current", "true");
     await expect(page.getByRole("heading", { name: "Change Language" })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("quovi.lang"))).toBe("s:Chinese");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(control.log("changeLanguage.php")).toEqual([]);
   });
 });

@@ -134,8 +134,9 @@ test.describe("Navigate", () => {
     // Opened without a way back into the app.
     expect(await search.evaluate(() => window.opener)).toBeNull();
 
-    // A copy of the app would sign in and poll straight away; give it the time to.
-    await search.waitForTimeout(1500);
+    // A copy of the app would sign in and poll straight away; this page runs no script, and has
+    // loaded all it asks for by the network's idle.
+    await search.waitForLoadState("networkidle");
     const fromThen = control.log().filter((entry) => entry.seq > before);
     expect(fromThen.map((entry) => entry.script)).not.toContain("driverlogin.php");
     expect(fromThen.map((entry) => entry.script)).not.toContain("checkRequests.php");

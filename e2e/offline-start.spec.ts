@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { createBackend, type Backend } from "../backend/server";
-import { allowLocation, expect, signIn, skipTutorial, test as base } from "./fixtures";
+import { allowLocation, expect, signIn, skipTutorial, test as base, settled } from "./fixtures";
 
 /**
  * The service worker in real Chromium. This file's back end serves its own copy of the built app, so a
@@ -257,7 +257,7 @@ test("a new version that arrives during a job waits: the console is not reloaded
       return registration.waiting?.state ?? "none";
     });
     expect(waiting).toBe("installed");
-    await page.waitForTimeout(2000);
+    await settled(page);
     expect(navigations).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe("same page");
     await expect(page.getByRole("button", { name: "START TRIP" }).first()).toBeVisible();

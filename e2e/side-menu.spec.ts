@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demo, expect, signIn, test } from "./fixtures";
+import { demo, expect, signIn, test, settled } from "./fixtures";
 import { expectAccessible } from "./axe";
 
 async function openMenu(page: Page) {
@@ -77,10 +77,10 @@ test.describe("side menu", () => {
     }));
     expect(stored).toEqual({ uid: null, phone: null, serviceStatus: null, bootupInt: "i:1", taxi: "s:1" });
 
-    await page.waitForTimeout(500);
+    await settled(page);
     control.clearLog();
     await page.clock.runFor(5 * 60_000);
-    await page.waitForTimeout(500);
+    await settled(page);
     // Nothing at all is sent: neither for the driver's id nor, from a leftover screen, for "null".
     expect(control.log().map((entry) => entry.script)).toEqual([]);
 

@@ -2,7 +2,7 @@ import type { Locator } from "@playwright/test";
 import { getJob, listJobs } from "../backend/jobs";
 import { requestDefaults } from "../backend/scripts/requests";
 import { walletBalance, walletHistory } from "../backend/wallet-ledger";
-import { expect, test } from "./fixtures";
+import { expect, test, settled } from "./fixtures";
 import { acceptRequest, jobLog, nextCycle, startConsole } from "./job-road";
 import { expectAccessible } from "./axe";
 
@@ -64,7 +64,7 @@ test.describe("a taxi trip", () => {
     // The next sync takes the back end's total, with its sen.
     await nextCycle(page);
     await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(3);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(panel).toContainText("Toll : MYR 3.80");
     await expectAccessible(page, "taxi panel with toll");
 
@@ -273,7 +273,7 @@ test.describe("a taxi trip", () => {
     const synced = control.log("checkOngoingTrip.php").length;
     await nextCycle(page);
     await expect.poll(() => control.log("checkOngoingTrip.php").length).toBeGreaterThan(synced);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(arrival).toHaveCount(0);
     await page.getByTestId("trip-not-started").getByRole("button", { name: "START TRIP" }).click();
     await expect(page.getByTestId("trip-started")).toBeVisible();

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { walletBalance } from "../backend/wallet-ledger";
 import { findDriverByPhone } from "../backend/scripts/drivers";
 import { gatewaySettings, insertBankAccount, withdrawalRequestsOf } from "../backend/scripts/wallet";
-import { demo, expect, signIn, test, type Control } from "./fixtures";
+import { demo, expect, settled, signIn, test, type Control } from "./fixtures";
 import { openWithdrawalRequest } from "./withdrawal-road";
 import { expectAccessible } from "./axe";
 
@@ -225,14 +225,17 @@ test.describe("wallet", () => {
       control,
       demoPassword,
     }) => {
+      await page.clock.install();
       await openTopUp(page, demoPassword);
       const popupOpened = page.waitForEvent("popup");
       await page.getByRole("button", { name: "Add Money" }).click();
       const checkout = await popupOpened;
       await expect(checkout.getByRole("button", { name: "Pay" })).toBeEnabled();
       await checkout.close();
-      // The app looks at the window a few times a second; give it time to notice, then look again.
-      await page.waitForTimeout(1500);
+      // The app looks at the window a few times a second and ends the attempt on its second look at
+      // a closed one; a second is past both, and then nothing is sent.
+      await page.clock.runFor(1000);
+      await settled(page);
       await expect(page.getByRole("status")).toHaveCount(0);
       await expect(page.getByRole("heading", { name: "Add Money" })).toBeVisible();
       await expectNothingCredited(control);

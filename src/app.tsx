@@ -3,7 +3,7 @@ import { config } from "./config";
 import { attachHistory, Navigator } from "./framework/navigator";
 import { NavigatorView } from "./framework/navigator-view";
 import { dropBootSplash } from "./framework/boot-splash";
-import { addBaseline } from "./framework/light-baseline";
+import "./framework/light-baseline.css";
 import { themedRoutes } from "./framework/route-theme";
 import { showToast, ToastHost } from "./framework/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
@@ -115,7 +115,6 @@ export function MyApp({ services: given }: { services?: Services }): ReactNode {
   );
   const version = useSyncExternalStore(appState.subscribe, appState.getVersion);
 
-  addBaseline();
   useEffect(() => {
     document.title = "Quovi Driver";
     const stop = appState.start();

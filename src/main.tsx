@@ -1,5 +1,7 @@
 import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+// The theme's tokens as custom properties, which the stylesheets of the light parts draw with.
+import "virtual:quovi-tokens.css";
 import { MyApp } from "./app";
 import { registerServiceWorker } from "./platform/service-worker";
 

@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach } from "vitest";
+import { act, cleanup, configure } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { showToast } from "./framework/toast";
 import { captureLog } from "./platform/testing/preambles";
 
 // Every render of a test runs inside React's StrictMode, as the app does in development: a component
@@ -31,7 +32,13 @@ beforeEach((context) => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The toast is shared by every screen: the last one goes before the next test, which may read one.
+  await act(async () => {
+    showToast("", { durationMs: 0 });
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 5));
+  });
   cleanup();
   localStorage.clear();
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import { expect, type BrowserContext, type Page } from "@playwright/test";
 import type { ScriptOverride } from "../../backend/server";
 import type { Control } from "../fixtures";
 
@@ -28,6 +28,19 @@ export const faults = {
 } satisfies Record<string, ScriptOverride>;
 
 export type FaultName = keyof typeof faults;
+
+/**
+ * Waits until the back end has done and answered the late fault's request to `script` (the first
+ * one, which the fault delays): the stand-in does it its delay after it arrived, long after the app
+ * gave up on it.
+ */
+export async function lateReplyDone(control: Control, script: string): Promise<void> {
+  const late = control.log(script)[0];
+  if (!late) return;
+  const due = late.at + faults.late.delayMs;
+  await expect.poll(() => Date.now() >= due, { timeout: faults.late.delayMs + 5000 }).toBe(true);
+}
+
 /** The faults every action runs under; `actsAfterCheck` runs for the actions that name it. */
 export const faultNames = (Object.keys(faults) as FaultName[]).filter((f) => f !== "actsAfterCheck");
 

@@ -22,8 +22,9 @@ const goButton = (page: Page) => page.getByRole("button", { name: /^(GO|OFF)$/ }
 /** The faults whose request reached the back end and may have been done there. */
 const unknownFaults: FaultName[] = ["dropped", "lost", "late"];
 
-/** Waits past the late fault's delay, so the back end has done what it was asked. */
-const afterLateReply = (page: Page) => page.waitForTimeout(faultTimeoutMs + 2000);
+/** Waits until the back end has done what the late request asked, its reply past the app's time-out. */
+const afterLateReply = (done: () => boolean) =>
+  expect.poll(done, { message: "the late request is done", timeout: faultTimeoutMs + 5000 }).toBe(true);
 
 const db = (c: CaseContext) => c.control.backend.ctx.db;
 
@@ -101,7 +102,7 @@ const accept: ActionCase = {
     if (fault === "late") {
       // Not accepted when the sync looked: told as not known, never as refused.
       await expect(toast(page)).toHaveText(outcomeUnknown, { timeout: 10_000 });
-      await afterLateReply(page);
+      await afterLateReply(() => runningJob(db(c), 1, "taxi") !== undefined);
       await nextCycle(page);
     }
     if (fault === "dropped" && request()!.state === "open") {
@@ -132,7 +133,7 @@ const startTrip: ActionCase = {
     }
     if (fault === "late") {
       await expect(toast(page)).toHaveText(outcomeUnknown, { timeout: 10_000 });
-      await afterLateReply(page);
+      await afterLateReply(() => theJob(c).record.picked === "1");
       await nextCycle(page);
     }
     if (fault === "dropped" && theJob(c).record.picked === "0") {
@@ -166,7 +167,7 @@ const addToll: ActionCase = {
     }
     if (fault === "late") {
       await expect(toast(page)).toHaveText(outcomeUnknown, { timeout: 10_000 });
-      await afterLateReply(page);
+      await afterLateReply(() => theJob(c).record.toll_price === "5");
       await nextCycle(page);
     }
     if (fault === "dropped" && theJob(c).record.toll_price === "0") {
@@ -217,7 +218,7 @@ const endTrip: ActionCase = {
     if (fault === "late") {
       // Still running when the sync looked; a second tap sends the same key and gets the first reply.
       await expect(toast(page)).toHaveText(outcomeUnknown, { timeout: 10_000 });
-      await afterLateReply(page);
+      await afterLateReply(() => theJob(c).status === "Finished");
       expect(theJob(c).status).toBe("Finished");
       await page.getByTestId("trip-started").getByRole("button", { name: "END TRIP" }).click();
     }

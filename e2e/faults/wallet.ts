@@ -2,9 +2,9 @@ import type { Page } from "@playwright/test";
 import { walletBalance, walletHistory } from "../../backend/wallet-ledger";
 import { bankAccountsOf, withdrawalRequestsOf } from "../../backend/scripts/wallet";
 import { findDriverByPhone } from "../../backend/scripts/drivers";
-import { demo, expect, signIn, type Control } from "../fixtures";
+import { demo, expect, settled, signIn, type Control } from "../fixtures";
 import { openWithdrawalRequest } from "../withdrawal-road";
-import { afterActing, type ActionCase, type CaseContext, type FaultName } from "./action-case";
+import { afterActing, lateReplyDone, type ActionCase, type CaseContext, type FaultName } from "./action-case";
 
 const serverFailed = "The server could not do this right now. Please try again.";
 const outcomeUnknown = "No reply came, so it is not known yet whether this went through.";
@@ -53,7 +53,7 @@ async function withdrawalSettled(c: CaseContext, fault: FaultName): Promise<void
     else expect(withdrawals(c).length).toBeLessThanOrEqual(1);
     await unknown.getByRole("button", { name: "OK" }).click();
   } else expect(withdrawals(c)).toHaveLength(1);
-  await page.waitForTimeout(fault === "late" ? 0 : 500);
+  await settled(page);
   expect(withdrawals(c).length).toBeLessThanOrEqual(1);
   const booked = withdrawals(c).length;
   // The overview, read again, shows the true balance.
@@ -88,7 +88,7 @@ const withdrawal: ActionCase = {
 // ---------------------------------------------------------------------------------------------------
 // Top-up report: MYR 100 paid through the checkout; the wallet then shows it credited once.
 
-async function creditedOnce(c: CaseContext): Promise<void> {
+async function creditedOnce(c: CaseContext, fault: FaultName): Promise<void> {
   const { page } = c;
   const told = page.getByRole("status").filter({ hasText: topUpAdded });
   const kept = page.getByRole("status").filter({ hasText: topUpReceived });
@@ -99,7 +99,9 @@ async function creditedOnce(c: CaseContext): Promise<void> {
   await expect(page.getByTestId("wallet-balance").last()).toHaveText("MYR 351", { timeout: 10_000 });
   const db = c.control.backend.ctx.db;
   const id = driverId(c.control);
-  await page.waitForTimeout(c.control.log("addMoney.php").length > 1 ? 2000 : 0);
+  // Every report was answered, the late one too.
+  await settled(page);
+  if (fault === "late") await lateReplyDone(c.control, "addMoney.php");
   expect(walletBalance(db, id)).toBe(350.5);
   expect(walletHistory(db, id).filter((entry) => entry.type === "topup")).toHaveLength(1);
 }
@@ -147,7 +149,7 @@ const topUp: ActionCase = {
       await expect(c.page.getByRole("status")).toHaveText(topUpReceived);
       expect(walletBalance(c.control.backend.ctx.db, driverId(c.control))).toBe(250.5);
     }
-    await creditedOnce(c);
+    await creditedOnce(c, fault);
   },
 };
 
@@ -207,7 +209,7 @@ const bankAccount: ActionCase = {
   async otherwise(c) {
     // Dropped or lost: the list as the back end holds it decides what shows.
     await expect(c.page.getByTestId("progress-overlay")).toHaveCount(0, { timeout: 10_000 });
-    await c.page.waitForTimeout(300);
+    await settled(c.page);
     await accountShownAsHeld(c);
     if (accounts(c).length === 0) await expect(c.page.getByRole("status")).toContainText(outcomeUnknown);
   },

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../utils/after-paint";
-import { addLightStyle } from "./light-style";
-import { colors, elevations } from "./theme";
+import styles from "./drawer-sheet.module.css";
 import { useNavigator, useRoute } from "./navigator-view";
 
 /**
@@ -21,7 +20,6 @@ export function DrawerSheet({
   anchor: "left" | "right";
   children: ReactNode;
 }): ReactNode {
-  addLightStyle("drawer-sheet", drawerSheetCss);
   const navigator = useNavigator();
   const route = useRoute();
   const sheet = useRef<HTMLDivElement>(null);
@@ -57,11 +55,11 @@ export function DrawerSheet({
     };
   }, [navigator, route]);
   return (
-    <div className="q-drawer" role="presentation">
-      <div className="q-drawer-veil" aria-hidden="true" data-testid="drawer-veil" onClick={close} />
+    <div className={styles.drawer} role="presentation">
+      <div className={styles.drawerVeil} aria-hidden="true" data-testid="drawer-veil" onClick={close} />
       <div
         ref={sheet}
-        className={`q-drawer-sheet q-drawer-${anchor}`}
+        className={`${styles.drawerSheet} ${styles[`drawer-${anchor}`]}`}
         tabIndex={-1}
         aria-label="Side menu"
         style={{ width: "78vw", maxWidth: 360 }}
@@ -73,26 +71,6 @@ export function DrawerSheet({
 }
 
 /** MUI's drawer metrics: the 0.5 black veil, elevation 16, 225 ms in with the deceleration curve. */
-const drawerSheetCss = `
-.q-drawer { position: fixed; inset: 0; z-index: 1200; }
-.q-drawer-veil {
-  position: fixed; inset: 0; background-color: ${colors.backdrop};
-  -webkit-tap-highlight-color: transparent; animation: q-drawer-fade 225ms cubic-bezier(0.4, 0, 0.2, 1);
-}
-.q-drawer-sheet {
-  position: fixed; top: 0; height: 100%; display: flex; flex-direction: column; flex: 1 0 auto;
-  overflow-y: auto; box-sizing: border-box; outline: 0; z-index: 1200;
-  background-color: ${colors.white}; color: ${colors.textPrimary};
-  box-shadow: ${elevations[16]};
-  -webkit-overflow-scrolling: touch;
-}
-.q-drawer-left { left: 0; animation: q-drawer-in-left 225ms cubic-bezier(0, 0, 0.2, 1); }
-.q-drawer-right { right: 0; animation: q-drawer-in-right 225ms cubic-bezier(0, 0, 0.2, 1); }
-@keyframes q-drawer-fade { from { opacity: 0; } to { opacity: 1; } }
-@keyframes q-drawer-in-left { from { transform: translateX(-100%); } to { transform: none; } }
-@keyframes q-drawer-in-right { from { transform: translateX(100%); } to { transform: none; } }
-`;
 
 // Added as the code arrives (it is fetched ahead of the first opening), not in the opening tap:
 // new rules make the browser restyle the whole page.
-addLightStyle("drawer-sheet", drawerSheetCss);

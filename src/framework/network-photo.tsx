@@ -1,13 +1,12 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { addLightStyle } from "./light-style";
+import styles from "./network-photo.module.css";
 
 /**
  * While it loads, the picture is out of the flow and unseen (still the named picture for assistive
  * technology), so that a spinner stands alone where the picture will show. `img.` outranks the
  * single-class rules of a styled picture.
  */
-export const photoLoadingClass = "q-photo-loading";
-const networkPhotoCss = `img.${photoLoadingClass} { position: absolute; opacity: 0; }`;
+export const photoLoadingClass = styles.photoLoading!;
 
 export interface NetworkPhotoProps {
   /** The picture's address; "" or none names no picture, and nothing is fetched. */
@@ -41,7 +40,6 @@ export function NetworkPhoto({
   ...img
 }: NetworkPhotoProps): ReactNode {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  addLightStyle("network-photo", networkPhotoCss);
   if (url === undefined || url === "") return fallback;
   const phase = loaded?.url === url ? loaded.phase : "loading";
   if (phase === "failed") return fallback;

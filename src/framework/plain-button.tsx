@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from "react";
-import { addLightStyle } from "./light-style";
+import styles from "./plain-button.module.css";
 
 /**
  * A button with MUI's button base reset and nothing mounted on a press: no ripple, no styling engine.
@@ -11,17 +11,11 @@ export function PlainButton({
   className,
   ...button
 }: ButtonHTMLAttributes<HTMLButtonElement>): ReactNode {
-  addLightStyle("plain-button", plainButtonCss);
   return (
-    <button type={type} className={className ? `q-plain-btn ${className}` : "q-plain-btn"} {...button} />
+    <button
+      type={type}
+      className={className ? `${styles.plainBtn} ${className}` : styles.plainBtn}
+      {...button}
+    />
   );
 }
-
-const plainButtonCss = `
-.q-plain-btn {
-  display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box;
-  -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0;
-  border-radius: 0; padding: 0; cursor: pointer; user-select: none; vertical-align: middle; appearance: none;
-  text-decoration: none; color: inherit;
-}
-`;

@@ -1,5 +1,5 @@
 import type { ReactNode, SyntheticEvent } from "react";
-import { addLightStyle } from "./light-style";
+import styles from "./progress.module.css";
 import { useTrueAfterPaint } from "./use-next-frame";
 import { colors, primaryRed } from "./theme";
 
@@ -90,10 +90,9 @@ export function LightSpinner({
   thickness?: number;
   color?: string;
 }): ReactNode {
-  addLightStyle("spinner", spinnerCss);
   return (
     <span
-      className="q-spinner"
+      className={styles.spinner}
       role="progressbar"
       aria-label="Loading"
       style={{ width: size, height: size, color }}
@@ -104,18 +103,3 @@ export function LightSpinner({
     </span>
   );
 }
-
-const spinnerCss = `
-@keyframes q-spin-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes q-spin-dash {
-  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
-  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
-}
-.q-focus-ring.Mui-focusVisible { outline: 2px solid ${colors.white}; outline-offset: 2px; }
-.q-spinner { display: inline-block; animation: q-spin-rotate 1.4s linear infinite; }
-.q-spinner circle {
-  stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
-  animation: q-spin-dash 1.4s ease-in-out infinite;
-}
-`;

@@ -3,10 +3,10 @@ import { showDialog } from "../framework/dialogs";
 import { lazyPart } from "../framework/lazy-part";
 import { LightButton } from "../framework/light-button";
 import { State } from "../framework/state";
-import { colors, primaryRed, redText } from "../framework/theme";
 import { useScreenState } from "../framework/use-screen-state";
 import { openScreen } from "../routes";
 import { afterNextPaint } from "../utils/after-paint";
+import styles from "./tutorial-screens.module.css";
 
 /** Moves a pager between pages, animated or at once. */
 export class PageController {
@@ -117,13 +117,7 @@ export function TutorialScreensPage(): ReactNode {
   }, [onLastPage]);
   return (
     <div
-      style={{
-        position: "relative",
-        height: "100%",
-        overflow: "hidden",
-        background: colors.white,
-        touchAction: "pan-y",
-      }}
+      className={styles.tutorial}
       onPointerDown={(event) => (start.current = event.clientX)}
       onPointerUp={(event) => {
         if (start.current === undefined) return;
@@ -134,9 +128,8 @@ export function TutorialScreensPage(): ReactNode {
     >
       <div
         data-testid="tutorial-pager"
+        className={styles.pager}
         style={{
-          display: "flex",
-          height: "100%",
           width: `${tutorialImages.length * 100}%`,
           transform: `translateX(-${(currentPage * 100) / tutorialImages.length}%)`,
           transition: `transform ${pageController.durationMs}ms cubic-bezier(0.0, 0.0, 0.2, 1)`,
@@ -147,13 +140,7 @@ export function TutorialScreensPage(): ReactNode {
             key={image}
             aria-label={`Tutorial page ${index + 1}`}
             aria-hidden={index !== currentPage}
-            style={{
-              position: "relative",
-              flex: "1 1 0",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-            }}
+            className={styles.page}
           >
             {state.hasPicture(index) && (
               <img
@@ -162,79 +149,39 @@ export function TutorialScreensPage(): ReactNode {
                 draggable={false}
                 fetchPriority={index === currentPage ? "high" : "low"}
                 onLoad={() => state.pictureLoaded(index)}
-                style={{ width: "100%", display: "block" }}
+                className={styles.picture}
               />
             )}
             {index === currentPage && index < state.lastPage && (
               <>
-                <LightButton
-                  variant="text"
-                  onClick={() => state.skip()}
-                  style={{
-                    position: "absolute",
-                    top: "max(8px, env(safe-area-inset-top))",
-                    right: 8,
-                    color: redText,
-                  }}
-                >
+                <LightButton variant="text" onClick={() => state.skip()} className={styles.skip}>
                   SKIP TUTORIAL
                 </LightButton>
-                <div
-                  style={{
-                    position: "absolute",
-                    bottom: 10,
-                    left: 0,
-                    right: 0,
-                    textAlign: "center",
-                    fontSize: 18,
-                  }}
-                >
-                  Swipe to next page &gt;&gt;&gt;
-                </div>
+                <div className={styles.swipeHint}>Swipe to next page &gt;&gt;&gt;</div>
               </>
             )}
             {index === currentPage && index === state.lastPage && (
-              <button
-                type="button"
-                onClick={() => state.showAlertDialog()}
-                style={{
-                  position: "absolute",
-                  right: 0,
-                  bottom: 0,
-                  margin: 20,
-                  fontSize: 20,
-                  background: "none",
-                  border: "none",
-                  cursor: "pointer",
-                }}
-              >
+              <button type="button" onClick={() => state.showAlertDialog()} className={styles.finish}>
                 Finish Tutorial
               </button>
             )}
           </section>
         ))}
       </div>
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 80 }}>
-        <div style={{ display: "flex", justifyContent: "center" }} role="tablist" aria-label="Tutorial pages">
+      <div className={styles.dotsBar}>
+        <div className={styles.dots} role="tablist" aria-label="Tutorial pages">
           {state.map(tutorialImages, (index) => (
             <span
               key={index}
               role="tab"
               aria-label={`Page ${index + 1}`}
               aria-selected={index === currentPage}
-              style={{
-                width: 10,
-                height: 10,
-                margin: "10px 2px",
-                borderRadius: "50%",
-                background: index === currentPage ? primaryRed : colors.white,
-                boxShadow: `0 0 0 1px ${colors.dotRing}`,
-              }}
+              className={index === currentPage ? `${styles.dot} ${styles.dotCurrent}` : styles.dot}
             />
           ))}
         </div>
         {/* A thin divider line, drawn without MUI's Divider so that the start chunk stays small. */}
-        <hr style={{ margin: 0, flexShrink: 0, border: 0, borderBottom: `thin solid ${colors.divider}` }} />
+        <hr className={styles.rule} />
       </div>
     </div>
   );

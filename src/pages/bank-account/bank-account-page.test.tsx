@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { renderScreen } from "../../platform/testing/harness";
 import { BankAccountPage } from "./bank-account-page";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
-import { showToast } from "../../framework/toast";
 import { withEnglishTexts } from "../../platform/testing/preambles";
 
 withEnglishTexts();
-afterEach(async () => {
-  await act(async () => {
-    showToast("", { durationMs: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-});
 
 const account = { id: 3, name: "Aiman", ac_no: 12345, ifsc: "Maybank" };
 

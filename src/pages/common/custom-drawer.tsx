@@ -2,7 +2,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
-import { addLightStyle } from "../../framework/light-style";
+import styles from "./custom-drawer.module.css";
 import { NetworkPhoto, photoLoadingClass } from "../../framework/network-photo";
 import { PlainButton } from "../../framework/plain-button";
 import { State } from "../../framework/state";
@@ -153,29 +153,11 @@ function PhotoSpinner(): ReactNode {
  * The rows are plain buttons laid out as MUI's list rows (48 px high, 16 px sides, body text); a press
  * or the keyboard's focus greys the row instead of a ripple, which would be mounted in the tap.
  */
-const drawerCss = `
-.q-menu .q-plain-btn { font: inherit; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
-.q-menu .q-plain-btn:active, .q-menu .q-plain-btn:focus-visible { background-color: ${colors.rowPressed}; }
-.q-menu { height: 100%; overflow-y: auto; display: flex; flex-direction: column; }
-.q-menu .q-menu-header { display: flex; justify-content: flex-start; padding: 16px; gap: 12px; text-align: left; }
-.q-menu-details { flex: 1; min-width: 0; }
-.q-menu-list { margin: 0; padding: 0; }
-.q-menu-list > li { list-style: none; }
-.q-menu .q-menu-row {
-  font-family: inherit; display: flex; justify-content: flex-start; width: 100%; padding: 8px 16px;
-  min-height: 48px; font-size: 1rem; line-height: 1.5; text-align: left;
-}
-.q-menu-divider {
-  margin: 0; flex-shrink: 0; border-width: 0; border-style: solid; border-color: ${colors.divider};
-  border-bottom-width: thin;
-}
-.q-menu-heading { padding: 8px; font-weight: bold; }
-`;
 
 function EntryRow({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (
     <li>
-      <PlainButton className="q-menu-row" onClick={onClick}>
+      <PlainButton className={styles.menuRow} onClick={onClick}>
         {label}
       </PlainButton>
     </li>
@@ -195,7 +177,7 @@ const EntryList = memo(function EntryList({
 }): ReactNode {
   const t = useTranslations();
   return (
-    <ul className="q-menu-list">
+    <ul className={styles.menuList}>
       {entries.map((entry) => (
         <EntryRow key={entry.labelKey} label={t.text(entry.labelKey)} onClick={() => onEntry(entry)} />
       ))}
@@ -260,12 +242,11 @@ function DrawerLook({
 }): ReactNode {
   const t = useTranslations();
   // The idle warm-up draws the menu first: the rules are in before its first opening.
-  addLightStyle("custom-drawer", drawerCss);
   return (
-    <nav className="q-menu" aria-label="Side menu" data-testid="custom-drawer">
-      <PlainButton className="q-menu-header" onClick={onHeader} aria-label="Profile">
+    <nav className={styles.menu} aria-label="Side menu" data-testid="custom-drawer">
+      <PlainButton className={styles.menuHeader} onClick={onHeader} aria-label="Profile">
         {photo}
-        <div className="q-menu-details">
+        <div className={styles.menuDetails}>
           <div data-testid="drawer-name" style={{ fontSize: 16 }}>
             {name}
           </div>
@@ -275,12 +256,12 @@ function DrawerLook({
         </div>
         <ChevronRightIcon />
       </PlainButton>
-      <hr className="q-menu-divider" />
+      <hr className={styles.menuDivider} />
       <EntryList onEntry={onEntry} entries={drawerMainEntries} />
-      <hr className="q-menu-divider" />
-      <div className="q-menu-heading">{t.text("key_Support")}</div>
+      <hr className={styles.menuDivider} />
+      <div className={styles.menuHeading}>{t.text("key_Support")}</div>
       <EntryList onEntry={onEntry} entries={drawerSupportEntries} />
-      <hr className="q-menu-divider" />
+      <hr className={styles.menuDivider} />
       <RedBlockButton onClick={onSignOut} sx={{ height: 45, m: "5px 10px", flexShrink: 0 }}>
         {t.text("key_Logout")}
       </RedBlockButton>

@@ -9,36 +9,8 @@ import { LightSpinner } from "../../framework/progress";
 import { useSelected } from "../../framework/use-selected";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
-import { addLightStyle } from "../../framework/light-style";
-import { brandRed, colors, onRedText } from "../../framework/theme";
-
-/**
- * The panel's rules, one plain stylesheet: GO is the first tap of a shift, and it must not wait for
- * styles inserted at render. `button.` outranks the button's own single-class rule.
- */
-const onlinePanelCss = `
-.q-icon-focus.Mui-focusVisible { background-color: ${colors.rowPressed}; }
-.q-online { display: flex; flex-direction: column; align-items: center; }
-button.q-go { width: 60px; height: 60px; margin: 10px; border-radius: 30px; box-shadow: 0 2px 8px ${colors.shadowStrong}; }
-.q-go-ring {
-  width: 50px; height: 50px; border-radius: 25px; border: 2px solid ${colors.white}; display: flex;
-  align-items: center; justify-content: center; color: ${colors.white}; font-weight: ${onRedText.fontWeight};
-  font-size: ${onRedText.fontSize}px; box-sizing: border-box;
-}
-button.q-go, .q-go > .q-go-ring { background: ${brandRed}; }
-button.q-go-online, .q-go-online > .q-go-ring { background: ${colors.green}; }
-button.q-go-working, .q-go-working > .q-go-ring { background: ${colors.grey500}; }
-.q-online-sheet {
-  width: 100%; box-sizing: border-box; overflow: hidden; background: ${colors.white};
-  border-top-left-radius: 15px; border-top-right-radius: 15px; padding: 5px 0;
-  transition: height 500ms cubic-bezier(0.4, 0, 0.2, 1);
-}
-.q-online-head { height: 50px; margin: 0 15px; display: flex; align-items: center; justify-content: space-between; }
-.q-online-head svg { font-size: 25px; }
-.q-online-status { font-weight: 700; font-size: 21px; }
-.q-online-rule { margin: 0; border: 0; border-bottom: thin solid ${colors.divider}; }
-.q-online-row { display: flex; align-items: center; justify-content: space-between; padding: 4px 20px; }
-`;
+import styles from "./online-panel-view.module.css";
+import { colors } from "../../framework/theme";
 
 function GoButton({
   state,
@@ -49,17 +21,17 @@ function GoButton({
   isLoading: boolean;
   isOnline: boolean;
 }): ReactNode {
-  const tone = isLoading ? " q-go-working" : isOnline ? " q-go-online" : "";
+  const tone = isLoading ? ` ${styles.goWorking}` : isOnline ? ` ${styles.goOnline}` : "";
   return (
     <ButtonBase
       // No ripple: mounting it on the first press costs the tap a frame.
       disableRipple
-      focusVisibleClassName="q-focus-ring"
+      focusVisibleClassName={styles.focusRing}
       aria-label={isLoading ? "Working" : isOnline ? "OFF" : "GO"}
       onClick={() => onGoTap(state)}
-      className={`q-go${tone}`}
+      className={`${styles.go}${tone}`}
     >
-      <span className="q-go-ring">
+      <span className={styles.goRing}>
         {isLoading ? <LightSpinner size={22} thickness={2} color={colors.white} /> : isOnline ? "OFF" : "GO"}
       </span>
     </ButtonBase>
@@ -124,26 +96,25 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
   const fields = useSelected(state, panelFields);
   const { isLoading, isOnline, panelHeight } = fields;
   const expanded = panelHeight !== 60;
-  addLightStyle("online-panel", onlinePanelCss);
   return (
-    <div className="q-online">
+    <div className={styles.online}>
       <GoButton state={state} isLoading={isLoading} isOnline={isOnline} />
       <div
         data-testid="online-sheet"
-        className="q-online-sheet"
+        className={styles.onlineSheet}
         // The height moves with the panel's state, animated by the sheet's transition.
         style={{ height: panelHeight }}
       >
-        <div className="q-online-head">
+        <div className={styles.onlineHead}>
           <IconButton aria-label={expanded ? "Collapse" : "Expand"} onClick={() => togglePanel(state)}>
             {expanded ? <KeyboardArrowDownIcon /> : <KeyboardArrowUpIcon />}
           </IconButton>
-          <span className="q-online-status">{isOnline ? "You're Online" : "You're Offline"}</span>
+          <span className={styles.onlineStatus}>{isOnline ? "You're Online" : "You're Offline"}</span>
           <IconButton
             aria-label="Menu"
             // No ripple: mounting it on the press costs the menu's opening a frame.
             disableRipple
-            focusVisibleClassName="q-icon-focus"
+            focusVisibleClassName={styles.iconFocus}
             onClick={() => state.scaffoldKey.openEndDrawer()}
           >
             <MenuIcon />
@@ -151,9 +122,9 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
         </div>
         {expanded && (
           <>
-            <hr className="q-online-rule" />
+            <hr className={styles.onlineRule} />
             {rowsOf(fields).map((row) => (
-              <div key={row.label} className="q-online-row">
+              <div key={row.label} className={styles.onlineRow}>
                 <span>{row.label}</span>
                 <LightSwitch
                   checked={row.on}

@@ -10,58 +10,19 @@ import { baseUrlQV } from "../../utils/constants";
 import { log } from "../../utils/log";
 import { openScreen } from "../../routes";
 import type { HomePageState } from "./home-state";
-import { addLightStyle } from "../../framework/light-style";
-import { brandRed, colors, onRedText } from "../../framework/theme";
-
-/**
- * The bar's rules, one plain stylesheet: drawn with the home screen's first frame, with no styles left
- * to insert at render. `button.` outranks the button's own single-class rule.
- */
-const topBarCss = `
-.q-top-bar {
-  position: absolute; top: calc(env(safe-area-inset-top, 0px) + 15px); left: 15px; right: 15px;
-  display: flex; justify-content: space-between; align-items: flex-start; z-index: 500;
-}
-.q-top-slot { width: 50px; height: 50px; }
-.q-balance { display: flex; flex-direction: column; align-items: center; }
-button.q-balance-pill {
-  width: 140px; height: 50px; border-radius: 25px; background: ${colors.black}; border: 2px solid ${colors.white};
-  box-shadow: 0 2px 6px ${colors.shadowStrong}; color: ${colors.white}; font-size: 20px; font-weight: 500;
-  letter-spacing: 2px;
-}
-.q-balance-today {
-  margin-top: 10px; font-size: 14px; padding: 1px 6px; border-radius: 4px; background: ${colors.grey300};
-  pointer-events: none;
-}
-button.q-avatar { width: 46px; height: 46px; border-radius: 23px; background: ${colors.white}; box-shadow: 0 2px 6px ${colors.shadow}; }
-.q-avatar-fallback {
-  width: 40px; height: 40px; border-radius: 20px; background: ${colors.grey500}; display: flex;
-  align-items: center; justify-content: center;
-}
-.q-avatar-fallback > svg { color: ${brandRed}; }
-.q-avatar-photo { position: relative; width: 40px; height: 40px; display: inline-flex; }
-.q-avatar-photo > .MuiCircularProgress-root { position: absolute; left: 10px; top: 10px; }
-.q-avatar-photo > img { border-radius: 20px; object-fit: cover; }
-button.q-sos {
-  position: absolute; top: calc(env(safe-area-inset-top, 0px) + 10px); left: 10px; width: 45px; height: 45px;
-  border-radius: 23px; background: ${brandRed}; color: ${colors.white}; font-weight: ${onRedText.fontWeight};
-  font-size: ${onRedText.fontSize}px; z-index: 600;
-}
-`;
-
-const addTopBarStyles = () => addLightStyle("top-bar", topBarCss);
+import styles from "./top-bar.module.css";
 
 function BalancePill({ state, balance }: { state: HomePageState; balance: number }): ReactNode {
   return (
-    <div className="q-balance">
+    <div className={styles.balance}>
       <ButtonBase
         aria-label="Balance"
         onClick={() => void openScreen(state.navigator, "earnings")}
-        className="q-balance-pill"
+        className={styles.balancePill}
       >
         {`MYR ${balance}`}
       </ButtonBase>
-      <span className="q-balance-today">TODAY</span>
+      <span className={styles.balanceToday}>TODAY</span>
     </div>
   );
 }
@@ -69,7 +30,7 @@ function BalancePill({ state, balance }: { state: HomePageState; balance: number
 function Avatar({ state, photo }: { state: HomePageState; photo: string }): ReactNode {
   const open = () => void openScreen(state.navigator, "profile");
   return (
-    <ButtonBase aria-label="Profile" onClick={open} className="q-avatar">
+    <ButtonBase aria-label="Profile" onClick={open} className={styles.avatar}>
       {photo === "" ? (
         <PersonIcon data-testid="avatar-placeholder" />
       ) : (
@@ -81,7 +42,7 @@ function Avatar({ state, photo }: { state: HomePageState; photo: string }): Reac
 
 function AvatarImage({ url }: { url: string }): ReactNode {
   return (
-    <span className="q-avatar-photo">
+    <span className={styles.avatarPhoto}>
       <NetworkPhoto
         url={url}
         alt="Driver"
@@ -89,7 +50,7 @@ function AvatarImage({ url }: { url: string }): ReactNode {
         height={40}
         spinner={<CircularProgress size={20} aria-label="Loading photo" />}
         fallback={
-          <span data-testid="avatar-fallback" className="q-avatar-fallback">
+          <span data-testid="avatar-fallback" className={styles.avatarFallback}>
             <PersonOutlineIcon />
           </span>
         }
@@ -104,10 +65,9 @@ function AvatarImage({ url }: { url: string }): ReactNode {
  */
 export const TopBar = memo(function TopBar({ state }: { state: HomePageState }): ReactNode {
   const { balance, photo } = useSelected(state, (s) => ({ balance: s.walletBalance, photo: s.driverPhoto }));
-  addTopBarStyles();
   return (
-    <div className="q-top-bar">
-      <div className="q-top-slot" />
+    <div className={styles.topBar}>
+      <div className={styles.topSlot} />
       <BalancePill state={state} balance={balance} />
       <Avatar state={state} photo={photo} />
     </div>
@@ -131,9 +91,8 @@ export async function callSos(state: HomePageState): Promise<void> {
 }
 
 export const SosButton = memo(function SosButton({ state }: { state: HomePageState }): ReactNode {
-  addTopBarStyles();
   return (
-    <ButtonBase aria-label="SOS" onClick={() => void callSos(state)} className="q-sos">
+    <ButtonBase aria-label="SOS" onClick={() => void callSos(state)} className={styles.sos}>
       SOS
     </ButtonBase>
   );

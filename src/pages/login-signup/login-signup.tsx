@@ -19,6 +19,7 @@ import { storeDriverRecord } from "../../domain/driver-record";
 import { log } from "../../utils/log";
 import { openScreen, preloadRoute } from "../../routes";
 import * as signUpVerification from "./signup-verification";
+import styles from "./login-signup.module.css";
 
 export { brandRed };
 
@@ -163,17 +164,9 @@ export function LoginPage(): ReactNode {
   return (
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={false} backgroundColor={colors.white}>
       <ModalProgress inAsyncCall={state.isLoading}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <header
-            style={{
-              height: "25vh",
-              background: brandRed,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <img src="assets/quovi2.png" alt="Quovi" style={{ height: 100 }} />
+        <div className={styles.page}>
+          <header className={styles.band}>
+            <img src="assets/quovi2.png" alt="Quovi" className={styles.logo} />
           </header>
           <TabStrip
             labels={["LOGIN", "SIGNUP"]}
@@ -183,7 +176,7 @@ export function LoginPage(): ReactNode {
             style={{ background: brandRed, color: colors.white }}
             tabStyle={onRedTab}
           />
-          <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+          <div className={styles.forms}>
             {tab === 0 && (
               <form
                 aria-label="Login"
@@ -194,7 +187,7 @@ export function LoginPage(): ReactNode {
                   state.submitLogin();
                 }}
               >
-                <LightCard style={{ padding: 16, display: "flex", flexDirection: "column", gap: 16 }}>
+                <LightCard className={styles.loginCard}>
                   <PhoneField
                     controller={state.phoneController}
                     error={state.loginFormKey.error("phone")}
@@ -210,13 +203,13 @@ export function LoginPage(): ReactNode {
                     aria-label="Password"
                   />
                 </LightCard>
-                <div style={{ display: "flex", marginTop: 16, alignItems: "center" }}>
-                  <div style={{ flex: 1 }}>
+                <div className={styles.actions}>
+                  <div className={styles.action}>
                     <LightButton type="submit" variant="contained" fullWidth>
                       Login
                     </LightButton>
                   </div>
-                  <div style={{ flex: 1, textAlign: "center" }}>
+                  <div className={styles.forgot}>
                     <LightButton variant="text" onClick={() => state.openForgotPassword()}>
                       Forgot Password?
                     </LightButton>
@@ -233,14 +226,14 @@ export function LoginPage(): ReactNode {
                   state.submitSignUp();
                 }}
               >
-                <LightCard style={{ padding: 16 }}>
+                <LightCard className={styles.signUpCard}>
                   <PhoneField
                     controller={state.signUpPhoneController}
                     error={state.signUpFormKey.error("phone")}
                     onChange={edit(state.signUpPhoneController)}
                   />
                 </LightCard>
-                <LightButton type="submit" variant="contained" fullWidth style={{ marginTop: 16 }}>
+                <LightButton type="submit" variant="contained" fullWidth className={styles.signUpButton}>
                   Sign Up
                 </LightButton>
               </form>

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { showToast } from "../../framework/toast";
+import { describe, expect, it, vi } from "vitest";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -18,13 +17,6 @@ import {
 import { withEnglishTexts, loggedLines, settle } from "../../platform/testing/preambles";
 
 withEnglishTexts();
-afterEach(async () => {
-  // The toast is shared by every screen: let the last one go before the next test.
-  await act(async () => {
-    showToast("", { durationMs: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-});
 
 function driverServices() {
   const services = createFakeServices();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SocketError } from "../../platform/http";
 import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
@@ -11,20 +11,12 @@ import { AddMoneyPage } from "./add-money-page";
 import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
-import { showToast } from "../../framework/toast";
 import { keepTopUp, pendingTopUps } from "../../api/pending-top-up";
 import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
 
 withAllRoutes();
 
 withEnglishTexts();
-afterEach(async () => {
-  // The toast is shared by every screen: let the last one go before the next test.
-  await act(async () => {
-    showToast("", { durationMs: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-});
 
 const history = [
   { type: "refer", date: "2021-03-01 10:00:00", credit: "1", amount: "5.00" },

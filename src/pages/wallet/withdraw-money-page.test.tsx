@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Navigator } from "../../framework/navigator";
-import { showToast } from "../../framework/toast";
 import { json, text } from "../../platform/testing/fake-http";
 import { createFakeServices } from "../../platform/testing/fake-services";
 import { openState, renderScreen } from "../../platform/testing/harness";
@@ -14,12 +13,6 @@ import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preamble
 withAllRoutes();
 
 withEnglishTexts();
-afterEach(async () => {
-  await act(async () => {
-    showToast("", { durationMs: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-});
 
 /** Pushes a screen inside act; the result is the screen's own result promise. */
 function pushScreen(navigator: Navigator, element: ReactNode): Promise<unknown> {

@@ -1,7 +1,7 @@
 import Avatar from "@mui/material/Avatar";
 import Paper from "@mui/material/Paper";
 import type { ReactNode } from "react";
-import { addLightStyle } from "../../../framework/light-style";
+import styles from "./console-cards.module.css";
 import { colors } from "../../../framework/theme";
 import { baseUrlQV } from "../../../utils/constants";
 import { field, type JsonObject } from "../../../utils/json";
@@ -13,36 +13,6 @@ export const cardColors = {
   heading: colors.grey600,
   details: colors.blueGrey800,
 } as const;
-
-/**
- * The cards' rules, one plain stylesheet: the cards are drawn on the request card and the job panels,
- * where a tap must not wait for styles inserted at render. `.MuiPaper-root` and `.MuiAvatar-root` in a
- * selector outrank the components' own single-class rules.
- */
-const consoleCardsCss = `
-.MuiPaper-root.q-card { margin: 10px; border-radius: 5px; background-color: ${colors.white}; min-width: 0; overflow: hidden; }
-.q-card-strip { display: flex; align-items: center; background: ${cardColors.strip}; border-radius: 5px 5px 0 0; padding: 6px 8px; min-width: 0; }
-.q-card-icon { display: flex; color: ${cardColors.red}; flex-shrink: 0; }
-.q-card-heading { margin-left: 5px; color: ${cardColors.heading}; font-size: 15px; overflow-wrap: anywhere; min-width: 0; }
-.q-card-details {
-  padding: 8px 10px; font-size: 20px; font-weight: 600; color: ${cardColors.details};
-  white-space: pre-wrap; overflow-wrap: anywhere;
-}
-.q-card-row { display: flex; width: 100%; }
-.q-card-half { flex: 1 1 0; min-width: 0; }
-.q-picture-row { display: flex; align-items: center; margin: 10px; }
-.q-picture-ring {
-  width: 56px; height: 56px; border-radius: 50%; background: ${cardColors.red};
-  display: flex; align-items: center; justify-content: center; flex-shrink: 0;
-}
-.q-picture-ring > .MuiAvatar-root { width: 50px; height: 50px; }
-.q-picture-lines { margin-left: 12px; flex: 1; min-width: 0; text-align: left; overflow-wrap: anywhere; }
-`;
-
-/** Adds the cards' stylesheet; every view drawing a card or a picture row calls it. */
-export function addCardStyles(): void {
-  addLightStyle("console-cards", consoleCardsCss);
-}
 
 export interface HeadingDetailsCardProps {
   /** The label, e.g. "Pickup Location: ". */
@@ -59,28 +29,26 @@ export interface HeadingDetailsCardProps {
  * of its parent; two in a row (`CardRow`) get half each.
  */
 export function HeadingDetailsCard({ heading, details, icon }: HeadingDetailsCardProps): ReactNode {
-  addCardStyles();
   return (
-    <Paper elevation={2} data-testid="heading-details-card" className="q-card">
-      <div className="q-card-strip">
-        <span className="q-card-icon" aria-hidden>
+    <Paper elevation={2} data-testid="heading-details-card" className={styles.card}>
+      <div className={styles.cardStrip}>
+        <span className={styles.cardIcon} aria-hidden>
           {icon}
         </span>
         {/* A long label wraps onto a second line rather than being cut. */}
-        <span className="q-card-heading">{heading}</span>
+        <span className={styles.cardHeading}>{heading}</span>
       </div>
-      <div className="q-card-details">{details}</div>
+      <div className={styles.cardDetails}>{details}</div>
     </Paper>
   );
 }
 
 /** Two cards side by side, each taking half the width whatever the length of its texts. */
 export function CardRow({ children }: { children: [ReactNode, ReactNode] }): ReactNode {
-  addCardStyles();
   return (
-    <div className="q-card-row">
-      <div className="q-card-half">{children[0]}</div>
-      <div className="q-card-half">{children[1]}</div>
+    <div className={styles.cardRow}>
+      <div className={styles.cardHalf}>{children[0]}</div>
+      <div className={styles.cardHalf}>{children[1]}</div>
     </div>
   );
 }
@@ -99,13 +67,12 @@ function PictureRow({
   second: string;
   testId: string;
 }): ReactNode {
-  addCardStyles();
   return (
-    <div data-testid={testId} className="q-picture-row">
-      <div className="q-picture-ring">
+    <div data-testid={testId} className={styles.pictureRow}>
+      <div className={styles.pictureRing}>
         <Avatar src={picture} alt={alt} />
       </div>
-      <div className="q-picture-lines">
+      <div className={styles.pictureLines}>
         <div>{first}</div>
         <div>{second}</div>
       </div>

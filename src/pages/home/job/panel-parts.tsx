@@ -8,8 +8,8 @@ import NavigationIcon from "@mui/icons-material/Navigation";
 import PresentToAllIcon from "@mui/icons-material/PresentToAll";
 import { Children, useId, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
-import { addLightStyle } from "../../../framework/light-style";
-import { colors, onRedText, redText } from "../../../framework/theme";
+import styles from "./panel-parts.module.css";
+import { colors } from "../../../framework/theme";
 import { baseUrlQV } from "../../../utils/constants";
 import { field } from "../../../utils/json";
 import { cardColors, restCardIcon, userCardIcon } from "../cards/console-cards";
@@ -20,90 +20,6 @@ import { callNumber, navigateTo } from "./job-actions";
 /** Green 800: white labels on it, and green labels on white, meet 4.5:1. */
 export const green = colors.green;
 export const red = cardColors.red;
-
-/**
- * The job panels' rules, one plain stylesheet: the panels replace each other as the driver taps
- * through a job, and a tap must not wait for styles inserted at render. `button.` and `.Mui…-root`
- * in a selector outrank the components' own single-class rules.
- */
-const jobPanelCss = `
-button.q-panel-button {
-  flex: 1; min-width: 0; height: 50px; border-radius: 8px; border: 1.5px solid; gap: 6px;
-  padding: 0 6px; font-family: inherit;
-}
-button.q-tone-green { background-color: ${green}; color: ${colors.white}; border-color: ${green}; }
-button.q-tone-red { background-color: ${red}; color: ${colors.white}; border-color: ${red}; }
-button.q-tone-outlineRed { background-color: ${colors.white}; color: ${redText}; border-color: ${red}; }
-button.q-tone-outlineGreen { background-color: ${colors.white}; color: ${green}; border-color: ${green}; }
-.q-panel-button > .MuiCircularProgress-root { color: ${red}; }
-.q-tone-green > .MuiCircularProgress-root, .q-tone-red > .MuiCircularProgress-root { color: ${colors.white}; }
-.q-panel-icon { display: flex; flex-shrink: 0; }
-.q-tone-outlineRed > .q-panel-icon { color: ${red}; }
-.q-panel-label { white-space: nowrap; font-weight: 500; font-size: 15px; }
-.q-panel-label.q-bold-label { font-weight: 700; font-size: 18px; }
-.q-tone-red > .q-panel-label { font-weight: ${onRedText.fontWeight}; font-size: ${onRedText.fontSize}px; }
-/* Three in a row: each as wide as its label needs, the icon above the label, so no label is cut. */
-[data-buttons='3'] > button.q-panel-button { flex: 1 1 auto; flex-direction: column; gap: 0; line-height: 1.1; }
-[data-buttons='3'] > button.q-panel-button svg { font-size: 18px; }
-.q-button-row { display: flex; gap: 8px; width: 100%; }
-.MuiPaper-root.q-sheet {
-  border-radius: 16px 16px 0 0; padding: 8px; padding-bottom: calc(8px + env(safe-area-inset-bottom));
-  display: flex; flex-direction: column; gap: 8px;
-}
-.q-bold { font-weight: 700; }
-.q-halves, .q-side-by-side { display: flex; gap: 8px; }
-.q-halves > div { flex: 1; min-width: 0; }
-.q-side-by-side > div { min-width: 0; }
-.q-small-parcel {
-  width: 50px; height: 50px; border-radius: 8px; overflow: hidden; flex-shrink: 0;
-  display: flex; align-items: center; justify-content: center;
-}
-.q-small-parcel > img { width: 50px; height: 50px; object-fit: cover; }
-.q-small-parcel > svg { color: ${red}; font-size: 40px; }
-.q-package { display: flex; gap: 8px; align-items: center; margin-top: 6px; }
-.q-package-text { min-width: 0; }
-.q-package-weight { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.MuiPaper-root.q-parcel-box { margin: 10px; border-radius: 5px; overflow: hidden; }
-.q-parcel-box-strip {
-  display: flex; align-items: center; gap: 5px; background: ${cardColors.strip}; padding: 6px 8px;
-  color: ${cardColors.heading};
-}
-.q-parcel-box-strip > svg { color: ${red}; font-size: 20px; }
-.q-parcel-box-strip > span { font-size: 15px; }
-.q-parcel-box-body { display: flex; gap: 10px; padding: 10px; }
-.MuiPaper-root.q-parcel-box-photo { width: 100px; height: 100px; border-radius: 10px; flex-shrink: 0; overflow: hidden; }
-.q-parcel-box-photo > img { width: 100px; height: 100px; object-fit: cover; border-radius: 12px; }
-.q-parcel-box-lines { display: flex; flex-direction: column; gap: 5px; min-width: 0; }
-.q-parcel-box-comments { padding: 0 10px 10px; margin-top: 10px; }
-.q-full-page { display: flex; flex-direction: column; height: 100%; background: ${colors.white}; }
-.q-full-page-picture { height: 100px; align-self: center; }
-.q-full-page-body { flex: 1; min-height: 0; overflow-y: auto; padding: 8px; }
-.q-full-page-body.q-no-scroll { overflow-y: hidden; }
-.q-full-page-title { font-size: 28px; color: ${cardColors.details}; }
-button.q-green-bar {
-  height: 60px; width: 100%; background-color: ${green}; color: ${colors.white}; flex-shrink: 0;
-  font-family: inherit; font-weight: 700; font-size: 18px;
-}
-.q-green-bar > .MuiCircularProgress-root { color: ${colors.white}; }
-.q-paid, .q-not-paid { font-weight: 700; color: ${green}; }
-.q-not-paid { color: ${redText}; }
-.q-trip-head { display: flex; align-items: center; }
-.q-trip-head > .q-trip-customer { flex: 1; min-width: 0; }
-.q-trip-fare { flex: 0 0 auto; font-size: 16px; font-weight: 600; text-align: right; }
-/* The label keeps its one line; the value takes the rest of the row and wraps. */
-.q-labelled-line { display: flex; gap: 6px; }
-.q-labelled-line > .q-line-label { flex: 0 0 auto; white-space: nowrap; }
-.q-labelled-line > .q-line-value { flex: 1; min-width: 0; overflow-wrap: anywhere; }
-.q-estimate { display: flex; }
-.q-estimate > div { flex: 1; text-align: center; }
-.q-estimate > .q-estimate-rule { flex: none; width: 1px; background: ${colors.grey400}; }
-.q-estimate-loading { text-align: center; }
-`;
-
-/** Adds the job panels' stylesheet; every part of this module calls it as it draws. */
-export function addPanelStyles(): void {
-  addLightStyle("job-panel", jobPanelCss);
-}
 
 export type ButtonTone = "green" | "red" | "outlineRed" | "outlineGreen";
 
@@ -128,7 +44,6 @@ export function PanelButton({
   busyIgnoresTaps?: boolean;
   bold?: boolean;
 }): ReactNode {
-  addPanelStyles();
   // The outlined red's label takes the darker red for small text; its outline and icon keep the red.
   return (
     <ButtonBase
@@ -138,14 +53,16 @@ export function PanelButton({
         if (loading && busyIgnoresTaps) return;
         onClick();
       }}
-      className={`q-panel-button q-tone-${tone}`}
+      className={`${styles.panelButton} ${styles[`tone-${tone}`]}`}
     >
       {loading ? (
         <CircularProgress size={24} thickness={4} />
       ) : (
         <>
-          {icon && <span className="q-panel-icon">{icon}</span>}
-          <span className={bold ? "q-panel-label q-bold-label" : "q-panel-label"}>{label}</span>
+          {icon && <span className={styles.panelIcon}>{icon}</span>}
+          <span className={bold ? `${styles.panelLabel} ${styles.boldLabel}` : styles.panelLabel}>
+            {label}
+          </span>
         </>
       )}
     </ButtonBase>
@@ -154,9 +71,8 @@ export function PanelButton({
 
 /** Buttons sharing a row's width equally, 8 apart. */
 export function ButtonRow({ children }: { children: ReactNode }): ReactNode {
-  addPanelStyles();
   return (
-    <div data-buttons={Children.count(children)} className="q-button-row">
+    <div data-buttons={Children.count(children)} className={styles.buttonRow}>
       {children}
     </div>
   );
@@ -164,24 +80,21 @@ export function ButtonRow({ children }: { children: ReactNode }): ReactNode {
 
 /** The white sheet of a job panel, across the screen, with rounded top corners. */
 export function Sheet({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
-  addPanelStyles();
   return (
-    <Paper data-testid={testId} elevation={6} className="q-sheet">
+    <Paper data-testid={testId} elevation={6} className={styles.sheet}>
       {children}
     </Paper>
   );
 }
 
 export function BoldLabel({ children }: { children: ReactNode }): ReactNode {
-  addPanelStyles();
-  return <div className="q-bold">{children}</div>;
+  return <div className={styles.bold}>{children}</div>;
 }
 
 /** Two halves, side by side. */
 export function Halves({ children }: { children: [ReactNode, ReactNode] }): ReactNode {
-  addPanelStyles();
   return (
-    <div className="q-halves">
+    <div className={styles.halves}>
       <div>{children[0]}</div>
       <div>{children[1]}</div>
     </div>
@@ -192,9 +105,8 @@ export function Halves({ children }: { children: [ReactNode, ReactNode] }): Reac
 export function SmallParcelPicture({ job }: { job: JobRecord }): ReactNode {
   const image = job["image"];
   const hasImage = typeof image === "string" && image !== "";
-  addPanelStyles();
   return (
-    <div className="q-small-parcel">
+    <div className={styles.smallParcel}>
       {hasImage ? (
         <img src={baseUrlQV + image} alt="Parcel" />
       ) : (
@@ -207,20 +119,21 @@ export function SmallParcelPicture({ job }: { job: JobRecord }): ReactNode {
 /** "User Details" beside "Package Details": the customer row and the parcel's picture, name and weight. */
 export function CourierHeader({ state }: { state: HomePageState }): ReactNode {
   const job = state.currentRequest;
-  addPanelStyles();
   return (
-    <div className="q-side-by-side">
+    <div className={styles.sideBySide}>
       <div style={{ flex: 3 }}>
         <BoldLabel>User Details</BoldLabel>
         {userCardIconOf(job)}
       </div>
       <div style={{ flex: 4 }}>
         <BoldLabel>Package Details</BoldLabel>
-        <div className="q-package">
+        <div className={styles.package}>
           <SmallParcelPicture job={job} />
-          <div className="q-package-text">
-            <div className="q-bold">{field(job, "pp_name")}</div>
-            <div className="q-package-weight">{`Weight: ${field(job, "weight")} ${field(job, "wUnit")}`}</div>
+          <div className={styles.packageText}>
+            <div className={styles.bold}>{field(job, "pp_name")}</div>
+            <div
+              className={styles.packageWeight}
+            >{`Weight: ${field(job, "weight")} ${field(job, "wUnit")}`}</div>
           </div>
         </div>
       </div>
@@ -237,15 +150,14 @@ export function ParcelBox({ job }: { job: JobRecord }): ReactNode {
   const comments = field(job, "comments");
   const image = job["image"];
   const hasImage = typeof image === "string" && image !== "";
-  addPanelStyles();
   return (
-    <Paper elevation={2} data-testid="parcel-box" className="q-parcel-box">
-      <div className="q-parcel-box-strip">
+    <Paper elevation={2} data-testid="parcel-box" className={styles.parcelBox}>
+      <div className={styles.parcelBoxStrip}>
         <Inventory2Icon aria-hidden />
         <span>Parcel Details</span>
       </div>
-      <div className="q-parcel-box-body">
-        <Paper elevation={2} className="q-parcel-box-photo">
+      <div className={styles.parcelBoxBody}>
+        <Paper elevation={2} className={styles.parcelBoxPhoto}>
           {hasImage && (
             <img
               src={baseUrlQV + image}
@@ -254,7 +166,7 @@ export function ParcelBox({ job }: { job: JobRecord }): ReactNode {
             />
           )}
         </Paper>
-        <div className="q-parcel-box-lines">
+        <div className={styles.parcelBoxLines}>
           <div>{field(job, "pp_name")}</div>
           <div>{`Weight: ${field(job, "weight")} ${field(job, "wUnit")}`}</div>
           <div>
@@ -263,7 +175,7 @@ export function ParcelBox({ job }: { job: JobRecord }): ReactNode {
           <div>{`Destination Type: ${field(job, "dest_type")}`}</div>
         </div>
       </div>
-      {comments !== "" && <div className="q-parcel-box-comments">{`Instructions: ${comments}`}</div>}
+      {comments !== "" && <div className={styles.parcelBoxComments}>{`Instructions: ${comments}`}</div>}
     </Paper>
   );
 }
@@ -286,14 +198,13 @@ export function FullPageDialog({
   children: ReactNode;
 }): ReactNode {
   const titleId = useId();
-  addPanelStyles();
   return (
     <RouteDialog fullScreen transitionDuration={0} aria-labelledby={titleId}>
-      <div data-testid={testId} className="q-full-page">
+      <div data-testid={testId} className={styles.fullPage}>
         <div style={{ height: 10 }} />
-        <img src="assets/userloc.png" alt="" className="q-full-page-picture" />
-        <div className={scroll ? "q-full-page-body" : "q-full-page-body q-no-scroll"}>
-          <div id={titleId} className="q-full-page-title">
+        <img src="assets/userloc.png" alt="" className={styles.fullPagePicture} />
+        <div className={scroll ? styles.fullPageBody : `${styles.fullPageBody} ${styles.noScroll}`}>
+          <div id={titleId} className={styles.fullPageTitle}>
             {title}
           </div>
           <Divider />
@@ -315,7 +226,6 @@ export function GreenBar({
   onClick: () => void;
   loading?: boolean;
 }): ReactNode {
-  addPanelStyles();
   return (
     <ButtonBase
       aria-label={label}
@@ -323,7 +233,7 @@ export function GreenBar({
       onClick={() => {
         if (!loading) onClick();
       }}
-      className="q-green-bar"
+      className={styles.greenBar}
     >
       {loading ? <CircularProgress size={28} /> : <span>{label}</span>}
     </ButtonBase>

@@ -19,6 +19,7 @@ import {
   restCardIconOf,
   userCardIconOf,
 } from "./panel-parts";
+import panelStyles from "./panel-parts.module.css";
 
 /** The food order's items and payment, shown before and after pickup. */
 export function FoodDetails({ state }: { state: HomePageState }): ReactNode {
@@ -42,7 +43,7 @@ export function FoodDetails({ state }: { state: HomePageState }): ReactNode {
         </div>
         <div>
           <BoldLabel>Payment: </BoldLabel>
-          <div className={isPaid(job) ? "q-paid" : "q-not-paid"}>{paymentText(job)}</div>
+          <div className={isPaid(job) ? panelStyles.paid : panelStyles.notPaid}>{paymentText(job)}</div>
         </div>
       </Halves>
     </>

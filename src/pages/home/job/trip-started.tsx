@@ -18,25 +18,26 @@ import {
   Sheet,
   userCardIconOf,
 } from "./panel-parts";
+import panelStyles from "./panel-parts.module.css";
 
 function LabelledLine({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <div className="q-labelled-line">
-      <div className="q-line-label">
+    <div className={panelStyles.labelledLine}>
+      <div className={panelStyles.lineLabel}>
         <BoldLabel>{label}</BoldLabel>
       </div>
-      <div className="q-line-value">{value}</div>
+      <div className={panelStyles.lineValue}>{value}</div>
     </div>
   );
 }
 
 function Estimate({ state }: { state: HomePageState }): ReactNode {
   if (state.estimatedTime === undefined || state.estimatedDistance === undefined)
-    return <div className="q-estimate-loading">Loading Estimated Time & Distance..</div>;
+    return <div className={panelStyles.estimateLoading}>Loading Estimated Time & Distance..</div>;
   return (
-    <div className="q-estimate">
+    <div className={panelStyles.estimate}>
       <div>{`Est. Time: ${state.estimatedTime}`}</div>
-      <div className="q-estimate-rule" />
+      <div className={panelStyles.estimateRule} />
       <div>{`Est. Distance: ${state.estimatedDistance}`}</div>
     </div>
   );
@@ -62,9 +63,9 @@ export function TripStartedWidget({ state }: { state: HomePageState }): ReactNod
   if (kind === "taxi")
     return (
       <Sheet testId="trip-started">
-        <div className="q-trip-head">
-          <div className="q-trip-customer">{userCardIconOf(job)}</div>
-          <div className="q-trip-fare">
+        <div className={panelStyles.tripHead}>
+          <div className={panelStyles.tripCustomer}>{userCardIconOf(job)}</div>
+          <div className={panelStyles.tripFare}>
             {state.tollTotal !== 0 && (
               <>
                 <div>{`Fare : MYR ${field(job, "price")}`}</div>

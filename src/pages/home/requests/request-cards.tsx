@@ -9,12 +9,12 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import { useEffect, useState, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
-import { addLightStyle } from "../../../framework/light-style";
+import styles from "./request-cards.module.css";
 import { PlainButton } from "../../../framework/plain-button";
-import { colors } from "../../../framework/theme";
 import { baseUrlQV } from "../../../utils/constants";
 import { field, textOf } from "../../../utils/json";
-import { addCardStyles, CardRow, cardColors, HeadingDetailsCard } from "../cards/console-cards";
+import { CardRow, HeadingDetailsCard } from "../cards/console-cards";
+import cardStyles from "../cards/console-cards.module.css";
 import type { RequestCard, RequestKind } from "./request-poll";
 
 /** The progress bar of a taxi card is full this long after the card was first shown. */
@@ -37,55 +37,30 @@ export function showRequestCard(card: RequestCard): void {
   card.attach(state.navigator.top!);
 }
 
-/**
- * The card's rules, one plain stylesheet: the card opens as a request comes in and its buttons are
- * tapped at once, with no styles left to insert at render. `button.` outranks the button's own rule. The
- * answers are plain buttons, washed white while pressed or focused: a ripple would be mounted in the tap.
- */
-const requestCardCss = `
-.q-request { display: flex; flex-direction: column; height: 100%; background: ${colors.white}; }
-.q-request-gap { height: 10px; flex-shrink: 0; }
-.q-request-picture { height: 100px; margin: 8px; align-self: center; flex-shrink: 0; object-fit: contain; }
-.q-request-content { flex: 1; min-height: 0; overflow-y: hidden; }
-.q-request-content.q-request-scrolls { overflow-y: auto; }
-.q-request-title { font-size: 34px; font-weight: 400; color: ${cardColors.details}; margin: 8px; }
-.q-request-answers { display: flex; flex-shrink: 0; }
-button.q-answer { flex: 1 1 0; height: 60px; color: ${colors.white}; font-family: inherit; font-weight: 700; font-size: 18px; }
-button.q-answer-accept { background-color: ${colors.green}; }
-button.q-answer-reject { background-color: ${cardColors.red}; }
-button.q-answer:active, button.q-answer:focus-visible { box-shadow: inset 0 0 0 100vmax ${colors.answerPressed}; }
-.MuiLinearProgress-root.q-answer-time { height: 10px; border-radius: 5px; margin: 5px; flex-shrink: 0; background-color: ${colors.blueGrey100}; }
-.q-answer-time > .MuiLinearProgress-bar { background-color: ${cardColors.red}; border-radius: 5px; transition: none; }
-.q-parcel-row { display: flex; align-items: center; }
-.q-parcel-picture { width: 100px; height: 100px; border-radius: 12px; margin: 5px; object-fit: cover; flex-shrink: 0; }
-.q-parcel-lines { text-align: left; min-width: 0; }
-.q-parcel-lines > div + div { margin-top: 5px; }
-.q-parcel-instructions { margin-top: 10px; padding: 0 8px 8px; }
-`;
-
 function RequestCardView({ card }: { card: RequestCard }): ReactNode {
-  addLightStyle("request-card", requestCardCss);
   const title = titles[card.kind];
   return (
     <RouteDialog
       fullScreen
       slotProps={{ paper: { "aria-label": title, "data-testid": `${card.kind}-request-card` } as object }}
     >
-      <div className="q-request">
-        <div className="q-request-gap" />
-        <img src="assets/userloc.png" alt="" className="q-request-picture" />
+      <div className={styles.request}>
+        <div className={styles.requestGap} />
+        <img src="assets/userloc.png" alt="" className={styles.requestPicture} />
         {card.kind !== "taxi" && <Divider />}
         <div
-          className={card.kind === "taxi" ? "q-request-content q-request-scrolls" : "q-request-content"}
+          className={
+            card.kind === "taxi" ? `${styles.requestContent} ${styles.requestScrolls}` : styles.requestContent
+          }
           data-testid="request-card-content"
         >
-          <h2 className="q-request-title">{title}</h2>
+          <h2 className={styles.requestTitle}>{title}</h2>
           {card.kind === "taxi" && <TaxiContent card={card} />}
           {card.kind === "courier" && <CourierContent card={card} />}
           {card.kind === "food" && <FoodContent card={card} itemsText={card.itemsText} />}
         </div>
         {card.kind === "taxi" && <TaxiProgress since={card.shownAt} />}
-        <div className="q-request-answers">
+        <div className={styles.requestAnswers}>
           <AnswerButton label="Accept" tone="accept" onClick={() => card.accept()} />
           <AnswerButton label="Reject" tone="reject" onClick={() => card.reject()} />
         </div>
@@ -104,7 +79,7 @@ function AnswerButton({
   onClick: () => void;
 }): ReactNode {
   return (
-    <PlainButton onClick={onClick} className={`q-answer q-answer-${tone}`}>
+    <PlainButton onClick={onClick} className={`${styles.answer} ${styles[`answer-${tone}`]}`}>
       {label}
     </PlainButton>
   );
@@ -155,7 +130,7 @@ function TaxiProgress({ since }: { since: number }): ReactNode {
       variant="determinate"
       value={value}
       aria-label="Time to answer"
-      className="q-answer-time"
+      className={styles.answerTime}
     />
   );
 }
@@ -163,17 +138,16 @@ function TaxiProgress({ since }: { since: number }): ReactNode {
 function CourierContent({ card }: { card: RequestCard }): ReactNode {
   const record = card.request;
   const comments = field(record, "comments");
-  addCardStyles();
   return (
     <>
-      <Paper elevation={2} className="q-card" data-testid="parcel-details">
-        <div className="q-card-strip">
-          <UnarchiveIcon fontSize="small" className="q-card-icon" aria-hidden />
-          <span className="q-card-heading">Parcel Details</span>
+      <Paper elevation={2} className={cardStyles.card} data-testid="parcel-details">
+        <div className={cardStyles.cardStrip}>
+          <UnarchiveIcon fontSize="small" className={cardStyles.cardIcon} aria-hidden />
+          <span className={cardStyles.cardHeading}>Parcel Details</span>
         </div>
-        <div className="q-parcel-row">
-          <img src={baseUrlQV + field(record, "image")} alt="Parcel" className="q-parcel-picture" />
-          <div className="q-parcel-lines">
+        <div className={styles.parcelRow}>
+          <img src={baseUrlQV + field(record, "image")} alt="Parcel" className={styles.parcelPicture} />
+          <div className={styles.parcelLines}>
             <div>{field(record, "pp_name")}</div>
             <div>{"Weight: " + field(record, "weight") + " " + field(record, "wUnit")}</div>
             <div>
@@ -190,7 +164,7 @@ function CourierContent({ card }: { card: RequestCard }): ReactNode {
           </div>
         </div>
         {comments !== "" && (
-          <div className="q-parcel-instructions" data-testid="parcel-instructions">
+          <div className={styles.parcelInstructions} data-testid="parcel-instructions">
             {"Instructions: " + comments}
           </div>
         )}
