@@ -19,10 +19,11 @@
  * turn, default 3), BENCH_CPU_PROF (a folder: the throughput run's servers write V8 CPU profiles
  * there), BENCH_GROWTH_RUNS (sync requests timed at each history size, default 500),
  * BENCH_LIST_SIZES (list lengths, default "10,1000,10000"), BENCH_LIST_RUNS (first-rows runs of each
- * list and length, default 3),
+ * list and length, default 3), BENCH_LISTS (labels of the lists to run, comma-separated, default all),
+ * BENCH_LIST_PROF (a folder: each list run writes the V8 CPU profile of its tap there),
  * CHROMIUM_PATH (else Debian's /usr/bin/chromium), QUOVI_DIST (else dist/).
  */
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:http";
@@ -58,6 +59,8 @@ const loadPairs = Number(process.env.BENCH_LOAD_PAIRS ?? 3);
 const growthRuns = Number(process.env.BENCH_GROWTH_RUNS ?? 500);
 const listSizes = (process.env.BENCH_LIST_SIZES ?? "10,1000,10000").split(",").map(Number);
 const listRuns = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const listLabels = process.env.BENCH_LISTS?.split(",").map((label) => label.trim().toLowerCase());
+const listProfDir = process.env.BENCH_LIST_PROF;
 const cycleMs = 30_000;
 const browserArgs = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"];
 const lighthouseVersion: string = (
@@ -947,6 +950,7 @@ async function longLists(browser: Browser, backend: Backend): Promise<void> {
     last: boolean;
   }[] = [];
   for (const c of growthCases) {
+    if (listLabels && !listLabels.includes(c.label.toLowerCase())) continue;
     for (const size of listSizes) {
       const first: number[] = [];
       let nodes = 0;
@@ -966,6 +970,11 @@ async function longLists(browser: Browser, backend: Backend): Promise<void> {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         const tap = await c.open(page);
         await page.evaluate(firstRowsWatch, c.rowSelector);
+        if (listProfDir) {
+          await cdp.send("Profiler.enable");
+          await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+          await cdp.send("Profiler.start");
+        }
         await tap();
         first.push(
           await page.evaluate(() =>
@@ -975,6 +984,12 @@ async function longLists(browser: Browser, backend: Backend): Promise<void> {
             ]),
           ),
         );
+        if (listProfDir) {
+          const { profile } = await cdp.send("Profiler.stop");
+          mkdirSync(listProfDir, { recursive: true });
+          const name = `${c.label.replace(/\W+/g, "-").toLowerCase()}-${size}-${run}.cpuprofile`;
+          writeFileSync(join(listProfDir, name), JSON.stringify(profile));
+        }
         process.stderr.write(`  ${c.label}, ${size}: ${Math.round(first.at(-1)!)} ms\n`);
         await settle(page, backend);
         await page.waitForTimeout(500);

@@ -142,7 +142,15 @@ describe("GoogleMapController", () => {
 
   it("moves to a point with zoom, bearing and tilt, in steps that end at the point", async () => {
     const { surface, map } = await open(undefined, { animationMs: 80, idleWaitMs: 50 });
-    await surface.controller.animateCamera(to);
+    // On the test's own clock: a busy machine would otherwise let the whole move pass in one frame.
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"] });
+    try {
+      const moved = surface.controller.animateCamera(to);
+      await vi.advanceTimersByTimeAsync(200);
+      await moved;
+    } finally {
+      vi.useRealTimers();
+    }
     const steps = map.moveCamera!.mock.calls.map((call) => call[0]);
     expect(steps.length).toBeGreaterThan(2);
     expect(steps.at(-1)).toEqual(final);

@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { parse as losslessParse } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import {
   decodeJson,
@@ -63,6 +64,14 @@ describe("decodeJson", () => {
     ['"\u0001"', "a control character in a text"],
     ["01", "a leading zero"],
     ["1.", "a number without decimals"],
+    ["[-01]", "a leading zero after a minus"],
+    ["[1-2]", "a minus inside a number"],
+    ["+1", "a plus sign"],
+    [".5", "no digit before the point"],
+    ['{"a": 1.2.3}', "two points"],
+    ["[1e+]", "an exponent without digits"],
+    ["-", "a lone minus"],
+    ["1 2", "two numbers"],
   ])("%j (%s) is not JSON and does not throw", (text) => {
     expect(decodeJson(text)).toBeUndefined();
   });
@@ -109,10 +118,48 @@ describe("decodeJson", () => {
     );
   }, 60000);
 
+  it("decodes exactly as a number-keeping parser does, also for texts that look like numbers", () => {
+    const reference = (text: string): unknown => {
+      try {
+        return losslessParse(text, null, {
+          parseNumber: (source) => new JsonNumber(source),
+          onDuplicateKey: ({ newValue }) => newValue,
+        });
+      } catch {
+        return undefined;
+      }
+    };
+    const piece = fc.oneof(
+      fc.constantFrom("{", "}", "[", "]", ":", ",", " ", '"', "-", "0", "01", "1.5", "1e-7", "-0", "2E+3"),
+      fc.constantFrom('"12"', '"-3.0"', '"\\u0000"', '"\\u00001"', '"a\\"1"', '"\\\\"', "null", "true"),
+      fc.double().map(String),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+    );
+    const text = fc.array(piece, { maxLength: 20 }).map((pieces) => pieces.join(""));
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(decodeJson(t)).toEqual(reference(t));
+      }),
+      { numRuns: 8000 },
+    );
+  });
+
+  it.each([
+    ['{"a": "\\u0000", "b": "\\u00007", "c": 7}', { a: "\u0000", b: "\u00007", c: new JsonNumber("7") }],
+    ['["12", 12, "-1e5", -1e5]', ["12", new JsonNumber("12"), "-1e5", new JsonNumber("-1e5")]],
+  ])("keeps the texts of %s apart from its numbers", (text, expected) => {
+    const decoded = decodeJson(text);
+    expect(decoded).toEqual(expected);
+  });
+
   it("does not let a member named __proto__ change the object's prototype", () => {
     const decoded = decodeJsonObject('{"__proto__": {"polluted": "yes"}}')!;
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const numbered = decodeJsonObject('{"__proto__": 5, "a": 1}')!;
+    expect(Object.getPrototypeOf(numbered)).toBe(Object.prototype);
+    expect(Object.keys(numbered)).toEqual(["__proto__", "a"]);
+    expect(textOf(numbered["__proto__"])).toBe("5");
   });
 });
 

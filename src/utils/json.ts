@@ -44,6 +44,117 @@ function nestsTooDeeply(text: string): boolean {
   return false;
 }
 
+/**
+ * The fast road of `decodeJson`. A parser written in JavaScript (lossless-json, or a reviver that is
+ * called for every value) costs several times what the engine's own JSON.parse does on a reply of
+ * megabytes, so each number outside a text is rewritten as a text marked by a leading U+0000 (written
+ * as the escape `\u0000`), JSON.parse reads the result, and a walk turns the marked texts back into
+ * `JsonNumber`s. A marked text cannot come from the reply itself: JSON allows no raw U+0000, and a reply
+ * that holds the escape is left to the slow road. Only well-formed numbers are rewritten, so a text is
+ * JSON after the rewrite exactly when it was before. The same pass refuses bodies nested too deeply.
+ *
+ * Returns `undefined` for a text that is not JSON or nests too deeply.
+ */
+function decodeMarked(text: string): JsonValue | undefined {
+  // Concatenation, not a list of pieces and a join: the engine's string ropes cost a third of that.
+  let marked = "";
+  let copied = 0;
+  let depth = 0;
+  const end = text.length;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A text: skip to its closing quote.
+      for (i++; i < end; i++) {
+        const t = text.charCodeAt(i);
+        if (t === 0x5c) i++;
+        else if (t === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxDepth) return undefined;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+    else if (c === 0x2d || isDigitCode(c)) {
+      const start = i;
+      while (i + 1 < end && isNumberCode(text.charCodeAt(i + 1))) i++;
+      if (!isJsonNumberToken(text, start, i + 1)) return undefined;
+      marked += text.slice(copied, start) + '"\\u0000' + text.slice(start, i + 1) + '"';
+      copied = i + 1;
+    }
+  }
+  marked += text.slice(copied);
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    return undefined;
+  }
+  return unmark(value);
+}
+
+function isDigitCode(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** A character that can continue a JSON number: digits, "+", "-", "." and "e"/"E". */
+function isNumberCode(c: number): boolean {
+  return isDigitCode(c) || c === 0x2b || c === 0x2d || c === 0x2e || c === 0x65 || c === 0x45;
+}
+
+/** Whether `text[start, end)` is a JSON number: -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)? */
+function isJsonNumberToken(text: string, start: number, end: number): boolean {
+  let i = start;
+  if (text.charCodeAt(i) === 0x2d) i++;
+  if (text.charCodeAt(i) === 0x30) i++;
+  else if (i < end && isDigitCode(text.charCodeAt(i))) while (i < end && isDigitCode(text.charCodeAt(i))) i++;
+  else return false;
+  if (text.charCodeAt(i) === 0x2e) {
+    const fraction = ++i;
+    while (i < end && isDigitCode(text.charCodeAt(i))) i++;
+    if (i === fraction) return false;
+  }
+  const e = text.charCodeAt(i);
+  if (i < end && (e === 0x65 || e === 0x45)) {
+    i++;
+    const sign = text.charCodeAt(i);
+    if (sign === 0x2b || sign === 0x2d) i++;
+    const exponent = i;
+    while (i < end && isDigitCode(text.charCodeAt(i))) i++;
+    if (i === exponent) return false;
+  }
+  return i === end;
+}
+
+function unmarkText(text: string): string | JsonNumber {
+  return text.charCodeAt(0) === 0 ? new JsonNumber(text.slice(1)) : text;
+}
+
+/** Turns the marked texts of a value from JSON.parse back into numbers, in place. */
+function unmark(value: unknown): JsonValue {
+  if (typeof value === "string") return unmarkText(value);
+  if (typeof value !== "object" || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = unmark(value[i]);
+    return value as JsonValue[];
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    if (typeof member === "string") {
+      if (member.charCodeAt(0) !== 0) continue;
+      // JSON.parse makes "__proto__" an own member; an assignment would set the prototype instead.
+      if (key === "__proto__")
+        Object.defineProperty(record, key, {
+          value: unmarkText(member),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      else record[key] = unmarkText(member);
+    } else if (typeof member === "object" && member !== null) unmark(member);
+  }
+  return record as JsonObject;
+}
+
 /** The JSON text of a value, each `JsonNumber` written as its own text: `decodeJson` reads it back the same. */
 export function encodeJson(value: JsonValue): string {
   return stringify(value, null, undefined, [
@@ -53,6 +164,7 @@ export function encodeJson(value: JsonValue): string {
 
 /** Decodes a JSON text; `undefined` when the text is not JSON. Never throws. */
 export function decodeJson(text: string): JsonValue | undefined {
+  if (!text.includes("\\u0000")) return decodeMarked(text);
   if (nestsTooDeeply(text)) return undefined;
   try {
     return parse(text, null, {

@@ -17,9 +17,6 @@ import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
 import { WindowedList } from "../../framework/windowed-list";
 
-export { AddNewQuery, AddNewQueryState } from "./add-new-query";
-export { Chat, IssueChatPage, IssueChatPageState } from "./issue-chat";
-
 export class CustomerSupportPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();
   queries: JsonObject[] = [];
