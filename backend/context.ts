@@ -9,6 +9,12 @@ export interface ScriptRequest {
   headers: Record<string, string | string[] | undefined>;
   /** The first value of a field, or undefined. */
   get(name: string): string | undefined;
+  /**
+   * Runs a script's writes in one transaction with the reply kept for the request's Idempotency-Key
+   * (when it has one), and answers what `writes` answers. A script that waits (a password hash) hands
+   * its writes here after the wait; a script that does not wait is in that transaction already.
+   */
+  commit<T extends ScriptReply>(writes: () => T): T;
   /** The signed-in driver the request acts for (its session, or a recovery grant); none for open scripts. */
   driverId?: number;
   /** The client's address, for throttles per client. */
@@ -29,6 +35,8 @@ export interface ScriptReply {
   recovery?: number;
   /** The driver's password changed: every other session of the driver ends. */
   passwordChangedFor?: number;
+  /** Ends the request's session (sign-out): it is forgotten and its cookie deleted. */
+  signOut?: boolean;
   /** A refusal for now: the seconds to wait, sent as Retry-After. */
   retryAfter?: number;
 }
@@ -44,6 +52,11 @@ export interface ScriptRule {
   access?: ScriptAccess;
   /** Takes a password: a GET (which would put it in a URL) is refused before the script runs. */
   postOnly?: boolean;
+  /**
+   * Changes nothing that a second run would do again (a read, a sign-in's check): it runs for every
+   * request, Idempotency-Key or not, and its reply is never kept.
+   */
+  readOnly?: boolean;
 }
 
 export type ScriptHandler = (
@@ -99,6 +112,11 @@ export interface BackendModule {
    * "/__control/jobs/create"); registered only where the control API is on (development and tests).
    */
   controlRoutes?(control: FastifyInstance, ctx: BackendContext): void;
+}
+
+/** Rules that mark each script named read-only (its reply never kept for a key). */
+export function readOnlyScripts(...scripts: string[]): Record<string, ScriptRule> {
+  return Object.fromEntries(scripts.map((script) => [script, { readOnly: true }]));
 }
 
 export const ok: ScriptReply = { text: "ok" };

@@ -3,9 +3,21 @@ export interface LoggedRequest {
   method: string;
   base: "driver" | "shared" | "other";
   script: string;
+  /** The fields in order, as `keptFields` keeps them. */
   fields: [string, string][];
+  /** How many fields past `fieldLimit` were not kept; absent for none. */
+  fieldsDropped?: number;
   at: number;
 }
+
+/** The most characters of a field's or a script's name the log keeps. */
+export const nameLimit = 64;
+/** The most fields one entry keeps (a sign-up has 39). */
+export const fieldLimit = 48;
+/** The most characters of values one entry keeps; the values past it are logged by their length. */
+export const entryValueLimit = 4096;
+/** What a cut name ends with. */
+export const cutMark = "…";
 
 /** What a password field's value is logged as. */
 export const maskedValue = "••••";
@@ -106,7 +118,40 @@ export function loggedFields(fields: [string, string][], policy: LogPolicy): [st
   return kept ?? fields;
 }
 
-/** The newest `limit` requests in a fixed ring: adding one costs the same however full it is. */
+/**
+ * A text's first `limit` characters as a string of its own. A slice of a long string may keep the whole
+ * string alive (V8 makes a short view into it), and the fields are slices of the request's body: a
+ * copy keeps only what the log shows.
+ */
+export function prefixOf(text: string, limit: number): string {
+  // V8 copies a slice shorter than 13 characters anyway.
+  if (text.length <= limit) return text.length < 13 ? text : Buffer.from(text, "utf8").toString("utf8");
+  return Buffer.from(text.slice(0, limit), "utf8").toString("utf8") + cutMark;
+}
+
+/**
+ * The fields as the log keeps them: `loggedFields` under the policy, at most `fieldLimit` of them and
+ * `entryValueLimit` characters of values, names cut to `nameLimit`, every text a copy.
+ */
+export function keptFields(fields: [string, string][], policy: LogPolicy): [string, string][] {
+  const logged = loggedFields(fields, policy);
+  const count = Math.min(logged.length, fieldLimit);
+  const kept = new Array<[string, string]>(count);
+  let budget = entryValueLimit;
+  for (let i = 0; i < count; i++) {
+    const [name, value] = logged[i]!;
+    const shown = value.length <= budget ? value : lengthOnly(value);
+    budget -= shown.length;
+    kept[i] = [prefixOf(name, nameLimit), prefixOf(shown, longestKeptValue)];
+  }
+  return kept;
+}
+
+/**
+ * The newest `limit` requests in a fixed ring: adding one costs the same however full it is, and an
+ * entry keeps at most `fieldLimit` fields of short prefixes, so the ring's size is bounded in bytes
+ * whatever the requests carried.
+ */
 export class RequestLog {
   private readonly slots: (LoggedRequest | undefined)[];
   private next = 0;
@@ -121,20 +166,33 @@ export class RequestLog {
   }
 
   add(method: string, base: LoggedRequest["base"], script: string, fields: [string, string][]): void {
-    this.slots[this.next] = {
+    const entry: LoggedRequest = {
       seq: ++this.seq,
-      method,
+      method: prefixOf(method, 16),
       base,
-      script,
-      fields: loggedFields(fields, this.policy),
+      script: prefixOf(script, nameLimit),
+      fields: keptFields(fields, this.policy),
       at: Date.now(),
     };
+    if (fields.length > fieldLimit) entry.fieldsDropped = fields.length - fieldLimit;
+    this.slots[this.next] = entry;
     this.next = (this.next + 1) % this.slots.length;
     if (this.count < this.slots.length) this.count++;
   }
 
   get size(): number {
     return this.count;
+  }
+
+  /** The characters the kept entries hold (names, values, scripts). */
+  get characters(): number {
+    let total = 0;
+    for (const entry of this.slots) {
+      if (!entry) continue;
+      total += entry.method.length + entry.script.length;
+      for (const [name, value] of entry.fields) total += name.length + value.length;
+    }
+    return total;
   }
 
   /** The entries, oldest first. */

@@ -392,3 +392,44 @@ describe("a repeated Idempotency-Key", () => {
     expect(accounts()).toBe(seeded + 1);
   });
 });
+
+describe("a data-changing request from a page of another origin", () => {
+  const accountsOf = () =>
+    (backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM driver_bank_accounts`).get() as { n: number }).n;
+  const body = "uid=1&name=Mallory&acno=666&ifsc=EVIL";
+  const form = "application/x-www-form-urlencoded";
+
+  it.each([
+    ["a sibling port's Origin", { origin: "http://localhost:8081" }, form, 403],
+    ["a malformed Origin", { origin: "null" }, form, 403],
+    ["same-site by Sec-Fetch-Site", { "sec-fetch-site": "same-site" }, form, 403],
+    ["cross-site by Sec-Fetch-Site", { "sec-fetch-site": "cross-site" }, form, 403],
+    ["a text/plain body", { origin: "http://localhost" }, "text/plain", 415],
+    ["a JSON body", {}, "application/json", 415],
+    ["a multipart body", {}, "multipart/form-data; boundary=x", 415],
+    ["the app's own page", { origin: "http://localhost", "sec-fetch-site": "same-origin" }, form, 200],
+    ["a typed address", { "sec-fetch-site": "none" }, `${form}; charset=UTF-8`, 200],
+  ] as [string, Record<string, string>, string, number][])("%s", async (_case, headers, type, status) => {
+    backend = createBackend({ mode: "test" });
+    const before = accountsOf();
+    const reply = await backend.app.inject({
+      method: "POST",
+      url: "/quovi/quovidriver/addDriverBankAccount.php",
+      headers: { host: "localhost", "content-type": type, cookie: sessionCookie(backend, 1), ...headers },
+      payload:
+        type === "application/json" ? JSON.stringify(Object.fromEntries(new URLSearchParams(body))) : body,
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(accountsOf()).toBe(before + (status === 200 ? 1 : 0));
+  });
+
+  it("a GET of a script from a sibling port is refused too", async () => {
+    backend = createBackend({ mode: "test" });
+    const reply = await backend.app.inject({
+      method: "GET",
+      url: "/quovi/quovidriver/changeLanguage.php?uid=1&lang=3",
+      headers: { host: "localhost", "sec-fetch-site": "same-site", cookie: sessionCookie(backend, 1) },
+    });
+    expect(reply.statusCode).toBe(403);
+  });
+});

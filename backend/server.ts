@@ -8,7 +8,7 @@ import { registerModuleRoutes } from "./plugins/modules";
 import { requestLogPlugin } from "./plugins/request-log";
 import { scriptsPlugin } from "./plugins/scripts";
 import { securityHeaders, type BackendMode } from "./plugins/security-headers";
-import { sessionsPlugin } from "./plugins/sessions";
+import { sessionsPlugin, type TakenGrant } from "./plugins/sessions";
 import { staticApp } from "./plugins/static";
 import { RequestLog, type LoggedRequest } from "./request-log";
 import { Sessions } from "./sessions";
@@ -111,10 +111,10 @@ export function createBackend(options: BackendOptions): Backend {
     options.mode === "test" ? "values" : "allowlist",
   );
   const overrides = new Map<string, ScriptOverride>();
-  const idempotency = new Idempotency();
+  const idempotency = new Idempotency(database.db);
   const sessions = new Sessions();
   /** Recovery grants taken, by hash, each with the Idempotency-Key of the change that took it. */
-  const takenGrants = new Map<string, { key: string; at: number }>();
+  const takenGrants = new Map<string, TakenGrant>();
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -127,7 +127,7 @@ export function createBackend(options: BackendOptions): Backend {
     database.reset(ctx);
     log.clear();
     overrides.clear();
-    idempotency.clear();
+    idempotency.reset();
     sessions.clear();
     takenGrants.clear();
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyPassword } from "./passwords";
 import { createBackend, type Backend } from "./server";
-import { cookieOf, sessionIdleMs, Sessions } from "./sessions";
+import { cookieOf, cookieValues, sessionIdleMs, Sessions, setCookie } from "./sessions";
 import { findDriver, insertDriver } from "./scripts/drivers";
 import { addQuery, messagesOf } from "./scripts/support";
 import { driverDocuments } from "./scripts/documents";
@@ -243,6 +243,107 @@ describe("sessions", () => {
     expect(passwordIs(1, "fresh-pass-1")).toBe(true);
     expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie: mine })).status).toBe(200);
     expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie: other })).status).toBe(401);
+  });
+});
+
+describe("how many sessions are kept", () => {
+  it("one driver's many sign-ins end that driver's least recently used sessions only", () => {
+    let now = 0;
+    const sessions = new Sessions(() => now, 100, 3);
+    const other = sessions.open(2);
+    const mine = Array.from({ length: 3 }, () => (now++, sessions.open(1)));
+    now++;
+    sessions.driverOf(mine[0]);
+    const more = Array.from({ length: 20 }, () => (now++, sessions.open(1)));
+    expect(sessions.driverOf(other)).toBe(2);
+    expect([...mine, ...more].filter((token) => sessions.driverOf(token) === 1)).toEqual(more.slice(-3));
+    expect(sessions.size).toBe(4);
+  });
+
+  it("past the limit the least recently used session goes, not the oldest", () => {
+    let now = 0;
+    const sessions = new Sessions(() => now, 3);
+    const [a, b, c] = [1, 2, 3].map((driver) => (now++, sessions.open(driver)));
+    now++;
+    expect(sessions.driverOf(a)).toBe(1);
+    now++;
+    const d = sessions.open(4);
+    expect([a, b, c, d].map((token) => sessions.driverOf(token))).toEqual([1, undefined, 3, 4]);
+  });
+});
+
+describe("sign-out", () => {
+  it("ends the session on the back end and deletes its cookie; one with no live session is answered the same", async () => {
+    const session = cookieHeader((await signIn()).cookies);
+    const out = await send("driverlogout.php", [], { cookie: session });
+    expect([out.status, out.body]).toEqual([200, "ok"]);
+    expect(out.cookies).toEqual(["quovi_session=; Path=/quovi/; HttpOnly; SameSite=Strict; Max-Age=0"]);
+    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: session })).status).toBe(401);
+    const documents = await backend.app.inject({
+      method: "GET",
+      url: "/quovi/quovidriver/getDriverDocuments.php?uid=1",
+      headers: { cookie: session },
+    });
+    expect(documents.statusCode).toBe(401);
+    const again = await send("driverlogout.php", [], { cookie: session });
+    expect([again.status, again.cookies.length]).toEqual([200, 1]);
+  });
+});
+
+describe("a session cookie planted beside the back end's own", () => {
+  it("takes neither: a driver's script is refused with 400, the planted one deleted, and the own one works again", async () => {
+    const own = cookieHeader((await signIn()).cookies);
+    const planted = "quovi_session=planted-by-a-sibling-page";
+    // The browser sends the narrower path's cookie first; an attacker's own live session acts for no one either.
+    for (const first of [planted, sessionCookie(backend, 1)]) {
+      const refused = await send("getDriverBA.php", [["uid", "1"]], { cookie: `${first}; ${own}` });
+      expect(refused.status).toBe(400);
+      expect(refused.cookies).toEqual([
+        "quovi_session=; Path=/quovi/quovidriver; HttpOnly; SameSite=Strict; Max-Age=0",
+        "quovi_session=; Path=/quovi/quovidriver/; HttpOnly; SameSite=Strict; Max-Age=0",
+        "quovi_session=; Path=/quovi/quovidriver/getDriverBA.php; HttpOnly; SameSite=Strict; Max-Age=0",
+      ]);
+    }
+    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: own })).status).toBe(200);
+  });
+
+  it("a sign-in beside a planted cookie signs in and deletes the planted one", async () => {
+    const reply = await send(
+      "driverlogin.php",
+      [
+        ["phone", demoPhone],
+        ["pass", backend.ctx.settings.demoPassword],
+        ["fcmToken", "null"],
+      ],
+      { cookie: "quovi_session=planted; quovi_session=stale" },
+    );
+    expect(reply.cookies.filter((c) => c.includes("Max-Age=0"))).toHaveLength(3);
+    const fresh = reply.cookies.find((c) => c.startsWith("quovi_session=") && c.includes("Path=/quovi/;"))!;
+    expect((await send("getDriverBA.php", [["uid", "1"]], { cookie: cookieHeader([fresh]) })).status).toBe(
+      200,
+    );
+  });
+
+  it("over HTTPS the cookies take the __Host- form: Path=/, Secure, no Domain", () => {
+    expect(setCookie("quovi_session", "t", true)).toBe(
+      "__Host-quovi_session=t; Path=/; HttpOnly; SameSite=Strict; Secure",
+    );
+    expect(setCookie("quovi_recovery", "", true, { maxAge: 0 })).toBe(
+      "__Host-quovi_recovery=; Path=/; HttpOnly; SameSite=Strict; Secure; Max-Age=0",
+    );
+  });
+
+  it.each([
+    ["quovi_session=a", ["a"]],
+    ["quovi_session=a; b=1; quovi_session=c", ["a", "c"]],
+    ["xquovi_session=a; __Host-quovi_session=b", []],
+    [
+      ["quovi_session=a", "quovi_session=b"],
+      ["a", "b"],
+    ],
+    [undefined, []],
+  ] as [string | string[] | undefined, string[]][])("counts every session pair of %j", (header, values) => {
+    expect(cookieValues(header, "quovi_session")).toEqual(values);
   });
 });
 

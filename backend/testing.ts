@@ -58,3 +58,53 @@ export async function getAs(
     headers: response.headers,
   };
 }
+
+/** A few bytes that read as a JPEG picture. */
+export const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString("base64");
+
+/** A sign-up's 39 fields in their order, each picture `jpeg`; `overrides` replaces values. */
+export function signUpFields(overrides: Record<string, string> = {}): [string, string][] {
+  const fields: Record<string, string> = {
+    name: "Nur Aina",
+    phone: "+60111222333",
+    email: "aina@example.com",
+    photo: jpeg,
+    ext: "jpg",
+    idproof: jpeg,
+    id_ext: "jpg",
+    dl: jpeg,
+    dl_ext: "jpg",
+    car: jpeg,
+    car_ext: "jpg",
+    brand: "Proton",
+    vtype: "Saga",
+    vno: "VAB 1",
+    color: "Red",
+    pass: "s3cret pass",
+    fcmToken: "local-token",
+    refer: "",
+    firstTime: "yes",
+    tt: "2",
+    hasChangedPhoto: "yes",
+    expiryDate: "2031-01-02",
+    myCard: "900101",
+    ownerName: "Nur Aina",
+    ownerMyCard: "900101",
+    chasis: "CH1",
+    yom: "2019",
+    insImage: jpeg,
+    insExt: "jpg",
+    puspakomImage: jpeg,
+    pusExt: "jpg",
+    cgrantImage: jpeg,
+    cgrantExt: "jpg",
+    psvImage: jpeg,
+    psvExt: "jpg",
+    insExpDate: "2031-02-03",
+    pusExpDate: "2031-03-04",
+    psvExpDate: "2031-04-05",
+    state: "12",
+    ...overrides,
+  };
+  return Object.entries(fields);
+}

@@ -89,4 +89,23 @@ test.describe("side menu", () => {
     await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
     expect(control.log("driverlogin.php")).toEqual([]);
   });
+
+  test("sign-out ends the session on the back end: a script's address typed afterwards shows nothing", async ({
+    signedInPage: page,
+    context,
+    control,
+  }) => {
+    const session = (await context.cookies()).find((cookie) => cookie.name === "quovi_session")!;
+    await (await openMenu(page)).getByRole("button", { name: "Logout" }).click();
+    await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    await expect.poll(() => control.log("driverlogout.php").length).toBe(1);
+    await expect
+      .poll(async () => (await context.cookies()).map((cookie) => cookie.name))
+      .not.toContain("quovi_session");
+    const typed = await page.goto("/quovi/quovidriver/getDriverBA.php?uid=1");
+    expect(typed!.status()).toBe(401);
+    // The old cookie, kept by someone who copied it, opens nothing either.
+    await context.addCookies([session]);
+    expect((await page.goto("/quovi/quovidriver/getDriverDocuments.php?uid=1"))!.status()).toBe(401);
+  });
 });

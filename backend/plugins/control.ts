@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { BackendContext, BackendModule } from "../context";
-import { mediaType, sameHost } from "../origin";
+import { fromOtherOrigin, hasBody, mediaType } from "../origin";
 import { sessionCookieName } from "../sessions";
 import { registerModuleControlRoutes } from "./modules";
 
@@ -38,18 +38,9 @@ export function isLocalHost(host: string | undefined): boolean {
  */
 function refusal(request: FastifyRequest): [number, string] | undefined {
   if (!isLocalHost(request.headers.host)) return [403, "control requests take a local host"];
-  const site = request.headers["sec-fetch-site"];
-  const requestOrigin = request.headers.origin;
-  if (
-    (site !== undefined && site !== "same-origin" && site !== "none") ||
-    (requestOrigin !== undefined && !sameHost(requestOrigin, request.headers.host))
-  ) {
-    return [403, "cross-origin control request"];
-  }
-  const hasBody =
-    Number(request.headers["content-length"] ?? 0) > 0 || request.headers["transfer-encoding"] !== undefined;
-  const type = mediaType(request);
-  if (hasBody && type !== "application/json") return [415, "control requests take application/json"];
+  if (fromOtherOrigin(request)) return [403, "cross-origin control request"];
+  if (hasBody(request) && mediaType(request) !== "application/json")
+    return [415, "control requests take application/json"];
   return undefined;
 }
 

@@ -4,6 +4,7 @@ import fp from "fastify-plugin";
 import type { BackendContext, BackendModule } from "../context";
 import { setupFiles } from "../files";
 import { setupJobs } from "../jobs";
+import { setupIdempotency } from "./idempotency";
 import { flushPositions, forgetPositions, setupPositions } from "../positions";
 import { cacheStatements } from "../statements";
 import { setupWallet } from "../wallet-ledger";
@@ -63,6 +64,7 @@ export class StandInDatabase {
     setupJobs(this.db);
     setupWallet(this.db);
     setupPositions(this.db);
+    setupIdempotency(this.db);
     for (const module of this.modules) module.setup?.(this.db);
   }
 

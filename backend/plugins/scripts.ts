@@ -9,11 +9,12 @@ import type {
 } from "../context";
 import { readFile } from "../files";
 import { parsePairs } from "../form";
+import { fromOtherOrigin, hasBody, mediaType } from "../origin";
 import type { LoggedRequest } from "../request-log";
-import { recoveryWindowMs, sessionCookieName } from "../sessions";
+import { recoveryWindowMs } from "../sessions";
 import type { ScriptOverride } from "./control";
 import { hashOf, idempotencyKeyOf, storedReply, type StoredReply } from "./idempotency";
-import { cookiesFor } from "./sessions";
+import { cookiesFor, plantedCookieDeletions } from "./sessions";
 
 /** A scripted reply body's type: JSON when it reads as JSON, else plain text. */
 function replyType(body: string): string {
@@ -63,10 +64,10 @@ interface ScriptRun {
   bodyText: string;
   key: string | undefined;
   acting: Acting | undefined;
-  /** Where its reply is kept for a repeated key: set for a request with a key. */
-  scope: string;
-  /** A request under the key of a kept sign-in that is not the same request: its reply is not kept. */
-  keepFirst: boolean;
+  /** Where its reply is kept for a repeated key: set for a keyed request whose reply is kept. */
+  keep?: { scope: string; key: string; bodyHash: string };
+  /** The reply, once kept with the script's writes. */
+  kept?: StoredReply;
 }
 
 function dropConnection(reply: FastifyReply): void {
@@ -82,6 +83,13 @@ function sendScriptReply(reply: FastifyReply, result: StoredReply): void {
 function sendUnauthorized(reply: FastifyReply) {
   return reply.code(401).type("text/plain; charset=utf-8").send("not signed in");
 }
+
+function refuse(reply: FastifyReply, status: number, text: string): void {
+  void reply.code(status).type("text/plain; charset=utf-8").send(text);
+}
+
+/** The one body type the app sends a script: its fields, form-encoded. */
+const formType = "application/x-www-form-urlencoded";
 
 export interface ScriptsOptions {
   ctx: BackendContext;
@@ -162,7 +170,12 @@ export function scriptsPlugin(
     if (grant === undefined) return undefined;
     const taken = takenGrants.get(hashOf(grant));
     if (taken) {
-      const again = key !== undefined && taken.key === key && Date.now() - taken.at <= recoveryWindowMs;
+      // Only a re-send of the change that took the grant, for the driver it was for.
+      const again =
+        key !== undefined &&
+        taken.key === key &&
+        taken.driverId === grantee &&
+        Date.now() - taken.at <= recoveryWindowMs;
       return again ? { driverId: grantee, recovery: true } : undefined;
     }
     return sessions.hasRecovery(grant, grantee) ? { driverId: grantee, grant, recovery: true } : undefined;
@@ -187,6 +200,19 @@ export function scriptsPlugin(
       void reply.code(405).header("allow", "POST").type("text/plain; charset=utf-8").send("POST only");
       return;
     }
+    // A page of another origin (another port of the same site too, whose requests carry the cookie)
+    // gets nothing done; nor does a body of another type than the app's form, which a page could send
+    // as a "simple" request without asking.
+    if (fromOtherOrigin(request)) return refuse(reply, 403, "cross-origin request");
+    if (hasBody(request) && mediaType(request) !== formType)
+      return refuse(reply, 415, `scripts take ${formType}`);
+    // Two session cookies: one was planted beside the back end's own (whose first pair would be the
+    // planted one). Neither is taken: a signed-in driver's script is refused, an open one (sign-in)
+    // runs without a session; the planted one is deleted, so the next request carries one again.
+    if (request.sessionTokens.length > 1) {
+      for (const cookie of plantedCookieDeletions(request)) reply.header("set-cookie", cookie);
+      if (rule?.access !== "open") return refuse(reply, 400, "more than one session cookie");
+    }
     const bodyText = typeof request.body === "string" ? request.body : "";
     const queryIndex = request.url.indexOf("?");
     const pairs =
@@ -194,7 +220,9 @@ export function scriptsPlugin(
         ? parsePairs(queryIndex >= 0 ? request.url.slice(queryIndex + 1) : "")
         : parsePairs(bodyText);
     log.add(request.method, base, script, pairs);
-    const key = request.method === "POST" ? idempotencyKeyOf(request) : undefined;
+    const keyHeader = idempotencyKeyOf(request);
+    if (keyHeader === "malformed") return refuse(reply, 400, "malformed Idempotency-Key");
+    const key = request.method === "POST" && keyHeader !== "none" ? keyHeader.key : undefined;
     let acting: Acting | undefined;
     if (rule?.access !== "open") {
       acting = actingDriver(rule, request, pairs, key);
@@ -203,36 +231,25 @@ export function scriptsPlugin(
         return;
       }
     }
-    const run: ScriptRun = {
-      base,
-      script,
-      handler,
-      request,
-      reply,
-      pairs,
-      bodyText,
-      key,
-      acting,
-      scope: "",
-      keepFirst: false,
-    };
-    if (key === undefined || !idempotency.honour) return runFirst(run);
-    // Keys are kept per driver: one driver's key never answers another's request.
+    const run: ScriptRun = { base, script, handler, request, reply, pairs, bodyText, key, acting };
+    // A read-only script runs for every request: nothing of it is kept or answered from the store;
+    // so does every script while the control API has the keys ignored.
+    if (key === undefined || rule?.readOnly || !idempotency.honour) return runFirst(run);
+    // Keys are kept per driver and script, with the body they came with: one driver's key never
+    // answers another's request, and a key sent again with other fields does nothing.
     const scope = `${acting?.driverId ?? "-"} ${base}/${script}`;
-    return idempotency.run(
-      scope,
-      key,
-      bodyText,
-      (kept) => {
+    const bodyHash = hashOf(bodyText);
+    return idempotency.run(scope, key, bodyHash, {
+      replay: (kept) => {
         for (const cookie of cookiesFor(sessions, request, kept, false)) reply.header("set-cookie", cookie);
         sendScriptReply(reply, kept);
       },
-      (keepFirst) => {
-        run.scope = scope;
-        run.keepFirst = keepFirst;
+      conflict: () => refuse(reply, 422, "Idempotency-Key already used for another request"),
+      first: () => {
+        run.keep = { scope, key, bodyHash };
         return runFirst(run);
       },
-    );
+    });
   };
 
   const runFirst = (run: ScriptRun): void | Promise<void> => {
@@ -252,8 +269,11 @@ export function scriptsPlugin(
       void run.reply.code(404).type("text/plain").send("no such script");
       return;
     }
-    const { request } = run;
-    const { pairs } = run;
+    const { request, pairs, keep } = run;
+    // A kept reply is written in the same transaction as the script's own writes: after a crash there
+    // is either both (a re-send is answered from the store) or neither (a re-send does it once). A
+    // script that waits (hashing) cannot hold a transaction open across its wait: it hands its writes
+    // to `commit` once it has waited.
     const scriptRequest: ScriptRequest = {
       method: request.method,
       script: run.script,
@@ -264,49 +284,79 @@ export function scriptsPlugin(
       get(name) {
         return fieldOf(pairs, name);
       },
+      commit(writes) {
+        if (!keep) return writes();
+        return ctx.db.transaction(() => {
+          const answer = writes();
+          run.kept = keepReply(keep, answer);
+          return answer;
+        })();
+      },
     };
     if (run.acting) scriptRequest.driverId = run.acting.driverId;
     if (run.acting?.recovery) scriptRequest.viaRecovery = true;
+    const act = (): { answer: ScriptReply | Promise<ScriptReply> } => {
+      const answer = run.handler!(scriptRequest, ctx);
+      if (keep && !run.kept && !(answer instanceof Promise)) run.kept = keepReply(keep, answer);
+      // Wrapped: a transaction's function may not return a promise.
+      return { answer };
+    };
     let answer: ScriptReply | Promise<ScriptReply>;
     try {
-      answer = run.handler(scriptRequest, ctx);
+      answer = (keep ? ctx.db.transaction(act)() : act()).answer;
     } catch (error) {
       scriptFailed(run, error);
       return;
     }
     if (answer instanceof Promise) {
       return answer.then(
-        (settled) => finish(run, steer, settled),
+        (settled) => {
+          // A waiting script that wrote without `commit` (or wrote nothing): its reply is kept now.
+          if (keep && !run.kept) run.kept = ctx.db.transaction(() => keepReply(keep, settled))();
+          finish(run, steer, settled);
+        },
         (error: unknown) => scriptFailed(run, error),
       );
     }
     finish(run, steer, answer);
   };
 
-  /** Keeps the script's answer for its key, applies what it changed of sessions and grants, replies. */
+  /** Writes a keyed request's reply; a password change forgets the sign-ins the old password opened. */
+  const keepReply = (keep: NonNullable<ScriptRun["keep"]>, answer: ScriptReply) => {
+    const result = storedReply(answer);
+    if (answer.passwordChangedFor !== undefined)
+      idempotency.replies.forgetSignInsOf(answer.passwordChangedFor);
+    // A refusal for now (wait and try again) is not the key's answer: the re-send after the wait runs.
+    if (result.retryAfter === undefined) idempotency.replies.set(keep.scope, keep.key, keep.bodyHash, result);
+    return result;
+  };
+
+  /** Applies what the script's answer changed of sessions and grants, and replies. */
   const finish = (run: ScriptRun, steer: "run" | "lost", answer: ScriptReply) => {
     const { acting, request, reply, key } = run;
-    const result = storedReply(answer);
-    if (result.signIn !== undefined || result.recovery !== undefined)
-      result.requestHash = hashOf(run.bodyText);
+    const result = run.kept ?? storedReply(answer);
     // A recovery grant serves one password change.
     const grantTaken = acting?.grant !== undefined && result.status === 200;
     if (grantTaken) {
       sessions.takeRecovery(acting.grant!);
-      takenGrants.set(hashOf(acting.grant!), { key: key ?? "", at: Date.now() });
+      takenGrants.set(hashOf(acting.grant!), { key: key ?? "", at: Date.now(), driverId: acting.driverId });
     }
+    const ownSession = request.sessionTokens.length === 1 ? request.sessionTokens[0] : undefined;
     if (answer.passwordChangedFor !== undefined) {
-      sessions.endAllOf(
-        answer.passwordChangedFor,
-        acting?.grant === undefined ? request.cookies[sessionCookieName] : undefined,
-      );
+      if (!run.kept) idempotency.replies.forgetSignInsOf(answer.passwordChangedFor);
+      sessions.endAllOf(answer.passwordChangedFor, acting?.grant === undefined ? ownSession : undefined);
     }
-    if (key !== undefined && !run.keepFirst) idempotency.replies.set(run.scope, key, result);
+    if (answer.signOut) sessions.end(ownSession);
     if (steer === "lost") {
       dropConnection(reply);
       return;
     }
-    for (const cookie of cookiesFor(sessions, request, result, grantTaken))
+    const change = {
+      ...(answer.signIn === undefined ? {} : { signIn: answer.signIn }),
+      ...(answer.recovery === undefined ? {} : { recovery: answer.recovery }),
+      ...(answer.signOut ? { signOut: true } : {}),
+    };
+    for (const cookie of cookiesFor(sessions, request, change, grantTaken))
       reply.header("set-cookie", cookie);
     sendScriptReply(reply, result);
   };

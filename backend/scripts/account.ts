@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import { json, ok, type BackendContext, type BackendModule } from "../context";
 import { parsePairs } from "../form";
 import { forgetPhoneProofs, LocalPhoneProofs, phoneProofs } from "../phone-proof";
-import { changeDriverPassword, findDriver, findDriverByPhone } from "./drivers";
+import { hashPasswordAsync } from "../passwords";
+import { findDriver, findDriverByPhone, setDriverPasswordHash } from "./drivers";
 
 /**
  * Password recovery and change, and the interface languages with each driver's choice. Every query is
@@ -72,8 +73,11 @@ export const accountModule: BackendModule = {
           return json({ error: "the phone is not proven" }, 403);
         proofs!.spend(proof);
       }
-      await changeDriverPassword(db, row.id, password);
-      return { ...ok, passwordChangedFor: row.id };
+      const hash = await hashPasswordAsync(password);
+      return request.commit(() => {
+        setDriverPasswordHash(db, row.id, hash);
+        return { ...ok, passwordChangedFor: row.id };
+      });
     },
 
     /** "uid", "lang": the id of one of the languages of "getLanguages.php". */
@@ -112,8 +116,9 @@ export const accountModule: BackendModule = {
     });
   },
   scriptRules: {
-    "forgotPass.php": { access: "open" },
+    // The number check opens a fresh grant for every request: no replay hands one out.
+    "forgotPass.php": { access: "open", readOnly: true },
     "changepassword.php": { access: "recovery", postOnly: true },
-    "getLanguages.php": { access: "open" },
+    "getLanguages.php": { access: "open", readOnly: true },
   },
 };

@@ -1,5 +1,12 @@
 import type Database from "better-sqlite3";
-import { json, ok, type BackendContext, type BackendModule, type ScriptHandler } from "../context";
+import {
+  json,
+  ok,
+  type BackendContext,
+  type BackendModule,
+  readOnlyScripts,
+  type ScriptHandler,
+} from "../context";
 import { storeFile, storeImage } from "../files";
 import { findDriver } from "./drivers";
 
@@ -101,6 +108,7 @@ function update(kind: DocumentKind): ScriptHandler {
 
 export const documentsModule: BackendModule = {
   name: "documents",
+  scriptRules: readOnlyScripts("getDriverDocuments.php"),
   setup: setupDocuments,
   seed,
   driverScripts: {

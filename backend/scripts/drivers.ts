@@ -1,13 +1,14 @@
 import type Database from "better-sqlite3";
 import {
   json,
+  ok,
   type BackendContext,
   type BackendModule,
   type ScriptReply,
   type ScriptRequest,
 } from "../context";
 import { perBackend } from "../per-backend";
-import { hashPassword, hashPasswordAsync, verifyPasswordAsync } from "../passwords";
+import { hashPassword, verifyPasswordAsync } from "../passwords";
 import { retryAfterSeconds, Throttle } from "../throttle";
 
 export interface DriverRow {
@@ -132,15 +133,6 @@ export function setDriverPasswordHash(db: Database.Database, id: number, hash: s
   return db.prepare(`UPDATE drivers SET password_hash = ? WHERE id = ?`).run(hash, id).changes > 0;
 }
 
-/** A new password for a driver, hashed off the event loop. */
-export async function changeDriverPassword(
-  db: Database.Database,
-  id: number,
-  password: string,
-): Promise<boolean> {
-  return setDriverPasswordHash(db, id, await hashPasswordAsync(password));
-}
-
 export function findDriver(db: Database.Database, id: string | number | undefined): DriverRow | undefined {
   if (id === undefined || !/^\d+$/.test(String(id))) return undefined;
   return db.prepare(`SELECT * FROM drivers WHERE id = ?`).get(Number(id)) as DriverRow | undefined;
@@ -245,7 +237,20 @@ export const driversModule: BackendModule = {
   name: "drivers",
   setup: setupDrivers,
   seed,
-  driverScripts: { "driverlogin.php": signIn },
-  scriptRules: { "driverlogin.php": { access: "open", postOnly: true } },
+  driverScripts: {
+    "driverlogin.php": signIn,
+
+    /**
+     * Ends the request's session and deletes its cookie: the app's sign-out sends it. Open, so that a
+     * request whose session has already ended still gets the cookie deleted; "ok" either way.
+     */
+    "driverlogout.php": () => ({ ...ok, signOut: true }),
+  },
+  // A sign-in checks the password every time: no reply of it is kept for a key, so no re-send is
+  // answered with a session the password did not open again.
+  scriptRules: {
+    "driverlogin.php": { access: "open", postOnly: true, readOnly: true },
+    "driverlogout.php": { access: "open", postOnly: true, readOnly: true },
+  },
   reset: signInThrottles.forget,
 };

@@ -1,5 +1,11 @@
 import type Database from "better-sqlite3";
-import { json, type BackendContext, type BackendModule, type ScriptRequest } from "../context";
+import {
+  json,
+  type BackendContext,
+  type BackendModule,
+  readOnlyScripts,
+  type ScriptRequest,
+} from "../context";
 import { amountOf, dateTimeText, type JobBook } from "../job-books";
 import { bookedEarnings, createJob, getJob, jobHistory, writeBook, type JobKind, type JobRow } from "../jobs";
 import type { WalletEntry } from "../wallet-ledger";
@@ -289,6 +295,12 @@ function seed({ db }: BackendContext): void {
 
 export const historyModule: BackendModule = {
   name: "history",
+  scriptRules: readOnlyScripts(
+    "getEarningDetails.php",
+    "getTripHistory.php",
+    "getFoodHistory.php",
+    "getCourierHistory.php",
+  ),
   setup: setupEarnings,
   seed,
   driverScripts: {

@@ -67,5 +67,7 @@ export const infoModule: BackendModule = {
   driverScripts: Object.fromEntries(
     Object.entries(infoScripts).map(([name, script]) => [script, page(name as InfoPage)]),
   ),
-  scriptRules: Object.fromEntries(Object.values(infoScripts).map((script) => [script, { access: "open" }])),
+  scriptRules: Object.fromEntries(
+    Object.values(infoScripts).map((script) => [script, { access: "open", readOnly: true }]),
+  ),
 };

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { json, type BackendContext, type BackendModule } from "../context";
+import { json, type BackendContext, type BackendModule, readOnlyScripts } from "../context";
 import { storeImage } from "../files";
 import { demoDriver, findDriver, findDriverByPhone, updateDriver, type DriverRow } from "./drivers";
 
@@ -59,6 +59,7 @@ function seed({ db }: BackendContext): void {
 
 export const profileModule: BackendModule = {
   name: "profile",
+  scriptRules: readOnlyScripts("getRating.php", "getNotifications.php"),
   setup: setupProfile,
   seed,
   driverScripts: {

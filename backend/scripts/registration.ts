@@ -237,13 +237,15 @@ async function driverSignUp(request: ScriptRequest, ctx: BackendContext): Promis
     );
     return id;
   });
-  try {
-    const row = findDriver(db, register());
-    return row ? { ...json(driverProfile(row)), signIn: row.id } : json(null);
-  } catch (error) {
-    if (error instanceof RejectedSignUp) return json(null);
-    throw error;
-  }
+  return request.commit(() => {
+    try {
+      const row = findDriver(db, register());
+      return row ? { ...json(driverProfile(row)), signIn: row.id } : json(null);
+    } catch (error) {
+      if (error instanceof RejectedSignUp) return json(null);
+      throw error;
+    }
+  });
 }
 
 class RejectedSignUp extends Error {}
@@ -290,10 +292,10 @@ export const registrationModule: BackendModule = {
   },
   // Everything a newcomer needs before there is a driver to sign in.
   scriptRules: {
-    "checkNumberExists.php": { access: "open" },
-    "getStates.php": { access: "open" },
-    "checkRefer.php": { access: "open" },
+    "checkNumberExists.php": { access: "open", readOnly: true },
+    "getStates.php": { access: "open", readOnly: true },
+    "checkRefer.php": { access: "open", readOnly: true },
     "driversignup.php": { access: "open", postOnly: true },
-    "getTaxiTypes.php": { access: "open" },
+    "getTaxiTypes.php": { access: "open", readOnly: true },
   },
 };

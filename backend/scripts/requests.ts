@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { ok, type BackendModule, type ScriptReply } from "../context";
+import { ok, type BackendModule, readOnlyScripts, type ScriptReply } from "../context";
 import { demoPicture } from "../demo-pictures";
 import { storeFile } from "../files";
 import { lastPosition } from "../positions";
@@ -181,6 +181,7 @@ function bodyOf<T>(body: unknown): T {
 
 export const requestsModule: BackendModule = {
   name: "requests",
+  scriptRules: readOnlyScripts("checkRequests.php"),
   setup: setupRequestControl,
   seed({ db }) {
     storeFile(db, demoPictures.customer, "image/png", demoPicture("avatar-customer"));

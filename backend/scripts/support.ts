@@ -5,6 +5,7 @@ import {
   unauthorized,
   type BackendContext,
   type BackendModule,
+  readOnlyScripts,
   type ScriptReply,
 } from "../context";
 import { findDriver } from "./drivers";
@@ -167,6 +168,7 @@ function seed(ctx: BackendContext): void {
 
 export const supportModule: BackendModule = {
   name: "support",
+  scriptRules: readOnlyScripts("getDriverQueries.php", "getTicketMsgs.php", "refnearn.php"),
   setup: setupSupport,
   seed,
   driverScripts: {

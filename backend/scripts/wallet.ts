@@ -1,6 +1,13 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
-import { json, ok, type BackendContext, type BackendModule, type ScriptReply } from "../context";
+import {
+  json,
+  ok,
+  type BackendContext,
+  type BackendModule,
+  readOnlyScripts,
+  type ScriptReply,
+} from "../context";
 import { fromOwnPage, mediaType } from "../origin";
 import { perBackend } from "../per-backend";
 import { bookWalletEntry, today, walletBalance, walletHistory } from "../wallet-ledger";
@@ -410,6 +417,7 @@ const pageSecurityHeaders = {
 
 export const walletModule: BackendModule = {
   name: "wallet",
+  scriptRules: readOnlyScripts("getWalletDetails.php", "getDriverBA.php"),
   setup,
   seed,
   reset: openCheckouts.forget,

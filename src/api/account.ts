@@ -80,6 +80,18 @@ export async function changePasswordSettled(
   return check.kind === "done" ? check : outcome;
 }
 
+/**
+ * "driverlogout.php" (no fields): ends this device's session on the back end and deletes its cookie,
+ * so that a script address typed after sign-out shows nothing of the driver. Done only for "ok"; the
+ * sign-out on the device goes on whatever the outcome (a session it could not end lapses after 12 hours
+ * without use).
+ */
+export function driverLogout(http: HttpClient): Promise<ActionOutcome<void, never>> {
+  return sendAction(http, { url: `${baseUrl}driverlogout.php`, fields: {} }, (reply) =>
+    isOk(reply) ? done() : neither("not ok"),
+  );
+}
+
 /** One language as the back end knows it: its id and its name ("English", "Chinese", "Malay"). */
 export interface ServerLanguage {
   id: string;

@@ -244,7 +244,10 @@ describe("sign-out", () => {
     expect(kept.filter((key) => !services.store.has(key))).toEqual([]);
     await Promise.resolve();
     expect(services.credentials.password).toBeUndefined();
-    expect(services.http.requests).toEqual([]);
+    // The one request: the back end's session ends too.
+    expect(services.http.requests.map(({ method, script, fields }) => [method, script, fields])).toEqual([
+      ["POST", "driverlogout.php", []],
+    ]);
   });
 });
 

@@ -14,6 +14,7 @@ import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import { colors } from "../../utils/theme-colors";
 import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
+import { driverLogout } from "../../api/account";
 
 /**
  * One row of the side menu. `route` names the screen the row pushes; `onTap` replaces the push for
@@ -91,8 +92,9 @@ export class CustomDrawerState extends State {
    * Signs the driver out: first the pictures the service worker kept (the driver's photo among them)
    * are deleted, waited for within the cache's own time limit, so the next person on the phone finds
    * none of them; then a fresh sign-in screen replaces the whole stack (so no home screen keeps
-   * polling), and the driver's identity, contact, status flags and password are removed. The service
-   * offers, vehicle and account status, language, tutorial flag and emergency contact stay.
+   * polling), the back end is asked to end the session (not awaited: the device signs out whatever
+   * it answers), and the driver's identity, contact, status flags and password are removed. The
+   * service offers, vehicle and account status, language, tutorial flag and emergency contact stay.
    */
   async signOut(): Promise<void> {
     if (this.signingOut) return;
@@ -101,6 +103,7 @@ export class CustomDrawerState extends State {
     const credentials = this.services.credentials;
     await this.services.pictureCache.clear();
     void this.navigator.pushNamedAndRemoveUntil("/login");
+    void driverLogout(this.services.http);
     for (const key of signOutTextKeys) store.remove(key);
     for (const key of statusFlagKeys) store.remove(key);
     void credentials.deletePassword();
