@@ -173,6 +173,36 @@ const eventObserver = () => {
   }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 };
 
+/**
+ * `__paintedAfterPress(testId)`: resolves with the time from the last pointerdown to the paint of the
+ * first frame that shows an element with that test id (the task after that frame's animation
+ * callbacks). It keeps the page's own animation frames and clock, which Playwright's clock replaces.
+ */
+const paintWatcher = () => {
+  const frame = window.requestAnimationFrame.bind(window);
+  const w = window as unknown as {
+    __pressedAt: number;
+    __paintedAfterPress: (id: string) => Promise<number>;
+  };
+  w.__pressedAt = 0;
+  addEventListener("pointerdown", (event) => (w.__pressedAt = event.timeStamp), true);
+  // No named inner functions: the page has no helper for the names tsx gives them.
+  w.__paintedAfterPress = (id) =>
+    new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(`[data-testid="${id}"]`)) return;
+        observer.disconnect();
+        frame(() => {
+          const channel = new MessageChannel();
+          // The page's own clock is an event's time stamp: `performance.now` is Playwright's.
+          channel.port1.onmessage = () => resolve(new Event("now").timeStamp - w.__pressedAt);
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+};
+
 /** Counts the live timers (intervals, and time-outs not yet run) over the page's timer functions. */
 const timerCounter = () => {
   const w = window as unknown as { __timers: { intervals: Set<unknown>; timeouts: Set<unknown> } };
@@ -523,6 +553,7 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
     await context.setGeolocation({ latitude: 3.0738, longitude: 101.5183 });
     await storeTutorialSeen(context);
     await context.addInitScript(eventObserver);
+    await context.addInitScript(paintWatcher);
     const page = await context.newPage();
     await page.clock.install();
     await throttle(page, false);
@@ -567,11 +598,17 @@ async function taps(browser: Browser, backend: Backend): Promise<void> {
     });
     await page.clock.fastForward(cycleMs);
     await page.getByRole("button", { name: "Accept" }).waitFor();
+    const panelPainted = page.evaluate(() =>
+      (window as unknown as { __paintedAfterPress: (id: string) => Promise<number> }).__paintedAfterPress(
+        "trip-not-started",
+      ),
+    );
     const accept = await tapLatency(page, async () => {
       await page.getByRole("button", { name: "Accept" }).click();
       await page.getByTestId("trip-not-started").waitFor();
     });
     record("Accept", accept, "<= 100 ms");
+    record("Accept: press -> job panel painted", await panelPainted, "<= 100 ms");
     await page.clock.fastForward(cycleMs);
     await settle(page, backend);
 

@@ -1,21 +1,20 @@
 /// <reference lib="webworker" />
 /**
  * The app's service worker: the precached app shell (so an installed app starts with no network),
- * the cache of network images (pictures under the back end's paths), and background push messages.
+ * the cache of network images (pictures under the back end's paths), and push messages' notifications.
  *
  * Updates: a new version installs and then waits; it is never told to skip waiting and never claims
  * open windows. It takes over once every window of the app has closed, at the next start, so a
  * running job is never reloaded and a running page never loses the files it was built with.
  */
 import { initializeApp } from "firebase/app";
-import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
+import { getMessaging } from "firebase/messaging/sw";
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { StaleWhileRevalidate } from "workbox-strategies";
 import { networkImageCache } from "../src/platform/picture-cache";
-import { myBackgroundMessageHandler } from "../src/platform/notification";
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -50,7 +49,7 @@ registerRoute(
 
 // Push on Firebase Cloud Messaging, when the build is configured for it. The SDK adds its push
 // listener here, during the worker's first run: a message that arrives while a window of the app is
-// in front goes to that window; otherwise its notification is shown and the handler reads it.
+// in front goes to that window; otherwise the SDK shows its notification.
 const env = import.meta.env;
 if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID && env.VITE_FIREBASE_VAPID_KEY) {
   const app = initializeApp({
@@ -60,7 +59,6 @@ if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID && env.VITE_FIREBA
     appId: env.VITE_FIREBASE_APP_ID,
     messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
   });
-  onBackgroundMessage(getMessaging(app), (payload) =>
-    myBackgroundMessageHandler(payload as unknown as Record<string, unknown>),
-  );
+  // Making the worker's messaging instance adds the push listener; nothing more is done with a message.
+  getMessaging(app);
 }

@@ -6,7 +6,7 @@ import styles from "./network-photo.module.css";
  * technology), so that a spinner stands alone where the picture will show. `img.` outranks the
  * single-class rules of a styled picture.
  */
-export const photoLoadingClass = styles.photoLoading;
+export const photoLoadingClass = styles.photoLoading!;
 
 export interface NetworkPhotoProps {
   /** The picture's address; "" or none names no picture, and nothing is fetched. */

@@ -7,7 +7,7 @@ import { renderScreen } from "../platform/testing/harness";
 import { Navigator } from "./navigator";
 import { State } from "./state";
 import { useScreenState, useScreenStateOnly } from "./use-screen-state";
-import { useTracked } from "./use-tracked";
+import { useSelected } from "./use-selected";
 
 /** A screen that reads a count on opening, taps it up, and reads it again every 5 s while open. */
 class TallyState extends State {
@@ -43,14 +43,14 @@ function TallyPage(): ReactNode {
   );
 }
 
-/** The same screen drawn by a part that tracks what it reads. */
+/** The same screen drawn by a part that selects what it draws. */
 function TrackedTallyPage(): ReactNode {
   const state = useScreenStateOnly(TallyState);
   return <TallyCount state={state} />;
 }
 
 function TallyCount({ state }: { state: TallyState }): ReactNode {
-  const { count } = useTracked(state);
+  const count = useSelected(state, (s) => s.count);
   return (
     <button type="button" onClick={() => state.tap()}>
       {`Count ${count}`}
@@ -66,7 +66,7 @@ describe("a screen inside StrictMode", () => {
 
   it.each([
     ["redrawn on every change", <TallyPage key="page" />],
-    ["drawn by a tracking part", <TrackedTallyPage key="page" />],
+    ["drawn by a selecting part", <TrackedTallyPage key="page" />],
   ])("%s: sends its first request once, counts taps, and closing it stops its timer", async (_, page) => {
     const services = createFakeServices();
     services.http.reply("getTally.php", json(0));

@@ -28,8 +28,8 @@ export function useScreenState<S extends State<W>, W = undefined>(
 }
 
 /**
- * The screen's state, and the component not redrawn by `setState`: the screen's parts draw what they
- * read through `useTracked`.
+ * The screen's state, and the component not redrawn by `setState`: the screen's parts redraw on their
+ * own with what they pick through `useSelected`.
  */
 export function useScreenStateOnly<S extends State<W>, W = undefined>(
   StateType: StateClass<S, W>,

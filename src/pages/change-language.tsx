@@ -27,7 +27,7 @@ export class ChangeLanguagePageState extends State {
   currentLanguage: string | undefined;
   serverLanguages: ServerLanguage[] = [];
 
-  initState(): void {
+  override initState(): void {
     void this.getLanguage();
     void this.getCurrentLang();
   }

@@ -30,7 +30,7 @@ export class ChangePasswordPageState extends State {
   /** The key of a change whose outcome is not known: the same change again is a check of it. */
   private readonly retry = new RetryKey();
 
-  initState(): void {
+  override initState(): void {
     void this.checkKeptChange();
   }
 

@@ -12,7 +12,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { RouteDialog, showDialog, showMessageDialog, useCloseRoute } from "../framework/dialogs";
 import { ModalProgress } from "../framework/progress";
 import { NetworkPhoto } from "../framework/network-photo";
@@ -20,6 +20,7 @@ import { Scaffold } from "../framework/scaffold";
 import { State } from "../framework/state";
 import { showToast } from "../framework/toast";
 import { useScreenState } from "../framework/use-screen-state";
+import { useSelected } from "../framework/use-selected";
 import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
 import { useTranslations } from "../utils/app-translation";
 import { baseUrl } from "../utils/constants";
@@ -79,7 +80,7 @@ export class ManageDocumentPageState extends State {
   /** The key of an upload whose outcome is not known yet: the same picture sent again checks it. */
   private readonly retry = new RetryKey();
 
-  initState(): void {
+  override initState(): void {
     void this.getDocs();
     void this.getStatus();
   }
@@ -94,8 +95,10 @@ export class ManageDocumentPageState extends State {
   private async readDocs(): Promise<boolean> {
     const result = await getDriverDocuments(this.services.http, this.store.getText("uid"));
     if (result.kind !== "ok") return false;
-    this.idProofPath = result.value.idProof;
-    this.licensePath = result.value.license;
+    this.setState(() => {
+      this.idProofPath = result.value.idProof;
+      this.licensePath = result.value.license;
+    });
     return true;
   }
 
@@ -259,10 +262,12 @@ const UpdateButton = styled(ButtonBase)({
 });
 
 function UpdateDialog({ state, card }: { state: ManageDocumentPageState; card: DocumentCard }): ReactNode {
-  useSyncExternalStore(state.subscribe, state.getVersion);
   const texts = documentCards[card];
-  const pick = state.pickOf(card);
-  const picture = pick && !pick.pending ? pick.image : undefined;
+  // The pick is finished in place: the picture it ends with is what the preview follows.
+  const picture = useSelected(state, (s) => {
+    const pick = s.pickOf(card);
+    return pick && !pick.pending ? pick.image : undefined;
+  });
   const close = useCloseRoute();
   return (
     <RouteDialog fullWidth>

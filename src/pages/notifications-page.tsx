@@ -14,7 +14,7 @@ export class NotificationPageState extends State {
   isLoading = false;
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getNotifications();
   }
 

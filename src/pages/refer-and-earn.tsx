@@ -29,7 +29,7 @@ export class ReferNEarnPageState extends State {
   referMoney: string | undefined;
   referCode: string | undefined;
 
-  initState(): void {
+  override initState(): void {
     void this.getRefer();
   }
 

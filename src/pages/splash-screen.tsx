@@ -16,7 +16,7 @@ export class SplashScreenPageState extends State {
   readonly messaging = this.services.push;
   private routed = false;
 
-  initState(): void {
+  override initState(): void {
     this.messaging
       .requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false })
       .catch((error: unknown) => log("notification permission failed:", error));
@@ -26,7 +26,7 @@ export class SplashScreenPageState extends State {
   async saveDeviceToken(): Promise<void> {
     const token = await boundedToken(this.messaging.getToken());
     if (!this.mounted) return;
-    this.messagingToken = token;
+    this.setState(() => (this.messagingToken = token));
     await this.nextPage();
   }
 

@@ -70,7 +70,7 @@ export class TutorialScreensPageState extends State {
     return this.tutorialImages.length - 1;
   }
 
-  initState(): void {
+  override initState(): void {
     void this.setSharedPreferences();
   }
 

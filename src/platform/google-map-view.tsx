@@ -180,7 +180,7 @@ function locationDot(map: google.maps.Map, Overlay: typeof google.maps.OverlayVi
     position: google.maps.LatLng | google.maps.LatLngLiteral | undefined;
     readonly element = document.createElement("div");
 
-    onAdd = () => {
+    override onAdd = () => {
       Object.assign(this.element.style, {
         position: "absolute",
         width: "16px",
@@ -196,14 +196,14 @@ function locationDot(map: google.maps.Map, Overlay: typeof google.maps.OverlayVi
       this.getPanes()?.overlayLayer.appendChild(this.element);
     };
 
-    draw = () => {
+    override draw = () => {
       const point = this.position && this.getProjection()?.fromLatLngToDivPixel(this.position);
       if (!point) return;
       this.element.style.left = `${point.x}px`;
       this.element.style.top = `${point.y}px`;
     };
 
-    onRemove = () => this.element.remove();
+    override onRemove = () => this.element.remove();
   }
   const dot = new Dot();
   let shown = false;

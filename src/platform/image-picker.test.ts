@@ -126,8 +126,8 @@ describe("canvasJpegEncoder", () => {
     vi.stubGlobal(
       "URL",
       class extends URL {
-        static createObjectURL = () => "blob:x";
-        static revokeObjectURL = () => {};
+        static override createObjectURL = () => "blob:x";
+        static override revokeObjectURL = () => {};
       },
     );
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({

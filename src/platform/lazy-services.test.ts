@@ -17,7 +17,6 @@ function handlers(name: string, seen: string[]): PushHandlers {
     onMessage: () => seen.push(`${name}:message`),
     onLaunch: () => seen.push(`${name}:launch`),
     onResume: () => seen.push(`${name}:resume`),
-    onBackgroundMessage: async () => void seen.push(`${name}:background`),
   };
 }
 

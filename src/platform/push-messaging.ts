@@ -7,7 +7,6 @@ export interface PushHandlers {
   onMessage: (message: PushMessage) => void;
   onLaunch: (message: PushMessage) => void;
   onResume: (message: PushMessage) => void;
-  onBackgroundMessage: (message: PushMessage) => Promise<void>;
 }
 
 export interface PushPermission {

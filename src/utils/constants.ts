@@ -1,4 +1,3 @@
-import type { CSSProperties } from "react";
 import { config } from "../config";
 
 /** The driver back end's base URL; a request URL is this followed directly by the script name. */
@@ -6,9 +5,6 @@ export const baseUrl = `${config.backendOrigin}/quovi/quovidriver/`;
 
 /** The shared back end's base URL: languages, vehicle types and every photo, logo and parcel image. */
 export const baseUrlQV = `${config.backendOrigin}/quovi/quoviapp/`;
-
-/** The one base text style; screens derive colour, size and weight from it. */
-export const kTextStyle: CSSProperties = Object.freeze({ fontFamily: "Raleway, Roboto, sans-serif" });
 
 /** Diameter of the Earth used by the distance function, in metres. */
 const earthDiameter = 12756274;

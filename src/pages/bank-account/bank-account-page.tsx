@@ -10,7 +10,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
 import { FormKey, TextEditingController } from "../../framework/form";
 import { ModalProgress } from "../../framework/progress";
@@ -18,6 +18,7 @@ import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
 import { SendingGuard } from "../../framework/sending-guard";
 import { useScreenState } from "../../framework/use-screen-state";
+import { useSelected } from "../../framework/use-selected";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { colors, radii, space } from "../../framework/theme";
@@ -54,7 +55,7 @@ export class BankAccountPageState extends State {
   private readonly addKey = new RetryKey();
   private readonly updateKey = new RetryKey();
 
-  initState(): void {
+  override initState(): void {
     void this.getDriverBA();
   }
 
@@ -192,7 +193,8 @@ export class BankAccountPageState extends State {
 
 /** The add dialog: three fields under `formKey`; a tap outside closes it and adds nothing. */
 function AddAccountDialog({ state }: { state: BankAccountPageState }): ReactNode {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The three texts and the form's errors: `validate` replaces the errors, `edit` a text.
+  useSelected(state, (s) => [s.name.text, s.accountNumber.text, s.bankName.text, s.formKey.errors]);
   const t = useTranslations();
   const close = useCloseRoute();
   const fields: [keyof BankAccountPageState & string, TextEditingController, string][] = [

@@ -58,7 +58,7 @@ export class CustomDrawerState extends State {
   phoneNumber = "";
   photoUrl = "";
 
-  initState(): void {
+  override initState(): void {
     void this.getDetails();
   }
 

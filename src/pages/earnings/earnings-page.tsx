@@ -56,7 +56,7 @@ export class EarningsPageState extends State {
   /** The last load failed: no reply, another status, or a body that is not a list. */
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getEarningDetails();
   }
 

@@ -84,12 +84,12 @@ export class ForgotPasswordPageState extends State {
           this.lowerOverlay();
         },
         codeSent: (id) => {
-          this.verificationId = id;
+          this.setState(() => (this.verificationId = id));
           this.lowerOverlay();
           if (this.mounted) void this.smsCodeDialog();
         },
         codeAutoRetrievalTimeout: (id) => {
-          this.verificationId = id;
+          this.setState(() => (this.verificationId = id));
           this.lowerOverlay();
         },
       });

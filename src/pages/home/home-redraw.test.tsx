@@ -95,8 +95,8 @@ describe("each part of the home screen redraws when a field it draws changes", (
   it("the SOS button and the bottom area follow the pickup and the job", async () => {
     const state = await openHome();
     act(() => state.setState(() => ((state.isTripActive = true), (state.currentRequest = { type: "taxi" }))));
-    // The job panel mounts in the frame after the job came in.
-    expect(await screen.findByTestId("trip-not-started")).toBeInTheDocument();
+    // The job panel replaces the online panel in the change's own drawing.
+    expect(screen.getByTestId("trip-not-started")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "SOS" })).toBeNull();
     act(() => state.setState(() => (state.isPickedUp = true)));
     expect(screen.getByTestId("trip-started")).toBeInTheDocument();

@@ -19,10 +19,9 @@
 import { TextEditingController } from "../../framework/form";
 import { ScaffoldKey } from "../../framework/scaffold";
 import { State } from "../../framework/state";
-import type { LatLng, MapController, Polyline } from "../../platform/map";
+import type { MapController, Polyline } from "../../platform/map";
 import type { Position } from "../../platform/location";
 import { log } from "../../utils/log";
-import { myBackgroundMessageHandler } from "../../platform/notification";
 import { checkRequest } from "./requests/request-poll";
 import type { JobRecord } from "./job-record";
 import { tripRequestStart } from "./job/arrival";
@@ -67,7 +66,6 @@ export class HomePageState extends State {
   currentRequest: JobRecord = {};
   isLoading = false;
   polylines: Polyline[] = [];
-  polylineCoordinates: LatLng[] = [];
   taxiStatus = false;
   courierStatus = false;
   foodStatus = false;
@@ -81,7 +79,6 @@ export class HomePageState extends State {
   groceryOffered: string | undefined;
   shownRequestId = "";
   arrivedTripId = "";
-  requestCountdown = 30;
   isTripActive = false;
 
   /** The device's location service, made with the state. */
@@ -102,7 +99,7 @@ export class HomePageState extends State {
   isDormant = false;
   private unsubscribeNavigator: (() => void) | undefined;
 
-  initState(): void {
+  override initState(): void {
     if (this.route) this.route.backHandler = () => onBackPress(this);
     this.messaging.configure({
       onMessage: (message) => {
@@ -111,7 +108,6 @@ export class HomePageState extends State {
       },
       onLaunch: (message) => log("onLaunch:", JSON.stringify(message)),
       onResume: (message) => log("onResume:", JSON.stringify(message)),
-      onBackgroundMessage: myBackgroundMessageHandler,
     });
     void this.getServiceStatus();
     void this.getLocation();
@@ -134,7 +130,7 @@ export class HomePageState extends State {
     void settleKeptRatings(this);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopTimer();
     openConsoles.delete(this);
     this.unsubscribeNavigator?.();

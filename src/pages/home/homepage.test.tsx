@@ -2,7 +2,6 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "../../framework/toast";
-import { ScreenUtil } from "../../framework/screen-util";
 import { renderScreen } from "../../platform/testing/harness";
 import { json } from "../../platform/testing/fake-http";
 import { exitWindowMs, onBackPress } from "./back-press";
@@ -59,12 +58,6 @@ describe("the top bar", () => {
       /\/quovi\/quoviapp\/uploads\/me\.png$/,
     );
   });
-
-  it("sets the length scaling to the design size", async () => {
-    ScreenUtil.init(100, 100);
-    await renderHome();
-    expect([ScreenUtil.designWidth, ScreenUtil.designHeight]).toEqual([750, 1334]);
-  });
 });
 
 describe("the bottom area and the SOS button", () => {
@@ -72,8 +65,7 @@ describe("the bottom area and the SOS button", () => {
     const services = signedInServices();
     services.http.reply("checkOngoingTrip.php", json({ type: "taxi", picked: "0", toll_price: "0" }));
     await renderHome(services);
-    // The job panel mounts in the frame after the job came in.
-    expect(await screen.findByTestId("job-panel")).toBeInTheDocument();
+    expect(screen.getByTestId("job-panel")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "OFF" })).toBeNull();
     expect(screen.queryByRole("button", { name: "SOS" })).toBeNull();
   });

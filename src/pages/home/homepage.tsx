@@ -1,10 +1,8 @@
 import { memo, useEffect, useMemo, type ReactNode } from "react";
 import { warmUpAtIdle } from "../../framework/route-theme";
 import { Scaffold } from "../../framework/scaffold";
-import { ScreenUtil } from "../../framework/screen-util";
-import { useTrueNextFrame } from "../../framework/use-next-frame";
 import { useScreenStateOnly } from "../../framework/use-screen-state";
-import { useTracked } from "../../framework/use-tracked";
+import { useSelected } from "../../framework/use-selected";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";
@@ -37,12 +35,15 @@ const logTap = (point: { latitude: number; longitude: number }) =>
  * console covered by another home screen draws none (its map is let go) until it is uncovered.
  */
 const HomeMap = memo(function HomeMap({ state }: { state: HomePageState }): ReactNode {
-  const { isDormant } = useTracked(state);
+  const isDormant = useSelected(state, (s) => s.isDormant);
   return isDormant ? null : <LiveMap state={state} />;
 });
 
 function LiveMap({ state }: { state: HomePageState }): ReactNode {
-  const { polylines, currentLocation: myLocation } = useTracked(state);
+  const { polylines, myLocation } = useSelected(state, (s) => ({
+    polylines: s.polylines,
+    myLocation: s.currentLocation,
+  }));
   const created = useMemo(() => (controller: MapController) => onMapCreated(state, controller), [state]);
   return (
     <MapView
@@ -57,15 +58,16 @@ function LiveMap({ state }: { state: HomePageState }): ReactNode {
 
 /**
  * The home screen: the trip console. The screen itself redraws only when the pickup or the running
- * job come or go; each part (map, top bar, panels) redraws when a field it read changes.
+ * job come or go; each part (map, top bar, panels) redraws when a field it selects changes. The job
+ * panel takes the online panel's place in the drawing that removes the request card, so Accept's own
+ * frame shows the job: nothing else of the console draws in that tap.
  */
 export function HomePage(): ReactNode {
   const state = useScreenStateOnly(HomePageState);
-  const { isPickedUp, isTripActive } = useTracked(state);
-  // The job panel takes the online panel's place a frame after Accept has removed the request card.
-  const jobShown = useTrueNextFrame(isTripActive);
-  // Every drawing sets the app-wide length scaling; other screens rely on it.
-  ScreenUtil.init(750, 1334);
+  const { isPickedUp, isTripActive } = useSelected(state, (s) => ({
+    isPickedUp: s.isPickedUp,
+    isTripActive: s.isTripActive,
+  }));
   const drawer = useMemo(() => <CustomDrawer />, []);
   // The side menu's first opening finds its styles and code ready.
   useEffect(() => warmUpAtIdle(() => <CustomDrawerWarmUp />), []);
@@ -76,7 +78,7 @@ export function HomePage(): ReactNode {
         <TopBar state={state} />
         {isPickedUp && <SosButton state={state} />}
         <div className={styles.bottomArea}>
-          {jobShown ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
+          {isTripActive ? <JobPanel state={state} /> : <OnlinePanel state={state} />}
         </div>
       </div>
     </Scaffold>

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import { memo, type ReactNode } from "react";
 import { LightSwitch } from "../../framework/light-switch";
 import { LightSpinner } from "../../framework/progress";
-import { useTracked } from "../../framework/use-tracked";
+import { useSelected } from "../../framework/use-selected";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
 import styles from "./online-panel-view.module.css";
@@ -45,28 +45,56 @@ interface Row {
   on: boolean;
 }
 
-function rowsOf(state: HomePageState): Row[] {
+/** The fields of the console that the panel draws. */
+type PanelFields = Pick<
+  HomePageState,
+  | "isLoading"
+  | "isOnline"
+  | "panelHeight"
+  | "taxiOffered"
+  | "foodOffered"
+  | "courierOffered"
+  | "groceryOffered"
+  | "taxiStatus"
+  | "foodStatus"
+  | "courierStatus"
+>;
+
+const panelFields = (state: HomePageState): PanelFields => ({
+  isLoading: state.isLoading,
+  isOnline: state.isOnline,
+  panelHeight: state.panelHeight,
+  taxiOffered: state.taxiOffered,
+  foodOffered: state.foodOffered,
+  courierOffered: state.courierOffered,
+  groceryOffered: state.groceryOffered,
+  taxiStatus: state.taxiStatus,
+  foodStatus: state.foodStatus,
+  courierStatus: state.courierStatus,
+});
+
+function rowsOf(fields: PanelFields): Row[] {
   return [
-    { label: "Car", offered: state.taxiOffered, service: "taxiService" as const, on: state.taxiStatus },
-    { label: "Food", offered: state.foodOffered, service: "foodService" as const, on: state.foodStatus },
+    { label: "Car", offered: fields.taxiOffered, service: "taxiService" as const, on: fields.taxiStatus },
+    { label: "Food", offered: fields.foodOffered, service: "foodService" as const, on: fields.foodStatus },
     {
       label: "Courier",
-      offered: state.courierOffered,
+      offered: fields.courierOffered,
       service: "courierService" as const,
-      on: state.courierStatus,
+      on: fields.courierStatus,
     },
     // The grocery service has no switch of its own yet: it always shows off and does nothing.
-    { label: "Grocery", offered: state.groceryOffered, on: false },
+    { label: "Grocery", offered: fields.groceryOffered, on: false },
   ].filter((row) => row.offered !== "0");
 }
 
 /**
  * The online panel: the GO/OFF button above a sheet with the status, the menu and the switches.
- * Redrawn only when one of the fields it read changes (`rowsOf` reads through the tracked view).
+ * Redrawn only when one of the fields it draws (`panelFields`) changes.
  */
 export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePageState }): ReactNode {
-  const view = useTracked(state);
-  const { isLoading, isOnline, panelHeight } = view;
+  const fields = useSelected(state, panelFields);
+  const { isLoading, isOnline, panelHeight } = fields;
   const expanded = panelHeight !== 60;
   return (
     <div className={styles.online}>
@@ -95,7 +123,7 @@ export const OnlinePanel = memo(function OnlinePanel({ state }: { state: HomePag
         {expanded && (
           <>
             <hr className={styles.onlineRule} />
-            {rowsOf(view).map((row) => (
+            {rowsOf(fields).map((row) => (
               <div key={row.label} className={styles.onlineRow}>
                 <span>{row.label}</span>
                 <LightSwitch

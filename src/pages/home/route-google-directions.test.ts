@@ -58,7 +58,7 @@ describe("GoogleDirections", () => {
     await state.createPolyLine(3.1, 3.2, 101.6, 101.7, "toUser");
     await settle();
     expect([state.estimatedDistance, state.estimatedTime]).toEqual(["15.6 km", "21 mins"]);
-    expect(state.polylineCoordinates).toEqual([
+    expect(state.polylines[0]?.points).toEqual([
       { latitude: 3.1, longitude: 101.6 },
       { latitude: 3.2, longitude: 101.7 },
     ]);
@@ -99,7 +99,7 @@ describe("GoogleDirections", () => {
     await settle();
     const before = {
       texts: [state.estimatedDistance, state.estimatedTime],
-      points: state.polylineCoordinates,
+      points: state.polylines[0]?.points,
       lines: state.polylines,
       moves: map.moves.length,
     };
@@ -110,7 +110,7 @@ describe("GoogleDirections", () => {
     await settle();
     expect({
       texts: [state.estimatedDistance, state.estimatedTime],
-      points: state.polylineCoordinates,
+      points: state.polylines[0]?.points,
       lines: state.polylines,
       moves: map.moves.length,
     }).toEqual(before);

@@ -28,7 +28,7 @@ describe("createPolyLine", () => {
     );
     expect(state.polylines).toHaveLength(1);
     expect(state.polylines[0]).toMatchObject({ id: "toUser", width: 3, geodesic: true });
-    expect(state.polylineCoordinates).toEqual([
+    expect(state.polylines[0]?.points).toEqual([
       { latitude: 3.1, longitude: 101.6 },
       { latitude: 3.2, longitude: 101.7 },
     ]);
@@ -45,7 +45,7 @@ describe("createPolyLine", () => {
     services.http.reply("json", routeTo("_n|Q_wbkR??"));
     await state.createPolyLine(3.1, 3.1, 101.6, 101.6, "toDest");
     expect(state.polylines.map((line) => line.id)).toEqual(["toDest"]);
-    expect(state.polylineCoordinates).toEqual([
+    expect(state.polylines[0]?.points).toEqual([
       { latitude: 3.1, longitude: 101.6 },
       { latitude: 3.1, longitude: 101.6 },
     ]);
@@ -60,14 +60,19 @@ describe("createPolyLine", () => {
     const { state, services, map } = openConsole();
     await state.createPolyLine(3.1, 3.2, 101.6, 101.7, "toUser");
     await settle();
-    const before = [state.polylines, state.polylineCoordinates, state.estimatedTime, state.estimatedDistance];
+    const before = [
+      state.polylines,
+      state.polylines[0]?.points,
+      state.estimatedTime,
+      state.estimatedDistance,
+    ];
     const moves = map.moves.length;
     services.http.reply("json", answer);
     await state.createPolyLine(3.3, 3.4, 101.8, 101.9, "toDest");
     await settle();
     expect([
       state.polylines,
-      state.polylineCoordinates,
+      state.polylines[0]?.points,
       state.estimatedTime,
       state.estimatedDistance,
     ]).toEqual(before);

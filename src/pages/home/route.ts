@@ -57,7 +57,6 @@ export async function createPolyLine(
   state.setState(() => {
     state.estimatedDistance = found.route.distanceText;
     state.estimatedTime = found.route.durationText;
-    state.polylineCoordinates = found.points;
     state.polylines = [routeLine(id, found.points)];
   });
   fitCamera(state, { latitude: startLat, longitude: startLon }, { latitude: endLat, longitude: endLon });
@@ -74,7 +73,6 @@ export async function drawDriverToUser(state: HomePageState, lat: string, lon: s
   );
   if (!found || !state.mounted) return;
   state.setState(() => {
-    state.polylineCoordinates = found.points;
     state.polylines = [routeLine("Poly1", found.points)];
   });
   const endLat = numberOf(lat);

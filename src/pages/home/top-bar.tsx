@@ -3,7 +3,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
-import { useTracked } from "../../framework/use-tracked";
+import { useSelected } from "../../framework/use-selected";
 import { NetworkPhoto } from "../../framework/network-photo";
 import { config } from "../../config";
 import { baseUrlQV } from "../../utils/constants";
@@ -64,7 +64,7 @@ function AvatarImage({ url }: { url: string }): ReactNode {
  * the balance or the photo change.
  */
 export const TopBar = memo(function TopBar({ state }: { state: HomePageState }): ReactNode {
-  const { walletBalance: balance, driverPhoto: photo } = useTracked(state);
+  const { balance, photo } = useSelected(state, (s) => ({ balance: s.walletBalance, photo: s.driverPhoto }));
   return (
     <div className={styles.topBar}>
       <div className={styles.topSlot} />

@@ -17,7 +17,6 @@ import { failureText, unreachableText } from "../../api/messages";
 import { fullNumber, validatePhone } from "../../domain/phone";
 import { storeDriverRecord } from "../../domain/driver-record";
 import { log } from "../../utils/log";
-import { myBackgroundMessageHandler } from "../../platform/notification";
 import { openScreen, preloadRoute } from "../../routes";
 import * as signUpVerification from "./signup-verification";
 import styles from "./login-signup.module.css";
@@ -43,7 +42,7 @@ export class LoginPageState extends State {
   readonly smsCodeController = new TextEditingController();
   verificationId: string | undefined;
 
-  initState(): void {
+  override initState(): void {
     // A browser cannot close itself: the back key on this screen leaves the driver where they are.
     if (this.route) this.route.backHandler = () => true;
     void this.saveDeviceToken();
@@ -51,13 +50,12 @@ export class LoginPageState extends State {
       onMessage: (message) => log("onMessage:", JSON.stringify(message)),
       onLaunch: (message) => log("onLaunch: " + JSON.stringify(message)),
       onResume: (message) => log("onResume: " + JSON.stringify(message)),
-      onBackgroundMessage: myBackgroundMessageHandler,
     });
   }
 
   async saveDeviceToken(): Promise<void> {
     const token = await this.messaging.getToken().catch(() => undefined);
-    this.messagingToken = token;
+    this.setState(() => (this.messagingToken = token));
   }
 
   /** The "Login" button: validates the sign-in tab only, then signs in. */

@@ -136,7 +136,7 @@ export class SignUpPageState extends State<SignUpPageProps> {
   openDatePicker: (options: DatePickerOptions) => Promise<Date | undefined> = (options) =>
     showDatePicker(this.navigator, options);
 
-  initState(): void {
+  override initState(): void {
     if (this.route) this.route.backHandler = () => (this.backToLogin(), true);
     this.getDetails();
     void this.getTaxiTypes();
@@ -278,8 +278,9 @@ export class SignUpPageState extends State<SignUpPageProps> {
   /** The "Sign Up" button: the form, then the images, then `acceptSignUp`. */
   signUpPressed(): void {
     const valid = this.formKey.validate(this.validators());
-    if (!valid) this.fieldErrorsShown++;
-    this.setState();
+    this.setState(() => {
+      if (!valid) this.fieldErrorsShown++;
+    });
     if (!valid) return;
     const { photo, myCard, licence, vehicle, insurance, puspakom, grant, psv } = this.slots;
     if (myCard.base64 === "" || licence.base64 === "" || vehicle.base64 === "") {

@@ -72,7 +72,7 @@ export async function otpMethod(
   const phone = state.signUpPhoneController.text;
   const verification = state.services.phoneVerification;
   const remember = (verificationId: string) => {
-    state.verificationId = verificationId;
+    state.setState(() => (state.verificationId = verificationId));
     numbersOf(state).set(verificationId, phone);
   };
   try {

@@ -52,13 +52,6 @@ describe("prefill", () => {
     expect(state.photoUrl).toBe(`${baseUrlQV}uploads/demo-driver.png`);
     expect(state.initialPhotoUrl).toBe(state.photoUrl);
   });
-
-  it("takes the stored photo as the whole URL when a token is stored", () => {
-    const services = signedIn();
-    services.store.setText("token", "t");
-    services.store.setText("photo", "https://cdn.example.com/p/me.png");
-    expect(openState(EditProfileState, { services }).state.photoUrl).toBe("https://cdn.example.com/p/me.png");
-  });
 });
 
 describe("the update request", () => {

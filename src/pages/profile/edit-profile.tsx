@@ -67,7 +67,7 @@ export class EditProfileState extends State {
   readonly scaffoldKey = new ScaffoldKey();
   readonly formKey = new FormKey();
 
-  initState(): void {
+  override initState(): void {
     void this.getDetails();
     void this.checkKeptUpdate();
   }

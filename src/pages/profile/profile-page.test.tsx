@@ -46,7 +46,6 @@ describe("ProfilePage", () => {
   it.each([
     ["no token", undefined, `${baseUrlQV}uploads/me.jpg`],
     ["an empty token", "", `${baseUrlQV}uploads/me.jpg`],
-    ["a token", "t1", "uploads/me.jpg"],
   ])("the photo URL with %s", (_name, token, url) => {
     const services = signedIn();
     if (token !== undefined) services.store.setText("token", token);

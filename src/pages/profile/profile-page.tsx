@@ -29,7 +29,7 @@ export class ProfilePageState extends State {
   notifications: JsonValue[] = [];
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getDetails();
     void this.getRating();
     void this.getNotifications();

@@ -36,7 +36,7 @@ export class SettingsPageState extends State {
   name = "";
   photoUrl = "";
 
-  initState(): void {
+  override initState(): void {
     void this.getDetails();
   }
 

@@ -34,7 +34,7 @@ export class AddNewQueryState extends State {
   private readonly retry = new RetryKey();
   private knownQueryIds: Set<string> | undefined;
 
-  initState(): void {
+  override initState(): void {
     // The system back hands the opener whether a query was filed; the app bar's back hands nothing.
     const route = this.route;
     if (route) {
@@ -119,7 +119,7 @@ export class AddNewQueryState extends State {
     // The list read at opening no longer holds every query of the driver.
     this.knownQueryIds = undefined;
     if (!this.mounted) return;
-    this.isSubmitted = true;
+    this.setState(() => (this.isSubmitted = true));
     const route = this.route;
     void showMessageDialog(this.navigator, {
       title: "Your query has been successfully received!",

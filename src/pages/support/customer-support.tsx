@@ -24,7 +24,7 @@ export class CustomerSupportPageState extends State {
   /** The last load failed (no reply, another status, or a body that is not a list). */
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getQueries();
   }
 

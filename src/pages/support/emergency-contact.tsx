@@ -33,7 +33,7 @@ export class EmergencyContactPageState extends State {
   /** The key of an update whose outcome is not known yet: the same texts sent again check it. */
   private readonly retry = new RetryKey();
 
-  initState(): void {
+  override initState(): void {
     void this.getDetails();
   }
 

@@ -32,7 +32,7 @@ export class InfoPageState extends State<InfoPageKind> {
     return infoPages[this.widget];
   }
 
-  initState(): void {
+  override initState(): void {
     void this.load();
   }
 

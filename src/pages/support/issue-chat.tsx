@@ -48,11 +48,11 @@ export class IssueChatPageState extends State<IssueChatPageProps> {
   /** That send's text, and how often the driver's side of the thread held it before. */
   private unsettled: { text: string; before: number } | undefined;
 
-  initState(): void {
+  override initState(): void {
     void this.getTicketMsgs();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
   }

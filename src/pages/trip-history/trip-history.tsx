@@ -68,7 +68,7 @@ export class TripHistoryTabState extends State<HistoryTabKind> {
   /** The last load failed: no reply, another status, or a body that is not a list. */
   loadFailed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.getOrderHistory();
   }
 

@@ -83,7 +83,7 @@ export class AddMoneyPageState extends State {
   readonly amountController = new TextEditingController();
   readonly sending = new SendingGuard();
 
-  initState(): void {
+  override initState(): void {
     void this.getInfo();
   }
 

@@ -23,7 +23,7 @@ import {
 import { fontSizes, space } from "../../framework/theme";
 
 export class WalletPageState extends WalletViewState {
-  initState(): void {
+  override initState(): void {
     void this.getWalletDetails();
     void this.retryTopUps();
   }
@@ -53,7 +53,7 @@ export class WalletPageState extends WalletViewState {
   }
 
   /** A top-up was reported above: the wallet reads balance and history again as it shows. */
-  protected didChangeAbove(): void {
+  protected override didChangeAbove(): void {
     void this.loadWallet(true);
   }
 }

@@ -44,7 +44,7 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
   isSending = false;
   readonly sending = new SendingGuard();
 
-  initState(): void {
+  override initState(): void {
     // The system's back action closes the screen with false, also under the overlay.
     if (this.route)
       this.route.backHandler = () => {
@@ -78,7 +78,7 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
   }
 
   /** An account was added or changed on the bank account screen: the list is read again as it shows. */
-  protected didChangeAbove(): void {
+  protected override didChangeAbove(): void {
     void this.getDriverBA(true);
   }
 

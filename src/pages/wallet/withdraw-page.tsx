@@ -27,7 +27,7 @@ function withdrawalRows(history: WalletEntry[]): number {
 }
 
 export class WithdrawPageState extends WalletViewState {
-  initState(): void {
+  override initState(): void {
     void this.getWithdrawDetails();
   }
 
@@ -37,7 +37,7 @@ export class WithdrawPageState extends WalletViewState {
   }
 
   /** A withdrawal was sent above: the overview reads balance and history again as it shows. */
-  protected didChangeAbove(): void {
+  protected override didChangeAbove(): void {
     void this.getWithdrawDetails();
   }
 

@@ -118,7 +118,6 @@ describe("FirebasePushMessaging foreground messages", () => {
       onMessage: (message) => received.push(message),
       onLaunch: () => {},
       onResume: () => {},
-      onBackgroundMessage: async () => {},
     };
   }
 

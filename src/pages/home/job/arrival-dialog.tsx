@@ -6,7 +6,8 @@ import { field } from "../../../utils/json";
 import { HeadingDetailsCard } from "../cards/console-cards";
 import type { HomePageState } from "../home-state";
 import { jobKey, kindOf, sendPickup } from "./job-actions";
-import { FullPageDialog, GreenBar, ParcelBox, useConsole } from "./panel-parts";
+import { useSelected } from "../../../framework/use-selected";
+import { FullPageDialog, GreenBar, ParcelBox } from "./panel-parts";
 
 /** What an arrival dialog closes with when its pickup was recorded. */
 export const pickedUp = "pickedUp";
@@ -19,9 +20,8 @@ export function ArrivalDialog({
   state: HomePageState;
   kind: "taxi" | "courier";
 }): ReactNode {
-  useConsole(state);
+  const { job, isLoading } = useSelected(state, (s) => ({ job: s.currentRequest, isLoading: s.isLoading }));
   const close = useCloseRoute();
-  const job = state.currentRequest;
   const start = async () => {
     if (state.isLoading) return;
     if ((await sendPickup(state)) === "ok") close(pickedUp);
@@ -33,7 +33,7 @@ export function ArrivalDialog({
     <FullPageDialog
       testId="arrival-dialog"
       title={kind === "taxi" ? "Request Details" : "Parcel Details"}
-      bar={<GreenBar label="START TRIP" loading={state.isLoading} onClick={() => void start()} />}
+      bar={<GreenBar label="START TRIP" loading={isLoading} onClick={() => void start()} />}
     >
       {kind === "taxi" ? (
         <>
@@ -62,15 +62,19 @@ export function tripRequestStart(state: HomePageState): void {
   const key = jobKey(job);
   const kind = kindOf(job);
   if (kind === "food") {
-    state.arrivedTripId = key;
-    if (!state.atRestaurant) state.setState(() => (state.atRestaurant = true));
+    if (state.arrivedTripId !== key || !state.atRestaurant)
+      state.setState(() => {
+        state.arrivedTripId = key;
+        state.atRestaurant = true;
+      });
     return;
   }
   if (key === state.arrivedTripId) return;
-  state.arrivedTripId = key;
+  state.setState(() => (state.arrivedTripId = key));
   if (kind === "taxi" || kind === "courier") {
     void showDialog(state.navigator, <ArrivalDialog state={state} kind={kind} />).then((result) => {
-      if (kind === "courier" && result !== pickedUp && state.arrivedTripId === key) state.arrivedTripId = "";
+      if (kind === "courier" && result !== pickedUp && state.arrivedTripId === key)
+        state.setState(() => (state.arrivedTripId = ""));
     });
   }
 }

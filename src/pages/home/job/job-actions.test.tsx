@@ -24,7 +24,17 @@ import { cancelNotDoneText, endNotDoneText, ratingNotSentText } from "../../../a
 import { HomePageState } from "../home-state";
 import { openState } from "../../../platform/testing/harness";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../../api/messages";
+import type { Polyline } from "../../../platform/map";
 import { loggedLines } from "../../../platform/testing/preambles";
+
+/** A route line on the map, which leaving a job takes away. */
+const routeLine: Polyline = {
+  id: "Poly1",
+  color: "#000000",
+  width: 3,
+  geodesic: true,
+  points: [{ latitude: 1, longitude: 2 }],
+};
 
 describe("job ids and payment", () => {
   it.each([
@@ -112,7 +122,7 @@ describe("cancellation", () => {
   ])("%s: on ok leaves the job, its route and the restaurant flag", async (_kind, job, values) => {
     const { state, services } = consoleWith(job, {
       atRestaurant: true,
-      polylineCoordinates: [{ latitude: 1, longitude: 2 }],
+      polylines: [routeLine],
       tollTotal: 3,
       arrivedTripId: "x",
     });
@@ -129,7 +139,6 @@ describe("cancellation", () => {
       isPickedUp: false,
       currentRequest: {},
       polylines: [],
-      polylineCoordinates: [],
       atRestaurant: false,
       tollTotal: 3,
       arrivedTripId: "x",
@@ -378,7 +387,7 @@ describe("a job the back end has dropped", () => {
     "%s refused while the job's sync reports none: the driver is told, the online panel returns",
     async (_l, refuse, job, sync) => {
       render(<ToastHost />);
-      const opened = consoleWith(job, { polylineCoordinates: [{ latitude: 1, longitude: 2 }] });
+      const opened = consoleWith(job, { polylines: [routeLine] });
       const { state, services } = opened;
       services.http.reply(sync, json({}));
       await act(async () => {
@@ -391,7 +400,7 @@ describe("a job the back end has dropped", () => {
         isTripActive: false,
         isPickedUp: false,
         currentRequest: {},
-        polylineCoordinates: [],
+        polylines: [],
         isLoading: false,
       });
       expect(await screen.findByRole("status")).toHaveTextContent(jobGoneText);

@@ -281,12 +281,14 @@ async function pickup(state: HomePageState): Promise<Outcome> {
   }
 }
 
-/** Takes the console out of the job: no active job, no route; syncs sent before now are dropped. */
+/**
+ * Takes the console out of the job: no active job, no route; syncs sent before now are dropped. Runs
+ * inside the caller's `setState`.
+ */
 function leaveJob(state: HomePageState): void {
   state.isTripActive = false;
   state.isPickedUp = false;
   state.polylines = [];
-  state.polylineCoordinates = [];
   // The next food order must reach its own restaurant before it offers "Picked Up Food".
   state.atRestaurant = false;
   state.endJobGeneration();

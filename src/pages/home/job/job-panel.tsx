@@ -1,14 +1,25 @@
 import type { ReactNode } from "react";
+import { useSelected } from "../../../framework/use-selected";
 import type { HomePageState } from "../home-state";
-import { useConsole } from "./panel-parts";
 import { TripNotStarted } from "./trip-not-started";
 import { TripStartedWidget } from "./trip-started";
 
+/** The console's fields that the job panels draw; their parts read them from the state as they draw. */
+const jobFields = (state: HomePageState) => ({
+  isPickedUp: state.isPickedUp,
+  currentRequest: state.currentRequest,
+  atRestaurant: state.atRestaurant,
+  isLoading: state.isLoading,
+  estimatedTime: state.estimatedTime,
+  estimatedDistance: state.estimatedDistance,
+  tollTotal: state.tollTotal,
+});
+
 /**
- * The bottom panel of a running job (before or after pickup), drawn while `isTripActive`. It reads
- * much of the job's state, so it redraws with every change of the console's state.
+ * The bottom panel of a running job (before or after pickup), drawn while `isTripActive`. It redraws
+ * when one of the job's fields it draws (`jobFields`) changes.
  */
 export function JobPanel({ state }: { state: HomePageState }): ReactNode {
-  useConsole(state);
-  return state.isPickedUp ? <TripStartedWidget state={state} /> : <TripNotStarted state={state} />;
+  const { isPickedUp } = useSelected(state, jobFields);
+  return isPickedUp ? <TripStartedWidget state={state} /> : <TripNotStarted state={state} />;
 }

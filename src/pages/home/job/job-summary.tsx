@@ -18,7 +18,8 @@ import { HeadingDetailsCard } from "../cards/console-cards";
 import type { HomePageState, JobRecord } from "../home-state";
 import { foodItemsText } from "../job-record";
 import { endJob, forgetJob, kindOf, paymentText, rateUser, ratingOf } from "./job-actions";
-import { FullPageDialog, GreenBar, ParcelBox, useConsole, userCardIconOf } from "./panel-parts";
+import { useSelected } from "../../../framework/use-selected";
+import { FullPageDialog, GreenBar, ParcelBox, userCardIconOf } from "./panel-parts";
 
 const titles = { taxi: "Trip Ended!", courier: "Parcel Delivered!", food: "Food Delivered!" } as const;
 
@@ -87,7 +88,7 @@ export function JobSummary({ state, job }: { state: HomePageState; job: JobRecor
 
 /** "Rate User": five whole stars, at least one, four when it opens; "Rate" sends them. */
 export function RatingDialog({ state, job }: { state: HomePageState; job: JobRecord }): ReactNode {
-  useConsole(state);
+  const stars = useSelected(state, (s) => s.userRating);
   const close = useCloseRoute();
   return (
     <RouteDialog>
@@ -95,7 +96,7 @@ export function RatingDialog({ state, job }: { state: HomePageState; job: JobRec
       <DialogContent>
         <Rating
           name="user-rating"
-          value={state.userRating}
+          value={stars}
           precision={1}
           size="large"
           sx={{ color: colors.star, px: space.xxs }}

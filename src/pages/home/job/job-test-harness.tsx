@@ -8,8 +8,8 @@ import { JobPanel } from "./job-panel";
 
 /** A console that runs no cycle of its own: the test sets its fields. */
 class QuietConsole extends HomePageState {
-  initState(): void {}
-  dispose(): void {}
+  override initState(): void {}
+  override dispose(): void {}
 }
 
 let current: HomePageState | undefined;

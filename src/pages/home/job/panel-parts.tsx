@@ -6,7 +6,7 @@ import CallIcon from "@mui/icons-material/Call";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import PresentToAllIcon from "@mui/icons-material/PresentToAll";
-import { Children, useId, useSyncExternalStore, type ReactNode } from "react";
+import { Children, useId, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
 import styles from "./panel-parts.module.css";
 import { colors } from "../../../framework/theme";
@@ -20,11 +20,6 @@ import { callNumber, navigateTo } from "./job-actions";
 /** Green 800: white labels on it, and green labels on white, meet 4.5:1. */
 export const green = colors.green;
 export const red = cardColors.red;
-
-/** Redraws a view drawn in another route (a dialog) whenever the console redraws. */
-export function useConsole(state: HomePageState): void {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-}
 
 export type ButtonTone = "green" | "red" | "outlineRed" | "outlineGreen";
 

@@ -9,7 +9,8 @@ import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialo
 import { colors, fontSizes, radii, space } from "../../../framework/theme";
 import type { HomePageState } from "../home-state";
 import { addToll } from "./job-actions";
-import { red, useConsole } from "./panel-parts";
+import { useSelected } from "../../../framework/use-selected";
+import { red } from "./panel-parts";
 
 export const invalidTollMessage = "Enter the toll as an amount above 0";
 
@@ -19,7 +20,7 @@ export const invalidTollMessage = "Enter the toll as an amount above 0";
  * closes the dialog.
  */
 export function TollDialog({ state }: { state: HomePageState }): ReactNode {
-  useConsole(state);
+  const text = useSelected(state, (s) => s.tollController.text);
   const close = useCloseRoute();
   const [message, setMessage] = useState<string>();
   const add = async () => {
@@ -34,7 +35,7 @@ export function TollDialog({ state }: { state: HomePageState }): ReactNode {
         <InputBase
           autoFocus
           placeholder="Enter Toll Amount"
-          value={state.tollController.text}
+          value={text}
           onChange={(event) => {
             setMessage(undefined);
             state.setState(() => (state.tollController.text = event.target.value));

@@ -7,7 +7,7 @@ import UnarchiveIcon from "@mui/icons-material/Unarchive";
 import Divider from "@mui/material/Divider";
 import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { RouteDialog } from "../../../framework/dialogs";
 import styles from "./request-cards.module.css";
 import { PlainButton } from "../../../framework/plain-button";
@@ -15,7 +15,6 @@ import { baseUrlQV } from "../../../utils/constants";
 import { field, textOf } from "../../../utils/json";
 import { CardRow, HeadingDetailsCard } from "../cards/console-cards";
 import cardStyles from "../cards/console-cards.module.css";
-import type { HomePageState } from "../home-state";
 import type { RequestCard, RequestKind } from "./request-poll";
 
 /** The progress bar of a taxi card is full this long after the card was first shown. */
@@ -38,14 +37,7 @@ export function showRequestCard(card: RequestCard): void {
   card.attach(state.navigator.top!);
 }
 
-/** Redraws with every change of the console's state. */
-function useConsole(state: HomePageState): HomePageState {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  return state;
-}
-
 function RequestCardView({ card }: { card: RequestCard }): ReactNode {
-  useConsole(card.state);
   const title = titles[card.kind];
   return (
     <RouteDialog

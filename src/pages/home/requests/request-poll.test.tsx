@@ -320,7 +320,7 @@ describe("answering a card", () => {
     await vi.advanceTimersByTimeAsync(29000);
     expect(answers(ctx)).toEqual([]);
     expect(card.isOpen).toBe(true);
-    expect(ctx.state.requestCountdown).toBe(1);
+    expect(card.countdown?.remaining).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(answers(ctx)).toEqual([
       [

@@ -60,7 +60,7 @@ export async function checkRequest(state: HomePageState): Promise<void> {
     return;
   }
   if (id === state.shownRequestId) return;
-  state.shownRequestId = id;
+  state.setState(() => (state.shownRequestId = id));
 
   const fix = state.currentLocation;
   if (!fix) {
@@ -75,8 +75,10 @@ export async function checkRequest(state: HomePageState): Promise<void> {
   if (!estimate) return;
   // A home screen that has left the stack opens no card.
   if (!state.mounted) return;
-  state.estimatedDistance = estimate.distance;
-  state.estimatedTime = estimate.time;
+  state.setState(() => {
+    state.estimatedDistance = estimate.distance;
+    state.estimatedTime = estimate.time;
+  });
   if (estimate.status !== 200) {
     log(`request estimate: status ${estimate.status}`);
     return;
@@ -125,13 +127,13 @@ export async function acceptRequest(state: HomePageState, request: JobRecord): P
     void state.drawDriverToUser(field(request, "start_lat"), field(request, "start_lon"));
     return;
   }
-  if (state.shownRequestId === field(request, "id")) state.shownRequestId = "";
-  if (state.currentRequest === before.record || polledRecords.has(state.currentRequest)) {
-    state.setState(() => {
-      state.isTripActive = before.isTripActive;
-      state.currentRequest = before.record;
-    });
-  }
+  const restore = state.currentRequest === before.record || polledRecords.has(state.currentRequest);
+  state.setState(() => {
+    if (state.shownRequestId === field(request, "id")) state.shownRequestId = "";
+    if (!restore) return;
+    state.isTripActive = before.isTripActive;
+    state.currentRequest = before.record;
+  });
   showToast(failure);
 }
 
@@ -152,10 +154,7 @@ export class RequestCountdown {
   remaining = countdownSeconds;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    private readonly onTick: (remaining: number) => void,
-    private readonly onExpired: () => void,
-  ) {}
+  constructor(private readonly onExpired: () => void) {}
 
   get running(): boolean {
     return this.timer !== undefined;
@@ -179,12 +178,8 @@ export class RequestCountdown {
       return;
     }
     this.remaining--;
-    this.onTick(this.remaining);
   }
 }
-
-/** The taxi card shown last, whose countdown `requestCountdown` mirrors. */
-const latestTaxiCard = new WeakMap<HomePageState, RequestCard>();
 
 /**
  * One open request card: its own route on the top-level stack, the request it answers and, for a taxi
@@ -219,7 +214,7 @@ export class RequestCard {
   attach(route: Route): void {
     this.route = route;
     void route.result.then(() => this.countdown?.stop());
-    if (this.kind === "taxi") startTimer(this.state, this);
+    if (this.kind === "taxi") startTimer(this);
   }
 
   accept(): void {
@@ -237,16 +232,9 @@ export class RequestCard {
 }
 
 /** Starts the countdown of a taxi card that has just been shown. */
-export function startTimer(state: HomePageState, card: RequestCard): RequestCountdown {
-  const countdown = new RequestCountdown(
-    (remaining) => {
-      if (latestTaxiCard.get(state) === card) state.requestCountdown = remaining;
-    },
-    () => card.reject(),
-  );
+export function startTimer(card: RequestCard): RequestCountdown {
+  const countdown = new RequestCountdown(() => card.reject());
   card.countdown = countdown;
-  latestTaxiCard.set(state, card);
-  state.requestCountdown = countdownSeconds;
   countdown.start();
   return countdown;
 }
