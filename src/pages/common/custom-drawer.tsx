@@ -3,17 +3,17 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useMemo, type ReactNode } from "react";
 import styles from "./custom-drawer.module.css";
-import { NetworkPhoto, photoLoadingClass } from "../../framework/network-photo";
-import { PlainButton } from "../../framework/plain-button";
-import { State } from "../../framework/state";
-import { RedBlockButton } from "../../framework/form-parts";
-import { showToast } from "../../framework/toast";
-import { useScreenState } from "../../framework/use-screen-state";
+import { NetworkPhoto, photoLoadingClass } from "../../framework/ui/network-photo";
+import { PlainButton } from "../../framework/ui/plain-button";
+import { State } from "../../framework/state/state";
+import { RedBlockButton } from "../../framework/ui/form-parts";
+import { showToast } from "../../framework/ui/toast";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { openScreen, type PlainRoute } from "../../routes";
 import { AppTranslations, useTranslations } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import { signOutTextKeys, statusFlagKeys } from "../../domain/driver-record";
-import { space } from "../../framework/theme";
+import { space } from "../../framework/theme/theme";
 import { driverLogout } from "../../api/account";
 
 /**

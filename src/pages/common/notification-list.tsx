@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import type { State } from "../../framework/state";
-import { WindowedList } from "../../framework/windowed-list";
+import type { State } from "../../framework/state/state";
+import { WindowedList } from "../../framework/ui/windowed-list";
 import { getNotifications } from "../../api/profile";
 import { recordOf } from "../../domain/history-format";
 import { field, type JsonValue } from "../../utils/json";
-import { space } from "../../framework/theme";
+import { space } from "../../framework/theme/theme";
 
 /** A state that shows the driver's notifications. */
 interface NotificationsHolder extends State {

@@ -4,8 +4,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
-import { RouteDialog, useCloseRoute } from "../../framework/dialogs";
-import { FieldBox } from "../../framework/form-parts";
+import { RouteDialog, useCloseRoute } from "../../framework/navigation/dialogs";
+import { FieldBox } from "../../framework/ui/form-parts";
 import type { LoginPageState } from "./login-signup";
 
 /** The code dialog of the sign-up number check; only "Done" closes it. */

@@ -4,19 +4,19 @@ import Chip from "@mui/material/Chip";
 import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
 import { config } from "../../config";
-import { TextEditingController } from "../../framework/form";
-import { Scaffold } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { SendingGuard } from "../../framework/sending-guard";
-import { showToast } from "../../framework/toast";
-import { useScreenState } from "../../framework/use-screen-state";
+import { TextEditingController } from "../../framework/state/form";
+import { Scaffold } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { SendingGuard } from "../../framework/state/sending-guard";
+import { showToast } from "../../framework/ui/toast";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { CheckoutError, type CheckoutParameters } from "../../platform/payment-checkout";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { decodeJsonObject, field, type JsonObject } from "../../utils/json";
 import { keepTopUp, reportTopUp, topUpAddedText, topUpPendingText } from "../../api/pending-top-up";
 import { log } from "../../utils/log";
-import { fontSizes, space } from "../../framework/theme";
+import { fontSizes, space } from "../../framework/theme/theme";
 
 /** A top-up order number: at least 10000000, eight or nine digits, drawn anew for each attempt. */
 export function drawOrderNumber(random: () => number = Math.random): number {
