@@ -56,9 +56,6 @@ const noPageImports = {
   },
 };
 
-/** src/platform/ without its test infrastructure (src/platform/testing/). */
-const platformLayer = ["./src/platform/*", "./src/platform/!(testing)/**"];
-
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
   js.configs.recommended,
@@ -90,25 +87,44 @@ export default tseslint.config(
       "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       // Layers, top to bottom: pages -> framework -> api -> domain, platform -> utils. A lower layer
       // never imports a higher one (type-only imports included: they still tie the layers).
-      // The test infrastructure of src/platform/testing/ (fakes, the harness that draws a screen) is
-      // no platform service: it may use every layer but the screens.
+      // src/testing/ is test code (fakes, fixtures, the harness that draws a screen): no layer binds it.
       "import-x/no-restricted-paths": [
         "error",
         {
           zones: [
-            { target: "./src/!(pages)/**", from: "./src/pages", message: "only screens import screens" },
+            // Inside the toolkit: state -> navigation -> ui -> theme (a test may use any of them).
             {
-              target: ["./src/@(api|domain|utils)/**", ...platformLayer],
+              target: "./src/framework/@(navigation|ui|theme)/**/!(*.test).{ts,tsx}",
+              from: "./src/framework/state",
+              message: "the screens' state sits above this part of the toolkit",
+            },
+            {
+              target: "./src/framework/@(ui|theme)/**/!(*.test).{ts,tsx}",
+              from: "./src/framework/navigation",
+              message: "the navigator, its routes and dialogs sit above this part of the toolkit",
+            },
+            {
+              target: "./src/framework/theme/**/!(*.test).{ts,tsx}",
+              from: "./src/framework/ui",
+              message: "the toolkit's parts sit above the theme",
+            },
+            {
+              target: "./src/!(pages|testing)/**",
+              from: "./src/pages",
+              message: "only screens import screens",
+            },
+            {
+              target: ["./src/@(api|domain|utils)/**", "./src/platform/**"],
               from: "./src/framework",
               message: "the toolkit's views sit above this layer",
             },
             {
-              target: ["./src/@(domain|utils)/**", ...platformLayer],
+              target: ["./src/@(domain|utils)/**", "./src/platform/**"],
               from: "./src/api",
               message: "the platform client sits above this layer",
             },
             {
-              target: ["./src/utils/**", ...platformLayer],
+              target: ["./src/utils/**", "./src/platform/**"],
               from: "./src/domain",
               message: "domain helpers sit above this layer",
             },

@@ -2,7 +2,7 @@ import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import en from "../public/languages/en.json";
 import { MyApp } from "./app";
-import { createFakeServices } from "./platform/testing/fake-services";
+import { createFakeServices } from "./testing/fake-services";
 import { AppTranslations, fetchAsset } from "./utils/app-translation";
 import { application } from "./utils/application";
 

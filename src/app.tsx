@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { config } from "./config";
-import { attachHistory, Navigator } from "./framework/navigator";
-import { NavigatorView } from "./framework/navigator-view";
-import { dropBootSplash } from "./framework/boot-splash";
-import "./framework/light-baseline.css";
-import { themedRoutes } from "./framework/route-theme";
-import { showToast, ToastHost } from "./framework/toast";
+import { attachHistory, Navigator } from "./framework/navigation/navigator";
+import { NavigatorView } from "./framework/navigation/navigator-view";
+import { dropBootSplash } from "./framework/ui/boot-splash";
+import "./framework/theme/light-baseline.css";
+import { themedRoutes } from "./framework/navigation/route-theme";
+import { showToast, ToastHost } from "./framework/ui/toast";
 import { LoginPage } from "./pages/login-signup/login-signup";
 import { SplashScreenPage } from "./pages/splash-screen";
 import { registerStartScreens } from "./start-screens";

@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from "react";
-import type { Navigator, Route, ScreenRef } from "./framework/navigator";
-import { preloadMuiTheme } from "./framework/route-theme";
+import type { Navigator, Route, ScreenRef } from "./framework/navigation/navigator";
+import { preloadMuiTheme } from "./framework/navigation/route-theme";
 import type { SignUpPageProps } from "./pages/login-signup/signup-state";
 import type { IssueChatPageProps } from "./pages/support/issue-chat";
 import type { WithdrawMoneyPageProps } from "./pages/wallet/withdraw-money-page";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
-import { describeScripts, type ScriptRow } from "../platform/testing/script-table";
+import { FakeHttp, json, text, type FakeAnswer } from "../testing/fake-http";
+import { describeScripts, type ScriptRow } from "../testing/script-table";
 import {
   changeLanguage,
   changePassword,

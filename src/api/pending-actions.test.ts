@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
+import { FakeHttp, json, text, type FakeAnswer } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
 import { decodeJsonObject, encodeJson } from "../utils/json";
 import { done, failed, refused, type ActionOutcome } from "./outcome";
 import { PendingActions, readShowsNotDone, resendFinding, type KeptAction } from "./pending-actions";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeHttp, text, type FakeAnswer } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
+import { FakeHttp, text, type FakeAnswer } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
 import {
   keepTopUp,
   pendingTopUps,

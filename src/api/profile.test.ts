@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeHttp, json, text, type FakeAnswer } from "../platform/testing/fake-http";
+import { FakeHttp, json, text, type FakeAnswer } from "../testing/fake-http";
 import { baseUrl } from "../utils/constants";
 import {
   getDriverDocuments,

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import { json, text } from "../platform/testing/fake-http";
-import { describeScripts, type ScriptRow } from "../platform/testing/script-table";
+import { json, text } from "../testing/fake-http";
+import { describeScripts, type ScriptRow } from "../testing/script-table";
 import {
   checkRefer,
   driverSignUp,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakeServices } from "../platform/testing/fake-services";
+import { createFakeServices } from "../testing/fake-services";
 import { decodeJsonObject } from "../utils/json";
 import { storeDriverRecord } from "./driver-record";
 

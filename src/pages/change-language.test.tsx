@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { json, text, type FakeAnswer } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { openState, renderScreen } from "../platform/testing/harness";
+import { json, text, type FakeAnswer } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { openState, renderScreen } from "../testing/harness";
 import { application, type AppLocale } from "../utils/application";
 import { baseUrlQV } from "../utils/constants";
 import { ChangeLanguagePage, ChangeLanguagePageState } from "./change-language";

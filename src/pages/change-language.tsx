@@ -2,16 +2,16 @@ import CheckIcon from "@mui/icons-material/Check";
 import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
 import { Fragment, type ReactNode } from "react";
-import { Scaffold, ScaffoldKey } from "../framework/scaffold";
-import { State } from "../framework/state";
-import { useScreenState } from "../framework/use-screen-state";
+import { Scaffold, ScaffoldKey } from "../framework/navigation/scaffold";
+import { State } from "../framework/state/state";
+import { useScreenState } from "../framework/state/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
 import { application } from "../utils/application";
 import { changeLanguage, getLanguages, type ServerLanguage } from "../api/account";
 import { readUid } from "../domain/driver-record";
 import Box from "@mui/material/Box";
 import { WhiteAppBar } from "./common/white-app-bar";
-import { colors } from "../framework/theme";
+import { colors } from "../framework/theme/theme";
 
 export class ChangeLanguagePageState extends State {
   static readonly languagesList: readonly string[] = application.supportedLanguages;

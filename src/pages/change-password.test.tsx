@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Navigator } from "../framework/navigator";
-import { text } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { openState } from "../platform/testing/harness";
+import { Navigator } from "../framework/navigation/navigator";
+import { text } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { openState } from "../testing/harness";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../api/messages";
-import type { FakeAnswer } from "../platform/testing/fake-http";
+import type { FakeAnswer } from "../testing/fake-http";
 import { ChangePasswordPageState } from "./change-password";
-import { loadEnglish, topDialog } from "./support/test-support";
+import { loadEnglish, topDialog } from "../testing/screen-probes";
 import en from "../../public/languages/en.json";
 
 beforeAll(loadEnglish);

@@ -1,8 +1,8 @@
 import { waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json, text } from "../platform/testing/fake-http";
-import { createFakeServices, type FakeServices } from "../platform/testing/fake-services";
-import { openState } from "../platform/testing/harness";
+import { json, text } from "../testing/fake-http";
+import { createFakeServices, type FakeServices } from "../testing/fake-services";
+import { openState } from "../testing/harness";
 import { BankAccountPageState } from "./bank-account/bank-account-page";
 import { ChangePasswordPageState } from "./change-password";
 import { EditProfileState } from "./profile/edit-profile";
@@ -11,7 +11,7 @@ import { EmergencyContactPageState } from "./support/emergency-contact";
 import { IssueChatPageState } from "./support/issue-chat";
 import { AddMoneyPageState } from "./wallet/add-money-page";
 import { WithdrawMoneyPageState } from "./wallet/withdraw-money-page";
-import { settle } from "../platform/testing/preambles";
+import { settle } from "../testing/preambles";
 
 /** Lets every pending promise and zero-delay timer run. */
 function signedIn(): FakeServices {

@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { renderScreen } from "../platform/testing/harness";
-import { withEnglishTexts } from "../platform/testing/preambles";
+import { json } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { renderScreen } from "../testing/harness";
+import { withEnglishTexts } from "../testing/preambles";
 import { EarningsPage } from "./earnings/earnings-page";
 import { NotificationPage } from "./notifications-page";
 import { CustomerSupportPage } from "./support/customer-support";

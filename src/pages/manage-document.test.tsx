@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Navigator } from "../framework/navigator";
+import { Navigator } from "../framework/navigation/navigator";
 import { defaultPickOptions } from "../platform/image-picker";
-import { fakeImage } from "../platform/testing/fake-image-picker";
-import { json, text, type FakeAnswer } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { openState, renderScreen } from "../platform/testing/harness";
+import { fakeImage } from "../testing/fake-image-picker";
+import { json, text, type FakeAnswer } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { openState, renderScreen } from "../testing/harness";
 import { baseUrl } from "../utils/constants";
 import { ManageDocumentPage, ManageDocumentPageState } from "./manage-document";
-import { loadEnglish, topDialog } from "./support/test-support";
+import { loadEnglish, topDialog } from "../testing/screen-probes";
 
 beforeAll(loadEnglish);
 

@@ -13,14 +13,14 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { RouteDialog, showDialog, showMessageDialog, useCloseRoute } from "../framework/dialogs";
-import { ModalProgress } from "../framework/progress";
-import { NetworkPhoto } from "../framework/network-photo";
-import { Scaffold } from "../framework/scaffold";
-import { State } from "../framework/state";
-import { showToast } from "../framework/toast";
-import { useScreenState } from "../framework/use-screen-state";
-import { useSelected } from "../framework/use-selected";
+import { RouteDialog, showDialog, showMessageDialog, useCloseRoute } from "../framework/navigation/dialogs";
+import { ModalProgress } from "../framework/ui/progress";
+import { NetworkPhoto } from "../framework/ui/network-photo";
+import { Scaffold } from "../framework/navigation/scaffold";
+import { State } from "../framework/state/state";
+import { showToast } from "../framework/ui/toast";
+import { useScreenState } from "../framework/state/use-screen-state";
+import { useSelected } from "../framework/state/use-selected";
 import { defaultPickOptions, type PickedImage } from "../platform/image-picker";
 import { useTranslations } from "../utils/app-translation";
 import { baseUrl } from "../utils/constants";
@@ -28,8 +28,8 @@ import { getDriverDocuments, updateDocument, type DocumentKind } from "../api/pr
 import { RetryKey } from "../api/client";
 import { failureText, outcomeUnknownText } from "../api/messages";
 import type { ActionOutcome } from "../api/outcome";
-import { colors } from "../framework/theme";
-import { Disc } from "../framework/parts";
+import { colors } from "../framework/theme/theme";
+import { Disc } from "../framework/ui/parts";
 
 export type DocumentCard = DocumentKind;
 

@@ -1,11 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { json, text } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { renderScreen } from "../platform/testing/harness";
+import { json, text } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { renderScreen } from "../testing/harness";
 import { NotificationPage } from "./notifications-page";
-import { withEnglishTexts } from "../platform/testing/preambles";
-import { threeNotifications, threeNotificationTexts } from "../platform/testing/notifications";
+import { withEnglishTexts } from "../testing/preambles";
+import { threeNotifications, threeNotificationTexts } from "../testing/notifications";
 
 withEnglishTexts();
 function signedIn() {

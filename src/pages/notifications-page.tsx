@@ -1,10 +1,10 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
-import { Scaffold } from "../framework/scaffold";
-import { State } from "../framework/state";
-import { useScreenState } from "../framework/use-screen-state";
-import { CentredFill } from "../framework/parts";
-import { LoadFailedLine } from "../framework/load-failed";
+import { Scaffold } from "../framework/navigation/scaffold";
+import { State } from "../framework/state/state";
+import { useScreenState } from "../framework/state/use-screen-state";
+import { CentredFill } from "../framework/ui/parts";
+import { LoadFailedLine } from "../framework/ui/load-failed";
 import { useTranslations } from "../utils/app-translation";
 import type { JsonValue } from "../utils/json";
 import { loadNotifications, noNotification, NotificationRows } from "./common/notification-list";

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { json, text, type FakeAnswer } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { openState, renderScreen } from "../platform/testing/harness";
+import { json, text, type FakeAnswer } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { openState, renderScreen } from "../testing/harness";
 import { invitationText, ReferNEarnPage, ReferNEarnPageState } from "./refer-and-earn";
-import { loadEnglish } from "./support/test-support";
+import { loadEnglish } from "../testing/screen-probes";
 
 beforeAll(loadEnglish);
 

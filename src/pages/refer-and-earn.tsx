@@ -1,18 +1,18 @@
 import GroupAddIcon from "@mui/icons-material/GroupAdd";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { CenteredSpinner } from "../framework/progress";
-import { Scaffold } from "../framework/scaffold";
-import { State } from "../framework/state";
-import { showToast } from "../framework/toast";
-import { useScreenState } from "../framework/use-screen-state";
+import { CenteredSpinner } from "../framework/ui/progress";
+import { Scaffold } from "../framework/navigation/scaffold";
+import { State } from "../framework/state/state";
+import { showToast } from "../framework/ui/toast";
+import { useScreenState } from "../framework/state/use-screen-state";
 import { useTranslations } from "../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
 import { getReferral } from "../api/support";
 import { log } from "../utils/log";
-import { colors } from "../framework/theme";
-import { RedButton } from "../framework/parts";
+import { colors } from "../framework/theme/theme";
+import { RedButton } from "../framework/ui/parts";
 
 /** The invitation that the share sheet hands out. */
 export function invitationText(referMoney: string, referCode: string): string {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FirebaseSettings } from "../config";
 import { FirebasePushMessaging } from "../platform/firebase/messaging";
 import type { Services } from "../platform/services";
-import { json } from "../platform/testing/fake-http";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { openState } from "../platform/testing/harness";
+import { json } from "../testing/fake-http";
+import { createFakeServices } from "../testing/fake-services";
+import { openState } from "../testing/harness";
 import { SplashScreenPageState } from "./splash-screen";
 
 // The Firebase SDK at its boundary: the splash gets its token through the real messaging module.

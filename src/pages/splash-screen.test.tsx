@@ -1,14 +1,14 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Navigator } from "../framework/navigator";
-import { json, text } from "../platform/testing/fake-http";
-import { createFakeServices, type FakeServices } from "../platform/testing/fake-services";
-import { openState } from "../platform/testing/harness";
+import type { Navigator } from "../framework/navigation/navigator";
+import { json, text } from "../testing/fake-http";
+import { createFakeServices, type FakeServices } from "../testing/fake-services";
+import { openState } from "../testing/harness";
 import { HomePage } from "./home/homepage";
 import { LoginPage } from "./login-signup/login-signup";
 import { SplashScreenPageState } from "./splash-screen";
 import { TutorialScreensPage } from "./tutorial-screens";
-import { withStartScreens } from "../platform/testing/preambles";
+import { withStartScreens } from "../testing/preambles";
 
 // The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
 withStartScreens();

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { dropBootSplash, dropBootSplashOver } from "../framework/boot-splash";
+import { dropBootSplash, dropBootSplashOver } from "../framework/ui/boot-splash";
 import { openScreen } from "../routes";
-import { State } from "../framework/state";
-import { colors } from "../framework/theme";
-import { useScreenState } from "../framework/use-screen-state";
+import { State } from "../framework/state/state";
+import { colors } from "../framework/theme/theme";
+import { useScreenState } from "../framework/state/use-screen-state";
 import { boundedToken } from "../platform/push-messaging";
 import { delay } from "../utils/delay";
 import { driverLogin } from "../api/sign-in";

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { createFakeServices } from "../platform/testing/fake-services";
-import { renderScreen } from "../platform/testing/harness";
+import { createFakeServices } from "../testing/fake-services";
+import { renderScreen } from "../testing/harness";
 import { TutorialScreensPage } from "./tutorial-screens";
-import { withAllRoutes, withStartScreens } from "../platform/testing/preambles";
+import { withAllRoutes, withStartScreens } from "../testing/preambles";
 
 // The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
 withStartScreens();

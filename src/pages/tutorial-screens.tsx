@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { showDialog } from "../framework/dialogs";
-import { lazyPart } from "../framework/lazy-part";
-import { LightButton } from "../framework/light-button";
-import { State } from "../framework/state";
-import { useScreenState } from "../framework/use-screen-state";
+import { showDialog } from "../framework/navigation/dialogs";
+import { lazyPart } from "../framework/navigation/lazy-part";
+import { LightButton } from "../framework/ui/light-button";
+import { State } from "../framework/state/state";
+import { useScreenState } from "../framework/state/use-screen-state";
 import { openScreen } from "../routes";
 import { afterNextPaint } from "../utils/after-paint";
 import styles from "./tutorial-screens.module.css";

@@ -7,7 +7,7 @@ import {
   instancesOf,
   recordConstructions,
   type Constructions,
-} from "./testing/fake-google-maps";
+} from "../testing/fake-google-maps";
 import { act, render, waitFor } from "@testing-library/react";
 import { GoogleMapController, GoogleMapSurface, GoogleMapView, stroke } from "./google-map-view";
 import { emptyRegion, newCameraPosition, newLatLngBounds, type LatLng, type Polyline } from "./map";
@@ -20,7 +20,7 @@ const routeLine = (id: string, points: LatLng[]): Polyline => ({
   geodesic: true,
 });
 
-vi.mock("@googlemaps/js-api-loader", () => import("./testing/fake-google-loader"));
+vi.mock("@googlemaps/js-api-loader", () => import("../testing/fake-google-loader"));
 
 const camera = { target: { latitude: 3.107131, longitude: 101.685356 }, zoom: 12, bearing: 0, tilt: 0 };
 const instant = { animationMs: 0, idleWaitMs: 50 };

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Directions } from "./directions";
 import { LazyPushMessaging, lazyDirections, lazyLocation } from "./lazy-services";
 import type { PushHandlers } from "./push-messaging";
-import { FakePush } from "./testing/fakes";
-import { FakeLocation } from "./testing/fake-location";
+import { FakePush } from "../testing/fakes";
+import { FakeLocation } from "../testing/fake-location";
 
 /** An implementation the test hands over by hand, as a chunk that arrives late (or never). */
 function deferred<T>() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyRegion, newCameraPosition } from "./map";
 import { DeferredMapController } from "./map-view";
-import { FakeMapController } from "./testing/fake-map";
+import { FakeMapController } from "../testing/fake-map";
 
 const at = (latitude: number) =>
   newCameraPosition({ target: { latitude, longitude: 101.6 }, zoom: 15, bearing: 0, tilt: 0 });

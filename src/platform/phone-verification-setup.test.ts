@@ -8,7 +8,7 @@ import {
   type VerificationCallbacks,
 } from "./phone-verification";
 import { choosePhoneVerification, firebaseSettingsProblems } from "./phone-verification-setup";
-import { loggedLines } from "./testing/preambles";
+import { loggedLines } from "../testing/preambles";
 
 const settings: FirebaseSettings = {
   apiKey: "AIzaSyD-demo_key0123456789abcdefghijklm",

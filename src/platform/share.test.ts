@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserClipboard, WebShareSheet } from "./share";
-import { FakeClipboard } from "./testing/fake-share";
+import { FakeClipboard } from "../testing/fake-share";
 
 function fakeNavigator(parts: Partial<Navigator>): Navigator {
   return parts as Navigator;

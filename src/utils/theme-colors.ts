@@ -1,5 +1,5 @@
 // The theme's colour tokens, in the lowest layer so that every layer (the map views of the platform
-// layer too) draws with them; `framework/theme.ts` builds the MUI theme from the same table.
+// layer too) draws with them; `framework/theme/theme.ts` builds the MUI theme from the same table.
 
 /**
  * The app's colours: every colour a screen draws is one of these (or a palette path of `appTheme`

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { renderScreen } from "../../platform/testing/harness";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { renderScreen } from "../../testing/harness";
 import { BankAccountPage } from "./bank-account-page";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
-import { withEnglishTexts } from "../../platform/testing/preambles";
+import { withEnglishTexts } from "../../testing/preambles";
 
 withEnglishTexts();
 

@@ -11,24 +11,24 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
-import { FormKey, TextEditingController } from "../../framework/form";
-import { ModalProgress } from "../../framework/progress";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { SendingGuard } from "../../framework/sending-guard";
-import { useScreenState } from "../../framework/use-screen-state";
-import { useSelected } from "../../framework/use-selected";
+import { RouteDialog, showDialog, useCloseRoute } from "../../framework/navigation/dialogs";
+import { FormKey, TextEditingController } from "../../framework/state/form";
+import { ModalProgress } from "../../framework/ui/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { SendingGuard } from "../../framework/state/sending-guard";
+import { useScreenState } from "../../framework/state/use-screen-state";
+import { useSelected } from "../../framework/state/use-selected";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
-import { colors } from "../../framework/theme";
+import { colors } from "../../framework/theme/theme";
 import { CustomDrawer } from "../common/custom-drawer";
 import { holdsTexts, type DriverBankAccount } from "../../domain/driver-bank-account";
 import { addDriverBankAccount, getDriverBA, updateDriverBA } from "../../api/wallet";
 import { RetryKey } from "../../api/client";
 import { failureText, outcomeUnknownText, serverFailedText } from "../../api/messages";
-import { showToast } from "../../framework/toast";
-import { LoadFailedLine } from "../../framework/load-failed";
+import { showToast } from "../../framework/ui/toast";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
 
 /** Every validator of this screen refuses only an empty text; spaces pass. */
 function required(controller: TextEditingController, message: string): () => string | undefined {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, useEffect, useState, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../framework/navigator";
-import { openDrawerRoute } from "../../framework/scaffold";
-import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { Navigator } from "../../framework/navigation/navigator";
+import { openDrawerRoute } from "../../framework/navigation/scaffold";
+import { createFakeServices, type FakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { AppTranslations, TranslationsVersion } from "../../utils/app-translation";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
@@ -17,7 +17,7 @@ import {
 } from "./custom-drawer";
 import { HomePage } from "../home/homepage";
 import { SettingsPage } from "../settings/settings-page";
-import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
+import { withEnglishTexts, withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

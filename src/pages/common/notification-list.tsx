@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import type { State } from "../../framework/state";
-import { WindowedList } from "../../framework/windowed-list";
+import type { State } from "../../framework/state/state";
+import { WindowedList } from "../../framework/ui/windowed-list";
 import { getNotifications } from "../../api/profile";
 import { recordOf } from "../../domain/history-format";
 import { field, type JsonValue } from "../../utils/json";

@@ -3,8 +3,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
-import { RouteDialog } from "../../framework/dialogs";
-import { useNavigator } from "../../framework/navigator-view";
+import { RouteDialog } from "../../framework/navigation/dialogs";
+import { useNavigator } from "../../framework/navigation/navigator-view";
 import { openScreen } from "../../routes";
 
 /** The notice at the tutorial's end, a chunk of its own: fetched when "Finish Tutorial" is tapped. */

@@ -4,9 +4,9 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { useNavigator, useRoute } from "../../framework/navigator-view";
+import { useNavigator, useRoute } from "../../framework/navigation/navigator-view";
 
-import { brandRed, colors } from "../../framework/theme";
+import { brandRed, colors } from "../../framework/theme/theme";
 
 export { brandRed };
 

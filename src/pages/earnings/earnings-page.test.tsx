@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { decodeJsonObject } from "../../utils/json";
 import { EarningsPage, EarningsPageState, earningsRow } from "./earnings-page";
-import { withEnglishTexts } from "../../platform/testing/preambles";
+import { withEnglishTexts } from "../../testing/preambles";
 
 vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));
 

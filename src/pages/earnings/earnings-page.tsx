@@ -4,19 +4,19 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { CenteredSpinner } from "../../framework/progress";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { CenteredSpinner } from "../../framework/ui/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { getEarningDetails } from "../../api/wallet";
 import { field, isText, numberOf, textField, type JsonObject, type JsonValue } from "../../utils/json";
 import { CustomDrawer } from "../common/custom-drawer";
 import { formatBackendDate, recordOf } from "../../domain/history-format";
-import { LoadFailedLine } from "../../framework/load-failed";
-import { colors } from "../../framework/theme";
-import { SectionHeading } from "../../framework/parts";
-import { WindowedList } from "../../framework/windowed-list";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
+import { colors } from "../../framework/theme/theme";
+import { SectionHeading } from "../../framework/ui/parts";
+import { WindowedList } from "../../framework/ui/windowed-list";
 
 /**
  * The sum of the rows' amounts, whatever their credit. Summing stops at the first row whose "amount"

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { Navigator } from "../../framework/navigator";
-import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import type { Navigator } from "../../framework/navigation/navigator";
+import { json, text, type FakeAnswer } from "../../testing/fake-http";
+import { openState, renderScreen } from "../../testing/harness";
 import { CreateNewPassPage } from "./new-password";
 import {
   ForgotPasswordPage,
@@ -12,7 +12,7 @@ import {
   someErrorText,
 } from "./forgot-password";
 import { wrongCodeText } from "../../domain/phone";
-import { withAllRoutes } from "../../platform/testing/preambles";
+import { withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../framework/navigator";
-import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { Navigator } from "../../framework/navigation/navigator";
+import { json, text, type FakeAnswer } from "../../testing/fake-http";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrl } from "../../utils/constants";
 import { outcomeUnknownText, serverFailedText } from "../../api/messages";
 import { CreateNewPassPage, CreateNewPassPageState } from "./new-password";

@@ -1,19 +1,19 @@
 import InputBase from "@mui/material/InputBase";
 import type { ReactNode } from "react";
-import { showMessageDialog } from "../../framework/dialogs";
-import { FormKey, TextEditingController } from "../../framework/form";
-import { ModalProgress } from "../../framework/progress";
-import { Scaffold } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { showMessageDialog } from "../../framework/navigation/dialogs";
+import { FormKey, TextEditingController } from "../../framework/state/form";
+import { ModalProgress } from "../../framework/ui/progress";
+import { Scaffold } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { changePasswordSettled } from "../../api/account";
 import { RetryKey } from "../../api/client";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { readUid } from "../../domain/driver-record";
 import { log } from "../../utils/log";
 import { WhiteAppBar } from "../common/white-app-bar";
-import { FieldBox, FieldError, FormColumn, RedButton, ScreenColumn } from "../../framework/form-parts";
-import { colors } from "../../framework/theme";
+import { FieldBox, FieldError, FormColumn, RedButton, ScreenColumn } from "../../framework/ui/form-parts";
+import { colors } from "../../framework/theme/theme";
 
 export function validateNewPassword(value: string): string | undefined {
   return value.length < 6 ? "Password can not be less than 6 characters" : undefined;

@@ -1,4 +1,4 @@
-import { showToast } from "../../framework/toast";
+import { showToast } from "../../framework/ui/toast";
 import { log } from "../../utils/log";
 import type { HomePageState } from "./home-state";
 

@@ -2,10 +2,10 @@ import { act, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { MapViewProps } from "../../platform/map";
-import { FakeMapController } from "../../platform/testing/fake-map";
-import { renderScreen } from "../../platform/testing/harness";
-import { signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { FakeMapController } from "../../testing/fake-map";
+import { renderScreen } from "../../testing/harness";
+import { signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { HomePage } from "./homepage";
 import { cyclePeriodMs } from "./home-state";
 

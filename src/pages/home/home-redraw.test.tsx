@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MapViewProps, Polyline } from "../../platform/map";
-import { renderScreen } from "../../platform/testing/harness";
-import { signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { renderScreen } from "../../testing/harness";
+import { signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { HomePage } from "./homepage";
 import { HomePageState } from "./home-state";
 

@@ -1,13 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../framework/navigator";
-import { openState, renderScreen } from "../../platform/testing/harness";
-import { json } from "../../platform/testing/fake-http";
+import { Navigator } from "../../framework/navigation/navigator";
+import { openState, renderScreen } from "../../testing/harness";
+import { json } from "../../testing/fake-http";
 import { cyclePeriodMs, HomePageState } from "./home-state";
 import { foodItemsText } from "./job-record";
-import { signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 
 afterEach(() => vi.useRealTimers());
 

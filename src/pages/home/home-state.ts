@@ -16,9 +16,9 @@
  * empties it: sync replies whose request left before that are dropped (`jobGeneration`), so a late
  * reply cannot bring the finished job back.
  */
-import { TextEditingController } from "../../framework/form";
-import { ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
+import { TextEditingController } from "../../framework/state/form";
+import { ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
 import type { MapController, Polyline } from "../../platform/map";
 import type { Position } from "../../platform/location";
 import { log } from "../../utils/log";

@@ -1,19 +1,19 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { showToast } from "../../framework/toast";
-import { renderScreen } from "../../platform/testing/harness";
-import { json } from "../../platform/testing/fake-http";
+import { showToast } from "../../framework/ui/toast";
+import { renderScreen } from "../../testing/harness";
+import { json } from "../../testing/fake-http";
 import { exitWindowMs, onBackPress } from "./back-press";
-import { signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { HomePage } from "./homepage";
 import type { HomePageState } from "./home-state";
 import * as jobPanel from "./job/job-panel";
 
 vi.mock("../../platform/map-view", () => ({ MapView: () => null }));
-vi.mock("../../framework/toast", async (original) => ({
-  ...(await original<typeof import("../../framework/toast")>()),
+vi.mock("../../framework/ui/toast", async (original) => ({
+  ...(await original<typeof import("../../framework/ui/toast")>()),
   showToast: vi.fn(),
 }));
 

@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, type ReactNode } from "react";
-import { warmUpAtIdle } from "../../framework/route-theme";
-import { Scaffold } from "../../framework/scaffold";
-import { useScreenStateOnly } from "../../framework/use-screen-state";
-import { useSelected } from "../../framework/use-selected";
+import { warmUpAtIdle } from "../../framework/navigation/route-theme";
+import { Scaffold } from "../../framework/navigation/scaffold";
+import { useScreenStateOnly } from "../../framework/state/use-screen-state";
+import { useSelected } from "../../framework/state/use-selected";
 import type { MapController } from "../../platform/map";
 import { MapView } from "../../platform/map-view";
 import { log } from "../../utils/log";

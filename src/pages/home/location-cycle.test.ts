@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { GeoDistance } from "../../utils/constants";
-import { json } from "../../platform/testing/fake-http";
-import { openConsole, signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { json } from "../../testing/fake-http";
+import { openConsole, signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { hasArrived, roundedDistance } from "./location-cycle";
 
 const syncs = ["checkOngoingTrip.php", "checkOngoingPackage.php", "checkOngoingFood.php"];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../../platform/location";
-import { openConsole, signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { openConsole, signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 
 describe("the location dot", () => {
   it("is redrawn at each fix as soon as the cycle has it, not at some later redraw", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { openConsole } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { json, text } from "../../testing/fake-http";
+import { openConsole } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 
 const taxi = {
   type: "taxi",

@@ -4,13 +4,13 @@ import MenuIcon from "@mui/icons-material/Menu";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { memo, type ReactNode } from "react";
-import { LightSwitch } from "../../framework/light-switch";
-import { LightSpinner } from "../../framework/progress";
-import { useSelected } from "../../framework/use-selected";
+import { LightSwitch } from "../../framework/ui/light-switch";
+import { LightSpinner } from "../../framework/ui/progress";
+import { useSelected } from "../../framework/state/use-selected";
 import type { HomePageState } from "./home-state";
 import { onGoTap, onSwitchTap, togglePanel, type ServiceName } from "./online-panel";
 import styles from "./online-panel-view.module.css";
-import { colors } from "../../framework/theme";
+import { colors } from "../../framework/theme/theme";
 
 function GoButton({
   state,

@@ -1,19 +1,19 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { showToast } from "../../framework/toast";
-import { renderScreen } from "../../platform/testing/harness";
-import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
-import { openConsole, signedInServices } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { showToast } from "../../framework/ui/toast";
+import { renderScreen } from "../../testing/harness";
+import { json, text, type FakeAnswer } from "../../testing/fake-http";
+import { openConsole, signedInServices } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { balanceOf, keptSettings, onGoTap, settleKeptSettings } from "./online-panel";
 import { notEligibleText } from "../../api/console";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 import { HomePage } from "./homepage";
 
 vi.mock("../../platform/map-view", () => ({ MapView: () => null }));
-vi.mock("../../framework/toast", async (original) => ({
-  ...(await original<typeof import("../../framework/toast")>()),
+vi.mock("../../framework/ui/toast", async (original) => ({
+  ...(await original<typeof import("../../framework/ui/toast")>()),
   showToast: vi.fn(),
 }));
 

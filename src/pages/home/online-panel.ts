@@ -1,4 +1,4 @@
-import { showToast } from "../../framework/toast";
+import { showToast } from "../../framework/ui/toast";
 import { newIdempotencyKey } from "../../api/client";
 import { notEligibleText, sendServiceSwitch, turnOnService } from "../../api/console";
 import { failureText, outcomeUnknownText } from "../../api/messages";

@@ -4,7 +4,7 @@ import DialogContent from "@mui/material/DialogContent";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import { useId, type ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../../framework/dialogs";
+import { RouteDialog, showDialog, useCloseRoute } from "../../framework/navigation/dialogs";
 import type { PushMessage } from "../../platform/push-messaging";
 import type { HomePageState } from "./home-state";
 

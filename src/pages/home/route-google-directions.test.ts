@@ -1,13 +1,13 @@
 /// <reference types="google.maps" />
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { importLibrary } from "@googlemaps/js-api-loader";
-import { initialize } from "../../platform/testing/fake-google-maps";
+import { initialize } from "../../testing/fake-google-maps";
 import { GoogleDirections } from "../../platform/google-directions";
-import { openConsole } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { openConsole } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { readEstimate } from "../../api/directions";
 
-vi.mock("@googlemaps/js-api-loader", () => import("../../platform/testing/fake-google-loader"));
+vi.mock("@googlemaps/js-api-loader", () => import("../../testing/fake-google-loader"));
 
 /** The fake service's `route`, scripted per test. */
 let route: ReturnType<typeof vi.fn>;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
+import { json, text } from "../../testing/fake-http";
 import { emptyRegion } from "../../platform/map";
-import { openConsole } from "./home-test-fixtures";
-import { settle } from "../../platform/testing/preambles";
+import { openConsole } from "../../testing/home-fixtures";
+import { settle } from "../../testing/preambles";
 import { boundsOf, check, checkMaxTries } from "./route";
 import { readRoute } from "../../api/directions";
 

@@ -2,13 +2,13 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { HomePage } from "../home/homepage";
 import { LoginPage, LoginPageState, validatePassword } from "./login-signup";
 import { serverFailedText, unreachableText } from "../../api/messages";
-import { withAllRoutes } from "../../platform/testing/preambles";
+import { withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

@@ -1,17 +1,17 @@
 import { useState, type ReactNode } from "react";
-import { FormKey, TextEditingController } from "../../framework/form";
-import { LightButton } from "../../framework/light-button";
-import { LightCard } from "../../framework/light-card";
-import { LightField } from "../../framework/light-field";
-import { ModalProgress } from "../../framework/progress";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { TabStrip } from "../../framework/tab-strip";
-import { brandRed, colors, onRedText } from "../../framework/theme";
+import { FormKey, TextEditingController } from "../../framework/state/form";
+import { LightButton } from "../../framework/ui/light-button";
+import { LightCard } from "../../framework/ui/light-card";
+import { LightField } from "../../framework/ui/light-field";
+import { ModalProgress } from "../../framework/ui/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { TabStrip } from "../../framework/ui/tab-strip";
+import { brandRed, colors, onRedText } from "../../framework/theme/theme";
 
 /** White tab labels on the red band: large and fully opaque; the indicator marks the chosen one. */
 const onRedTab = { ...onRedText, opacity: 1 } as const;
-import { useScreenState } from "../../framework/use-screen-state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { driverLogin } from "../../api/sign-in";
 import { failureText, unreachableText } from "../../api/messages";
 import { fullNumber, validatePhone } from "../../domain/phone";

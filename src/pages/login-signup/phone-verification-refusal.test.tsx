@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../framework/navigator";
+import { Navigator } from "../../framework/navigation/navigator";
 import { ForgotPasswordPageState } from "../forgot-password/forgot-password";
 import { LoginPageState } from "./login-signup";
 import { notConfiguredText, UnavailablePhoneVerification } from "../../platform/phone-verification";
 import type { Services } from "../../platform/services";
-import { json } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState } from "../../platform/testing/harness";
+import { json } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState } from "../../testing/harness";
 
 /** Fake services whose verification is the one of a build without a verification service. */
 function unconfigured(message = notConfiguredText) {

@@ -2,15 +2,15 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../framework/navigator";
-import { NavigatorView } from "../../framework/navigator-view";
-import { appTheme } from "../../framework/app-theme";
-import { json } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
+import { Navigator } from "../../framework/navigation/navigator";
+import { NavigatorView } from "../../framework/navigation/navigator-view";
+import { appTheme } from "../../framework/theme/app-theme";
+import { json } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
 import { ServicesContext } from "../../platform/services";
 import { LoginPage } from "./login-signup";
 import { SignUpPage } from "./signup";
-import { withAllRoutes, withStartScreens } from "../../platform/testing/preambles";
+import { withAllRoutes, withStartScreens } from "../../testing/preambles";
 
 // The start screens are registered by the app, not fetched; sign-in and tutorial routes open them.
 withStartScreens();

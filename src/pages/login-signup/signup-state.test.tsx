@@ -1,11 +1,11 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { showToast } from "../../framework/toast";
-import type { DatePickerOptions } from "../../framework/date-picker";
-import { fakeImage } from "../../platform/testing/fake-image-picker";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
-import { openState } from "../../platform/testing/harness";
+import { showToast } from "../../framework/ui/toast";
+import type { DatePickerOptions } from "../../framework/navigation/date-picker";
+import { fakeImage } from "../../testing/fake-image-picker";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices, type FakeServices } from "../../testing/fake-services";
+import { openState } from "../../testing/harness";
 import { baseUrl, baseUrlQV } from "../../utils/constants";
 import { HomePage } from "../home/homepage";
 import { serverFailedText, unreachableText } from "../../api/messages";
@@ -18,10 +18,10 @@ import {
   SignUpPageState,
   type SignUpPageProps,
 } from "./signup-state";
-import { settle } from "../../platform/testing/preambles";
+import { settle } from "../../testing/preambles";
 
-vi.mock("../../framework/toast", async (original) => ({
-  ...(await original<typeof import("../../framework/toast")>()),
+vi.mock("../../framework/ui/toast", async (original) => ({
+  ...(await original<typeof import("../../framework/ui/toast")>()),
   showToast: vi.fn(),
 }));
 

@@ -1,11 +1,11 @@
 import { format } from "date-fns";
-import { FormKey, TextEditingController } from "../../framework/form";
-import { ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { SendingGuard } from "../../framework/sending-guard";
-import { showToast } from "../../framework/toast";
-import { showDatePicker, type DatePickerOptions } from "../../framework/date-picker";
-import { showMessageDialog } from "../../framework/dialogs";
+import { FormKey, TextEditingController } from "../../framework/state/form";
+import { ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { SendingGuard } from "../../framework/state/sending-guard";
+import { showToast } from "../../framework/ui/toast";
+import { showDatePicker, type DatePickerOptions } from "../../framework/navigation/date-picker";
+import { showMessageDialog } from "../../framework/navigation/dialogs";
 import { RetryKey } from "../../api/client";
 import { failureText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";

@@ -2,21 +2,21 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement, type ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../framework/navigator";
-import { showToast } from "../../framework/toast";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { Navigator } from "../../framework/navigation/navigator";
+import { showToast } from "../../framework/ui/toast";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { LoginPage, LoginPageState } from "./login-signup";
 import { SignUpPage, type SignUpPageProps } from "./signup";
 import { autoRetrievalTimeoutMs } from "./signup-verification";
 import { wrongCodeText } from "../../domain/phone";
-import { withAllRoutes } from "../../platform/testing/preambles";
+import { withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 
-vi.mock("../../framework/toast", async (original) => ({
-  ...(await original<typeof import("../../framework/toast")>()),
+vi.mock("../../framework/ui/toast", async (original) => ({
+  ...(await original<typeof import("../../framework/ui/toast")>()),
   showToast: vi.fn(),
 }));
 

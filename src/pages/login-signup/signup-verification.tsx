@@ -1,6 +1,6 @@
-import { showDialog } from "../../framework/dialogs";
-import { lazyPart } from "../../framework/lazy-part";
-import { showToast } from "../../framework/toast";
+import { showDialog } from "../../framework/navigation/dialogs";
+import { lazyPart } from "../../framework/navigation/lazy-part";
+import { showToast } from "../../framework/ui/toast";
 import { checkNumberExists } from "../../api/sign-in";
 import { fullNumber, codeFailureText } from "../../domain/phone";
 import { errorText } from "../../platform/http";

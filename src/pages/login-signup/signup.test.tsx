@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { isValidElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeImage } from "../../platform/testing/fake-image-picker";
-import { json } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { renderScreen } from "../../platform/testing/harness";
+import { fakeImage } from "../../testing/fake-image-picker";
+import { json } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { renderScreen } from "../../testing/harness";
 import { TnCPage } from "../support/terms-and-conditions";
 import { SignUpPage } from "./signup";
 

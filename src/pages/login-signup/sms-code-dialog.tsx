@@ -4,8 +4,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
-import { RouteDialog, useCloseRoute } from "../../framework/dialogs";
-import { colors } from "../../framework/theme";
+import { RouteDialog, useCloseRoute } from "../../framework/navigation/dialogs";
+import { colors } from "../../framework/theme/theme";
 import type { LoginPageState } from "./login-signup";
 
 /** The code dialog of the sign-up number check; only "Done" closes it. */

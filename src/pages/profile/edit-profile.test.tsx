@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
+import { json, text, type FakeAnswer } from "../../testing/fake-http";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
-import { fakeImage } from "../../platform/testing/fake-image-picker";
-import { createFakeServices, type FakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { fakeImage } from "../../testing/fake-image-picker";
+import { createFakeServices, type FakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrlQV } from "../../utils/constants";
 import { decodeJsonObject } from "../../utils/json";
 import { storeProfileReply } from "../../domain/driver-record";
 import { EditProfile, EditProfileState } from "./edit-profile";
-import { withEnglishTexts } from "../../platform/testing/preambles";
+import { withEnglishTexts } from "../../testing/preambles";
 
 withEnglishTexts();
 function signedIn(): FakeServices {

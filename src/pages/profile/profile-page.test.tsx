@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { isValidElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { Navigator } from "../../framework/navigator";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import type { Navigator } from "../../framework/navigation/navigator";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrlQV } from "../../utils/constants";
 import { EarningsPage } from "../earnings/earnings-page";
 import { ProfilePage, ProfilePageState, ratingBadgeText } from "./profile-page";
 import { EditProfile } from "./edit-profile";
 import { SettingsPage } from "../settings/settings-page";
-import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
-import { threeNotifications, threeNotificationTexts } from "../../platform/testing/notifications";
+import { withEnglishTexts, withAllRoutes } from "../../testing/preambles";
+import { threeNotifications, threeNotificationTexts } from "../../testing/notifications";
 
 withAllRoutes();
 

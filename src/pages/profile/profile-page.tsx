@@ -6,20 +6,20 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { Scaffold } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { Scaffold } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
 import { styled } from "@mui/material/styles";
-import { Disc } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { Disc } from "../../framework/ui/parts";
+import { colors } from "../../framework/theme/theme";
 import type { JsonValue } from "../../utils/json";
 import { openScreen } from "../../routes";
 import { storedPhotoUrl } from "../../domain/photo-url";
 import { getRating } from "../../api/profile";
-import { LoadFailedLine } from "../../framework/load-failed";
-import { NetworkPhoto } from "../../framework/network-photo";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
+import { NetworkPhoto } from "../../framework/ui/network-photo";
 import { loadNotifications, noNotification, NotificationRows } from "../common/notification-list";
 
 export class ProfilePageState extends State {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
-import type { Navigator } from "../../framework/navigator";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import type { Navigator } from "../../framework/navigation/navigator";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrlQV } from "../../utils/constants";
 import en from "../../../public/languages/en.json";
 import { loadRoute } from "../../routes";
 import { EditProfile } from "../profile/edit-profile";
 import { SettingsPage, SettingsPageState, settingsTiles } from "./settings-page";
-import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
+import { withEnglishTexts, withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

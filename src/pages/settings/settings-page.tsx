@@ -3,13 +3,13 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { openScreen, type PlainRoute } from "../../routes";
 import { CustomDrawer, DriverPhoto, photoUrlOf } from "../common/custom-drawer";
-import { colors } from "../../framework/theme";
+import { colors } from "../../framework/theme/theme";
 
 /** One entry of the settings menu: its label key and the route it pushes. */
 export interface SettingsTile {

@@ -3,19 +3,19 @@ import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
 import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
-import { showMessageDialog } from "../../framework/dialogs";
-import { FormKey, TextEditingController } from "../../framework/form";
-import { ModalProgress } from "../../framework/progress";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { SendingGuard } from "../../framework/sending-guard";
-import { useScreenState } from "../../framework/use-screen-state";
+import { showMessageDialog } from "../../framework/navigation/dialogs";
+import { FormKey, TextEditingController } from "../../framework/state/form";
+import { ModalProgress } from "../../framework/ui/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { SendingGuard } from "../../framework/state/sending-guard";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { field } from "../../utils/json";
 import { RetryKey } from "../../api/client";
 import { addCustomerQuery, getDriverQueries, type NewQuery } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import { CustomDrawer } from "../common/custom-drawer";
-import { RedBlockButton } from "../../framework/form-parts";
+import { RedBlockButton } from "../../framework/ui/form-parts";
 
 const required = (message: string) => (text: string) => (text.length === 0 ? message : undefined);
 

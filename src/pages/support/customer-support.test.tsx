@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { format } from "date-fns";
 import { isValidElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../framework/navigator";
+import { Navigator } from "../../framework/navigation/navigator";
 import type { HttpReply } from "../../platform/http";
-import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { json, text, type FakeAnswer } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrl } from "../../utils/constants";
 import { outcomeUnknownText, serverFailedText } from "../../api/messages";
 import { AddNewQuery, AddNewQueryState } from "./add-new-query";
 import { CustomerSupportPage, CustomerSupportPageState } from "./customer-support";
 import { IssueChatPage, IssueChatPageState, type IssueChatPageProps } from "./issue-chat";
-import { loadEnglish, pageTypes, topDialog } from "./test-support";
-import { withAllRoutes } from "../../platform/testing/preambles";
+import { loadEnglish, pageTypes, topDialog } from "../../testing/screen-probes";
+import { withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

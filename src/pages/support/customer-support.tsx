@@ -3,19 +3,19 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import ListItemButton from "@mui/material/ListItemButton";
 import type { ReactNode } from "react";
-import { LoadFailedLine } from "../../framework/load-failed";
-import { CenteredSpinner } from "../../framework/progress";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { Centered, ScreenColumn } from "../../framework/form-parts";
-import { colors, redText } from "../../framework/theme";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
+import { CenteredSpinner } from "../../framework/ui/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { Centered, ScreenColumn } from "../../framework/ui/form-parts";
+import { colors, redText } from "../../framework/theme/theme";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { field, type JsonObject } from "../../utils/json";
 import { getDriverQueries } from "../../api/support";
 import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
-import { WindowedList } from "../../framework/windowed-list";
+import { WindowedList } from "../../framework/ui/windowed-list";
 
 export class CustomerSupportPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { HttpReply } from "../../platform/http";
-import { text, type FakeAnswer } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { text, type FakeAnswer } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { EmergencyContactPage, EmergencyContactPageState } from "./emergency-contact";
-import { loadEnglish } from "./test-support";
+import { loadEnglish } from "../../testing/screen-probes";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../api/messages";
 
 beforeAll(loadEnglish);

@@ -7,18 +7,18 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import type { ReactNode } from "react";
-import { FormKey, TextEditingController } from "../../framework/form";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { SendingGuard } from "../../framework/sending-guard";
-import { showToast } from "../../framework/toast";
-import { useScreenState } from "../../framework/use-screen-state";
+import { FormKey, TextEditingController } from "../../framework/state/form";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { SendingGuard } from "../../framework/state/sending-guard";
+import { showToast } from "../../framework/ui/toast";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { RetryKey } from "../../api/client";
 import { updateEmContact } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
-import { RedBlock, RedBlockButton } from "../../framework/form-parts";
-import { colors } from "../../framework/theme";
+import { RedBlock, RedBlockButton } from "../../framework/ui/form-parts";
+import { colors } from "../../framework/theme/theme";
 
 export class EmergencyContactPageState extends State {
   readonly scaffoldKey = new ScaffoldKey();

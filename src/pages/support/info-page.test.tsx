@@ -1,14 +1,14 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrl } from "../../utils/constants";
 import { AboutUsPage } from "./about-us";
 import { contentIndent, InfoPageState, type InfoPageKind } from "./info-page";
 import { PrivacyPolicyPage } from "./privacy-policy";
 import { TnCPage } from "./terms-and-conditions";
-import { withEnglishTexts, loggedLines } from "../../platform/testing/preambles";
+import { withEnglishTexts, loggedLines } from "../../testing/preambles";
 
 withEnglishTexts();
 

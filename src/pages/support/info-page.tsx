@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
-import { Centered } from "../../framework/form-parts";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { colors } from "../../framework/theme";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { Centered } from "../../framework/ui/form-parts";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { colors } from "../../framework/theme/theme";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { HtmlView } from "../../platform/html-view";
 import { useTranslations } from "../../utils/app-translation";
 import { getAboutUs, getPrivacyPolicy, getTnC } from "../../api/support";

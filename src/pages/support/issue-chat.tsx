@@ -6,19 +6,19 @@ import InputBase from "@mui/material/InputBase";
 import { alpha } from "@mui/material/styles";
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { TextEditingController } from "../../framework/form";
-import { ModalProgress } from "../../framework/progress";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { SendingGuard } from "../../framework/sending-guard";
-import { useScreenState } from "../../framework/use-screen-state";
+import { TextEditingController } from "../../framework/state/form";
+import { ModalProgress } from "../../framework/ui/progress";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { SendingGuard } from "../../framework/state/sending-guard";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { RetryKey } from "../../api/client";
 import { addTicketMsg, getTicketMsgs, type TicketThread } from "../../api/support";
 import { failureText, outcomeUnknownText } from "../../api/messages";
 import type { ReadResult } from "../../api/outcome";
-import { ScreenColumn } from "../../framework/form-parts";
-import { brandRed, colors, onRedText, redText } from "../../framework/theme";
-import { ListScroller, WindowedList } from "../../framework/windowed-list";
+import { ScreenColumn } from "../../framework/ui/form-parts";
+import { brandRed, colors, onRedText, redText } from "../../framework/theme/theme";
+import { ListScroller, WindowedList } from "../../framework/ui/windowed-list";
 
 /** One message of a ticket's thread; "admin" is support, any other side the driver. */
 export class Chat {

@@ -9,8 +9,8 @@ import MuiBox from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import { alpha, styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { Disc } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { Disc } from "../../framework/ui/parts";
+import { colors } from "../../framework/theme/theme";
 import { field, type JsonValue } from "../../utils/json";
 import {
   courierStatus,

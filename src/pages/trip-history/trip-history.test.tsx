@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { renderScreen } from "../../platform/testing/harness";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { renderScreen } from "../../testing/harness";
 import { CourierTripHistory, FoodTripHistory, TaxiTripHistory, TripHistoryPage } from "./trip-history";
-import { withEnglishTexts } from "../../platform/testing/preambles";
+import { withEnglishTexts } from "../../testing/preambles";
 
 // The side menu is tested on its own; here it only has to exist.
 vi.mock("../common/custom-drawer", () => ({ CustomDrawer: () => null }));

@@ -4,13 +4,13 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { useRef, useState, type ReactNode } from "react";
-import { Scaffold, ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
-import { useScreenState } from "../../framework/use-screen-state";
+import { Scaffold, ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
-import { CentredFill } from "../../framework/parts";
-import { colors } from "../../framework/theme";
+import { CentredFill } from "../../framework/ui/parts";
+import { colors } from "../../framework/theme/theme";
 import type { JsonValue } from "../../utils/json";
 import type { HttpClient } from "../../platform/http";
 import type { ReadResult } from "../../api/outcome";
@@ -26,8 +26,8 @@ import {
   taxiTripRow,
   TaxiTripCard,
 } from "./history-cards";
-import { LoadFailedLine } from "../../framework/load-failed";
-import { WindowedList } from "../../framework/windowed-list";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
+import { WindowedList } from "../../framework/ui/windowed-list";
 
 /** What tells the three tabs apart: the script, the empty text, the card. */
 export interface HistoryTabKind {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { CheckoutError } from "../../platform/payment-checkout";
 import { pendingTopUps, topUpPendingText } from "../../api/pending-top-up";
 import {
@@ -14,7 +14,7 @@ import {
   drawOrderNumber,
   withoutGatewaySecrets,
 } from "./add-money-page";
-import { withEnglishTexts, loggedLines, settle } from "../../platform/testing/preambles";
+import { withEnglishTexts, loggedLines, settle } from "../../testing/preambles";
 
 withEnglishTexts();
 

@@ -5,9 +5,9 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { entryAmountText, entryTitle, isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
 import { entryDateText } from "../../domain/history-format";
-import { colors } from "../../framework/theme";
-import { Disc } from "../../framework/parts";
-import { WindowedList } from "../../framework/windowed-list";
+import { colors } from "../../framework/theme/theme";
+import { Disc } from "../../framework/ui/parts";
+import { WindowedList } from "../../framework/ui/windowed-list";
 
 export const moneyInGreen = colors.green;
 export const moneyOutRed = colors.redText;

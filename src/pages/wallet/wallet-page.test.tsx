@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { SocketError } from "../../platform/http";
-import { json, text, type FakeAnswer } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { Navigator } from "../../framework/navigator";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import { json, text, type FakeAnswer } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { Navigator } from "../../framework/navigation/navigator";
+import { openState, renderScreen } from "../../testing/harness";
 import { baseUrl } from "../../utils/constants";
 import { AddMoneyPage } from "./add-money-page";
 import { WalletPage, WalletPageState } from "./wallet-page";
 import { WithdrawMoneyPage, withdrawalUnknownText, withdrawalUnknownTitle } from "./withdraw-money-page";
 import { WithdrawPage, WithdrawPageState, withdrawalSentText } from "./withdraw-page";
 import { keepTopUp, pendingTopUps } from "../../api/pending-top-up";
-import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
+import { withEnglishTexts, withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

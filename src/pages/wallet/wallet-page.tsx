@@ -2,18 +2,18 @@ import AddIcon from "@mui/icons-material/Add";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import type { ReactNode } from "react";
-import { CenteredSpinner } from "../../framework/progress";
-import { Scaffold } from "../../framework/scaffold";
-import { useScreenState } from "../../framework/use-screen-state";
+import { CenteredSpinner } from "../../framework/ui/progress";
+import { Scaffold } from "../../framework/navigation/scaffold";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import Box from "@mui/material/Box";
-import { EmptyListLine, SectionHeading } from "../../framework/parts";
+import { EmptyListLine, SectionHeading } from "../../framework/ui/parts";
 import { CustomDrawer } from "../common/custom-drawer";
 import { openScreen } from "../../routes";
 import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
-import { LoadFailedLine } from "../../framework/load-failed";
-import { showToast } from "../../framework/toast";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
+import { showToast } from "../../framework/ui/toast";
 import {
   pendingTopUps,
   retryPendingTopUps,

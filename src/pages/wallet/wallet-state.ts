@@ -1,5 +1,5 @@
-import { ScaffoldKey } from "../../framework/scaffold";
-import { State } from "../../framework/state";
+import { ScaffoldKey } from "../../framework/navigation/scaffold";
+import { State } from "../../framework/state/state";
 import { log } from "../../utils/log";
 import { fetchWalletDetails } from "../../api/wallet";
 import type { WalletEntry } from "../../domain/wallet-details";

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import type { Navigator } from "../../framework/navigator";
-import { json, text } from "../../platform/testing/fake-http";
-import { createFakeServices } from "../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../platform/testing/harness";
+import type { Navigator } from "../../framework/navigation/navigator";
+import { json, text } from "../../testing/fake-http";
+import { createFakeServices } from "../../testing/fake-services";
+import { openState, renderScreen } from "../../testing/harness";
 import { BankAccountPage } from "../bank-account/bank-account-page";
 import { WithdrawMoneyPage, WithdrawMoneyPageState } from "./withdraw-money-page";
 import { serverFailedText, unreachableText } from "../../api/messages";
-import { withEnglishTexts, withAllRoutes } from "../../platform/testing/preambles";
+import { withEnglishTexts, withAllRoutes } from "../../testing/preambles";
 
 withAllRoutes();
 

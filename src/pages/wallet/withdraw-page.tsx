@@ -1,19 +1,19 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { CenteredSpinner } from "../../framework/progress";
-import { Scaffold } from "../../framework/scaffold";
-import { useScreenState } from "../../framework/use-screen-state";
+import { CenteredSpinner } from "../../framework/ui/progress";
+import { Scaffold } from "../../framework/navigation/scaffold";
+import { useScreenState } from "../../framework/state/use-screen-state";
 import { useTranslations } from "../../utils/app-translation";
 import { CustomDrawer } from "../common/custom-drawer";
 import { WalletHistoryList } from "./history-card";
 import { WalletViewState } from "./wallet-state";
 import { openScreen } from "../../routes";
-import { colors } from "../../framework/theme";
-import { BalanceCard, EmptyListLine, SectionHeading } from "../../framework/parts";
-import { LoadFailedLine } from "../../framework/load-failed";
-import { showMessageDialog } from "../../framework/dialogs";
-import { showToast } from "../../framework/toast";
+import { colors } from "../../framework/theme/theme";
+import { BalanceCard, EmptyListLine, SectionHeading } from "../../framework/ui/parts";
+import { LoadFailedLine } from "../../framework/ui/load-failed";
+import { showMessageDialog } from "../../framework/navigation/dialogs";
+import { showToast } from "../../framework/ui/toast";
 import { isMoneyOut, type WalletEntry } from "../../domain/wallet-details";
 
 export const withdrawalSentText = "Your request is sent. Money will be withdrawn!";

@@ -2,7 +2,7 @@ import Avatar from "@mui/material/Avatar";
 import Paper from "@mui/material/Paper";
 import type { ReactNode } from "react";
 import styles from "./console-cards.module.css";
-import { colors } from "../../../framework/theme";
+import { colors } from "../../../framework/theme/theme";
 import { baseUrlQV } from "../../../utils/constants";
 import { field, type JsonObject } from "../../../utils/json";
 

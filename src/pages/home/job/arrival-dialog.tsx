@@ -1,12 +1,12 @@
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import PersonIcon from "@mui/icons-material/Person";
 import type { ReactNode } from "react";
-import { showDialog, useCloseRoute } from "../../../framework/dialogs";
+import { showDialog, useCloseRoute } from "../../../framework/navigation/dialogs";
 import { field } from "../../../utils/json";
 import { HeadingDetailsCard } from "../cards/console-cards";
 import type { HomePageState } from "../home-state";
 import { jobKey, kindOf, sendPickup } from "./job-actions";
-import { useSelected } from "../../../framework/use-selected";
+import { useSelected } from "../../../framework/state/use-selected";
 import { FullPageDialog, GreenBar, ParcelBox } from "./panel-parts";
 
 /** What an arrival dialog closes with when its pickup was recorded. */

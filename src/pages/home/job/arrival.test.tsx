@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { json, text } from "../../../platform/testing/fake-http";
+import { json, text } from "../../../testing/fake-http";
 import { tripRequestStart } from "./arrival";
-import { renderConsole } from "./job-test-harness";
+import { renderConsole } from "../../../testing/job-harness";
 
 const taxi = {
   type: "taxi",

@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
+import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/navigation/dialogs";
 import type { HomePageState } from "../home-state";
 import { cancelJob, type JobKind } from "./job-actions";
 

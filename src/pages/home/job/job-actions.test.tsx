@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { showToast, ToastHost } from "../../../framework/toast";
-import { json, text } from "../../../platform/testing/fake-http";
-import { settle } from "../../../platform/testing/preambles";
-import { consoleWith, courierJob, foodJob, taxiJob } from "./job-test-fixtures";
+import { showToast, ToastHost } from "../../../framework/ui/toast";
+import { json, text } from "../../../testing/fake-http";
+import { settle } from "../../../testing/preambles";
+import { consoleWith, courierJob, foodJob, taxiJob } from "../../../testing/job-fixtures";
 import {
   addToll,
   cancelJob,
@@ -22,10 +22,10 @@ import {
 } from "./job-actions";
 import { cancelNotDoneText, endNotDoneText, ratingNotSentText } from "../../../api/console";
 import { HomePageState } from "../home-state";
-import { openState } from "../../../platform/testing/harness";
+import { openState } from "../../../testing/harness";
 import { outcomeUnknownText, serverFailedText, unreachableText } from "../../../api/messages";
 import type { Polyline } from "../../../platform/map";
-import { loggedLines } from "../../../platform/testing/preambles";
+import { loggedLines } from "../../../testing/preambles";
 
 /** A route line on the map, which leaving a job takes away. */
 const routeLine: Polyline = {

@@ -3,7 +3,7 @@
  * cancellation, tolls, the end of the job and the customer's rating. The views in this folder call
  * these and only draw their outcome.
  */
-import { showToast } from "../../../framework/toast";
+import { showToast } from "../../../framework/ui/toast";
 import { newIdempotencyKey } from "../../../api/client";
 import {
   sendTollAmount,

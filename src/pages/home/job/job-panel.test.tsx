@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { json, text } from "../../../platform/testing/fake-http";
+import { json, text } from "../../../testing/fake-http";
 import { invalidTollMessage } from "./toll-dialog";
 import type { JobRecord } from "../home-state";
-import { renderConsole } from "./job-test-harness";
+import { renderConsole } from "../../../testing/job-harness";
 
 const taxi: JobRecord = {
   type: "taxi",

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useSelected } from "../../../framework/use-selected";
+import { useSelected } from "../../../framework/state/use-selected";
 import type { HomePageState } from "../home-state";
 import { TripNotStarted } from "./trip-not-started";
 import { TripStartedWidget } from "./trip-started";

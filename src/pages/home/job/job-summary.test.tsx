@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { json, text } from "../../../platform/testing/fake-http";
-import { renderConsole } from "./job-test-harness";
+import { json, text } from "../../../testing/fake-http";
+import { renderConsole } from "../../../testing/job-harness";
 
 const taxi = {
   type: "taxi",

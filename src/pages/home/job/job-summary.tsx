@@ -10,15 +10,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Paper from "@mui/material/Paper";
 import Rating from "@mui/material/Rating";
 import type { ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { colors } from "../../../framework/theme";
+import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/navigation/dialogs";
+import { colors } from "../../../framework/theme/theme";
 import { field } from "../../../utils/json";
 import { log } from "../../../utils/log";
 import { HeadingDetailsCard } from "../cards/console-cards";
 import type { HomePageState, JobRecord } from "../home-state";
 import { foodItemsText } from "../job-record";
 import { endJob, forgetJob, kindOf, paymentText, rateUser, ratingOf } from "./job-actions";
-import { useSelected } from "../../../framework/use-selected";
+import { useSelected } from "../../../framework/state/use-selected";
 import { FullPageDialog, GreenBar, ParcelBox, userCardIconOf } from "./panel-parts";
 
 const titles = { taxi: "Trip Ended!", courier: "Parcel Delivered!", food: "Food Delivered!" } as const;

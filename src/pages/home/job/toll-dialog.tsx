@@ -4,11 +4,11 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputBase from "@mui/material/InputBase";
 import { useState, type ReactNode } from "react";
-import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/dialogs";
-import { colors } from "../../../framework/theme";
+import { RouteDialog, showDialog, useCloseRoute } from "../../../framework/navigation/dialogs";
+import { colors } from "../../../framework/theme/theme";
 import type { HomePageState } from "../home-state";
 import { addToll } from "./job-actions";
-import { useSelected } from "../../../framework/use-selected";
+import { useSelected } from "../../../framework/state/use-selected";
 import { red } from "./panel-parts";
 
 export const invalidTollMessage = "Enter the toll as an amount above 0";

@@ -1,9 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json, text } from "../../../platform/testing/fake-http";
-import { createFakeServices } from "../../../platform/testing/fake-services";
-import { openState, renderScreen } from "../../../platform/testing/harness";
+import { json, text } from "../../../testing/fake-http";
+import { createFakeServices } from "../../../testing/fake-services";
+import { openState, renderScreen } from "../../../testing/harness";
 import { baseUrlQV } from "../../../utils/constants";
 import { HomePageState } from "../home-state";
 import { checkRequest } from "./request-poll";

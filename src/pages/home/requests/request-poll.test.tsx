@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastHost } from "../../../framework/toast";
-import { json, text, type FakeAnswer } from "../../../platform/testing/fake-http";
-import { createFakeServices } from "../../../platform/testing/fake-services";
-import { openState } from "../../../platform/testing/harness";
+import { ToastHost } from "../../../framework/ui/toast";
+import { json, text, type FakeAnswer } from "../../../testing/fake-http";
+import { createFakeServices } from "../../../testing/fake-services";
+import { openState } from "../../../testing/harness";
 import { decodeJsonList } from "../../../utils/json";
 import { outcomeUnknownText } from "../../../api/messages";
 import { HomePageState } from "../home-state";

@@ -1,5 +1,5 @@
-import type { Route } from "../../../framework/navigator";
-import { showToast } from "../../../framework/toast";
+import type { Route } from "../../../framework/navigation/navigator";
+import { showToast } from "../../../framework/ui/toast";
 import { sendAccept, checkRequests, sendReject } from "../../../api/console";
 import { outcomeUnknownText } from "../../../api/messages";
 import { field } from "../../../utils/json";
