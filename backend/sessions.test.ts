@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyPassword } from "./passwords";
 import { createBackend, type Backend } from "./server";
-import { cookieOf, cookieValues, sessionIdleMs, Sessions, setCookie } from "./sessions";
+import { cookieValues, sessionIdleMs, Sessions, setCookie } from "./sessions";
 import { findDriver, insertDriver } from "./scripts/drivers";
 import { addQuery, messagesOf } from "./scripts/support";
 import { driverDocuments } from "./scripts/documents";
@@ -494,23 +494,5 @@ describe("the control API's sessions", () => {
     expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie })).status).toBe(200);
     backend.reset();
     expect((await send("getWalletDetails.php", [["uid", "1"]], { cookie })).status).toBe(401);
-  });
-});
-
-describe("cookieOf", () => {
-  it.each([
-    ["quovi_session=abc", "abc"],
-    ["a=1; quovi_session=abc; b=2", "abc"],
-    ["  quovi_session = abc ;b=2", "abc"],
-    ["quovi_session=a=b==", "a=b=="],
-    ["quovi_session=first; quovi_session=second", "first"],
-    ["xquovi_session=abc; quovi_sessionx=def", undefined],
-    ["=abc; quovi_session; b=quovi_session=abc", undefined],
-    ["a=1;quovi_session=", ""],
-    ["", undefined],
-    [undefined, undefined],
-    [["a=1", "quovi_session=abc"], "abc"],
-  ] as [string | string[] | undefined, string | undefined][])("%j", (header, value) => {
-    expect(cookieOf(header, "quovi_session")).toBe(value);
   });
 });

@@ -1,5 +1,4 @@
 import { hash, randomBytes } from "node:crypto";
-import { parseCookie } from "cookie";
 
 /** The signed-in driver's session: an opaque random token in an HttpOnly cookie. */
 export const sessionCookieName = "quovi_session";
@@ -148,12 +147,6 @@ export class Sessions {
     own?.delete(key);
     if (own?.size === 0) this.byDriver.delete(entry.driverId);
   }
-}
-
-/** One cookie's value from a Cookie header (or its lines): the first pair of that name. */
-export function cookieOf(header: string | string[] | undefined, name: string): string | undefined {
-  const text = Array.isArray(header) ? header.join("; ") : header;
-  return text ? parseCookie(text)[name] : undefined;
 }
 
 /**
