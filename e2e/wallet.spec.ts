@@ -309,7 +309,9 @@ test.describe("bank account and withdrawal", () => {
       ["dbaId", String(recorded!.bank_account_id)],
     ]);
 
-    // The request closes once it is booked; the overview reads the wallet again and shows it.
+    // The request stays open with its amount; back on the overview, the wallet is read again.
+    await expect(request.getByRole("textbox", { name: "Amount" })).toHaveValue("100");
+    await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
     await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 151");
     await expect(rows(page, "withdraw-page").first()).toContainText("Withdrawn");
@@ -321,7 +323,7 @@ test.describe("bank account and withdrawal", () => {
     );
   });
 
-  test("without an account: one added from the request screen is offered on return; the withdrawal to it closes the form", async ({
+  test("without an account: one added from the request screen is offered on return; after the withdrawal to it the overview reads again", async ({
     signedInPage: page,
     control,
   }) => {
@@ -348,6 +350,8 @@ test.describe("bank account and withdrawal", () => {
     const walletLoads = control.log("getWalletDetails.php").length;
     await request.getByRole("button", { name: /Withdraw/ }).click();
     await expect(page.getByRole("status")).toHaveText("Your request is sent. Money will be withdrawn!");
+    await expect(request.getByRole("textbox", { name: "Amount" })).toHaveValue("100");
+    await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("withdraw-money-page")).toHaveCount(0);
     await expect(page.getByTestId("withdraw-balance")).toHaveText("MYR 151");
     await expect(rows(page, "withdraw-page").first().getByTestId("history-amount")).toHaveText(

@@ -208,16 +208,19 @@ describe("the money screens after their actions", () => {
     await waitFor(() => expect(screen.getByTestId("wallet-balance")).toHaveTextContent("MYR 325"));
   });
 
-  it("a withdrawal answered ok closes the form and the overview shows the new balance and row", async () => {
+  it("a withdrawal answered ok keeps the form; leaving it, the overview shows the new balance and row", async () => {
     const services = servicesWith(json({ balance: 300, history: [] }));
     services.http.replyOnce("getWalletDetails.php", json({ balance: 300, history: [] }));
     services.http.reply("getWalletDetails.php", json({ balance: 180, history: [history[1]] }));
     const navigator = await withdrawFromOverview(services, text("ok"));
     expect(await screen.findByRole("status")).toHaveTextContent(withdrawalSentText);
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole("textbox", { name: "Amount" })).toHaveValue("120");
+    expect(services.http.sent("getWalletDetails.php")).toHaveLength(1);
+    act(() => void navigator.pop());
     await waitFor(() => expect(screen.getByTestId("withdraw-balance")).toHaveTextContent("MYR 180"));
     expect(rows().map(([title]) => title)).toEqual(["Withdrawn"]);
     expect(navigator.routes).toHaveLength(1);
-    expect(screen.queryByRole("textbox", { name: "Amount" })).toBeNull();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(services.http.scripts()).toEqual([
       "getWalletDetails.php",

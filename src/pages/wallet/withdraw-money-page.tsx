@@ -136,13 +136,12 @@ export class WithdrawMoneyPageState extends State<WithdrawMoneyPageProps> {
   }
 
   /**
-   * The request was booked: the balance this screen shows is out of date, so it closes (with false)
-   * and the overview below reads balance and history again as it shows.
+   * The request was booked: the screen stays open with its amount and choice (the driver may send
+   * another or leave), and the overview below reads balance and history again once it shows.
    */
   private withdrawalSent(): void {
     showToast(withdrawalSentText);
     this.changedBelow();
-    this.close();
   }
 
   /**
